@@ -1,0 +1,33 @@
+import { inject, markRaw, onMounted, reactive, type InjectionKey } from 'vue';
+import type { AppContext } from './context.ts';
+import type { Params } from '../platform/types.ts';
+
+export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('AppContext');
+
+/** A screen model: built from the context and its navigation parameters. */
+export interface ScreenModel {
+  /** Runs once the view is mounted: the screen's first requests go here, not in the constructor. */
+  open?(): void | Promise<void>;
+}
+
+export type ScreenClass<M> = new (app: AppContext, params: Params) => M;
+
+/**
+ * Makes a reactive instance of the screen model for a view and opens it on mount.
+ * The context stays raw: reactivity is for the screen's state only.
+ */
+export function useScreen<M extends ScreenModel>(Model: ScreenClass<M>, params: Params = {}): M {
+  const app = inject(APP_CONTEXT);
+  if (!app) throw new Error('useScreen needs the AppContext to be provided');
+  const model = reactive(new Model(markRaw(app), params)) as M;
+  onMounted(() => {
+    void model.open?.();
+  });
+  return model;
+}
+
+export function useAppContext(): AppContext {
+  const app = inject(APP_CONTEXT);
+  if (!app) throw new Error('The AppContext is not provided');
+  return app;
+}

@@ -1,0 +1,30 @@
+import type { AppConfig } from '../config.ts';
+import type { Http } from '../http.ts';
+import { AuthenticationService } from './AuthenticationService.ts';
+import { CityService, UserService } from './UserService.ts';
+import { ProductService } from './ProductService.ts';
+import { SalesService } from './SalesService.ts';
+import { ReportService } from './ReportService.ts';
+
+export { AuthenticationService, CityService, UserService, ProductService, SalesService, ReportService };
+
+export interface Services {
+  authentication: AuthenticationService;
+  user: UserService;
+  city: CityService;
+  product: ProductService;
+  sales: SalesService;
+  report: ReportService;
+}
+
+/** The six single instances, made once at start-up. */
+export function createServices(http: Http, config: Pick<AppConfig, 'apiUrl'>): Services {
+  return {
+    authentication: new AuthenticationService(http, config),
+    user: new UserService(http, config),
+    city: new CityService(http, config),
+    product: new ProductService(http, config),
+    sales: new SalesService(http, config),
+    report: new ReportService(http, config),
+  };
+}

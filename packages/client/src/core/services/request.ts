@@ -1,0 +1,64 @@
+import type { AppConfig } from '../config.ts';
+import type { Http, HttpAnswer, Method } from '../http.ts';
+import { failure, NO_ANSWER, success, type Failure, type Outcome } from '../outcome.ts';
+import type { CurrentUser } from '@brenvo/shared';
+
+export type ReadSuccess<T> = (answer: HttpAnswer) => T;
+export type ReadFailure = (answer: HttpAnswer) => Failure;
+
+/** Parses a 2xx body as JSON; an empty body reads as an empty record. */
+export function wholeBody<T>(answer: HttpAnswer): T {
+  if (answer.body.trim() === '') return {} as T;
+  return JSON.parse(answer.body) as T;
+}
+
+/** The `data` member of the body, or an empty record. */
+export function dataMember<T>(answer: HttpAnswer): T {
+  const body = wholeBody<{ data?: T }>(answer);
+  return (body && typeof body === 'object' && 'data' in body ? body.data : {}) as T;
+}
+
+/**
+ * Builds the query text with `access_token` first. Values are percent-encoded as an
+ * address requires; the JSON texts themselves are written by the caller, without spaces.
+ */
+export function query(user: Pick<CurrentUser, 'id'> | undefined, extra: Record<string, string> = {}): string {
+  const parts: string[] = [];
+  if (user) parts.push(`access_token=${encodeURIComponent(user.id ?? '')}`);
+  for (const [key, value] of Object.entries(extra)) parts.push(`${key}=${encodeURIComponent(value)}`);
+  return parts.length ? `?${parts.join('&')}` : '';
+}
+
+/** The base of every service: one request, one outcome, never a rejected promise. */
+export class Requester {
+  constructor(
+    protected readonly http: Http,
+    protected readonly config: Pick<AppConfig, 'apiUrl'>,
+    private readonly readFailure: ReadFailure,
+  ) {}
+
+  protected async send<T>(method: Method, pathAndQuery: string, body: unknown, read: ReadSuccess<T>): Promise<Outcome<T>> {
+    let answer: HttpAnswer;
+    try {
+      answer = await this.http.request(method, `${this.config.apiUrl}${pathAndQuery}`, body);
+    } catch {
+      return failure(NO_ANSWER);
+    }
+    if (answer.status < 200 || answer.status >= 300) return failure(this.readFailure(answer));
+    try {
+      return success(read(answer));
+    } catch {
+      return failure(`The server answered with status ${answer.status} and a body that could not be read.`);
+    }
+  }
+}
+
+/** The owner's id as the bare decimal number the filter texts carry. */
+export function ownerId(user: Pick<CurrentUser, 'userId'>): number {
+  return Number(user.userId);
+}
+
+/** A copy of the body with `userId` set to the owner, whatever the caller put there. */
+export function owned<T extends object>(user: Pick<CurrentUser, 'userId'>, body: T): T & { userId: number } {
+  return { ...body, userId: ownerId(user) };
+}

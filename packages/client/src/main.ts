@@ -1,0 +1,2 @@
+// Filled in by the shell: creates the context, provides it and mounts AppRoot.
+export {};

@@ -1,0 +1,167 @@
+/**
+ * The platform facilities the screens and the shell reach, as interfaces. Web
+ * implementations live in ./web, phone (Capacitor) ones in ./phone, and recording fakes
+ * for tests in ./testing.
+ */
+
+export interface KeyValueStore {
+  /** Resolves once the store can be used. */
+  ready(): Promise<void>;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type Params = Record<string, unknown>;
+
+export interface Nav {
+  /** Replaces the whole stack by a fresh instance of the screen. */
+  setRoot(name: string, params?: Params): Promise<void>;
+  /** Puts a fresh instance of the screen on top; the screen beneath stays as it was. */
+  push(name: string, params?: Params): Promise<void>;
+  /** Returns to the screen beneath. */
+  pop(): Promise<void>;
+  /** Registry name of the screen on top of the stack, if any. */
+  top(): string | undefined;
+  /** Called after every change of the stack. Returns the unsubscribe function. */
+  onChange(listener: (top: string | undefined) => void): () => void;
+}
+
+export interface Menu {
+  enable(enabled: boolean): Promise<void>;
+  isEnabled(): boolean;
+  open(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface Modals {
+  /** Opens a modal screen over the current one (only `ContactusPage` today). */
+  open(name: 'ContactusPage'): Promise<void>;
+  dismiss(): Promise<void>;
+}
+
+export type ToastKind = 'success' | 'error' | 'info';
+
+export interface ToastRequest {
+  text: string;
+  kind: ToastKind;
+  /** Every toast stands at the bottom except where a screen asks for the top. */
+  position?: 'top' | 'bottom';
+}
+
+export interface Toasts {
+  show(toast: ToastRequest): Promise<void>;
+}
+
+export interface Overlay {
+  dismiss(): void;
+}
+
+export interface Loading {
+  /** A blocking overlay with a short text; `dismiss` closes it (safe to call twice). */
+  show(text: string): Promise<Overlay>;
+}
+
+export interface AlertButton {
+  text: string;
+  /** "cancel" buttons only close the alert. */
+  role?: 'cancel';
+  handler?: () => void | Promise<void>;
+}
+
+export interface AlertRequest {
+  title: string;
+  message: string;
+  buttons: AlertButton[];
+}
+
+export interface Alerts {
+  show(alert: AlertRequest): Promise<void>;
+}
+
+export interface Events {
+  publish(topic: string, data?: unknown): void;
+  subscribe(topic: string, listener: (data?: unknown) => void): () => void;
+}
+
+export type PlatformName = 'android' | 'ios' | 'windows' | 'web';
+
+export interface Device {
+  platform(): PlatformName;
+  /** Android, iOS or Windows: the phone-only behaviour runs only then. */
+  isPhone(): boolean;
+}
+
+export interface Orientation {
+  lockPortrait(): Promise<void>;
+}
+
+export interface Opener {
+  /** On a phone hands the address to the system; elsewhere opens a new window. */
+  open(url: string): Promise<void>;
+}
+
+export interface Share {
+  share(message: string): Promise<void>;
+}
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface Log {
+  (line: string): void;
+}
+
+export interface Files {
+  /** Reads a picked file as a data URL ("data:image/png;base64,..."). */
+  readAsDataUrl(file: Blob): Promise<string>;
+}
+
+// --- phone-only services, used by the shell ---
+
+export interface Lifecycle {
+  /** Resolves when the platform reports it is ready. */
+  ready(): Promise<void>;
+  hideSplash(): Promise<void>;
+  /** Registers the action of the phone's back button. */
+  onBackButton(handler: () => void): void;
+  exitApp(): Promise<void>;
+}
+
+export interface BannerOptions {
+  adId: string;
+  autoShow: boolean;
+}
+
+export interface Banner {
+  prepare(options: BannerOptions): Promise<void>;
+  show(): Promise<void>;
+}
+
+export interface Push {
+  init(appId: string, senderId: string, onForegroundNotification: (title: string, message: string) => void): Promise<void>;
+}
+
+export interface NetworkWatch {
+  onDisconnect(listener: () => void): void;
+  onConnect(listener: () => void): void;
+}
+
+export interface Analytics {
+  start(trackerId: string): Promise<void>;
+  trackView(name: string): Promise<void>;
+}
+
+export interface HeaderTint {
+  tint(colour: string): Promise<void>;
+}
+
+export interface PhoneServices {
+  banner: Banner;
+  push: Push;
+  network: NetworkWatch;
+  analytics: Analytics;
+  headerTint: HeaderTint;
+}

@@ -1,0 +1,93 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import helmet from '@fastify/helmet';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Config } from './config.ts';
+import type { Db } from './db/index.ts';
+import type { Mailer } from './mail/transport.ts';
+import { installErrorHandling } from './http/errors.ts';
+import { accountsApi, accountsPages } from './accounts/routes.ts';
+import { catalogueApi } from './catalogue/routes.ts';
+import { profileApi } from './profile/routes.ts';
+import { salesApi, salesDocuments } from './sales/routes.ts';
+import { reportingApi, reportingDocuments } from './reporting/routes.ts';
+
+/** What every route plugin is handed. */
+export interface AppDeps {
+  config: Config;
+  db: Db;
+  mailer: Mailer;
+}
+
+export type App = FastifyInstance;
+
+/** Builds the whole server without listening; tests use `inject` on it. */
+export async function buildApp(deps: AppDeps): Promise<App> {
+  const { config } = deps;
+  const app = Fastify({
+    logger: config.logLevel === 'silent' ? false : {
+      level: config.logLevel,
+      // Tokens travel in the query string; never write them to the log.
+      serializers: {
+        req: (req) => ({ method: req.method, url: String(req.url).replace(/access_token=[^&]*/g, 'access_token=***') }),
+      },
+    },
+    bodyLimit: 2 * 1024 * 1024,
+    trustProxy: config.trustProxy,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        // Ionic sets inline styles on its components.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        connectSrc: ["'self'"],
+        fontSrc: ["'self'", 'data:'],
+        objectSrc: ["'none'"],
+        frameAncestors: ["'self'"],
+        formAction: ["'self'"],
+        upgradeInsecureRequests: null,
+      },
+    },
+    // The invoice PDFs are opened in a new window from the app.
+    crossOriginEmbedderPolicy: false,
+    hsts: config.publicUrl.startsWith('https://'),
+  });
+  await app.register(formbody);
+  installErrorHandling(app);
+
+  app.get('/config.json', async (_req, reply) => {
+    reply.header('cache-control', 'no-store');
+    return {
+      apiUrl: `${config.publicUrl}api`,
+      baseUrl: config.publicUrl,
+      ...config.client,
+    };
+  });
+
+  await app.register(
+    async (api) => {
+      await api.register(accountsApi, deps);
+      await api.register(catalogueApi, deps);
+      await api.register(profileApi, deps);
+      await api.register(salesApi, deps);
+      await api.register(reportingApi, deps);
+    },
+    { prefix: '/api' },
+  );
+  await app.register(accountsPages, deps);
+  await app.register(salesDocuments, deps);
+  await app.register(reportingDocuments, deps);
+
+  if (config.clientDir && fs.existsSync(path.join(config.clientDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: config.clientDir, wildcard: false, index: 'index.html' });
+  }
+
+  return app;
+}

@@ -1,0 +1,107 @@
+import path from 'node:path';
+
+/** Everything the server needs to know about its deployment; built from the environment. */
+export interface Config {
+  port: number;
+  host: string;
+  /** The server's public address, ending in "/" (the client's `baseUrl`). */
+  publicUrl: string;
+  /** An SQLite file path or a postgres:// address. */
+  databaseUrl: string;
+  outboxDir: string;
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  timeZone: string;
+  /** Upper bound for the life of an access token, in seconds. */
+  maxTokenTtl: number;
+  /** Where the built client lives; undefined when the server runs without one (tests). */
+  clientDir: string | undefined;
+  /** Where rendered invoice and report PDFs are kept. */
+  documentsDir: string;
+  client: ClientSettings;
+  /** Limits per window for the account operations; tests lower or raise them. */
+  rateLimits: RateLimits;
+  /** Whether to trust X-Forwarded-* headers from a reverse proxy. */
+  trustProxy: boolean;
+  logLevel: string;
+}
+
+export interface ClientSettings {
+  supportPhone: string;
+  siteUrl: string;
+  supportEmail: string;
+  pushAppId: string;
+  pushSenderId: string;
+  analyticsTrackerId: string;
+  bannerAdId: string;
+}
+
+export interface RateLimits {
+  /** Length of the counting window in seconds. */
+  windowSeconds: number;
+  login: number;
+  signup: number;
+  verify: number;
+  reset: number;
+}
+
+type Env = Record<string, string | undefined>;
+
+function int(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got "${raw}"`);
+  return value;
+}
+
+function text(env: Env, name: string, fallback = ''): string {
+  const raw = env[name];
+  return raw === undefined || raw === '' ? fallback : raw;
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+/**
+ * Reads the settings. `root` is the folder relative paths are resolved against (the
+ * repository root when started with `npm start`).
+ */
+export function loadConfig(env: Env = process.env, root = process.cwd()): Config {
+  const port = int(env, 'PORT', 3000);
+  const databaseUrl = text(env, 'DATABASE_URL', './data/brenvo.sqlite');
+  const isPostgres = /^postgres(ql)?:\/\//.test(databaseUrl);
+  const dataDir = path.resolve(root, text(env, 'DATA_DIR', './data'));
+  return {
+    port,
+    host: text(env, 'HOST', '127.0.0.1'),
+    publicUrl: withSlash(text(env, 'PUBLIC_URL', `http://localhost:${port}/`)),
+    databaseUrl: isPostgres || databaseUrl === ':memory:' ? databaseUrl : path.resolve(root, databaseUrl),
+    outboxDir: path.resolve(root, text(env, 'OUTBOX_DIR', './data/outbox')),
+    smtpUrl: text(env, 'SMTP_URL') || undefined,
+    mailFrom: text(env, 'MAIL_FROM', 'BrenvoPos <no-reply@localhost>'),
+    timeZone: text(env, 'TIME_ZONE', 'Asia/Kolkata'),
+    maxTokenTtl: int(env, 'MAX_TOKEN_TTL', 36_288_000),
+    clientDir: env.CLIENT_DIR === undefined ? path.resolve(root, 'packages/client/dist') : env.CLIENT_DIR || undefined,
+    documentsDir: path.resolve(root, text(env, 'DOCUMENTS_DIR', path.join(dataDir, 'documents'))),
+    client: {
+      supportPhone: text(env, 'SUPPORT_PHONE'),
+      siteUrl: text(env, 'SITE_URL'),
+      supportEmail: text(env, 'SUPPORT_EMAIL'),
+      pushAppId: text(env, 'PUSH_APP_ID'),
+      pushSenderId: text(env, 'PUSH_SENDER_ID'),
+      analyticsTrackerId: text(env, 'ANALYTICS_TRACKER_ID'),
+      bannerAdId: text(env, 'BANNER_AD_ID'),
+    },
+    rateLimits: {
+      windowSeconds: int(env, 'RATE_LIMIT_WINDOW', 900),
+      login: int(env, 'RATE_LIMIT_LOGIN', 20),
+      signup: int(env, 'RATE_LIMIT_SIGNUP', 10),
+      verify: int(env, 'RATE_LIMIT_VERIFY', 5),
+      reset: int(env, 'RATE_LIMIT_RESET', 5),
+    },
+    trustProxy: text(env, 'TRUST_PROXY') === 'true',
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+  };
+}

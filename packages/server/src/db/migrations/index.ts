@@ -1,0 +1,18 @@
+import type { Migration } from 'kysely';
+import * as accounts from './2026-12-23-01-accounts.ts';
+import * as catalogue from './2026-12-23-02-catalogue.ts';
+import * as profile from './2026-12-23-03-profile.ts';
+import * as sales from './2026-12-23-04-sales.ts';
+import * as reporting from './2026-12-23-05-reporting.ts';
+
+/**
+ * Every migration, keyed by its date-stamped name. A migration is frozen once it has
+ * landed: later changes come as new files with a later stamp.
+ */
+export const migrations: Record<string, Migration> = {
+  '2026-12-23-01-accounts': accounts,
+  '2026-12-23-02-catalogue': catalogue,
+  '2026-12-23-03-profile': profile,
+  '2026-12-23-04-sales': sales,
+  '2026-12-23-05-reporting': reporting,
+};

@@ -1,0 +1,8 @@
+import type { AccountsTables } from '../accounts/tables.ts';
+import type { CatalogueTables } from '../catalogue/tables.ts';
+import type { ProfileTables } from '../profile/tables.ts';
+import type { SalesTables } from '../sales/tables.ts';
+import type { ReportingTables } from '../reporting/tables.ts';
+
+/** Each subsystem declares its own tables; the database is their union. */
+export interface Database extends AccountsTables, CatalogueTables, ProfileTables, SalesTables, ReportingTables {}

@@ -1,0 +1,58 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from '../db/index.ts';
+import { HttpError } from './errors.ts';
+
+export interface Owner {
+  id: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in owner, set by `requireOwner`; every owner-scoped query uses it. */
+    owner: Owner;
+  }
+}
+
+export function hashToken(token: string): string {
+  return crypto.createHash('sha256').update(token).digest('hex');
+}
+
+function tokenOf(request: FastifyRequest): string | undefined {
+  const query = request.query as Record<string, unknown> | undefined;
+  const fromQuery = query?.access_token;
+  if (typeof fromQuery === 'string' && fromQuery) return fromQuery;
+  const header = request.headers.authorization;
+  if (header) return header.replace(/^Bearer\s+/i, '');
+  return undefined;
+}
+
+/** Looks the access token up by its hash; expired or unknown tokens are a 401. */
+export async function ownerOf(db: Db, request: FastifyRequest): Promise<Owner> {
+  const token = tokenOf(request);
+  if (!token) throw new HttpError(401, 'Authorization Required');
+  const row = await db.kysely
+    .selectFrom('access_tokens')
+    .select(['user_id', 'expires_at'])
+    .where('token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  if (!row || row.expires_at <= new Date().toISOString()) throw new HttpError(401, 'Authorization Required');
+  return { id: row.user_id };
+}
+
+/**
+ * Registers a preHandler on the enclosing plugin that requires a valid access token and
+ * sets `request.owner`. Call inside each owner-scoped route plugin.
+ */
+export function requireOwner(app: FastifyInstance, db: Db): void {
+  app.decorateRequest('owner', undefined as unknown as Owner);
+  app.addHook('preHandler', async (request) => {
+    request.owner = await ownerOf(db, request);
+  });
+}
+
+/** A `userId` the client names (filter, query, body) must be the token's owner. */
+export function assertOwnUserId(owner: Owner, userId: unknown): void {
+  if (userId === undefined || userId === null || userId === '') return;
+  if (Number(userId) !== owner.id) throw new HttpError(403, 'Access to another owner\'s records is not allowed');
+}

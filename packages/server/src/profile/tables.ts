@@ -1,0 +1,3 @@
+// The profile subsystem's tables.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ProfileTables {}

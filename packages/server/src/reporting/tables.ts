@@ -1,0 +1,3 @@
+// The reporting subsystem's tables.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ReportingTables {}

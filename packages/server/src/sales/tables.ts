@@ -1,0 +1,47 @@
+import type { Generated } from 'kysely';
+
+export interface SalesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** `invoice_prefix` + the sequence number, as printed. */
+  invoice_no: string;
+  /** The owner's invoice counter value this sale took; unique per owner. */
+  invoice_seq: number;
+  /** When the sale was stored, ISO 8601 in UTC. */
+  date: string;
+  /** The calendar day of `date` in TIME_ZONE (YYYY-MM-DD), for day and month figures. */
+  local_date: string;
+  customer_name: string;
+  nettotal_paise: number;
+  taxes_paise: number;
+  discount_paise: number;
+  discountperc: string;
+  grandtotal_paise: number;
+  /** Path of the invoice document under `baseUrl` ("invoices/<random>.pdf"). */
+  pdfurl: string;
+  /** JSON of the seller's profile as it was when the sale was stored. */
+  seller_snapshot: string;
+}
+
+export interface SalesLinesTable {
+  id: Generated<number>;
+  sale_id: number;
+  position: number;
+  product_id: number | null;
+  name: string;
+  hsn: string;
+  quantity: number;
+  /** Rate in percent as decimal text ("0.1", "18"). */
+  gst: string;
+  /** Unit price as decimal text. */
+  price: string;
+  /** The line discount in rupees as decimal text (read from what was entered). */
+  gsdiscount: string;
+  amount_paise: number;
+  gstamt_paise: number;
+}
+
+export interface SalesTables {
+  sales: SalesTable;
+  sales_lines: SalesLinesTable;
+}

@@ -1,0 +1,135 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { loadConfig, type Config } from '../config.ts';
+import { openDb, quoteIdent, type Db } from '../db/index.ts';
+import { migrate } from '../db/migrate.ts';
+import { buildApp, type App } from '../app.ts';
+import { outboxMailer } from '../mail/transport.ts';
+import { hashToken } from '../http/auth.ts';
+
+/** Which database this run of the server suites uses: TEST_DB=postgres needs TEST_DATABASE_URL. */
+export function testDatabaseKind(): 'sqlite' | 'postgres' {
+  return process.env.TEST_DB === 'postgres' ? 'postgres' : 'sqlite';
+}
+
+export interface TestApp {
+  app: App;
+  db: Db;
+  config: Config;
+  /** A fresh folder for this app's outbox, documents and SQLite file. */
+  dir: string;
+  close(): Promise<void>;
+}
+
+export interface TestAppOptions {
+  /** Settings as environment variables, on top of the test defaults. */
+  env?: Record<string, string>;
+}
+
+/**
+ * A real app on a freshly migrated real database: a temporary SQLite file, or a schema
+ * of its own in the PostgreSQL test database so suites can run side by side.
+ */
+export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brenvo-test-'));
+  const kind = testDatabaseKind();
+  let schema: string | undefined;
+  let databaseUrl = path.join(dir, 'test.sqlite');
+  if (kind === 'postgres') {
+    const url = process.env.TEST_DATABASE_URL;
+    if (!url) throw new Error('TEST_DB=postgres needs TEST_DATABASE_URL');
+    schema = `t_${crypto.randomBytes(6).toString('hex')}`;
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    await client.query(`CREATE SCHEMA ${quoteIdent(schema)}`);
+    await client.end();
+    databaseUrl = url;
+  }
+  const config = loadConfig(
+    {
+      PUBLIC_URL: 'http://localhost:3000/',
+      DATABASE_URL: databaseUrl,
+      OUTBOX_DIR: path.join(dir, 'outbox'),
+      DOCUMENTS_DIR: path.join(dir, 'documents'),
+      CLIENT_DIR: '',
+      LOG_LEVEL: 'silent',
+      SUPPORT_PHONE: '+91 98000 00000',
+      SITE_URL: 'https://brenvo.example',
+      SUPPORT_EMAIL: 'support@brenvo.example',
+      RATE_LIMIT_LOGIN: '1000',
+      RATE_LIMIT_SIGNUP: '1000',
+      RATE_LIMIT_VERIFY: '1000',
+      RATE_LIMIT_RESET: '1000',
+      ...options.env,
+    },
+    dir,
+  );
+  const db = openDb(config.databaseUrl, { schema });
+  await migrate(db);
+  const app = await buildApp({ config, db, mailer: outboxMailer(config.outboxDir, config.mailFrom) });
+  await app.ready();
+  return {
+    app,
+    db,
+    config,
+    dir,
+    async close() {
+      await app.close();
+      await db.close();
+      if (schema) {
+        const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+        await client.connect();
+        await client.query(`DROP SCHEMA ${quoteIdent(schema)} CASCADE`);
+        await client.end();
+      }
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface TestOwner {
+  userId: number;
+  token: string;
+  username: string;
+  email: string;
+}
+
+let ownerCount = 0;
+
+/**
+ * A verified owner with a valid access token, written straight to the tables so suites
+ * that are not about accounts need no sign-up round trip.
+ */
+export async function createOwner(db: Db, name = `owner${++ownerCount}${crypto.randomBytes(3).toString('hex')}`): Promise<TestOwner> {
+  const now = new Date();
+  const user = await db.kysely
+    .insertInto('users')
+    .values({
+      username: name,
+      username_key: name.toLowerCase(),
+      email: `${name}@example.com`,
+      email_key: `${name}@example.com`.toLowerCase(),
+      // Not a usable hash: these owners sign in by token only.
+      password_hash: 'test-only',
+      referrer: '',
+      email_verified: 1,
+      created_at: now.toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const token = crypto.randomBytes(32).toString('base64url');
+  await db.kysely
+    .insertInto('access_tokens')
+    .values({
+      token_hash: hashToken(token),
+      user_id: Number(user.id),
+      ttl: 86_400,
+      created_at: now.toISOString(),
+      expires_at: new Date(now.getTime() + 86_400_000).toISOString(),
+    })
+    .execute();
+  return { userId: Number(user.id), token, username: name, email: `${name}@example.com` };
+}

@@ -1,0 +1,16 @@
+// `npm start`: sets itself up on a fresh clone, then runs the one server process.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { ensureClientBuild, ensureDependencies, root } from './lib.mjs';
+
+if ((await ensureDependencies()) !== 0) process.exit(1);
+if ((await ensureClientBuild()) !== 0) process.exit(1);
+
+// The server reads .env itself, migrates the database and prints where it listens.
+const server = spawn(process.execPath, ['--import', 'tsx', path.join('packages', 'server', 'src', 'main.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, BRENVO_ROOT: root },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));

@@ -1,0 +1,97 @@
+// `npm test`: every check in one go. Runs all steps, then exits non-zero if any failed.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { ensureClientBuild, ensureDependencies, root, run } from './lib.mjs';
+
+if ((await ensureDependencies()) !== 0) process.exit(1);
+
+const results = [];
+let passedTests = 0;
+let failedTests = 0;
+const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'brenvo-reports-'));
+
+async function step(name, command, args, env = {}) {
+  console.log(`\n=== ${name} ===`);
+  const code = await run(command, args, { env });
+  results.push({ name, ok: code === 0 });
+  return code === 0;
+}
+
+function countVitest(file) {
+  try {
+    const report = JSON.parse(fs.readFileSync(file, 'utf8'));
+    passedTests += report.numPassedTests ?? 0;
+    failedTests += report.numFailedTests ?? 0;
+  } catch {
+    /* the step itself reports the failure */
+  }
+}
+
+function countPlaywright(file) {
+  try {
+    const report = JSON.parse(fs.readFileSync(file, 'utf8'));
+    passedTests += (report.stats?.expected ?? 0) + (report.stats?.flaky ?? 0);
+    failedTests += report.stats?.unexpected ?? 0;
+  } catch {
+    /* the step itself reports the failure */
+  }
+}
+
+function findChromium() {
+  if (process.env.CHROME_PATH) return fs.existsSync(process.env.CHROME_PATH) ? process.env.CHROME_PATH : undefined;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim() || undefined;
+    } catch {
+      /* try the next name */
+    }
+  }
+  return undefined;
+}
+
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+
+for (const project of ['packages/shared', 'packages/server', 'e2e']) await step(`type check: ${project}`, bin('tsc'), ['-p', project]);
+await step('type check: client (vue-tsc)', bin('vue-tsc'), ['-p', 'packages/client', '--noEmit']);
+await step('lint', bin('eslint'), ['.', '--max-warnings=0']);
+
+const sqliteReport = path.join(reports, 'vitest-sqlite.json');
+await step('unit and server tests (SQLite)', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${sqliteReport}`], {
+  TEST_DB: 'sqlite',
+});
+countVitest(sqliteReport);
+
+if (process.env.TEST_DATABASE_URL) {
+  const pgReport = path.join(reports, 'vitest-postgres.json');
+  await step('server tests (PostgreSQL)', bin('vitest'), ['run', '--project', '@brenvo/server', '--reporter=default', '--reporter=json', `--outputFile.json=${pgReport}`], {
+    TEST_DB: 'postgres',
+  });
+  countVitest(pgReport);
+} else {
+  console.log('\nTEST_DATABASE_URL is not set: the server tests ran on SQLite only.');
+}
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error('\nChromium is missing, so the end-to-end tests cannot run.');
+  console.error('Install it with:   sudo apt-get install -y chromium');
+  console.error('or point CHROME_PATH at a Chromium or Chrome executable.');
+  results.push({ name: 'end-to-end tests (Chromium missing)', ok: false });
+} else if ((await ensureClientBuild()) !== 0) {
+  results.push({ name: 'client build', ok: false });
+} else {
+  const e2eReport = path.join(reports, 'playwright.json');
+  await step('end-to-end tests (Chromium)', bin('playwright'), ['test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json'], {
+    CHROME_PATH: chromium,
+    PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
+  });
+  countPlaywright(e2eReport);
+}
+
+console.log('\n=== summary ===');
+for (const r of results) console.log(`${r.ok ? 'ok    ' : 'FAILED'} ${r.name}`);
+const failedSteps = results.filter((r) => !r.ok).length;
+console.log(`\n${passedTests} passed, ${failedTests} failed`);
+process.exit(failedSteps === 0 && failedTests === 0 ? 0 : 1);
