@@ -45,7 +45,7 @@ export default defineConfig({
       DATABASE_URL: path.join(E2E_DIR, 'e2e.sqlite'),
       OUTBOX_DIR,
       DOCUMENTS_DIR: path.join(E2E_DIR, 'documents'),
-      CLIENT_DIR: path.join(root, 'packages', 'client', 'dist'),
+      CLIENT_DIR: process.env.E2E_CLIENT_DIR ?? path.join(root, 'packages', 'client', 'dist'),
       SUPPORT_PHONE: '+91 98000 12345',
       SITE_URL: 'https://brenvo.example',
       SUPPORT_EMAIL: 'support@brenvo.example',

@@ -3,6 +3,7 @@ import type { CatalogueTables } from '../catalogue/tables.ts';
 import type { ProfileTables } from '../profile/tables.ts';
 import type { SalesTables } from '../sales/tables.ts';
 import type { ReportingTables } from '../reporting/tables.ts';
+import type { DocumentsTables } from '../documents/tables.ts';
 
 /** Each subsystem declares its own tables; the database is their union. */
-export interface Database extends AccountsTables, CatalogueTables, ProfileTables, SalesTables, ReportingTables {}
+export interface Database extends AccountsTables, CatalogueTables, ProfileTables, SalesTables, ReportingTables, DocumentsTables {}

@@ -1,0 +1,50 @@
+import crypto from 'node:crypto';
+import type { FastifyReply } from 'fastify';
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { notFound } from '../http/errors.ts';
+
+export type DocumentKind = 'invoice' | 'report';
+
+/** An unguessable file name: the address is the capability to read the document. */
+export function newDocumentName(): string {
+  return `${crypto.randomBytes(16).toString('hex')}.pdf`;
+}
+
+const NAME = /^[0-9a-f]{32}\.pdf$/;
+
+export function isDocumentName(name: string): boolean {
+  return NAME.test(name);
+}
+
+export async function saveDocument(
+  db: Kysely<Database> | Transaction<Database>,
+  doc: { name: string; kind: DocumentKind; userId: number; content: Uint8Array },
+): Promise<void> {
+  await db
+    .insertInto('documents')
+    .values({ name: doc.name, kind: doc.kind, user_id: doc.userId, content: Buffer.from(doc.content), created_at: new Date().toISOString() })
+    .onConflict((oc) => oc.column('name').doUpdateSet({ content: Buffer.from(doc.content) }))
+    .execute();
+}
+
+export async function loadDocument(db: Kysely<Database>, kind: DocumentKind, name: string): Promise<Buffer | undefined> {
+  if (!isDocumentName(name)) return undefined;
+  const row = await db.selectFrom('documents').select('content').where('name', '=', name).where('kind', '=', kind).executeTakeFirst();
+  return row ? Buffer.from(row.content) : undefined;
+}
+
+export async function deleteDocument(db: Kysely<Database> | Transaction<Database>, kind: DocumentKind, name: string): Promise<void> {
+  await db.deleteFrom('documents').where('name', '=', name).where('kind', '=', kind).execute();
+}
+
+/** Sends a PDF inline; documents never change once made, so they may be cached. */
+export function sendPdf(reply: FastifyReply, content: Buffer | undefined, downloadName: string) {
+  if (!content) throw notFound('Document');
+  return reply
+    .header('content-type', 'application/pdf')
+    .header('content-disposition', `inline; filename="${downloadName}"`)
+    .header('cache-control', 'private, max-age=31536000, immutable')
+    .header('x-robots-tag', 'noindex')
+    .send(content);
+}

@@ -1,0 +1,12 @@
+export interface DocumentsTable {
+  /** The file name under its folder: 32 hex characters (128 random bits) + ".pdf". */
+  name: string;
+  kind: 'invoice' | 'report';
+  user_id: number;
+  content: Uint8Array;
+  created_at: string;
+}
+
+export interface DocumentsTables {
+  documents: DocumentsTable;
+}
