@@ -9,9 +9,23 @@ const BOLD = require.resolve('@expo-google-fonts/noto-sans/700Bold/NotoSans_700B
 
 export type Pdf = PDFKit.PDFDocument;
 
+export interface PdfOptions {
+  /**
+   * Keep every page open until the end (the default, so page numbers can be written last).
+   * Long documents that know their page count beforehand pass false: each page is then
+   * written out as soon as the next one starts and memory stays flat.
+   */
+  bufferPages?: boolean;
+}
+
 /** An A4 document with the embedded fonts registered as "regular" and "bold". */
-export function newPdf(info: { title: string; author?: string }): Pdf {
-  const doc = new PDFDocument({ size: 'A4', margin: 40, bufferPages: true, info: { Title: info.title, Author: info.author ?? 'BrenvoPos' } });
+export function newPdf(info: { title: string; author?: string }, options: PdfOptions = {}): Pdf {
+  const doc = new PDFDocument({
+    size: 'A4',
+    margin: 40,
+    bufferPages: options.bufferPages ?? true,
+    info: { Title: info.title, Author: info.author ?? 'BrenvoPos' },
+  });
   doc.registerFont('regular', REGULAR);
   doc.registerFont('bold', BOLD);
   doc.font('regular');
