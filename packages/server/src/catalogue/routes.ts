@@ -1,4 +1,128 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { AppDeps } from '../app.ts';
+import { assertOwnUserId, requireOwner } from '../http/auth.ts';
+import { notFound } from '../http/errors.ts';
+import { parseFilter } from '../http/filter.ts';
+import { bodyId, categoryInput, productInput } from './input.ts';
+import * as repo from './repository.ts';
+import { CategoryOut, ProductOut } from './schemas.ts';
 
-export const catalogueApi: FastifyPluginAsync<AppDeps> = async () => {};
+const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) });
+const FilterQuery = Type.Object({ access_token: Type.Optional(Type.String()), filter: Type.Optional(Type.String()) });
+const DeleteQuery = Type.Object({ access_token: Type.Optional(Type.String()), userId: Type.Optional(Type.String()) });
+// The checks with the texts the owner reads are in input.ts; the schema only insists on an object.
+const AnyObject = Type.Object({}, { additionalProperties: true });
+
+const CountOut = Type.Object({ count: Type.Integer() });
+
+export const catalogueApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) => {
+  const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
+  requireOwner(app, deps.db);
+  const { db } = deps;
+
+  /** The filter texts the client sends; a `userId` in them must be the caller's own. */
+  function filterOf(owner: { id: number }, text: string | undefined, include: readonly string[]) {
+    const filter = parseFilter(text, { include });
+    assertOwnUserId(owner, filter.userId);
+    return filter;
+  }
+
+  app.get('/products', { schema: { querystring: FilterQuery, response: { 200: Type.Array(ProductOut) } } }, async (req) => {
+    const filter = filterOf(req.owner, req.query.filter, ['prices']);
+    return repo.listProducts(db, req.owner.id, filter.include === 'prices');
+  });
+
+  app.get(
+    '/products/:id',
+    { schema: { params: IdParams, querystring: FilterQuery, response: { 200: ProductOut } } },
+    async (req) => {
+      const filter = filterOf(req.owner, req.query.filter, ['prices']);
+      const product = await repo.findProduct(db.kysely, req.owner.id, req.params.id, filter.include === 'prices');
+      if (!product) throw notFound('Product');
+      return product;
+    },
+  );
+
+  // One operation for both saves: no `id` creates, an `id` replaces that product of the
+  // owner. Another owner's id is a 404, never a create.
+  app.put('/products', { schema: { querystring: FilterQuery, body: AnyObject, response: { 200: ProductOut } } }, async (req) => {
+    const body = req.body as Record<string, unknown>;
+    assertOwnUserId(req.owner, body.userId);
+    const id = bodyId(body);
+    const input = productInput(body);
+    if (id === undefined) return repo.createProduct(db, req.owner.id, input);
+    const product = await repo.replaceProduct(db, req.owner.id, id, input);
+    if (!product) throw notFound('Product');
+    return product;
+  });
+
+  app.delete(
+    '/products/:id',
+    { schema: { params: IdParams, querystring: FilterQuery, response: { 200: CountOut } } },
+    async (req) => {
+      if (!(await repo.deleteProduct(db, req.owner.id, req.params.id))) throw notFound('Product');
+      return { count: 1 };
+    },
+  );
+
+  app.get(
+    '/productcategories',
+    { schema: { querystring: FilterQuery, response: { 200: Type.Array(CategoryOut) } } },
+    async (req) => {
+      filterOf(req.owner, req.query.filter, []);
+      return repo.listCategories(db, req.owner.id);
+    },
+  );
+
+  app.get(
+    '/productcategories/:id',
+    { schema: { params: IdParams, querystring: FilterQuery, response: { 200: CategoryOut } } },
+    async (req) => {
+      filterOf(req.owner, req.query.filter, []);
+      const category = await repo.findCategory(db, req.owner.id, req.params.id);
+      if (!category) throw notFound('Product group');
+      return category;
+    },
+  );
+
+  app.post(
+    '/productcategories',
+    { schema: { querystring: FilterQuery, body: AnyObject, response: { 200: CategoryOut } } },
+    async (req) => {
+      const body = req.body as Record<string, unknown>;
+      assertOwnUserId(req.owner, body.userId);
+      return repo.createCategory(db, req.owner.id, categoryInput(body));
+    },
+  );
+
+  // Without an `id` this creates, as the product save does: the edit screen sends no id
+  // when it could not read its group, and the typed name is then kept as a new group.
+  app.put(
+    '/productcategories',
+    { schema: { querystring: FilterQuery, body: AnyObject, response: { 200: CategoryOut } } },
+    async (req) => {
+      const body = req.body as Record<string, unknown>;
+      assertOwnUserId(req.owner, body.userId);
+      const id = bodyId(body);
+      const input = categoryInput(body);
+      if (id === undefined) return repo.createCategory(db, req.owner.id, input);
+      const category = await repo.renameCategory(db, req.owner.id, id, input);
+      if (!category) throw notFound('Product group');
+      return category;
+    },
+  );
+
+  app.delete(
+    '/productcategories/:id',
+    { schema: { params: IdParams, querystring: DeleteQuery, response: { 200: CountOut } } },
+    async (req) => {
+      const userId = req.query.userId;
+      if (userId !== undefined && !/^\d+$/.test(userId)) throw notFound('Product group');
+      assertOwnUserId(req.owner, userId);
+      if (!(await repo.deleteCategory(db, req.owner.id, req.params.id))) throw notFound('Product group');
+      return { count: 1 };
+    },
+  );
+};

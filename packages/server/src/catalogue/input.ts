@@ -1,0 +1,177 @@
+import { validationError } from '../http/errors.ts';
+
+/** A product as the repository stores it, after the checks below. */
+export interface ProductInput {
+  code: string;
+  name: string;
+  /** 0 means no group. */
+  categoryId: number;
+  hsn: string;
+  gst: string;
+  quantity: string;
+  isInventory: 0 | 1;
+  prices: Array<{ type: string; pricePaise: number }>;
+}
+
+export interface CategoryInput {
+  name: string;
+}
+
+const LIMITS = { code: 100, name: 200, hsn: 50, type: 50, prices: 100, categoryName: 100 } as const;
+/** Ten crore rupees: far above any shop price, and paise stay exact integers everywhere. */
+const MAX_PRICE_PAISE = 10_000_000_000;
+const DECIMAL = /^-?\d+(\.\d+)?$/;
+
+type Messages = Record<string, string[]>;
+
+function add(messages: Messages, field: string, text: string): void {
+  (messages[field] ??= []).push(text);
+}
+
+/**
+ * The 422 the client shows: its top message lists every problem, since the screens show
+ * only `error.message`; `details.messages` carries them per field.
+ */
+function refuse(messages: Messages): never {
+  throw validationError(messages, Object.values(messages).flat().join(' '));
+}
+
+function requiredText(messages: Messages, body: Record<string, unknown>, field: string, label: string, max: number): string {
+  const value = body[field];
+  if (typeof value !== 'string' || value === '') {
+    add(messages, field, `${label} is required.`);
+    return '';
+  }
+  if (value.length > max) add(messages, field, `${label} must be at most ${max} characters.`);
+  return value;
+}
+
+function optionalText(messages: Messages, body: Record<string, unknown>, field: string, label: string, max: number): string {
+  const value = body[field];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') {
+    add(messages, field, `${label} must be text.`);
+    return '';
+  }
+  if (value.length > max) add(messages, field, `${label} must be at most ${max} characters.`);
+  return value;
+}
+
+/** A number, or text that is a plain decimal number; anything else is undefined. */
+function numberOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && DECIMAL.test(value.trim())) return Number(value.trim());
+  return undefined;
+}
+
+/** Canonical decimal text of a number ("0.1", "18", "2.5"): what reads back as the same number. */
+function decimalText(value: number): string {
+  return String(value === 0 ? 0 : value);
+}
+
+/**
+ * Rupees to integer paise. Refuses more than two decimals rather than rounding: a price
+ * the owner typed is never silently changed.
+ */
+export function paiseOf(value: unknown): number | string {
+  if (value === undefined || value === null || value === '') return 'is required.';
+  const rupees = numberOf(value);
+  if (rupees === undefined) return 'must be an amount in rupees.';
+  if (rupees < 0) return 'must not be negative.';
+  const paise = Math.round(rupees * 100);
+  if (Math.abs(paise - rupees * 100) > 1e-6) return 'must have at most two decimals.';
+  if (paise > MAX_PRICE_PAISE) return 'is too large.';
+  return paise;
+}
+
+/** Integer paise as two-decimal rupee text, the form amounts take on the wire. */
+export function rupeesText(paise: number): string {
+  const whole = Math.floor(paise / 100);
+  const rest = paise % 100;
+  return `${whole}.${rest < 10 ? '0' : ''}${rest}`;
+}
+
+/** Checks a product body; the group's ownership is checked by the caller. */
+export function productInput(body: Record<string, unknown>): ProductInput {
+  const messages: Messages = {};
+  const code = requiredText(messages, body, 'code', 'Product code', LIMITS.code);
+  const name = requiredText(messages, body, 'name', 'Product name', LIMITS.name);
+  const hsn = optionalText(messages, body, 'hsn', 'HSN/SAC code', LIMITS.hsn);
+
+  let gst = '0';
+  if (body.gst === undefined || body.gst === null || body.gst === '') add(messages, 'gst', 'Gst is required.');
+  else {
+    const rate = numberOf(body.gst);
+    if (rate === undefined || rate < 0 || rate > 100) add(messages, 'gst', 'Gst must be a rate from 0 to 100 percent.');
+    else gst = decimalText(rate);
+  }
+
+  let categoryId = 0;
+  const category = body.product_category_id;
+  if (category !== undefined && category !== null && category !== '') {
+    const id = numberOf(category);
+    if (id === undefined || !Number.isInteger(id) || id < 0 || id > 2_147_483_647) {
+      add(messages, 'product_category_id', 'Product category must be one of your product groups, or 0 for none.');
+    } else categoryId = id;
+  }
+
+  let quantity = '0';
+  if (body.quantity !== undefined && body.quantity !== null) {
+    const value = numberOf(body.quantity);
+    if (value === undefined) add(messages, 'quantity', 'Quantity must be a number.');
+    else quantity = decimalText(value);
+  }
+
+  let isInventory: 0 | 1 = 0;
+  const flag = body.is_inventory;
+  if (flag === 1 || flag === true) isInventory = 1;
+  else if (!(flag === undefined || flag === null || flag === 0 || flag === false))
+    add(messages, 'is_inventory', 'is_inventory must be 1 or 0.');
+
+  const prices: ProductInput['prices'] = [];
+  if (!Array.isArray(body.prices)) add(messages, 'prices', 'Prices must be a list of prices.');
+  else if (body.prices.length > LIMITS.prices) add(messages, 'prices', `A product can have at most ${LIMITS.prices} prices.`);
+  else {
+    body.prices.forEach((entry: unknown, index) => {
+      const field = `prices.${index}`;
+      if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
+        add(messages, field, `Price ${index + 1} must be a record of type and price.`);
+        return;
+      }
+      const record = entry as Record<string, unknown>;
+      const type = record.type === undefined || record.type === null ? '' : record.type;
+      if (typeof type !== 'string') add(messages, `${field}.type`, `The type of price ${index + 1} must be text.`);
+      else if (type.length > LIMITS.type)
+        add(messages, `${field}.type`, `The type of price ${index + 1} must be at most ${LIMITS.type} characters.`);
+      const paise = paiseOf(record.price);
+      if (typeof paise === 'string') add(messages, `${field}.price`, `Price ${index + 1} ${paise}`);
+      else prices.push({ type: typeof type === 'string' ? type : '', pricePaise: paise });
+    });
+  }
+  // `options` is the client's second copy of `prices`: accepted, never stored.
+
+  if (Object.keys(messages).length > 0) refuse(messages);
+  return { code, name, categoryId, hsn, gst, quantity, isInventory, prices };
+}
+
+export function categoryInput(body: Record<string, unknown>): CategoryInput {
+  const messages: Messages = {};
+  const name = requiredText(messages, body, 'name', 'Category name', LIMITS.categoryName);
+  if (Object.keys(messages).length > 0) refuse(messages);
+  return { name };
+}
+
+/** A record id from a body: absent, or a positive whole number. */
+export function bodyId(body: Record<string, unknown>): number | undefined {
+  const id = body.id;
+  if (id === undefined || id === null || id === '') return undefined;
+  const value = numberOf(id);
+  if (value === undefined || !Number.isInteger(value) || value < 1 || value > 2_147_483_647) {
+    refuse({ id: ['id must be the id of an existing record.'] });
+  }
+  return value;
+}
+
+export function invalidCategory(): never {
+  refuse({ product_category_id: ['Product category must be one of your product groups, or 0 for none.'] });
+}

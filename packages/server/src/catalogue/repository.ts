@@ -1,0 +1,307 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { Db } from '../db/index.ts';
+import type { Database } from '../db/schema.ts';
+import { idOf, nowIso } from '../db/helpers.ts';
+import { HttpError } from '../http/errors.ts';
+import type { StoredCategory as ProductCategory, StoredPrice as ProductPrice, StoredProduct as Product } from './schemas.ts';
+import { invalidCategory, rupeesText, type CategoryInput, type ProductInput } from './input.ts';
+
+type Q = Kysely<Database> | Transaction<Database>;
+
+interface ProductRow {
+  id: number;
+  user_id: number;
+  code: string;
+  name: string;
+  category_id: number | null;
+  category_name: string | null;
+  hsn: string;
+  gst: string;
+  quantity: string;
+  is_inventory: number;
+}
+
+function productQuery(q: Q, ownerId: number) {
+  return q
+    .selectFrom('products as p')
+    .leftJoin('productcategories as c', 'c.id', 'p.category_id')
+    .select([
+      'p.id',
+      'p.user_id',
+      'p.code',
+      'p.name',
+      'p.category_id',
+      'c.name as category_name',
+      'p.hsn',
+      'p.gst',
+      'p.quantity',
+      'p.is_inventory',
+    ])
+    .where('p.user_id', '=', ownerId);
+}
+
+function productOut(row: ProductRow, prices: ProductPrice[] | undefined): Product {
+  const product: Product = {
+    id: Number(row.id),
+    userId: Number(row.user_id),
+    code: row.code,
+    name: row.name,
+    product_category_id: row.category_id === null ? 0 : Number(row.category_id),
+    category_name: row.category_name ?? '',
+    hsn: row.hsn,
+    gst: Number(row.gst),
+    quantity: Number(row.quantity),
+    is_inventory: Number(row.is_inventory),
+    prices: prices ?? [],
+  };
+  if (!prices) delete (product as Partial<Product>).prices;
+  return product;
+}
+
+interface PriceRow {
+  id: number;
+  product_id: number;
+  type: string;
+  price_paise: number;
+}
+
+function priceOut(row: PriceRow): ProductPrice {
+  return { id: Number(row.id), productId: Number(row.product_id), type: row.type, price: rupeesText(Number(row.price_paise)) };
+}
+
+/**
+ * Every product of the owner, in id order. Two queries whatever the list's length: the
+ * products with their group names, then all their prices in one indexed range.
+ */
+export async function listProducts(db: Db, ownerId: number, withPrices: boolean): Promise<Product[]> {
+  const rows = await productQuery(db.kysely, ownerId).orderBy('p.id').execute();
+  if (!withPrices) return rows.map((row) => productOut(row, undefined));
+  const priceRows = await db.kysely
+    .selectFrom('product_prices')
+    .select(['id', 'product_id', 'type', 'price_paise'])
+    .where('user_id', '=', ownerId)
+    .orderBy('product_id')
+    .orderBy('position')
+    .execute();
+  const byProduct = new Map<number, ProductPrice[]>();
+  for (const row of priceRows) {
+    const key = Number(row.product_id);
+    let list = byProduct.get(key);
+    if (!list) byProduct.set(key, (list = []));
+    list.push(priceOut(row));
+  }
+  return rows.map((row) => productOut(row, byProduct.get(Number(row.id)) ?? []));
+}
+
+export async function findProduct(q: Q, ownerId: number, id: number, withPrices: boolean): Promise<Product | undefined> {
+  const row = await productQuery(q, ownerId).where('p.id', '=', id).executeTakeFirst();
+  if (!row) return undefined;
+  if (!withPrices) return productOut(row, undefined);
+  const prices = await q
+    .selectFrom('product_prices')
+    .select(['id', 'product_id', 'type', 'price_paise'])
+    .where('product_id', '=', id)
+    .orderBy('position')
+    .execute();
+  return productOut(row, prices.map(priceOut));
+}
+
+async function checkCategory(q: Q, ownerId: number, categoryId: number): Promise<number | null> {
+  if (categoryId === 0) return null;
+  const found = await q
+    .selectFrom('productcategories')
+    .select('id')
+    .where('id', '=', categoryId)
+    .where('user_id', '=', ownerId)
+    .executeTakeFirst();
+  if (!found) invalidCategory();
+  return categoryId;
+}
+
+async function insertPrices(q: Q, ownerId: number, productId: number, prices: ProductInput['prices']): Promise<void> {
+  if (prices.length === 0) return;
+  await q
+    .insertInto('product_prices')
+    .values(
+      prices.map((p, position) => ({
+        product_id: productId,
+        user_id: ownerId,
+        position,
+        type: p.type,
+        price_paise: p.pricePaise,
+      })),
+    )
+    .execute();
+}
+
+function isForeignKeyViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
+}
+
+/** Runs a write; a group deleted while the write was under way reads as the usual refusal. */
+async function guardGroupRace<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (isForeignKeyViolation(error)) invalidCategory();
+    throw error;
+  }
+}
+
+export function createProduct(db: Db, ownerId: number, input: ProductInput): Promise<Product> {
+  return guardGroupRace(() =>
+    db.kysely.transaction().execute(async (trx) => {
+      const categoryId = await checkCategory(trx, ownerId, input.categoryId);
+      const now = nowIso();
+      const inserted = await trx
+        .insertInto('products')
+        .values({
+          user_id: ownerId,
+          code: input.code,
+          name: input.name,
+          category_id: categoryId,
+          hsn: input.hsn,
+          gst: input.gst,
+          quantity: input.quantity,
+          is_inventory: input.isInventory,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirst();
+      const id = idOf(inserted);
+      await insertPrices(trx, ownerId, id, input.prices);
+      return (await findProduct(trx, ownerId, id, true))!;
+    }),
+  );
+}
+
+/** Replaces the owner's product and its whole price list; undefined when the owner has no such product. */
+export function replaceProduct(db: Db, ownerId: number, id: number, input: ProductInput): Promise<Product | undefined> {
+  return guardGroupRace(() =>
+    db.kysely.transaction().execute(async (trx) => {
+      const categoryId = await checkCategory(trx, ownerId, input.categoryId);
+      const result = await trx
+        .updateTable('products')
+        .set({
+          code: input.code,
+          name: input.name,
+          category_id: categoryId,
+          hsn: input.hsn,
+          gst: input.gst,
+          quantity: input.quantity,
+          is_inventory: input.isInventory,
+          updated_at: nowIso(),
+        })
+        .where('id', '=', id)
+        .where('user_id', '=', ownerId)
+        .executeTakeFirst();
+      if (Number(result.numUpdatedRows) === 0) return undefined;
+      await trx.deleteFrom('product_prices').where('product_id', '=', id).execute();
+      await insertPrices(trx, ownerId, id, input.prices);
+      return findProduct(trx, ownerId, id, true);
+    }),
+  );
+}
+
+/** Deletes the owner's product and its prices; false when the owner has no such product. */
+export function deleteProduct(db: Db, ownerId: number, id: number): Promise<boolean> {
+  return db.kysely.transaction().execute(async (trx) => {
+    const owned = await trx
+      .selectFrom('products')
+      .select('id')
+      .where('id', '=', id)
+      .where('user_id', '=', ownerId)
+      .executeTakeFirst();
+    if (!owned) return false;
+    // The foreign key cascades too; deleting the prices here keeps it true on a database
+    // opened without foreign-key enforcement.
+    await trx.deleteFrom('product_prices').where('product_id', '=', id).execute();
+    await trx.deleteFrom('products').where('id', '=', id).execute();
+    return true;
+  });
+}
+
+function categoryOut(row: { id: number; name: string; user_id: number }): ProductCategory {
+  return { id: Number(row.id), name: row.name, userId: Number(row.user_id) };
+}
+
+export async function listCategories(db: Db, ownerId: number): Promise<ProductCategory[]> {
+  const rows = await db.kysely
+    .selectFrom('productcategories')
+    .select(['id', 'name', 'user_id'])
+    .where('user_id', '=', ownerId)
+    .orderBy('id')
+    .execute();
+  return rows.map(categoryOut);
+}
+
+export async function findCategory(db: Db, ownerId: number, id: number): Promise<ProductCategory | undefined> {
+  const row = await db.kysely
+    .selectFrom('productcategories')
+    .select(['id', 'name', 'user_id'])
+    .where('id', '=', id)
+    .where('user_id', '=', ownerId)
+    .executeTakeFirst();
+  return row ? categoryOut(row) : undefined;
+}
+
+export async function createCategory(db: Db, ownerId: number, input: CategoryInput): Promise<ProductCategory> {
+  const inserted = await db.kysely
+    .insertInto('productcategories')
+    .values({ user_id: ownerId, name: input.name, created_at: nowIso() })
+    .returning('id')
+    .executeTakeFirst();
+  return { id: idOf(inserted), name: input.name, userId: ownerId };
+}
+
+export async function renameCategory(
+  db: Db,
+  ownerId: number,
+  id: number,
+  input: CategoryInput,
+): Promise<ProductCategory | undefined> {
+  const result = await db.kysely
+    .updateTable('productcategories')
+    .set({ name: input.name })
+    .where('id', '=', id)
+    .where('user_id', '=', ownerId)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 0 ? undefined : { id, name: input.name, userId: ownerId };
+}
+
+function groupInUse(count?: number): HttpError {
+  const products = count === undefined ? 'products' : count === 1 ? '1 product' : `${count} products`;
+  return new HttpError(409, `This product group still has ${products}. Move them to another group or delete them first.`);
+}
+
+/**
+ * Deletes an empty group of the owner; false when the owner has no such group. A group
+ * with products is refused: the products keep their group rather than lose it silently.
+ */
+export async function deleteCategory(db: Db, ownerId: number, id: number): Promise<boolean> {
+  try {
+    return await db.kysely.transaction().execute(async (trx) => {
+      const owned = await trx
+        .selectFrom('productcategories')
+        .select('id')
+        .where('id', '=', id)
+        .where('user_id', '=', ownerId)
+        .executeTakeFirst();
+      if (!owned) return false;
+      const used = await trx
+        .selectFrom('products')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('category_id', '=', id)
+        .executeTakeFirstOrThrow();
+      if (Number(used.n) > 0) throw groupInUse(Number(used.n));
+      await trx.deleteFrom('productcategories').where('id', '=', id).execute();
+      return true;
+    });
+  } catch (error) {
+    // A product added to the group between the count and the delete: the key refuses it.
+    if (isForeignKeyViolation(error)) throw groupInUse();
+    throw error;
+  }
+}
