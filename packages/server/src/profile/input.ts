@@ -1,0 +1,96 @@
+import { PROFILE_MEMBERS, type ProfileMember } from '@brenvo/shared';
+import { validationError } from '../http/errors.ts';
+import { gstinProblem } from './gstin.ts';
+
+/** The profile members as they are stored: each in the type it was sent in. */
+export type ProfileData = Partial<Record<ProfileMember, string | number | null>>;
+
+const MAX_LOGO_BYTES = 1024 * 1024;
+/** Generous for any address or note; a bound keeps one profile from filling the database. */
+const MAX_TEXT = 1000;
+const MAX_FOOTER = 4000;
+const LOGO = /^data:image\/(png|jpe?g)(?:;[A-Za-z0-9=._+-]+)*;base64,([A-Za-z0-9+/]*={0,2})$/i;
+const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
+
+type Messages = Record<string, string[]>;
+
+function add(messages: Messages, field: string, text: string): void {
+  (messages[field] ??= []).push(text);
+}
+
+/** Why a logo is refused, or undefined for an acceptable one (an empty text clears it). */
+function logoProblem(value: unknown): string | undefined {
+  if (value === null || value === '') return undefined;
+  if (typeof value !== 'string') return 'The company logo must be a picture given as a data URL.';
+  const match = LOGO.exec(value);
+  if (!match) return 'The company logo must be a PNG or JPEG picture.';
+  const bytes = Buffer.from(match[2], 'base64');
+  if (bytes.length > MAX_LOGO_BYTES) return 'The company logo must not be larger than 1 MB.';
+  // The media type alone is only a claim; the first bytes tell what the file really is.
+  const magic = match[1].toLowerCase() === 'png' ? PNG_MAGIC : JPEG_MAGIC;
+  if (!bytes.subarray(0, magic.length).equals(magic)) return 'The company logo must be a PNG or JPEG picture.';
+  return undefined;
+}
+
+function gstinMessage(value: unknown): string | undefined {
+  if (value === null || value === '') return undefined;
+  if (typeof value !== 'string') return 'The GSTIN must be a text of 15 characters.';
+  switch (gstinProblem(value)) {
+    case 'shape':
+      return `The GSTIN "${value}" is not valid: it must be 15 characters, the state code, the PAN, the entity number, a letter and the check character.`;
+    case 'check':
+      return `The GSTIN "${value}" is not valid: its check character does not match.`;
+    default:
+      return undefined;
+  }
+}
+
+function lastInvoiceMessage(value: unknown): string | undefined {
+  if (value === null || value === '') return undefined;
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return undefined;
+  if (typeof value === 'string' && /^[0-9]{1,15}$/.test(value)) return undefined;
+  return 'The last invoice number must be a whole number.';
+}
+
+function idMessage(value: unknown, label: string): string | undefined {
+  if (value === null || value === '') return undefined;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return undefined;
+  if (typeof value === 'string' && /^[0-9]{1,10}$/.test(value)) return undefined;
+  return `The ${label} must be the id of a ${label}.`;
+}
+
+function textMessage(value: unknown, field: ProfileMember): string | undefined {
+  if (value === null) return undefined;
+  // Numbers are kept too: a client may send a telephone number as one.
+  if (typeof value === 'number' && Number.isFinite(value)) return undefined;
+  if (typeof value !== 'string') return `${field} must be a text.`;
+  const max = field === 'footer_text' ? MAX_FOOTER : MAX_TEXT;
+  if (value.length > max) return `${field} must not be longer than ${max} characters.`;
+  return undefined;
+}
+
+/**
+ * The profile members of a request body, checked. Members that are not the profile's are
+ * dropped; `id` and `userId` are the server's own and are decided by the route.
+ */
+export function profileInput(body: Record<string, unknown>): ProfileData {
+  const messages: Messages = {};
+  const data: ProfileData = {};
+  for (const field of PROFILE_MEMBERS) {
+    if (!Object.hasOwn(body, field) || body[field] === undefined) continue;
+    const value = body[field];
+    let problem: string | undefined;
+    if (field === 'company_logo') problem = logoProblem(value);
+    else if (field === 'gstin') problem = gstinMessage(value);
+    else if (field === 'last_invoice_no') problem = lastInvoiceMessage(value);
+    else if (field === 'state') problem = idMessage(value, 'state');
+    else if (field === 'city') problem = idMessage(value, 'city');
+    else problem = textMessage(value, field);
+    if (problem) add(messages, field, problem);
+    else data[field] = value as string | number | null;
+  }
+  // The screens show only `error.message`, so it carries every problem.
+  if (Object.keys(messages).length) throw validationError(messages, Object.values(messages).flat().join(' '));
+  return data;
+}
