@@ -1,2 +1,75 @@
-// Filled in by the shell: creates the context, provides it and mounts AppRoot.
-export {};
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import { Capacitor } from '@capacitor/core';
+import AppRootView from './core/AppRoot.vue';
+import { loadAppConfig, type AppConfig } from './core/config.ts';
+import type { AppContext } from './core/context.ts';
+import { fetchHttp } from './core/http.ts';
+import { APP_CONTEXT } from './core/screen.ts';
+import { createServices } from './core/services/index.ts';
+import { Session } from './core/session.ts';
+import * as web from './platform/web/index.ts';
+import * as phone from './platform/phone/index.ts';
+import './theme.css';
+
+function buildContext(config: AppConfig): AppContext {
+  const log = web.consoleLog;
+  const native = Capacitor.isNativePlatform();
+  const store = native ? new phone.PreferencesStore() : new web.LocalStore();
+  return {
+    config,
+    services: createServices(fetchHttp(), config),
+    session: new Session(store),
+    store,
+    nav: new web.IonNavStack(log, native ? () => {} : web.showSegment),
+    menu: new web.IonicMenu(log),
+    modals: new web.IonicModals(),
+    toasts: new web.IonicToasts(),
+    loading: new web.IonicLoading(),
+    alerts: new web.IonicAlerts(),
+    events: new web.LocalEvents(),
+    device: native ? new phone.PhoneDevice() : new web.WebDevice(),
+    orientation: native ? new phone.PhoneOrientation() : new web.WebOrientation(),
+    opener: native ? new phone.SystemOpener() : new web.WebOpener(),
+    share: native ? new phone.SystemShare() : new web.WebShare(log),
+    timers: new web.WindowTimers(),
+    files: new web.ReaderFiles(),
+    log,
+    lifecycle: native ? new phone.PhoneLifecycle() : new web.WebLifecycle(),
+    phone: native ? phone.phoneServices(log) : web.webPhoneServices(),
+  };
+}
+
+function showStartupError(error: unknown): void {
+  const root = document.getElementById('app') ?? document.body;
+  const box = document.createElement('div');
+  box.className = 'startup-error';
+  const title = document.createElement('h1');
+  title.textContent = 'BrenvoPos could not start';
+  const text = document.createElement('p');
+  text.textContent =
+    'The application settings (config.json) could not be read from the server. ' +
+    'Check that the server is running and reachable, then reload this page.';
+  const detail = document.createElement('p');
+  detail.textContent = `Details: ${error instanceof Error ? error.message : String(error)}`;
+  box.append(title, text, detail);
+  root.replaceChildren(box);
+}
+
+async function start(): Promise<void> {
+  let config: AppConfig;
+  try {
+    config = await loadAppConfig('config.json');
+  } catch (error) {
+    showStartupError(error);
+    return;
+  }
+  const ctx = buildContext(config);
+  // The navigation area itself carries the id "app" (the menu and split pane find it by
+  // it), so the page's mount point gives the id up.
+  const host = document.getElementById('app')!;
+  host.removeAttribute('id');
+  createApp(AppRootView).use(IonicVue, { swipeBackEnabled: false }).provide(APP_CONTEXT, ctx).mount(host);
+}
+
+void start();

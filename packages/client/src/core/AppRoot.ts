@@ -1,0 +1,148 @@
+import type { AppContext } from './context.ts';
+import { loggedInPages, type MenuEntry } from './menu.ts';
+import type { Overlay } from '../platform/types.ts';
+
+export const PRIMARY_COLOUR = '#7574ff';
+export const RECONNECT_WAIT_MS = 3000;
+export const DISCONNECTED_TEXT = 'Disconnected from internet. Please connect to the internet';
+
+/**
+ * The shell: starts the application, picks the first screen, owns the side menu and the
+ * back button, and on a phone starts the phone-only services.
+ */
+export class AppRoot {
+  rootPage: 'DashboardPage' | 'LoginPage' | undefined;
+  readonly pages: readonly MenuEntry[] = loggedInPages;
+  /** Registry name of the screen on top of the stack, for `isActive`. */
+  shown: string | undefined;
+
+  private disconnectedOverlay: Promise<Overlay> | undefined;
+  private reconnectTimers: unknown[] = [];
+
+  constructor(private readonly app: AppContext) {}
+
+  open(): Promise<void> {
+    return this.start();
+  }
+
+  async start(): Promise<void> {
+    const app = this.app;
+    app.nav.onChange((top) => this.topChanged(top));
+    await app.lifecycle.ready();
+    this.attempt('Hiding the splash screen', app.lifecycle.hideSplash());
+    // Asked for now, answered below: the phone services start while the store reads.
+    const stored = app.session.storedText();
+    app.lifecycle.onBackButton(() => void this.confirmExit());
+    app.events.subscribe('user:login', () => void this.enableMenu(true));
+    if (app.device.isPhone()) this.startPhoneServices();
+    let text: string | null = null;
+    try {
+      text = await stored;
+    } catch (error) {
+      app.log(`Could not read the signed-in user: ${String(error)}`);
+    }
+    this.rootPage = text ? 'DashboardPage' : 'LoginPage';
+    await this.enableMenu(Boolean(text));
+    await this.navigate(() => app.nav.setRoot(this.rootPage!));
+  }
+
+  async enableMenu(signedIn: boolean): Promise<void> {
+    try {
+      await this.app.menu.enable(signedIn);
+    } catch (error) {
+      this.app.log(`Could not ${signedIn ? 'enable' : 'disable'} the menu: ${String(error)}`);
+    }
+  }
+
+  async openPage(entry: MenuEntry): Promise<void> {
+    if (!(await this.navigate(() => this.app.nav.setRoot(entry.name)))) return;
+    if (entry.logsOut) {
+      await this.enableMenu(false);
+      await this.app.session.clear();
+    }
+  }
+
+  async openContactUs(): Promise<void> {
+    await this.navigate(() => this.app.modals.open('ContactusPage'));
+  }
+
+  isActive(entry: MenuEntry): 'primary' | undefined {
+    return entry.name === this.shown ? 'primary' : undefined;
+  }
+
+  /** The phone's back button only ever offers to end the application. */
+  async confirmExit(): Promise<void> {
+    await this.app.alerts.show({
+      title: 'Confirm exit',
+      message: 'Are you sure you want to exit?',
+      buttons: [
+        { text: 'No', role: 'cancel' },
+        { text: 'Yes', handler: () => this.app.lifecycle.exitApp() },
+      ],
+    });
+  }
+
+  connectionLost(): void {
+    // A loss while a return is being waited out: the connection is gone again, so the
+    // pending "Connected.." must not clear the overlay.
+    for (const handle of this.reconnectTimers) this.app.timers.clearTimeout(handle);
+    this.reconnectTimers = [];
+    if (this.disconnectedOverlay) return;
+    this.disconnectedOverlay = this.app.loading.show(DISCONNECTED_TEXT);
+  }
+
+  connectionReturned(): void {
+    const handle = this.app.timers.setTimeout(() => {
+      this.reconnectTimers = this.reconnectTimers.filter((h) => h !== handle);
+      void this.reconnected();
+    }, RECONNECT_WAIT_MS);
+    this.reconnectTimers.push(handle);
+  }
+
+  private async reconnected(): Promise<void> {
+    const overlay = this.disconnectedOverlay;
+    this.disconnectedOverlay = undefined;
+    if (overlay) (await overlay).dismiss();
+    await this.app.toasts.show({ text: 'Connected..', kind: 'success' });
+  }
+
+  private startPhoneServices(): void {
+    const { config, phone, alerts } = this.app;
+    this.attempt(
+      'The banner advertisement',
+      phone.banner.prepare({ adId: config.bannerAdId, autoShow: false }).then(() => phone.banner.show()),
+    );
+    this.attempt(
+      'Push notifications',
+      phone.push.init(config.pushAppId, config.pushSenderId, (title, message) => {
+        void alerts.show({ title, message, buttons: [{ text: 'OK', role: 'cancel' }] });
+      }),
+    );
+    phone.network.onDisconnect(() => this.connectionLost());
+    phone.network.onConnect(() => this.connectionReturned());
+    this.attempt(
+      'Usage analytics',
+      phone.analytics.start(config.analyticsTrackerId).then(() => phone.analytics.trackView('appopen')),
+    );
+    this.attempt('The header tint', phone.headerTint.tint(PRIMARY_COLOUR));
+  }
+
+  private topChanged(top: string | undefined): void {
+    this.shown = top;
+  }
+
+  /** Runs a navigation; a failure is only logged. True when it went through. */
+  private async navigate(run: () => Promise<void>): Promise<boolean> {
+    try {
+      await run();
+      return true;
+    } catch (error) {
+      this.app.log(`Navigation failed: ${String(error)}`);
+      return false;
+    }
+  }
+
+  private attempt(what: string, work: Promise<unknown>): void {
+    work.catch((error: unknown) => this.app.log(`${what} failed: ${String(error)}`));
+  }
+}

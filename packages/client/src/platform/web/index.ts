@@ -1,0 +1,124 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import type {
+  Analytics,
+  Banner,
+  Device,
+  Files,
+  HeaderTint,
+  Lifecycle,
+  Log,
+  NetworkWatch,
+  Opener,
+  Orientation,
+  PhoneServices,
+  PlatformName,
+  Push,
+  Share,
+  Timers,
+} from '../types.ts';
+
+export { LocalStore } from './store.ts';
+export { LocalEvents } from './events.ts';
+export { IonicAlerts, IonicLoading, IonicMenu, IonicModals, IonicToasts, TOAST_MS } from './overlays.ts';
+export { IonNavStack, NavHost } from './nav.ts';
+
+/** A desktop window: never a phone, so the phone-only behaviour is skipped. */
+export class WebDevice implements Device {
+  platform(): PlatformName {
+    return 'web';
+  }
+  isPhone(): boolean {
+    return false;
+  }
+}
+
+/** Only phones lock the orientation; a desktop window keeps its shape. */
+export class WebOrientation implements Orientation {
+  async lockPortrait(): Promise<void> {}
+}
+
+/**
+ * Web addresses open in a new window, so the application keeps running in its own;
+ * tel: and mailto: go to the browser's handler for them without leaving the page.
+ */
+export class WebOpener implements Opener {
+  constructor(private readonly win: Pick<Window, 'open' | 'document'> = window) {}
+  async open(url: string): Promise<void> {
+    if (/^https?:/i.test(url)) {
+      this.win.open(url, '_blank', 'noopener');
+      return;
+    }
+    const link = this.win.document.createElement('a');
+    link.href = url;
+    link.rel = 'noopener';
+    link.click();
+  }
+}
+
+export class WebShare implements Share {
+  constructor(private readonly log: Log) {}
+  async share(message: string): Promise<void> {
+    if (typeof navigator.share !== 'function') {
+      this.log('This browser has no share sheet');
+      return;
+    }
+    try {
+      await navigator.share({ text: message });
+    } catch (error) {
+      // Closing the sheet without choosing rejects too; nothing to show.
+      this.log(`Share did not complete: ${String(error)}`);
+    }
+  }
+}
+
+export class WindowTimers implements Timers {
+  setTimeout(fn: () => void, ms: number): unknown {
+    return window.setTimeout(fn, ms);
+  }
+  clearTimeout(handle: unknown): void {
+    window.clearTimeout(handle as number);
+  }
+}
+
+export class ReaderFiles implements Files {
+  readAsDataUrl(file: Blob): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(String(reader.result));
+      reader.onerror = () => reject(reader.error ?? new Error('The file could not be read'));
+      reader.readAsDataURL(file);
+    });
+  }
+}
+
+/** A desktop window is ready at once and has no splash screen; the back button exists only natively. */
+export class WebLifecycle implements Lifecycle {
+  async ready(): Promise<void> {}
+  async hideSplash(): Promise<void> {}
+  onBackButton(handler: () => void): void {
+    if (Capacitor.isNativePlatform()) void App.addListener('backButton', () => handler());
+  }
+  async exitApp(): Promise<void> {
+    if (Capacitor.isNativePlatform()) await App.exitApp();
+  }
+}
+
+const nothing = async () => {};
+
+/** The phone-only services do nothing in a desktop window (the shell does not start them there). */
+export function webPhoneServices(): PhoneServices {
+  const banner: Banner = { prepare: nothing, show: nothing };
+  const push: Push = { init: nothing };
+  const network: NetworkWatch = { onDisconnect: () => {}, onConnect: () => {} };
+  const analytics: Analytics = { start: nothing, trackView: nothing };
+  const headerTint: HeaderTint = { tint: nothing };
+  return { banner, push, network, analytics, headerTint };
+}
+
+export const consoleLog: Log = (line: string) => console.log(line);
+
+/** Shows the top screen's segment in the address, without adding browser history. */
+export function showSegment(segment: string): void {
+  window.history.replaceState(window.history.state, '', `#/${segment}`);
+}

@@ -1,0 +1,90 @@
+import { alertController, loadingController, menuController, modalController, toastController } from '@ionic/vue';
+import { close } from 'ionicons/icons';
+import { markRaw } from 'vue';
+import type { AlertRequest, Alerts, Loading, Log, Menu, Modals, Overlay, ToastRequest, Toasts } from '../types.ts';
+
+export const TOAST_MS = 3000;
+
+/** Toasts through Ionic; the colour of each kind comes from the toast-* classes in theme.css. */
+export class IonicToasts implements Toasts {
+  async show(toast: ToastRequest): Promise<void> {
+    const element = await toastController.create({
+      message: toast.text,
+      duration: TOAST_MS,
+      position: toast.position ?? 'bottom',
+      cssClass: `toast-${toast.kind}`,
+      buttons: [{ icon: close, role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'Close' } }],
+    });
+    await element.present();
+  }
+}
+
+export class IonicLoading implements Loading {
+  async show(text: string): Promise<Overlay> {
+    const element = await loadingController.create({ message: text });
+    await element.present();
+    let open = true;
+    return {
+      dismiss: () => {
+        if (!open) return;
+        open = false;
+        void element.dismiss();
+      },
+    };
+  }
+}
+
+export class IonicAlerts implements Alerts {
+  async show(alert: AlertRequest): Promise<void> {
+    const element = await alertController.create({
+      header: alert.title,
+      message: alert.message,
+      buttons: alert.buttons.map((b) => ({
+        text: b.text,
+        role: b.role,
+        handler: b.handler ? () => void b.handler!() : undefined,
+      })),
+    });
+    await element.present();
+  }
+}
+
+/** Modal screens; the contact screen is loaded on first use. */
+export class IonicModals implements Modals {
+  async open(name: 'ContactusPage'): Promise<void> {
+    const loaders = { ContactusPage: () => import('../../accounts/ContactusPage.vue') };
+    const component = markRaw((await loaders[name]()).default);
+    const element = await modalController.create({ component });
+    await element.present();
+  }
+
+  async dismiss(): Promise<void> {
+    await modalController.dismiss();
+  }
+}
+
+/** The side menu "loggedInMenu". */
+export class IonicMenu implements Menu {
+  private enabled = false;
+  constructor(
+    private readonly log: Log,
+    private readonly menuId = 'loggedInMenu',
+  ) {}
+  async enable(enabled: boolean): Promise<void> {
+    this.enabled = enabled;
+    await menuController.enable(enabled, this.menuId);
+  }
+  isEnabled(): boolean {
+    return this.enabled;
+  }
+  async open(): Promise<void> {
+    await menuController.open(this.menuId);
+  }
+  async close(): Promise<void> {
+    try {
+      await menuController.close(this.menuId);
+    } catch (error) {
+      this.log(`Could not close the menu: ${String(error)}`);
+    }
+  }
+}
