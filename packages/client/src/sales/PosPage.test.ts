@@ -1,0 +1,319 @@
+import { describe, expect, it } from 'vitest';
+import type { Product, ProductCategory, SaleAnswer, SaleRequest } from '@brenvo/shared';
+import { failsWith, fakeApp, recorder, succeedsWith, TEST_USER } from '../platform/testing.ts';
+import type { PlatformName } from '../platform/types.ts';
+import { success } from '../core/outcome.ts';
+import { PosPage } from './PosPage.ts';
+
+function product(id: number, name: string, price: number | string, gst: number, extra: Partial<Product> = {}): Product {
+  return { id, code: `C${id}`, name, hsn: '', gst, product_category_id: 0, prices: [{ type: '', price }], ...extra };
+}
+
+const rice = product(1, 'Basmati Rice 1kg', 100, 18, { hsn: '1006', product_category_id: 3 });
+const dal = product(2, 'Toor Dal 500g', 50, 5, { hsn: '0713', product_category_id: 3 });
+const soap = product(3, 'Neem Soap', 30, 18, { hsn: '3401', product_category_id: 13 });
+const ghee = product(4, 'Ghee 1L', '120.00', 12, {
+  hsn: '0405',
+  product_category_id: 31,
+  prices: [
+    { type: '', price: '120.00' },
+    { type: 'bulk', price: 100 },
+  ],
+});
+const CATALOGUE = [rice, dal, soap, ghee];
+const GROUPS: ProductCategory[] = [
+  { id: 3, name: 'Grocery' },
+  { id: 13, name: 'Toiletries' },
+  { id: 31, name: 'Dairy' },
+];
+const ANSWER: SaleAnswer = { success: { pdfurl: 'invoices/9f3c.pdf', id: 5, invoice_no: 'INV-1' } };
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+async function openPos(options: { platform?: PlatformName; saveSales?: unknown; products?: unknown; categories?: unknown } = {}) {
+  const getAllProducts = recorder(options.products ? (options.products as () => Promise<never>) : succeedsWith(CATALOGUE));
+  const getCategory = recorder(options.categories ? (options.categories as () => Promise<never>) : succeedsWith(GROUPS));
+  const saveSales = recorder(
+    (options.saveSales as (user: unknown, sale: SaleRequest) => Promise<never>) ?? (async () => success(ANSWER)),
+  );
+  const app = fakeApp({
+    platform: options.platform,
+    services: { product: { getAllProducts, getCategory }, sales: { saveSales } },
+  });
+  const page = new PosPage(app);
+  await page.open();
+  return { app, page, getAllProducts, getCategory, saveSales };
+}
+
+function names(page: PosPage) {
+  return page.visibleProducts().map((p) => p.name);
+}
+
+describe('opening the screen', () => {
+  it('loads the catalogue under an overlay and the groups without one, on an empty bill view', async () => {
+    const { app, page, getAllProducts, getCategory } = await openPos();
+    expect(getAllProducts.calls).toEqual([[TEST_USER]]);
+    expect(getCategory.calls).toEqual([[TEST_USER]]);
+    expect(app.loading.history).toEqual(['Getting products']);
+    expect(app.loading.openCount).toBe(0);
+    expect(page).toMatchObject({
+      changeView: false,
+      carts: [],
+      nettotal: 0,
+      taxes: 0,
+      grandtotal: 0,
+      inpdiscount: 0,
+      inpdiscountperc: 0,
+    });
+    expect(page.baseUrl).toBe('https://pos.example/');
+    expect(page.payLabel()).toBe('Pay');
+    expect(names(page)).toHaveLength(4);
+    expect(page.categories).toEqual(GROUPS);
+  });
+
+  it.each<[PlatformName, boolean, number]>([
+    ['android', true, 1],
+    ['web', false, 0],
+  ])('on %s sets ismob=%s and locks the orientation %i time(s)', async (platform, ismob, locks) => {
+    const { app, page } = await openPos({ platform });
+    expect(page.ismob).toBe(ismob);
+    expect(app.orientation.locks).toBe(locks);
+  });
+
+  it('stays usable without a catalogue or groups, and shows nothing', async () => {
+    const { app, page } = await openPos({ products: failsWith('down'), categories: failsWith('down') });
+    expect(page.products).toEqual([]);
+    expect(page.categories).toEqual([]);
+    expect(app.loading.openCount).toBe(0);
+    expect(app.toasts.shown).toEqual([]);
+    page.addToCart(1);
+    expect(page.carts).toEqual([]);
+  });
+
+  it('turns the view over on every tap of either switch button', async () => {
+    const { page } = await openPos();
+    page.changeViews();
+    expect(page.changeView).toBe(true);
+    page.changeViews();
+    expect(page.changeView).toBe(false);
+  });
+});
+
+describe('searching the tiles', () => {
+  it('keeps a group filter while a name is typed, comparing group ids for equality', async () => {
+    const { page } = await openPos();
+    page.search_category_id = 3;
+    page.searchCategory();
+    // Group 3 must not take in groups 13 and 31.
+    expect(names(page)).toEqual(['Basmati Rice 1kg', 'Toor Dal 500g']);
+    page.search_name = 'dal';
+    page.searchName();
+    expect(names(page)).toEqual(['Toor Dal 500g']);
+    expect(page.productFilter).toEqual({ name: 'dal', hsn: '', product_category_id: 3 });
+  });
+
+  it('lets the name and HSN searches empty each other', async () => {
+    const { page } = await openPos();
+    page.search_hsn = '04';
+    page.searchHsn();
+    expect(names(page)).toEqual(['Ghee 1L']);
+    page.search_name = 'soap';
+    page.searchName();
+    expect(page).toMatchObject({ search_hsn: '', productFilter: { hsn: '', name: 'soap' } });
+    expect(names(page)).toEqual(['Neem Soap']);
+    page.search_hsn = '1006';
+    page.searchHsn();
+    expect(page).toMatchObject({ search_name: '', productFilter: { name: '', hsn: '1006' } });
+    expect(names(page)).toEqual(['Basmati Rice 1kg']);
+  });
+
+  it('empties both text searches when a group is picked, and "All" shows every product', async () => {
+    const { page } = await openPos();
+    page.search_name = 'rice';
+    page.searchName();
+    page.search_category_id = 13;
+    page.searchCategory();
+    expect(page).toMatchObject({
+      search_name: '',
+      search_hsn: '',
+      productFilter: { name: '', hsn: '', product_category_id: 13 },
+    });
+    expect(names(page)).toEqual(['Neem Soap']);
+    page.search_category_id = 0;
+    page.searchCategory();
+    expect(page.productFilter.product_category_id).toBe('');
+    expect(names(page)).toHaveLength(4);
+  });
+
+  it('never finds a product by its code', async () => {
+    const { page } = await openPos();
+    page.search_name = 'C1';
+    page.searchName();
+    expect(names(page)).toEqual([]);
+  });
+});
+
+describe('ringing up', () => {
+  it('takes the first of two prices, as the tile shows it', async () => {
+    const { page } = await openPos();
+    expect(page.priceOf(ghee)).toBe(120);
+    page.addToCart(4);
+    expect(page.carts[0]).toMatchObject({ price: 120, amount: '120.00', gstamt: '14.40' });
+    expect(page.payLabel()).toBe('Pay \u00a0₹ 134.40');
+  });
+
+  it('counts two taps as one line of 2, and the minus on a line of 1 removes it', async () => {
+    const { page } = await openPos();
+    page.addToCart(1);
+    page.addToCart(1);
+    expect(page.carts).toMatchObject([{ id: 1, quantity: 2 }]);
+    page.incdecCart(1, 0);
+    page.incdecCart(1, 0);
+    expect(page.carts).toEqual([]);
+    expect(page).toMatchObject({ nettotal: 0, taxes: 0, grandtotal: 0 });
+    expect(page.payLabel()).toBe('Pay');
+  });
+
+  it('keeps what was typed in a line discount field, while the bill takes a refused entry as 0', async () => {
+    const { page } = await openPos();
+    page.addToCart(1);
+    expect(page.discountTexts[1]).toBe('0');
+    page.addDiscount(1, '500');
+    expect(page.discountTexts[1]).toBe('500');
+    expect(page.carts[0]).toMatchObject({ discount: 0, amount: '100.00' });
+    page.addDiscount(1, 'ten');
+    expect(page.discountTexts[1]).toBe('ten');
+    expect(page.carts[0].discount).toBe(0);
+    // A line that is removed and added again starts from "0".
+    page.incdecCart(1, 0);
+    page.addToCart(1);
+    expect(page.discountTexts[1]).toBe('0');
+  });
+
+  it('writes the bill-level values back into both discount fields', async () => {
+    const { page } = await openPos();
+    page.addToCart(1);
+    page.addNumDiscount('10');
+    expect(page).toMatchObject({ inpdiscount: '10.00', inpdiscountperc: '10.00', grandtotal: '108.00' });
+    page.addPercDiscount('20');
+    expect(page).toMatchObject({ inpdiscount: '20.00', inpdiscountperc: '20', grandtotal: '98.00' });
+  });
+
+  it('clears lines and both discounts on Reset without touching the post-sale state', async () => {
+    const { page } = await openPos();
+    page.addToCart(1);
+    page.addNumDiscount('5');
+    page.reseta = true;
+    page.downurl = 'invoices/x.pdf';
+    page.reset();
+    expect(page).toMatchObject({
+      carts: [],
+      nettotal: 0,
+      taxes: 0,
+      grandtotal: 0,
+      inpdiscount: 0,
+      inpdiscountperc: 0,
+      discountTexts: {},
+    });
+    expect(page).toMatchObject({ reseta: true, downurl: 'invoices/x.pdf' });
+  });
+});
+
+describe('paying', () => {
+  async function ringWorkedExample(page: PosPage) {
+    page.addToCart(1);
+    page.addToCart(1);
+    page.addToCart(2);
+    page.addDiscount(1, '20');
+    page.addNumDiscount('23');
+    page.addPercDiscount('5');
+    page.addToCart(2);
+  }
+
+  it('asks first, and "No" sends nothing', async () => {
+    const { app, page, saveSales } = await openPos();
+    page.addToCart(1);
+    await page.showAlert();
+    expect(app.alerts.last).toMatchObject({ title: 'Submit', message: 'Are You Sure?' });
+    expect(app.alerts.last?.buttons.map((b) => [b.text, b.role])).toEqual([
+      ['No', 'cancel'],
+      ['Yes', undefined],
+    ]);
+    await app.alerts.tap('No');
+    await flush();
+    expect(saveSales.calls).toEqual([]);
+  });
+
+  it('sends the sale on "Yes", clears the bill and offers the invoice', async () => {
+    const { app, page, saveSales } = await openPos();
+    await ringWorkedExample(page);
+    page.measureBillView = () => 412;
+    await page.showAlert();
+    await app.alerts.tap('Yes');
+    await flush();
+    expect(saveSales.calls).toHaveLength(1);
+    const [user, request] = saveSales.calls[0];
+    expect(user).toEqual(TEST_USER);
+    expect(request).toMatchObject({
+      taxes: '37.40',
+      nettotal: '280.00',
+      grandtotal: '305.90',
+      discount: '11.50',
+      discountperc: '4.11',
+    });
+    expect(app.loading.history).toEqual(['Getting products', 'Saving sales']);
+    expect(app.loading.openCount).toBe(0);
+    expect(app.toasts.shown).toEqual([{ text: 'Sales created successfully', kind: 'success', position: 'top' }]);
+    expect(page).toMatchObject({
+      carts: [],
+      grandtotal: 0,
+      inpdiscount: 0,
+      inpdiscountperc: 0,
+      reseta: true,
+      downurl: 'invoices/9f3c.pdf',
+      h: 437,
+    });
+  });
+
+  it('keeps the bill and shows the server message at the bottom when the sale is refused', async () => {
+    const { app, page } = await openPos({ saveSales: failsWith('Every line needs a quantity of at least 1') });
+    await ringWorkedExample(page);
+    await page.submit();
+    expect(app.toasts.shown).toEqual([{ text: 'Every line needs a quantity of at least 1', kind: 'error', position: 'bottom' }]);
+    expect(page).toMatchObject({ grandtotal: '305.90', inpdiscount: '11.50', reseta: false });
+    expect(page.carts).toHaveLength(2);
+    expect(app.loading.openCount).toBe(0);
+  });
+
+  it('opens the invoice on Print and clears the bill again, keeping the panel', async () => {
+    const { app, page } = await openPos();
+    page.addToCart(1);
+    await page.submit();
+    page.addToCart(2);
+    await page.down();
+    expect(app.opener.opened).toEqual(['https://pos.example/invoices/9f3c.pdf']);
+    expect(page).toMatchObject({ carts: [], reseta: true });
+    page.newa();
+    expect(page).toMatchObject({ reseta: false, carts: [] });
+  });
+
+  it.each<[PlatformName, string[]]>([
+    ['ios', ['Have a look at your invoice. Click this link. https://pos.example/invoices/9f3c.pdf Shared via BrenvoPos.']],
+    ['web', []],
+  ])('shares the invoice link on %s only on a phone', async (platform, shared) => {
+    const { app, page } = await openPos({ platform });
+    page.addToCart(1);
+    await page.submit();
+    await page.share();
+    expect(app.share.shared).toEqual(shared);
+    expect(page.reseta).toBe(true);
+  });
+
+  it('stores a sale whose answer names no invoice without showing the panel', async () => {
+    const { app, page } = await openPos({ saveSales: succeedsWith({}) });
+    page.addToCart(1);
+    await page.submit();
+    expect(page).toMatchObject({ reseta: false, carts: [] });
+    expect(app.toasts.texts).toEqual(['Sales created successfully']);
+  });
+});

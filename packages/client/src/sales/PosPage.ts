@@ -1,0 +1,239 @@
+import { filterList, type Amount, type CartLine, type Product, type ProductCategory } from '@brenvo/shared';
+import { lockPortrait, type AppContext } from '../core/context.ts';
+import { messageOf } from '../core/outcome.ts';
+import type { Params } from '../platform/types.ts';
+import * as bill from './bill.ts';
+
+export interface ProductFilter {
+  name: string;
+  hsn: string;
+  /** The chosen group's id, or "" for every group. */
+  product_category_id: number | '';
+}
+
+/**
+ * Vue does not make frozen objects reactive. The catalogue never changes while the screen
+ * lives, so freezing it spares thousands of proxies and keeps taps and keystrokes quick.
+ */
+function frozen<T extends object>(value: T): T {
+  return Object.freeze(value);
+}
+
+/** The billing screen: catalogue tiles, the bill, payment and the post-sale panel. */
+export class PosPage {
+  products: readonly Product[] = [];
+  categories: readonly ProductCategory[] = [];
+  productFilter: ProductFilter = { name: '', hsn: '', product_category_id: '' };
+  search_name = '';
+  search_hsn = '';
+  search_category_id = 0;
+  changeView = false;
+  ismob = false;
+  baseUrl = '';
+
+  carts: CartLine[] = [];
+  nettotal: Amount = 0;
+  taxes: Amount = 0;
+  grandtotal: Amount = 0;
+  inpdiscount: Amount = 0;
+  inpdiscountperc: Amount = 0;
+  customer_name = '';
+  reseta = false;
+  downurl = '';
+  h = 0;
+
+  /**
+   * What each line's discount field shows: "0" for a new line, then what the owner typed,
+   * even when the bill refused it or took it as 0.
+   */
+  discountTexts: Record<number, string> = {};
+
+  /** The view hands in how tall the bill view is drawn; the darkened layer covers that much. */
+  measureBillView: () => number = () => 0;
+
+  private productIndex: Map<number, Product> = frozen(new Map());
+
+  constructor(
+    private readonly app: AppContext,
+    _params: Params = {},
+  ) {
+    this.ismob = app.device.isPhone();
+    this.baseUrl = app.config.baseUrl;
+  }
+
+  async open(): Promise<void> {
+    await lockPortrait(this.app);
+    await Promise.all([this.getProducts(), this.getCategory()]);
+  }
+
+  async getProducts(): Promise<void> {
+    const overlay = await this.app.loading.show('Getting products');
+    const outcome = await this.app.services.product.getAllProducts(await this.app.session.current());
+    overlay.dismiss();
+    if (!outcome.ok || !Array.isArray(outcome.value)) return;
+    this.products = frozen(outcome.value.slice());
+    // Frozen: Vue leaves it raw, and `set` still works on a frozen Map.
+    this.productIndex = frozen(new Map(this.products.map((p) => [Number(p.id), p])));
+  }
+
+  async getCategory(): Promise<void> {
+    const outcome = await this.app.services.product.getCategory(await this.app.session.current());
+    if (outcome.ok && Array.isArray(outcome.value)) this.categories = frozen(outcome.value.slice());
+  }
+
+  changeViews(): void {
+    this.changeView = !this.changeView;
+  }
+
+  searchName(): void {
+    this.productFilter.hsn = '';
+    this.search_hsn = '';
+    this.productFilter.name = this.search_name;
+  }
+
+  searchHsn(): void {
+    this.productFilter.name = '';
+    this.search_name = '';
+    this.productFilter.hsn = this.search_hsn;
+  }
+
+  searchCategory(): void {
+    this.productFilter.name = '';
+    this.productFilter.hsn = '';
+    this.search_name = '';
+    this.search_hsn = '';
+    const id = Number(this.search_category_id);
+    this.productFilter.product_category_id = id !== 0 && Number.isFinite(id) ? id : '';
+  }
+
+  /** The tiles: the products that pass the filter, in catalogue order. */
+  visibleProducts(): Product[] {
+    const group = this.productFilter.product_category_id;
+    const inGroup = group === '' ? this.products : this.products.filter((p) => Number(p.product_category_id) === group);
+    return filterList(inGroup, { name: this.productFilter.name, hsn: this.productFilter.hsn });
+  }
+
+  /** The price a tile shows, or undefined for a product without one. */
+  priceOf(product: Product): number | undefined {
+    return bill.priceOf(product);
+  }
+
+  // --- the bill ---
+
+  private state(): bill.Bill {
+    const { carts, nettotal, taxes, grandtotal, inpdiscount, inpdiscountperc } = this;
+    return { carts, nettotal, taxes, grandtotal, inpdiscount, inpdiscountperc };
+  }
+
+  private apply(next: bill.Bill): void {
+    this.carts = next.carts;
+    this.nettotal = next.nettotal;
+    this.taxes = next.taxes;
+    this.grandtotal = next.grandtotal;
+    this.inpdiscount = next.inpdiscount;
+    this.inpdiscountperc = next.inpdiscountperc;
+  }
+
+  private catalogue(): bill.Catalogue {
+    const index = this.productIndex;
+    return (id) => index.get(id);
+  }
+
+  addToCart(id = 0, count = 1, mode: bill.CartMode = '', value: Amount = '0.00'): void {
+    const had = this.carts.some((line) => line.id === id);
+    this.apply(bill.addToCart(this.state(), this.catalogue(), Number(id), count, mode, value));
+    const has = this.carts.some((line) => line.id === id);
+    if (!had && has) this.discountTexts[id] = '0';
+    if (had && !has) delete this.discountTexts[id];
+  }
+
+  addToCart1(id: number, quantity: number): void {
+    this.addToCart(id, quantity, 'btn');
+  }
+
+  incdecCart(id: number, direction: number): void {
+    const line = this.carts.find((l) => l.id === id);
+    const quantity = line ? (direction === 1 ? line.quantity + 1 : line.quantity - 1) : 0;
+    this.addToCart1(id, quantity);
+  }
+
+  addDiscount(id: number, text: string): void {
+    if (this.carts.some((line) => line.id === id)) this.discountTexts[id] = text;
+    this.addToCart(id, 1, 'discount', text);
+  }
+
+  addPercDiscount(text: Amount): void {
+    this.apply(bill.addPercDiscount(this.state(), text));
+  }
+
+  addNumDiscount(text: Amount): void {
+    this.apply(bill.addNumDiscount(this.state(), text));
+  }
+
+  reset(): void {
+    this.apply(bill.emptyBill());
+    this.discountTexts = {};
+  }
+
+  newa(): void {
+    this.reset();
+    this.reseta = false;
+  }
+
+  /** "Pay" with the amount, or "Pay" alone while the bill is empty. */
+  payLabel(): string {
+    return this.carts.length > 0 ? `Pay \u00a0₹ ${this.grandtotal}` : 'Pay';
+  }
+
+  async showAlert(): Promise<void> {
+    await this.app.alerts.show({
+      title: 'Submit',
+      message: 'Are You Sure?',
+      buttons: [
+        { text: 'No', role: 'cancel' },
+        {
+          text: 'Yes',
+          // Not awaited: the alert closes at once and the loading overlay takes over.
+          handler: () => {
+            void this.submit();
+          },
+        },
+      ],
+    });
+  }
+
+  async submit(): Promise<void> {
+    const overlay = await this.app.loading.show('Saving sales');
+    const user = await this.app.session.current();
+    this.addToCart();
+    const outcome = await this.app.services.sales.saveSales(user, bill.saleRequest(this.state(), this.customer_name));
+    overlay.dismiss();
+    if (!outcome.ok) {
+      await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });
+      return;
+    }
+    const pdfurl = outcome.value?.success?.pdfurl;
+    this.reset();
+    if (typeof pdfurl === 'string' && pdfurl !== '') this.asktodown(pdfurl);
+    else this.app.log('The sale was stored, but the answer named no invoice');
+    await this.app.toasts.show({ text: 'Sales created successfully', kind: 'success', position: 'top' });
+  }
+
+  asktodown(pdfurl: string): void {
+    // Measured before the cleared bill is drawn, so the layer covers the bill as it was sold.
+    this.h = this.measureBillView() + 25;
+    this.downurl = pdfurl;
+    this.reseta = true;
+  }
+
+  async down(): Promise<void> {
+    const opened = this.app.opener.open(bill.invoiceAddress(this.baseUrl, this.downurl));
+    this.reset();
+    await opened;
+  }
+
+  async share(): Promise<void> {
+    if (!this.app.device.isPhone()) return;
+    await this.app.share.share(bill.shareMessage(this.baseUrl, this.downurl));
+  }
+}

@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+import type { Sale, SaleLine } from '@brenvo/shared';
+import { failsWith, fakeApp, recorder, succeedsWith, TEST_USER } from '../platform/testing.ts';
+import type { PlatformName } from '../platform/types.ts';
+import { SalesPage, shortDate } from './SalesPage.ts';
+import { SalesdetailsPage } from './SalesdetailsPage.ts';
+
+function sale(id: number, customer_name: string, extra: Partial<Sale> = {}): Sale {
+  return {
+    id,
+    userId: 7,
+    date: '2026-12-24T10:30:00.000Z',
+    invoice_no: `INV-${id}`,
+    customer_name,
+    nettotal: '280.00',
+    taxes: '37.40',
+    discount: '11.50',
+    grandtotal: '305.90',
+    discountperc: '4.11',
+    pdfurl: `invoices/sale${id}.pdf`,
+    ...extra,
+  };
+}
+
+const SALES = [sale(12, ''), sale(11, 'Asha Patil'), sale(10, 'Ravi Kumar')];
+
+describe('the sales list', () => {
+  async function openList(platform: PlatformName = 'web', getAllSales = recorder(succeedsWith(SALES))) {
+    const app = fakeApp({ platform, services: { sales: { getAllSales } } });
+    const page = new SalesPage(app);
+    await page.open();
+    return { app, page, getAllSales };
+  }
+
+  it('loads the owner sales under an overlay, in the order the server gives (newest first)', async () => {
+    const { app, page, getAllSales } = await openList();
+    expect(getAllSales.calls).toEqual([[TEST_USER]]);
+    expect(app.loading.history).toEqual(['Getting your sales..']);
+    expect(app.loading.openCount).toBe(0);
+    expect(page.visibleSales().map((s) => s.id)).toEqual([12, 11, 10]);
+  });
+
+  it('searches by customer name: a sale without one is hidden by any search, and clearing shows all', async () => {
+    const { page } = await openList();
+    page.getItems('PATIL');
+    expect(page.visibleSales().map((s) => s.id)).toEqual([11]);
+    page.getItems('a');
+    expect(page.visibleSales().map((s) => s.id)).toEqual([11, 10]);
+    page.getItems('');
+    expect(page.visibleSales()).toHaveLength(3);
+  });
+
+  it('shows the server message at the bottom and an empty list when loading fails', async () => {
+    const { app, page } = await openList('web', recorder(failsWith('Token expired')));
+    expect(app.toasts.shown).toEqual([{ text: 'Token expired', kind: 'error', position: 'bottom' }]);
+    expect(page.sales).toEqual([]);
+    expect(app.loading.openCount).toBe(0);
+  });
+
+  it('pushes the details of a tapped sale', async () => {
+    const { app, page } = await openList();
+    await page.goToDetails(11);
+    expect(app.nav.pushes).toEqual([['SalesdetailsPage', { id: 11 }]]);
+  });
+
+  it.each<[PlatformName, boolean, number, number]>([
+    ['android', true, 1, 1],
+    ['web', false, 0, 0],
+  ])('on %s: phone=%s, locks %i, shares %i', async (platform, ismob, locks, shares) => {
+    const { app, page } = await openList(platform);
+    expect(page.ismob).toBe(ismob);
+    expect(app.orientation.locks).toBe(locks);
+    await page.download('invoices/sale11.pdf');
+    await page.share('invoices/sale11.pdf');
+    expect(app.opener.opened).toEqual(['https://pos.example/invoices/sale11.pdf']);
+    expect(app.share.shared).toEqual(
+      Array(shares).fill(
+        'Have a look at your invoice. Click this link. https://pos.example/invoices/sale11.pdf Shared via BrenvoPos.',
+      ),
+    );
+    expect(page.visibleSales()).toHaveLength(3);
+  });
+
+  it('writes dates as a short numeric month/day/year', () => {
+    expect(shortDate('2026-12-24T10:30:00.000Z')).toMatch(/^12\/2[45]\/2026$/);
+    expect(shortDate(undefined)).toBe('');
+    expect(shortDate('not a date')).toBe('');
+  });
+});
+
+describe('the details of a sale', () => {
+  const line: SaleLine = {
+    id: 1,
+    saleId: 11,
+    productId: 1,
+    name: 'Basmati Rice 1kg',
+    hsn: '1006',
+    quantity: 2,
+    gst: 18,
+    gsdiscount: '20',
+    price: 100,
+    amount: '180.00',
+    gstamt: '32.40',
+  };
+
+  it('loads the sale with its lines for the id it was pushed with', async () => {
+    const getSalesdetails = recorder(succeedsWith({ ...sale(11, ''), sales_lines: [line] }));
+    const app = fakeApp({ services: { sales: { getSalesdetails } } });
+    const page = new SalesdetailsPage(app, { id: 11 });
+    expect(page.lines()).toEqual([]);
+    expect(page.invoice()).toBe('');
+    await page.open();
+    expect(getSalesdetails.calls).toEqual([[TEST_USER, 11]]);
+    expect(app.loading.history).toEqual(['Getting sales detail..']);
+    expect(page.lines()).toEqual([line]);
+    expect(page.invoice()).toBe('invoices/sale11.pdf');
+  });
+
+  it('keeps the empty screen and shows the server message when the sale cannot be read', async () => {
+    const app = fakeApp({ services: { sales: { getSalesdetails: failsWith('Sale not found') } } });
+    const page = new SalesdetailsPage(app, { id: 99 });
+    await page.open();
+    expect(app.toasts.shown).toEqual([{ text: 'Sale not found', kind: 'error', position: 'bottom' }]);
+    expect(page.salesdetail).toEqual({});
+    expect(page.invoice()).toBe('');
+    expect(app.loading.openCount).toBe(0);
+  });
+});

@@ -1,0 +1,43 @@
+import type { Sale } from '@brenvo/shared';
+import { lockPortrait, type AppContext } from '../core/context.ts';
+import { messageOf } from '../core/outcome.ts';
+import type { Params } from '../platform/types.ts';
+import { InvoiceActions } from './SalesPage.ts';
+
+/** One stored sale with its lines and totals, as the server keeps it. */
+export class SalesdetailsPage extends InvoiceActions {
+  id: unknown;
+  salesdetail: Partial<Sale> = {};
+
+  constructor(app: AppContext, params: Params = {}) {
+    super(app);
+    this.id = params.id;
+  }
+
+  async open(): Promise<void> {
+    await lockPortrait(this.app);
+    await this.getSalesdetails();
+  }
+
+  async getSalesdetails(): Promise<void> {
+    const overlay = await this.app.loading.show('Getting sales detail..');
+    const outcome = await this.app.services.sales.getSalesdetails(await this.app.session.current(), this.id as number);
+    overlay.dismiss();
+    if (!outcome.ok) {
+      await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });
+      return;
+    }
+    this.salesdetail = outcome.value ?? {};
+  }
+
+  /** The stored lines; none until the sale has arrived. */
+  lines() {
+    return Array.isArray(this.salesdetail.sales_lines) ? this.salesdetail.sales_lines : [];
+  }
+
+  /** The footer appears once the sale names its invoice. */
+  invoice(): string {
+    const pdfurl = this.salesdetail.pdfurl;
+    return typeof pdfurl === 'string' ? pdfurl : '';
+  }
+}
