@@ -19,7 +19,10 @@ export interface SalesTable {
   grandtotal_paise: number;
   /** Path of the invoice document under `baseUrl` ("invoices/<random>.pdf"). */
   pdfurl: string;
-  /** JSON of the seller's profile as it was when the sale was stored. */
+  /**
+   * JSON of the seller's profile as it was when the sale was stored. Its `company_logo` is
+   * replaced by `company_logo_ref`, the key of the picture in `sale_logos`.
+   */
   seller_snapshot: string;
 }
 
@@ -41,7 +44,15 @@ export interface SalesLinesTable {
   gstamt_paise: number;
 }
 
+export interface SaleLogosTable {
+  /** SHA-256 of `data`, hex. */
+  hash: string;
+  /** The logo as the profile held it (a data URL). */
+  data: string;
+}
+
 export interface SalesTables {
   sales: SalesTable;
   sales_lines: SalesLinesTable;
+  sale_logos: SaleLogosTable;
 }

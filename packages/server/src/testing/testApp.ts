@@ -21,12 +21,19 @@ export interface TestApp {
   config: Config;
   /** A fresh folder for this app's outbox, documents and SQLite file. */
   dir: string;
+  /** PostgreSQL only: the schema this app works in. */
+  schema?: string;
   close(): Promise<void>;
 }
 
 export interface TestAppOptions {
   /** Settings as environment variables, on top of the test defaults. */
   env?: Record<string, string>;
+  /**
+   * Work on the database of an app that is already running, as a second server process
+   * would. The first app keeps owning the database: closing this one leaves it in place.
+   */
+  sameDatabaseAs?: TestApp;
 }
 
 /**
@@ -38,7 +45,11 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   const kind = testDatabaseKind();
   let schema: string | undefined;
   let databaseUrl = path.join(dir, 'test.sqlite');
-  if (kind === 'postgres') {
+  const shared = options.sameDatabaseAs;
+  if (shared) {
+    schema = shared.schema;
+    databaseUrl = shared.config.databaseUrl;
+  } else if (kind === 'postgres') {
     const url = process.env.TEST_DATABASE_URL;
     if (!url) throw new Error('TEST_DB=postgres needs TEST_DATABASE_URL');
     schema = `t_${crypto.randomBytes(6).toString('hex')}`;
@@ -76,10 +87,11 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     db,
     config,
     dir,
+    schema,
     async close() {
       await app.close();
       await db.close();
-      if (schema) {
+      if (schema && !shared) {
         const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
         await client.connect();
         await client.query(`DROP SCHEMA ${quoteIdent(schema)} CASCADE`);
@@ -103,7 +115,10 @@ let ownerCount = 0;
  * A verified owner with a valid access token, written straight to the tables so suites
  * that are not about accounts need no sign-up round trip.
  */
-export async function createOwner(db: Db, name = `owner${++ownerCount}${crypto.randomBytes(3).toString('hex')}`): Promise<TestOwner> {
+export async function createOwner(
+  db: Db,
+  name = `owner${++ownerCount}${crypto.randomBytes(3).toString('hex')}`,
+): Promise<TestOwner> {
   const now = new Date();
   const user = await db.kysely
     .insertInto('users')

@@ -39,10 +39,19 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('gstamt_paise', 'bigint', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('sales_lines_sale').on('sales_lines').columns(['sale_id', 'position']).execute();
+
+  // A logo is a data URL that may run to megabytes; each sale's seller snapshot names it by
+  // its SHA-256 instead of carrying a copy, and a logo kept by many sales is stored once.
+  await db.schema
+    .createTable('sale_logos')
+    .addColumn('hash', 'text', (c) => c.primaryKey())
+    .addColumn('data', 'text', (c) => c.notNull())
+    .execute();
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function down(db: Kysely<any>): Promise<void> {
+  await db.schema.dropTable('sale_logos').execute();
   await db.schema.dropTable('sales_lines').execute();
   await db.schema.dropTable('sales').execute();
 }

@@ -1,0 +1,310 @@
+import type { Sale, SaleLine } from '@brenvo/shared';
+import { newPdf, pdfBytes, type Pdf } from './pdf.ts';
+import { rupeesInWords } from './words.ts';
+
+/** What an invoice is drawn from: the stored sale with its lines and the seller as it was then. */
+export interface InvoiceInput {
+  sale: Sale & { sales_lines: SaleLine[] };
+  /** The seller's profile members as snapshotted with the sale. */
+  seller: Record<string, unknown>;
+  /** The seller's logo as a data URL, if the profile had one. */
+  logo?: string;
+  timeZone: string;
+  /** Turns the profile's state and city ids into names; ids are printed when it cannot. */
+  placeName?: (kind: 'state' | 'city', id: unknown) => string | undefined;
+}
+
+const LEFT = 40;
+const WIDTH = 515;
+const RIGHT = LEFT + WIDTH;
+const BOTTOM = 841.89 - 40;
+const FOOTER_SPACE = 24;
+
+/** Parses a decimal text or number into paise (half away from zero). */
+function paiseOf(value: string | number): number {
+  const n = typeof value === 'number' ? value : Number.parseFloat(value);
+  if (!Number.isFinite(n)) return 0;
+  const p = Math.round(Math.abs(n) * 100);
+  return n < 0 && p !== 0 ? -p : p;
+}
+
+function money(paise: number): string {
+  const sign = paise < 0 ? '-' : '';
+  const abs = Math.abs(paise);
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+/** Splits a tax into its central and state halves so that the two add up to the paisa. */
+function halves(paise: number): [number, number] {
+  const state = Math.trunc(paise / 2);
+  return [paise - state, state];
+}
+
+/** A rate without trailing zeros: 18, 0.1, 2.5. */
+function rate(value: number): string {
+  return String(Number(value.toFixed(4)));
+}
+
+function member(seller: Record<string, unknown>, key: string): string {
+  const value = seller[key];
+  return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
+}
+
+function invoiceDate(iso: string, timeZone: string): string {
+  return new Intl.DateTimeFormat('en-GB', { timeZone, day: '2-digit', month: '2-digit', year: 'numeric' }).format(new Date(iso));
+}
+
+function logoImage(dataUrl: string | undefined): Buffer | undefined {
+  if (!dataUrl) return undefined;
+  // pdfkit draws PNG and JPEG only; any other picture is left out rather than failing the invoice.
+  const match = /^data:image\/(png|jpe?g);base64,(.+)$/is.exec(dataUrl);
+  return match ? Buffer.from(match[2]!, 'base64') : undefined;
+}
+
+interface Column {
+  title: string;
+  width: number;
+  align: 'left' | 'right' | 'center';
+}
+
+const LINE_COLUMNS: Column[] = [
+  { title: '#', width: 18, align: 'left' },
+  { title: 'Item', width: 107, align: 'left' },
+  { title: 'HSN/SAC', width: 48, align: 'left' },
+  { title: 'Qty', width: 30, align: 'right' },
+  { title: 'Rate', width: 50, align: 'right' },
+  { title: 'Discount', width: 44, align: 'right' },
+  { title: 'Taxable value', width: 56, align: 'right' },
+  { title: 'GST %', width: 32, align: 'right' },
+  { title: 'CGST', width: 43, align: 'right' },
+  { title: 'SGST', width: 43, align: 'right' },
+  { title: 'Amount', width: 44, align: 'right' },
+];
+
+const SUMMARY_COLUMNS: Column[] = [
+  { title: 'HSN/SAC', width: 115, align: 'left' },
+  { title: 'GST %', width: 60, align: 'right' },
+  { title: 'Taxable value', width: 90, align: 'right' },
+  { title: 'CGST', width: 80, align: 'right' },
+  { title: 'SGST', width: 80, align: 'right' },
+  { title: 'Total tax', width: 90, align: 'right' },
+];
+
+const PAD = 3;
+const TABLE_SIZE = 7.5;
+
+class Writer {
+  y: number;
+  constructor(readonly doc: Pdf) {
+    this.y = doc.y;
+  }
+
+  /** Starts a new page when `height` does not fit; returns whether it did. */
+  room(height: number): boolean {
+    if (this.y + height <= BOTTOM - FOOTER_SPACE) return false;
+    this.doc.addPage();
+    this.y = this.doc.page.margins.top;
+    return true;
+  }
+
+  rowHeight(columns: Column[], cells: string[], font: string): number {
+    this.doc.font(font).fontSize(TABLE_SIZE);
+    return Math.max(...cells.map((cell, i) => this.doc.heightOfString(cell, { width: columns[i]!.width - 2 * PAD }))) + 2 * PAD;
+  }
+
+  row(columns: Column[], cells: string[], font: string, shade = false): void {
+    const height = this.rowHeight(columns, cells, font);
+    if (shade) this.doc.rect(LEFT, this.y, WIDTH, height).fill('#eeeeee').fillColor('black');
+    let x = LEFT;
+    this.doc.font(font).fontSize(TABLE_SIZE);
+    cells.forEach((cell, i) => {
+      const column = columns[i]!;
+      this.doc.text(cell, x + PAD, this.y + PAD, { width: column.width - 2 * PAD, align: column.align });
+      x += column.width;
+    });
+    this.y += height;
+    this.doc.moveTo(LEFT, this.y).lineTo(RIGHT, this.y).lineWidth(0.4).strokeColor('#999999').stroke();
+  }
+
+  /** A table whose header row is repeated at the top of every page it runs onto. */
+  table(columns: Column[], rows: string[][]): void {
+    const titles = columns.map((c) => c.title);
+    this.room(this.rowHeight(columns, titles, 'bold') + (rows[0] ? this.rowHeight(columns, rows[0], 'regular') : 0));
+    this.row(columns, titles, 'bold', true);
+    for (const cells of rows) {
+      if (this.room(this.rowHeight(columns, cells, 'regular'))) this.row(columns, titles, 'bold', true);
+      this.row(columns, cells, 'regular');
+    }
+  }
+
+  /** A label and an amount, right-aligned in the totals block. */
+  total(label: string, value: string, font = 'regular', size = 9): void {
+    this.doc.font(font).fontSize(size);
+    const height = this.doc.heightOfString(label, { width: 200 }) + 3;
+    this.room(height);
+    this.doc.text(label, RIGHT - 330, this.y, { width: 200, align: 'right' });
+    this.doc.text(value, RIGHT - 120, this.y, { width: 120, align: 'right' });
+    this.y += height;
+  }
+
+  paragraph(text: string, font = 'regular', size = 9): void {
+    this.doc.font(font).fontSize(size);
+    const height = this.doc.heightOfString(text, { width: WIDTH });
+    this.room(height);
+    this.doc.text(text, LEFT, this.y, { width: WIDTH });
+    this.y += height + 2;
+  }
+}
+
+/** Draws the GST tax invoice of a stored sale as an A4 PDF. */
+export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
+  const { sale, seller } = input;
+  const lines = sale.sales_lines;
+  const sellerName = member(seller, 'company_name');
+  const doc = newPdf({ title: `Tax Invoice ${sale.invoice_no}`, author: sellerName || undefined });
+  const w = new Writer(doc);
+  const top = doc.page.margins.top;
+
+  doc.font('bold').fontSize(16).text('Tax Invoice', LEFT, top, { width: WIDTH, align: 'center' });
+  w.y = top + 28;
+
+  // Seller on the left (after the logo), invoice number and date on the right.
+  let textLeft = LEFT;
+  const picture = logoImage(input.logo);
+  if (picture) {
+    try {
+      doc.image(picture, LEFT, w.y, { fit: [64, 64] });
+      textLeft = LEFT + 72;
+    } catch {
+      // A damaged picture must not cost the owner the invoice.
+    }
+  }
+  const place = (kind: 'state' | 'city') => {
+    const id = seller[kind];
+    if (id === undefined || id === null || id === '' || id === 0) return '';
+    return input.placeName?.(kind, id) ?? String(id);
+  };
+  const cityLine = [place('city'), member(seller, 'pincode')].filter(Boolean).join(' - ');
+  const sellerLines = [
+    member(seller, 'address1'),
+    member(seller, 'address2'),
+    cityLine,
+    place('state') ? `State: ${place('state')}` : '',
+    member(seller, 'gstin') ? `GSTIN: ${member(seller, 'gstin')}` : '',
+    [member(seller, 'phone_number'), member(seller, 'cell_phone')].filter(Boolean).length
+      ? `Phone: ${[member(seller, 'phone_number'), member(seller, 'cell_phone')].filter(Boolean).join(', ')}`
+      : '',
+    member(seller, 'email_id') ? `E-mail: ${member(seller, 'email_id')}` : '',
+  ].filter(Boolean);
+  const sellerWidth = RIGHT - 170 - textLeft;
+  let y = w.y;
+  doc
+    .font('bold')
+    .fontSize(12)
+    .text(sellerName || '-', textLeft, y, { width: sellerWidth });
+  y = doc.y + 2;
+  doc.font('regular').fontSize(9);
+  for (const line of sellerLines) {
+    doc.text(line, textLeft, y, { width: sellerWidth });
+    y = doc.y;
+  }
+  const details = [
+    ['Invoice No:', sale.invoice_no],
+    ['Date:', invoiceDate(sale.date, input.timeZone)],
+    ['Customer:', sale.customer_name.trim() || '-'],
+    ...(place('state') ? [['Place of supply:', place('state')]] : []),
+  ];
+  let dy = w.y;
+  for (const [label, value] of details) {
+    doc
+      .font('bold')
+      .fontSize(9)
+      .text(label!, RIGHT - 160, dy, { width: 70 });
+    doc
+      .font('regular')
+      .fontSize(9)
+      .text(value!, RIGHT - 88, dy, { width: 88 });
+    dy = Math.max(doc.y, dy + 12);
+  }
+  w.y = Math.max(y, dy, picture ? w.y + 68 : 0) + 10;
+
+  // The lines.
+  const summary = new Map<string, { hsn: string; gst: number; taxable: number; cgst: number; sgst: number }>();
+  const rows = lines.map((line, i) => {
+    const taxable = paiseOf(line.amount);
+    const tax = paiseOf(line.gstamt);
+    const [cgst, sgst] = halves(tax);
+    const key = `${line.hsn}\u0000${line.gst}`;
+    const group = summary.get(key) ?? { hsn: line.hsn, gst: Number(line.gst), taxable: 0, cgst: 0, sgst: 0 };
+    group.taxable += taxable;
+    group.cgst += cgst;
+    group.sgst += sgst;
+    summary.set(key, group);
+    return [
+      String(i + 1),
+      line.name,
+      line.hsn || '-',
+      String(line.quantity),
+      money(paiseOf(line.price)),
+      money(paiseOf(line.gsdiscount)),
+      money(taxable),
+      rate(Number(line.gst)),
+      money(cgst),
+      money(sgst),
+      money(taxable + tax),
+    ];
+  });
+  w.table(LINE_COLUMNS, rows);
+  w.y += 8;
+
+  // The totals exactly as the bill stored them.
+  const taxes = paiseOf(sale.taxes);
+  const [cgst, sgst] = halves(taxes);
+  const grand = paiseOf(sale.grandtotal);
+  const discount = paiseOf(sale.discount);
+  w.total('Taxable amount', `₹ ${sale.nettotal}`);
+  w.total('CGST', `₹ ${money(cgst)}`);
+  w.total('SGST', `₹ ${money(sgst)}`);
+  w.total('Total tax', `₹ ${sale.taxes}`);
+  if (discount !== 0) w.total(`Bill discount (${sale.discountperc} %)`, `₹ ${sale.discount}`);
+  w.total('Grand total', `₹ ${sale.grandtotal}`, 'bold', 11);
+  w.y += 4;
+  w.paragraph(`Amount in words: ${rupeesInWords(grand)}`, 'bold');
+  w.y += 8;
+
+  // Tax by HSN/SAC code and rate, as the GST return asks for it.
+  w.paragraph('Tax summary by HSN/SAC', 'bold');
+  w.table(
+    SUMMARY_COLUMNS,
+    [...summary.values()].map((g) => [
+      g.hsn || '-',
+      rate(g.gst),
+      money(g.taxable),
+      money(g.cgst),
+      money(g.sgst),
+      money(g.cgst + g.sgst),
+    ]),
+  );
+  w.y += 10;
+
+  const footer = member(seller, 'footer_text');
+  if (footer) w.paragraph(footer);
+  w.paragraph('This is a computer-generated invoice.', 'regular', 7.5);
+
+  const range = doc.bufferedPageRange();
+  for (let i = range.start; i < range.start + range.count; i++) {
+    doc.switchToPage(i);
+    // Writing into the bottom margin must not start yet another page.
+    const bottomMargin = doc.page.margins.bottom;
+    doc.page.margins.bottom = 0;
+    doc
+      .font('regular')
+      .fontSize(7.5)
+      .text(`${sale.invoice_no} · Page ${i - range.start + 1} of ${range.count}`, LEFT, BOTTOM - 10, {
+        width: WIDTH,
+        align: 'right',
+      });
+    doc.page.margins.bottom = bottomMargin;
+  }
+  return pdfBytes(doc);
+}

@@ -1,0 +1,77 @@
+import type { Kysely } from 'kysely';
+import type { DialectName } from '../db/index.ts';
+import type { Database } from '../db/schema.ts';
+
+/** The owner's profile as stored (any member may be missing), or undefined without one. */
+export type ProfileData = Record<string, unknown>;
+
+export interface InvoiceNumber {
+  seq: number;
+  invoiceNo: string;
+  /** The profile as it stood when the number was taken; undefined when the owner has none. */
+  profile: ProfileData | undefined;
+}
+
+// Numbers beyond this are treated as typing slips rather than a counter to continue from.
+const MAX_COUNTER = 1e12;
+
+/** `last_invoice_no` as the counter it stands for: its leading whole number, 0 when there is none. */
+export function counterOf(value: unknown): number {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  const match = /^\d+/.exec(text);
+  if (!match) return 0;
+  const n = Number(match[0]);
+  return n <= MAX_COUNTER ? n : 0;
+}
+
+/** The stored profile, or undefined when its text is not a JSON object (then it is left alone). */
+function parseProfile(data: string): ProfileData | undefined {
+  try {
+    const value: unknown = JSON.parse(data);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as ProfileData) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Takes the owner's next invoice number. Must run inside the sale's write transaction: the
+ * number is the larger of the profile's `last_invoice_no` and the highest number already
+ * used, plus one, so a counter the owner set back in the profile editor never makes a
+ * number repeat. The profile's counter moves on in the same transaction.
+ *
+ * Several server processes may sell for the same owner at once. On PostgreSQL the owner's
+ * user row is locked first (NO KEY UPDATE, so inserts referencing it are not held up), then
+ * the profile row; on SQLite the caller's BEGIN IMMEDIATE already makes writers take turns.
+ * The unique (user_id, invoice_seq) index is the last line of defence.
+ */
+export async function takeInvoiceNumber(trx: Kysely<Database>, dialect: DialectName, ownerId: number): Promise<InvoiceNumber> {
+  if (dialect === 'postgres') {
+    await trx.selectFrom('users').select('id').where('id', '=', ownerId).forNoKeyUpdate().execute();
+  }
+  let profileQuery = trx.selectFrom('userprofiles').select(['id', 'data']).where('user_id', '=', ownerId);
+  if (dialect === 'postgres') profileQuery = profileQuery.forUpdate();
+  const profileRow = await profileQuery.executeTakeFirst();
+  const used = await trx
+    .selectFrom('sales')
+    .select((eb) => eb.fn.max('invoice_seq').as('seq'))
+    .where('user_id', '=', ownerId)
+    .executeTakeFirst();
+
+  const profile = profileRow ? parseProfile(profileRow.data) : undefined;
+  const seq = Math.max(counterOf(profile?.last_invoice_no), Number(used?.seq ?? 0)) + 1;
+  const prefix =
+    typeof profile?.invoice_prefix === 'string' || typeof profile?.invoice_prefix === 'number'
+      ? String(profile.invoice_prefix)
+      : '';
+
+  if (profileRow && profile) {
+    const moved = { ...profile, last_invoice_no: String(seq) };
+    await trx
+      .updateTable('userprofiles')
+      .set({ data: JSON.stringify(moved), updated_at: new Date().toISOString() })
+      .where('id', '=', profileRow.id)
+      .execute();
+  }
+  return { seq, invoiceNo: `${prefix}${seq}`, profile };
+}

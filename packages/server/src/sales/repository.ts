@@ -1,0 +1,250 @@
+import crypto from 'node:crypto';
+import { sql, type Kysely } from 'kysely';
+import type { Sale, SaleLine } from '@brenvo/shared';
+import type { Db } from '../db/index.ts';
+import type { Database } from '../db/schema.ts';
+import { idOf } from '../db/helpers.ts';
+import { newDocumentName } from '../documents/store.ts';
+import { takeInvoiceNumber, type ProfileData } from './numbering.ts';
+import { paiseText, type ValidSale } from './validation.ts';
+
+export const INVOICE_FOLDER = 'invoices/';
+
+export interface StoredSale {
+  id: number;
+  invoiceNo: string;
+  pdfurl: string;
+}
+
+/**
+ * Runs `work` as one write transaction. SQLite gets BEGIN IMMEDIATE, so a second process on
+ * the same file waits for the write lock up front instead of failing when it upgrades a
+ * read; PostgreSQL's ordinary transaction is enough because the work takes row locks.
+ */
+export async function writeTransaction<T>(db: Db, work: (trx: Kysely<Database>) => Promise<T>): Promise<T> {
+  if (db.dialect === 'postgres') return db.kysely.transaction().execute(work);
+  return db.kysely.connection().execute(async (conn) => {
+    await sql`begin immediate`.execute(conn);
+    try {
+      const result = await work(conn);
+      await sql`commit`.execute(conn);
+      return result;
+    } catch (error) {
+      await sql`rollback`.execute(conn);
+      throw error;
+    }
+  });
+}
+
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The calendar day (YYYY-MM-DD) of an instant in a time zone. */
+export function localDate(iso: string, timeZone: string): string {
+  let format = dayFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
+    dayFormats.set(timeZone, format);
+  }
+  return format.format(new Date(iso));
+}
+
+/**
+ * The seller as printed on the invoice: the profile without its picture, which is kept once
+ * in `sale_logos` and named by its hash.
+ */
+async function sellerSnapshot(trx: Kysely<Database>, profile: ProfileData | undefined): Promise<string> {
+  if (!profile) return '{}';
+  const { company_logo: logo, ...rest } = profile;
+  if (typeof logo !== 'string' || logo === '') return JSON.stringify(rest);
+  const hash = crypto.createHash('sha256').update(logo).digest('hex');
+  const known = await trx.selectFrom('sale_logos').select('hash').where('hash', '=', hash).executeTakeFirst();
+  if (!known) {
+    await trx
+      .insertInto('sale_logos')
+      .values({ hash, data: logo })
+      .onConflict((oc) => oc.column('hash').doNothing())
+      .execute();
+  }
+  return JSON.stringify({ ...rest, company_logo_ref: hash });
+}
+
+// Keeps each INSERT well below SQLite's limit on bound values.
+const LINE_BATCH = 400;
+
+/** Stores the sale, its lines and the moved invoice counter together, or nothing at all. */
+export async function storeSale(db: Db, ownerId: number, sale: ValidSale, timeZone: string): Promise<StoredSale> {
+  const date = new Date().toISOString();
+  const pdfurl = `${INVOICE_FOLDER}${newDocumentName()}`;
+  return writeTransaction(db, async (trx) => {
+    const number = await takeInvoiceNumber(trx, db.dialect, ownerId);
+    const snapshot = await sellerSnapshot(trx, number.profile);
+    const row = await trx
+      .insertInto('sales')
+      .values({
+        user_id: ownerId,
+        invoice_no: number.invoiceNo,
+        invoice_seq: number.seq,
+        date,
+        local_date: localDate(date, timeZone),
+        customer_name: sale.customerName,
+        nettotal_paise: sale.nettotalPaise,
+        taxes_paise: sale.taxesPaise,
+        discount_paise: sale.discountPaise,
+        discountperc: sale.discountperc,
+        grandtotal_paise: sale.grandtotalPaise,
+        pdfurl,
+        seller_snapshot: snapshot,
+      })
+      .returning('id')
+      .executeTakeFirst();
+    const saleId = idOf(row);
+    for (let start = 0; start < sale.lines.length; start += LINE_BATCH) {
+      const batch = sale.lines.slice(start, start + LINE_BATCH).map((line, i) => ({
+        sale_id: saleId,
+        position: start + i,
+        product_id: line.productId,
+        name: line.name,
+        hsn: line.hsn,
+        quantity: line.quantity,
+        gst: line.gst,
+        price: line.price,
+        gsdiscount: line.gsdiscount,
+        amount_paise: line.amountPaise,
+        gstamt_paise: line.gstamtPaise,
+      }));
+      await trx.insertInto('sales_lines').values(batch).execute();
+    }
+    return { id: saleId, invoiceNo: number.invoiceNo, pdfurl };
+  });
+}
+
+const SALE_COLUMNS = [
+  'id',
+  'user_id',
+  'date',
+  'invoice_no',
+  'customer_name',
+  'nettotal_paise',
+  'taxes_paise',
+  'discount_paise',
+  'discountperc',
+  'grandtotal_paise',
+  'pdfurl',
+] as const;
+
+interface SaleRow {
+  id: number;
+  user_id: number;
+  date: string;
+  invoice_no: string;
+  customer_name: string;
+  nettotal_paise: number;
+  taxes_paise: number;
+  discount_paise: number;
+  discountperc: string;
+  grandtotal_paise: number;
+  pdfurl: string;
+}
+
+function toSale(row: SaleRow): Sale {
+  return {
+    id: Number(row.id),
+    userId: Number(row.user_id),
+    date: row.date,
+    invoice_no: row.invoice_no,
+    customer_name: row.customer_name,
+    nettotal: paiseText(Number(row.nettotal_paise)),
+    taxes: paiseText(Number(row.taxes_paise)),
+    discount: paiseText(Number(row.discount_paise)),
+    discountperc: row.discountperc,
+    grandtotal: paiseText(Number(row.grandtotal_paise)),
+    pdfurl: row.pdfurl,
+  };
+}
+
+/** The owner's sales, newest first, without their lines. */
+export async function listSales(db: Db, ownerId: number): Promise<Sale[]> {
+  const rows = await db.kysely
+    .selectFrom('sales')
+    .select(SALE_COLUMNS)
+    .where('user_id', '=', ownerId)
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map(toSale);
+}
+
+export async function saleLines(db: Kysely<Database>, saleId: number): Promise<SaleLine[]> {
+  const rows = await db.selectFrom('sales_lines').selectAll().where('sale_id', '=', saleId).orderBy('position').execute();
+  return rows.map((row) => ({
+    id: Number(row.id),
+    saleId: Number(row.sale_id),
+    productId: row.product_id === null ? null : Number(row.product_id),
+    name: row.name,
+    hsn: row.hsn,
+    quantity: Number(row.quantity),
+    gst: Number(row.gst),
+    gsdiscount: row.gsdiscount,
+    price: Number(row.price),
+    amount: paiseText(Number(row.amount_paise)),
+    gstamt: paiseText(Number(row.gstamt_paise)),
+  }));
+}
+
+/** One of the owner's sales, with its lines when asked; undefined for another owner's or a missing one. */
+export async function findSale(db: Db, ownerId: number, id: number, withLines: boolean): Promise<Sale | undefined> {
+  const row = await db.kysely
+    .selectFrom('sales')
+    .select(SALE_COLUMNS)
+    .where('id', '=', id)
+    .where('user_id', '=', ownerId)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const sale = toSale(row);
+  if (withLines) sale.sales_lines = await saleLines(db.kysely, sale.id);
+  return sale;
+}
+
+/** What the invoice is drawn from: the stored sale, its lines and the seller as it was then. */
+export interface InvoiceSource {
+  sale: Sale & { sales_lines: SaleLine[] };
+  seller: ProfileData;
+  logo: string | undefined;
+}
+
+export async function saleByPdfurl(
+  db: Db,
+  pdfurl: string,
+): Promise<{ id: number; userId: number; invoiceNo: string } | undefined> {
+  const row = await db.kysely
+    .selectFrom('sales')
+    .select(['id', 'user_id', 'invoice_no'])
+    .where('pdfurl', '=', pdfurl)
+    .executeTakeFirst();
+  return row ? { id: Number(row.id), userId: Number(row.user_id), invoiceNo: row.invoice_no } : undefined;
+}
+
+export async function invoiceSource(db: Db, saleId: number): Promise<InvoiceSource | undefined> {
+  const row = await db.kysely
+    .selectFrom('sales')
+    .select([...SALE_COLUMNS, 'seller_snapshot'])
+    .where('id', '=', saleId)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  let seller: ProfileData = {};
+  try {
+    const parsed: unknown = JSON.parse(row.seller_snapshot);
+    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) seller = parsed as ProfileData;
+  } catch {
+    // An unreadable snapshot prints an invoice without seller details rather than none.
+  }
+  let logo: string | undefined;
+  if (typeof seller.company_logo_ref === 'string') {
+    const found = await db.kysely
+      .selectFrom('sale_logos')
+      .select('data')
+      .where('hash', '=', seller.company_logo_ref)
+      .executeTakeFirst();
+    logo = found?.data;
+  }
+  return { sale: { ...toSale(row), sales_lines: await saleLines(db.kysely, Number(row.id)) }, seller, logo };
+}

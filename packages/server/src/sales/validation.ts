@@ -1,0 +1,179 @@
+import { leadingNumber } from '@brenvo/shared';
+import { validationError } from '../http/errors.ts';
+
+/** A sale request checked and turned into what the tables hold. */
+export interface ValidSale {
+  userId: unknown;
+  customerName: string;
+  nettotalPaise: number;
+  taxesPaise: number;
+  discountPaise: number;
+  discountperc: string;
+  grandtotalPaise: number;
+  lines: ValidLine[];
+}
+
+export interface ValidLine {
+  productId: number | null;
+  name: string;
+  hsn: string;
+  quantity: number;
+  gst: string;
+  price: string;
+  gsdiscount: string;
+  amountPaise: number;
+  gstamtPaise: number;
+}
+
+// A bill of a few hundred lines is a busy day; the body limit stops anything far larger anyway.
+export const MAX_LINES = 5000;
+// Beyond this the paise no longer fit exactly in a double; no shop bill comes near it.
+const MAX_AMOUNT = 1e11;
+const MAX_QUANTITY = 1e9;
+const MAX_TEXT = 500;
+
+type Messages = Record<string, string[]>;
+
+function add(messages: Messages, field: string, text: string): void {
+  (messages[field] ??= []).push(text);
+}
+
+/**
+ * Reads an amount or rate the way the bill reads it: a number, or a text that begins with
+ * a decimal number ("20abc" is 20). Anything else is reported and gives undefined.
+ */
+function decimal(messages: Messages, field: string, label: string, value: unknown): number | undefined {
+  if (value === undefined || value === null) {
+    add(messages, field, `${label} is missing`);
+    return undefined;
+  }
+  const n = typeof value === 'number' || typeof value === 'string' ? leadingNumber(value) : Number.NaN;
+  if (!Number.isFinite(n)) {
+    add(messages, field, `${label} must be a number`);
+    return undefined;
+  }
+  if (Math.abs(n) > MAX_AMOUNT) {
+    add(messages, field, `${label} is too large`);
+    return undefined;
+  }
+  return n;
+}
+
+/** Exact paise of an amount sent with at most two decimals; rounds half away from zero otherwise. */
+export function toPaise(value: number): number {
+  const p = Math.round(Math.abs(value) * 100);
+  return value < 0 && p !== 0 ? -p : p;
+}
+
+export function paiseText(paise: number): string {
+  const sign = paise < 0 ? '-' : '';
+  const abs = Math.abs(paise);
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+/**
+ * The decimal text kept for a rate, a price or a line discount: a plain decimal text stays as
+ * sent, anything else is written as the number it reads as.
+ */
+function decimalText(value: unknown, n: number): string {
+  if (typeof value === 'string' && /^[+-]?\d+(\.\d+)?$/.test(value.trim())) return value.trim();
+  return String(n);
+}
+
+function text(messages: Messages, field: string, label: string, value: unknown, required: boolean): string {
+  if (value === undefined || value === null) {
+    if (required) add(messages, field, `${label} is missing`);
+    return '';
+  }
+  if (typeof value !== 'string' && typeof value !== 'number') {
+    add(messages, field, `${label} must be a text`);
+    return '';
+  }
+  const result = String(value);
+  if (required && result.trim() === '') add(messages, field, `${label} is empty`);
+  if (result.length > MAX_TEXT) add(messages, field, `${label} is longer than ${MAX_TEXT} characters`);
+  return result;
+}
+
+/** Checks the body of POST /sales/add; refuses with a 422 that names every fault it found. */
+export function parseSaleRequest(body: unknown): ValidSale {
+  const messages: Messages = {};
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw validationError({ request: ['The sale must be a JSON object'] }, 'The sale must be a JSON object');
+  }
+  const b = body as Record<string, unknown>;
+
+  const nettotal = decimal(messages, 'nettotal', 'The taxable amount', b.nettotal);
+  const taxes = decimal(messages, 'taxes', 'The total tax', b.taxes);
+  const grandtotal = decimal(messages, 'grandtotal', 'The grand total', b.grandtotal);
+  const discount = decimal(messages, 'discount', 'The flat discount', b.discount);
+  const discountperc = decimal(messages, 'discountperc', 'The percentage discount', b.discountperc);
+  const customerName = text(messages, 'customer_name', 'The customer name', b.customer_name, false);
+
+  const lines: ValidLine[] = [];
+  if (!Array.isArray(b.carts) || b.carts.length === 0) {
+    add(messages, 'carts', 'The sale has no lines');
+  } else if (b.carts.length > MAX_LINES) {
+    add(messages, 'carts', `A sale can have at most ${MAX_LINES} lines`);
+  } else {
+    b.carts.forEach((raw: unknown, i) => {
+      const field = `carts[${i}]`;
+      const label = `Line ${i + 1}`;
+      if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+        add(messages, field, `${label} must be an object`);
+        return;
+      }
+      const c = raw as Record<string, unknown>;
+      const quantity = c.quantity;
+      const quantityOk = typeof quantity === 'number' && Number.isInteger(quantity) && quantity >= 1 && quantity <= MAX_QUANTITY;
+      if (!quantityOk) add(messages, `${field}.quantity`, `${label}: the quantity must be a whole number of at least 1`);
+      const name = text(messages, `${field}.name`, `${label}: the name`, c.name, true);
+      const hsn = text(messages, `${field}.hsn`, `${label}: the HSN/SAC code`, c.hsn, false);
+      const gst = decimal(messages, `${field}.gst`, `${label}: the GST rate`, c.gst);
+      const price = decimal(messages, `${field}.price`, `${label}: the price`, c.price);
+      const lineDiscount = decimal(messages, `${field}.discount`, `${label}: the discount`, c.discount);
+      const amount = decimal(messages, `${field}.amount`, `${label}: the amount`, c.amount);
+      const gstamt = decimal(messages, `${field}.gstamt`, `${label}: the GST amount`, c.gstamt);
+      if (gst !== undefined && (gst < 0 || gst > 100))
+        add(messages, `${field}.gst`, `${label}: the GST rate must be between 0 and 100`);
+      if (
+        !quantityOk ||
+        gst === undefined ||
+        price === undefined ||
+        lineDiscount === undefined ||
+        amount === undefined ||
+        gstamt === undefined
+      )
+        return;
+      const id = c.id;
+      lines.push({
+        productId: typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null,
+        name,
+        hsn,
+        quantity: quantity as number,
+        gst: decimalText(c.gst, gst),
+        price: decimalText(c.price, price),
+        gsdiscount: decimalText(c.discount, lineDiscount),
+        amountPaise: toPaise(amount),
+        gstamtPaise: toPaise(gstamt),
+      });
+    });
+  }
+
+  const fields = Object.keys(messages);
+  if (fields.length > 0) {
+    const all = fields.flatMap((f) => messages[f]!);
+    const message = all.length > 3 ? `${all.slice(0, 3).join('; ')} (and ${all.length - 3} more)` : all.join('; ');
+    throw validationError(messages, message);
+  }
+  return {
+    userId: b.userId,
+    customerName,
+    nettotalPaise: toPaise(nettotal!),
+    taxesPaise: toPaise(taxes!),
+    discountPaise: toPaise(discount!),
+    discountperc: decimalText(b.discountperc, discountperc!),
+    grandtotalPaise: toPaise(grandtotal!),
+    lines,
+  };
+}
