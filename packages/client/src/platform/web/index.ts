@@ -19,6 +19,7 @@ import type {
 } from '../types.ts';
 
 export { LocalStore } from './store.ts';
+export { WebOpener } from './opener.ts';
 export { LocalEvents } from './events.ts';
 export { IonicAlerts, IonicLoading, IonicMenu, IonicModals, IonicToasts, TOAST_MS } from './overlays.ts';
 export { IonNavStack, NavHost } from './nav.ts';
@@ -36,24 +37,6 @@ export class WebDevice implements Device {
 /** Only phones lock the orientation; a desktop window keeps its shape. */
 export class WebOrientation implements Orientation {
   async lockPortrait(): Promise<void> {}
-}
-
-/**
- * Web addresses open in a new window, so the application keeps running in its own;
- * tel: and mailto: go to the browser's handler for them without leaving the page.
- */
-export class WebOpener implements Opener {
-  constructor(private readonly win: Pick<Window, 'open' | 'document'> = window) {}
-  async open(url: string): Promise<void> {
-    if (/^https?:/i.test(url)) {
-      this.win.open(url, '_blank', 'noopener');
-      return;
-    }
-    const link = this.win.document.createElement('a');
-    link.href = url;
-    link.rel = 'noopener';
-    link.click();
-  }
 }
 
 export class WebShare implements Share {
