@@ -15,6 +15,9 @@ export class ContactusPage {
     this.ios = app.device.platform() === 'ios';
   }
 
+  /** Nothing to fetch: the texts are settings. */
+  open(): void {}
+
   async dismiss(): Promise<void> {
     await this.app.modals.dismiss();
   }

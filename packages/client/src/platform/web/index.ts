@@ -9,7 +9,6 @@ import type {
   Lifecycle,
   Log,
   NetworkWatch,
-  Opener,
   Orientation,
   PhoneServices,
   PlatformName,
