@@ -1,0 +1,433 @@
+import { newPdf, type Pdf } from './pdf.ts';
+
+/** One sale as the report lists it; amounts in paise. */
+export interface ReportSale {
+  invoice_no: string;
+  /** When the sale was stored, ISO 8601 in UTC. */
+  date: string;
+  nettotal_paise: number;
+  taxes_paise: number;
+  discount_paise: number;
+  grandtotal_paise: number;
+}
+
+/** The sale lines of the range summed per GST rate and HSN/SAC code. */
+export interface ReportLineGroup {
+  /** Rate in percent as stored ("18", "0.1"). */
+  gst: string;
+  hsn: string;
+  taxable_paise: number;
+  tax_paise: number;
+}
+
+export interface ReportContent {
+  /** The firm's name, printed first; may be empty when the owner has no profile. */
+  sellerName: string;
+  /** Address, GSTIN and contact lines under the name, already worded. */
+  sellerLines: string[];
+  title: string;
+  /** The range in words ("Sales from 01/03/2026 to 31/03/2026"). */
+  criteria: string;
+  /** "01/03/2026 14:05" in the shop's time zone. */
+  createdText: string;
+  formatDateTime: (iso: string) => string;
+  /** How many sales `salePages` will yield: the page count is planned from it. */
+  saleCount: number;
+  lineGroups: readonly ReportLineGroup[];
+  /**
+   * The sales in pages. The renderer draws each page of rows as it arrives and keeps only
+   * running totals, so a range of any size is never held in memory at once.
+   */
+  salePages: AsyncIterable<readonly ReportSale[]>;
+}
+
+export interface ReportTotals {
+  sales: number;
+  taxable_paise: number;
+  tax_paise: number;
+  discount_paise: number;
+  grandtotal_paise: number;
+}
+
+export interface RenderedReport {
+  bytes: Buffer;
+  totals: ReportTotals;
+  pages: number;
+}
+
+/** Paise as a two-decimal rupee text, exact for any whole number of paise. */
+export function rupeesOf(paise: number): string {
+  const sign = paise < 0 ? '-' : '';
+  const abs = Math.abs(paise);
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+/**
+ * Intra-state supplies split GST evenly between the Centre and the State; an odd paisa
+ * goes to CGST so the two halves always add up to the tax.
+ */
+export function splitGst(taxPaise: number): { cgst: number; sgst: number } {
+  const sgst = Math.floor(taxPaise / 2);
+  return { cgst: taxPaise - sgst, sgst };
+}
+
+const A4_HEIGHT = 841.89;
+const MARGIN = 40;
+const LEFT = MARGIN;
+const WIDTH = 595.28 - 2 * MARGIN;
+/** Rows stop here; the page number sits below. */
+const CONTENT_BOTTOM = A4_HEIGHT - MARGIN - 22;
+const FOOTER_Y = A4_HEIGHT - MARGIN + 8;
+const ROW = 14;
+const FONT_SIZE = 8.5;
+const GREY = '#555555';
+const RULE = '#999999';
+const HEADING_FILL = '#ececf8';
+
+interface Column {
+  title: string;
+  width: number;
+  align: 'left' | 'right';
+}
+
+const money = (title: string, width: number): Column => ({ title, width, align: 'right' });
+
+const SALE_COLUMNS: Column[] = [
+  { title: 'Invoice number', width: 92, align: 'left' },
+  { title: 'Date', width: 80, align: 'left' },
+  money('Taxable amount (₹)', 88),
+  money('Tax (₹)', 88),
+  money('Discount (₹)', 88),
+  money('Grand total (₹)', WIDTH - 92 - 80 - 3 * 88),
+];
+
+const RATE_COLUMNS: Column[] = [
+  { title: 'GST rate', width: 95, align: 'left' },
+  money('Taxable value (₹)', 105),
+  money('CGST (₹)', 105),
+  money('SGST (₹)', 105),
+  money('Total tax (₹)', WIDTH - 95 - 3 * 105),
+];
+
+const HSN_COLUMNS: Column[] = [{ ...RATE_COLUMNS[0], title: 'HSN/SAC' }, ...RATE_COLUMNS.slice(1)];
+
+interface SummaryRow {
+  label: string;
+  taxable: number;
+  tax: number;
+}
+
+/**
+ * Lays the report out on pages. It runs twice over the same sequence of calls: first
+ * without a document, only to count the pages (every row has a fixed height), then for
+ * real, so each page can carry "Page n of N" while pages are written out one by one.
+ */
+class Sheet {
+  page = 0;
+  y = 0;
+  private repeatHeading: (() => void) | undefined;
+
+  constructor(
+    private readonly doc: Pdf | undefined,
+    private readonly content: ReportContent,
+    private readonly totalPages: number,
+  ) {}
+
+  /** Starts the first page with the seller's block and the report's title. */
+  begin(): void {
+    this.newPage(false);
+    const { doc, content } = this;
+    if (doc)
+      doc
+        .font('bold')
+        .fontSize(14)
+        .fillColor('black')
+        .text(content.sellerName || content.title, LEFT, this.y, { width: WIDTH, lineBreak: false });
+    this.y += 20;
+    for (const line of content.sellerLines) {
+      if (doc)
+        doc
+          .font('regular')
+          .fontSize(9)
+          .fillColor(GREY)
+          .text(this.fit(line, WIDTH), LEFT, this.y, { width: WIDTH, lineBreak: false });
+      this.y += 12;
+    }
+    this.y += 10;
+    if (doc)
+      doc.font('bold').fontSize(12).fillColor('black').text(content.title, LEFT, this.y, { width: WIDTH, lineBreak: false });
+    this.y += 18;
+    for (const line of [content.criteria, `Generated on ${content.createdText}`, `Number of sales: ${content.saleCount}`]) {
+      if (doc)
+        doc
+          .font('regular')
+          .fontSize(9)
+          .fillColor('black')
+          .text(this.fit(line, WIDTH), LEFT, this.y, { width: WIDTH, lineBreak: false });
+      this.y += 12;
+    }
+    this.y += 8;
+  }
+
+  /** A table whose column headings repeat at the top of every page it runs onto. */
+  startTable(columns: Column[], title?: string): void {
+    const headingHeight = (title ? 22 : 0) + ROW + 2;
+    // Keep a title and its headings together with at least one row.
+    if (this.y + headingHeight + ROW > CONTENT_BOTTOM) this.newPage(true);
+    if (title) {
+      this.y += 6;
+      if (this.doc)
+        this.doc.font('bold').fontSize(10.5).fillColor('black').text(title, LEFT, this.y, { width: WIDTH, lineBreak: false });
+      this.y += 16;
+    }
+    this.repeatHeading = () => this.heading(columns);
+    this.repeatHeading();
+  }
+
+  endTable(): void {
+    this.repeatHeading = undefined;
+  }
+
+  row(columns: Column[], cells: string[], bold = false): void {
+    if (this.y + ROW > CONTENT_BOTTOM) {
+      this.newPage(true);
+      this.repeatHeading?.();
+    }
+    const { doc } = this;
+    if (doc) {
+      if (bold)
+        doc
+          .moveTo(LEFT, this.y)
+          .lineTo(LEFT + WIDTH, this.y)
+          .lineWidth(0.6)
+          .strokeColor(RULE)
+          .stroke();
+      doc
+        .font(bold ? 'bold' : 'regular')
+        .fontSize(FONT_SIZE)
+        .fillColor('black');
+      let x = LEFT;
+      columns.forEach((column, i) => {
+        doc.text(this.fit(cells[i] ?? '', column.width - 6), x + 3, this.y + 3, {
+          width: column.width - 6,
+          align: column.align,
+          lineBreak: false,
+        });
+        x += column.width;
+      });
+    }
+    this.y += ROW;
+  }
+
+  note(text: string): void {
+    if (this.y + 12 > CONTENT_BOTTOM) this.newPage(true);
+    if (this.doc)
+      this.doc
+        .font('regular')
+        .fontSize(7.5)
+        .fillColor(GREY)
+        .text(this.fit(text, WIDTH), LEFT, this.y + 2, { width: WIDTH, lineBreak: false });
+    this.y += 12;
+  }
+
+  private heading(columns: Column[]): void {
+    const { doc } = this;
+    if (doc) {
+      doc.rect(LEFT, this.y, WIDTH, ROW + 2).fill(HEADING_FILL);
+      doc.font('bold').fontSize(FONT_SIZE).fillColor('black');
+      let x = LEFT;
+      for (const column of columns) {
+        doc.text(this.fit(column.title, column.width - 6), x + 3, this.y + 3.5, {
+          width: column.width - 6,
+          align: column.align,
+          lineBreak: false,
+        });
+        x += column.width;
+      }
+    }
+    this.y += ROW + 4;
+  }
+
+  private newPage(runningHeader: boolean): void {
+    const { doc, content } = this;
+    this.page++;
+    this.y = MARGIN;
+    if (!doc) {
+      if (runningHeader) this.y += 18;
+      return;
+    }
+    if (this.page > 1) doc.addPage();
+    // The page number sits inside the bottom margin; lift the margin while writing it so
+    // pdfkit does not think the text runs off the page and start another one.
+    const margins = doc.page.margins;
+    const bottom = margins.bottom;
+    margins.bottom = 0;
+    doc
+      .font('regular')
+      .fontSize(8)
+      .fillColor(GREY)
+      .text(`Page ${this.page} of ${this.totalPages}`, LEFT, FOOTER_Y, { width: WIDTH, align: 'center', lineBreak: false });
+    margins.bottom = bottom;
+    if (runningHeader) {
+      const running = [content.sellerName, content.criteria].filter(Boolean).join(' · ');
+      doc
+        .font('regular')
+        .fontSize(8)
+        .fillColor(GREY)
+        .text(this.fit(running, WIDTH), LEFT, this.y, { width: WIDTH, lineBreak: false });
+      this.y += 18;
+    }
+  }
+
+  /** Cuts a text that would not fit its cell, so every row keeps its single line. */
+  private fit(text: string, width: number): string {
+    const doc = this.doc;
+    if (!doc || doc.widthOfString(text) <= width) return text;
+    let cut = text;
+    while (cut.length > 1 && doc.widthOfString(`${cut}…`) > width) cut = cut.slice(0, -1);
+    return `${cut}…`;
+  }
+}
+
+function rateLabel(gst: string): string {
+  const rate = Number(gst);
+  return Number.isFinite(rate) ? `${rate}%` : gst;
+}
+
+/** Merges the line groups into the two summaries, rates in numeric order, codes in text order. */
+function summaries(groups: readonly ReportLineGroup[]): { byRate: SummaryRow[]; byHsn: SummaryRow[] } {
+  const rates = new Map<string, SummaryRow & { order: number }>();
+  const codes = new Map<string, SummaryRow>();
+  for (const group of groups) {
+    const rate = Number(group.gst);
+    const rateKey = Number.isFinite(rate) ? String(rate) : group.gst;
+    const byRate = rates.get(rateKey) ?? {
+      label: rateLabel(group.gst),
+      taxable: 0,
+      tax: 0,
+      order: Number.isFinite(rate) ? rate : Infinity,
+    };
+    byRate.taxable += group.taxable_paise;
+    byRate.tax += group.tax_paise;
+    rates.set(rateKey, byRate);
+    const code = group.hsn.trim() || 'Not given';
+    const byHsn = codes.get(code) ?? { label: code, taxable: 0, tax: 0 };
+    byHsn.taxable += group.taxable_paise;
+    byHsn.tax += group.tax_paise;
+    codes.set(code, byHsn);
+  }
+  return {
+    byRate: [...rates.values()].sort((a, b) => a.order - b.order),
+    byHsn: [...codes.values()].sort((a, b) => (a.label < b.label ? -1 : a.label > b.label ? 1 : 0)),
+  };
+}
+
+function summaryCells(row: SummaryRow): string[] {
+  const { cgst, sgst } = splitGst(row.tax);
+  return [row.label, rupeesOf(row.taxable), rupeesOf(cgst), rupeesOf(sgst), rupeesOf(row.tax)];
+}
+
+async function* placeholders(count: number): AsyncIterable<readonly ReportSale[]> {
+  const row: ReportSale = { invoice_no: '', date: '', nettotal_paise: 0, taxes_paise: 0, discount_paise: 0, grandtotal_paise: 0 };
+  const chunk = Array.from({ length: Math.min(count, 1000) }, () => row);
+  for (let left = count; left > 0; left -= chunk.length) yield chunk.slice(0, Math.min(left, chunk.length));
+}
+
+async function layOut(
+  sheet: Sheet,
+  content: ReportContent,
+  salePages: AsyncIterable<readonly ReportSale[]>,
+): Promise<ReportTotals> {
+  const totals: ReportTotals = { sales: 0, taxable_paise: 0, tax_paise: 0, discount_paise: 0, grandtotal_paise: 0 };
+  sheet.begin();
+  sheet.startTable(SALE_COLUMNS);
+  for await (const page of salePages) {
+    for (const sale of page) {
+      totals.sales++;
+      totals.taxable_paise += sale.nettotal_paise;
+      totals.tax_paise += sale.taxes_paise;
+      totals.discount_paise += sale.discount_paise;
+      totals.grandtotal_paise += sale.grandtotal_paise;
+      sheet.row(SALE_COLUMNS, [
+        sale.invoice_no,
+        sale.date && content.formatDateTime(sale.date),
+        rupeesOf(sale.nettotal_paise),
+        rupeesOf(sale.taxes_paise),
+        rupeesOf(sale.discount_paise),
+        rupeesOf(sale.grandtotal_paise),
+      ]);
+    }
+  }
+  sheet.row(
+    SALE_COLUMNS,
+    [
+      `Total (${totals.sales} ${totals.sales === 1 ? 'sale' : 'sales'})`,
+      '',
+      rupeesOf(totals.taxable_paise),
+      rupeesOf(totals.tax_paise),
+      rupeesOf(totals.discount_paise),
+      rupeesOf(totals.grandtotal_paise),
+    ],
+    true,
+  );
+  sheet.endTable();
+
+  const { byRate, byHsn } = summaries(content.lineGroups);
+  const lineTaxable = byRate.reduce((sum, r) => sum + r.taxable, 0);
+  const lineTax = byRate.reduce((sum, r) => sum + r.tax, 0);
+  for (const [title, columns, rows] of [
+    ['Summary by GST rate', RATE_COLUMNS, byRate],
+    ['Summary by HSN/SAC', HSN_COLUMNS, byHsn],
+  ] as const) {
+    sheet.startTable([...columns], title);
+    for (const row of rows) sheet.row([...columns], summaryCells(row));
+    sheet.row([...columns], summaryCells({ label: 'Total', taxable: lineTaxable, tax: lineTax }), true);
+    sheet.endTable();
+  }
+  sheet.note('CGST and SGST are each half of the GST on the lines (supplies within the state).');
+  // Said on every report, not only when the figures differ: the page count is planned
+  // before the sales are read.
+  sheet.note(
+    'The summaries add up the sale lines; a bill rounds its tax on its running total, so they can differ slightly from the totals.',
+  );
+  return totals;
+}
+
+/** Collects a document's bytes as pdfkit writes them, page by page. */
+function collect(doc: Pdf): { done: () => Promise<Buffer> } {
+  const chunks: Buffer[] = [];
+  const ended = new Promise<Buffer>((resolve, reject) => {
+    doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    doc.on('error', reject);
+  });
+  return {
+    done: () => {
+      doc.end();
+      return ended;
+    },
+  };
+}
+
+/** Renders the sales report as an A4 PDF, drawing the sales page by page as they are read. */
+export async function renderSalesReport(content: ReportContent): Promise<RenderedReport> {
+  const plan = new Sheet(undefined, content, 0);
+  await layOut(plan, content, placeholders(content.saleCount));
+
+  const doc = newPdf(
+    { title: `${content.title}: ${content.criteria}`, author: content.sellerName || undefined },
+    { bufferPages: false },
+  );
+  const output = collect(doc);
+  const sheet = new Sheet(doc, content, plan.page);
+  let totals: ReportTotals;
+  try {
+    totals = await layOut(sheet, content, content.salePages);
+    if (totals.sales !== content.saleCount)
+      throw new Error(`The report planned ${content.saleCount} sales but read ${totals.sales}`);
+  } catch (error) {
+    await output.done().catch(() => undefined);
+    throw error;
+  }
+  return { bytes: await output.done(), totals, pages: sheet.page };
+}

@@ -1,0 +1,136 @@
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { idOf } from '../db/helpers.ts';
+import type { ReportLineGroup, ReportSale } from '../documents/report.ts';
+import type { ReportsTable } from './tables.ts';
+
+type Q = Kysely<Database>;
+
+/**
+ * The sales a report covers: one owner, a range of local days (both ends included) and
+ * nothing stored after the report began (`maxId`), so the rows, the count and the
+ * summaries all describe the same set even while the shop keeps selling.
+ */
+export interface SaleRange {
+  userId: number;
+  from: string;
+  to: string;
+  maxId: number;
+}
+
+export async function firstSaleDay(db: Q, userId: number): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('sales')
+    .select((eb) => eb.fn.min('local_date').as('first'))
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row?.first ?? undefined;
+}
+
+export async function lastSaleId(db: Q, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('sales')
+    .select((eb) => eb.fn.max('id').as('last'))
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return Number(row?.last ?? 0);
+}
+
+export async function countSales(db: Q, range: SaleRange): Promise<number> {
+  const row = await db
+    .selectFrom('sales')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', range.userId)
+    .where('local_date', '>=', range.from)
+    .where('local_date', '<=', range.to)
+    .where('id', '<=', range.maxId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** The range's sale lines summed per rate and code; a handful of rows however many sales. */
+export async function lineGroups(db: Q, range: SaleRange): Promise<ReportLineGroup[]> {
+  const rows = await db
+    .selectFrom('sales_lines')
+    .innerJoin('sales', 'sales.id', 'sales_lines.sale_id')
+    .select([
+      'sales_lines.gst as gst',
+      'sales_lines.hsn as hsn',
+      sql<number>`cast(sum(sales_lines.amount_paise) as bigint)`.as('taxable_paise'),
+      sql<number>`cast(sum(sales_lines.gstamt_paise) as bigint)`.as('tax_paise'),
+    ])
+    .where('sales.user_id', '=', range.userId)
+    .where('sales.local_date', '>=', range.from)
+    .where('sales.local_date', '<=', range.to)
+    .where('sales.id', '<=', range.maxId)
+    .groupBy(['sales_lines.gst', 'sales_lines.hsn'])
+    .execute();
+  return rows.map((r) => ({ gst: r.gst, hsn: r.hsn, taxable_paise: Number(r.taxable_paise), tax_paise: Number(r.tax_paise) }));
+}
+
+/**
+ * The range's sales in id order, `pageSize` at a time (keyset pagination, so each page
+ * is an index range scan). Between pages it lets the event loop serve other requests:
+ * SQLite answers synchronously, so awaiting the query alone would not.
+ */
+export async function* salePages(db: Q, range: SaleRange, pageSize = 500): AsyncGenerator<ReportSale[]> {
+  let after = 0;
+  for (;;) {
+    const rows = await db
+      .selectFrom('sales')
+      .select(['id', 'invoice_no', 'date', 'nettotal_paise', 'taxes_paise', 'discount_paise', 'grandtotal_paise'])
+      .where('user_id', '=', range.userId)
+      .where('id', '>', after)
+      .where('id', '<=', range.maxId)
+      .where('local_date', '>=', range.from)
+      .where('local_date', '<=', range.to)
+      .orderBy('id')
+      .limit(pageSize)
+      .execute();
+    if (rows.length === 0) return;
+    after = Number(rows[rows.length - 1].id);
+    yield rows.map((r) => ({
+      invoice_no: r.invoice_no,
+      date: r.date,
+      nettotal_paise: Number(r.nettotal_paise),
+      taxes_paise: Number(r.taxes_paise),
+      discount_paise: Number(r.discount_paise),
+      grandtotal_paise: Number(r.grandtotal_paise),
+    }));
+    if (rows.length < pageSize) return;
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+}
+
+/** The owner's profile members, or an empty record when there is none or it cannot be read. */
+export async function profileOf(db: Q, userId: number): Promise<Record<string, unknown>> {
+  const row = await db.selectFrom('userprofiles').select('data').where('user_id', '=', userId).executeTakeFirst();
+  if (!row) return {};
+  try {
+    const data = JSON.parse(row.data) as unknown;
+    return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+export type ReportRow = Omit<ReportsTable, 'id'> & { id: number };
+
+export async function insertReport(db: Q, report: Omit<ReportsTable, 'id'>): Promise<ReportRow> {
+  const row = await db.insertInto('reports').values(report).returning('id').executeTakeFirst();
+  return { ...report, id: idOf(row) };
+}
+
+export async function listReports(db: Q, userId: number): Promise<ReportRow[]> {
+  const rows = await db.selectFrom('reports').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').execute();
+  return rows.map((r) => ({ ...r, id: Number(r.id) }));
+}
+
+export async function findReport(db: Q, userId: number, id: number): Promise<ReportRow | undefined> {
+  const row = await db.selectFrom('reports').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  return row ? { ...row, id: Number(row.id) } : undefined;
+}
+
+export async function removeReport(db: Q, id: number): Promise<void> {
+  await db.deleteFrom('reports').where('id', '=', id).execute();
+}
