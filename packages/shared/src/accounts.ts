@@ -27,3 +27,16 @@ export interface ResetRequest {
 
 /** The token life the client asks for at sign-in: 420 days. */
 export const LOGIN_TTL_SECONDS = 36_288_000;
+
+/**
+ * The sign-up screen's field patterns; the whole value must match. The server checks the
+ * same ones, so what the screen lets through is what the server accepts. In the e-mail
+ * pattern ".-_" is a range (from "." to "_"), which holds digits and capitals but not "-".
+ */
+export const USERNAME_PATTERN = '^[a-zA-Z0-9][a-zA-Z0-9-_\\.]{1,20}$';
+export const EMAIL_PATTERN = '[a-zA-Z0-9.-_]{1,}@[a-zA-Z.-]{2,}[.]{1}[a-zA-Z]{2,}';
+
+/** Whether the whole text matches a pattern (as a form's pattern rule reads it). */
+export function matchesWhole(pattern: string, text: string): boolean {
+  return new RegExp(`^(?:${pattern})$`).test(text);
+}

@@ -1,0 +1,354 @@
+import type { FastifyRequest } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestApp, type TestApp } from '../testing/testApp.ts';
+import { linkIn, mailsTo } from '../testing/outbox.ts';
+import { hashToken, ownerOf } from '../http/auth.ts';
+import { NOT_VERIFIED, WRONG_CREDENTIALS } from './routes.ts';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await startTestApp();
+});
+afterAll(() => t.close());
+
+let seq = 0;
+const fresh = (stem = 'user') => {
+  const name = `${stem}${++seq}x${Math.random().toString(36).slice(2, 6)}`;
+  return { username: name, email: `${name}@example.com`, password: 'correct horse', cnfpassword: 'correct horse', referrer: '' };
+};
+
+const post = (url: string, payload: object, remoteAddress?: string) =>
+  t.app.inject({ method: 'POST', url, payload, ...(remoteAddress ? { remoteAddress } : {}) });
+const signup = (body: object) => post('/api/users', body);
+const login = (username: string, password: string, ...ttl: unknown[]) =>
+  post('/api/users/login', { username, password, ttl: ttl.length ? ttl[0] : 36_288_000 });
+
+/** The token's owner as every protected route sees it. */
+const ownerBy = (token: string) => ownerOf(t.db, { query: { access_token: token }, headers: {} } as unknown as FastifyRequest);
+
+function pathOf(url: string) {
+  return url.slice(t.config.publicUrl.length - 1);
+}
+
+async function verifiedUser() {
+  const body = fresh();
+  expect((await signup(body)).statusCode).toBe(200);
+  const [mail] = await mailsTo(t.config.outboxDir, body.email);
+  const res = await t.app.inject({ method: 'GET', url: pathOf(linkIn(mail, t.config.publicUrl, 'verify')) });
+  expect(res.statusCode).toBe(200);
+  return body;
+}
+
+describe('sign-up', () => {
+  it('creates an unverified user, keeps only a scrypt hash and mails a verification link', async () => {
+    const body = fresh();
+    const res = await signup(body);
+    expect(res.statusCode).toBe(200);
+    const row = await t.db.kysely.selectFrom('users').selectAll().where('username', '=', body.username).executeTakeFirstOrThrow();
+    expect(row).toMatchObject({ email: body.email, email_verified: 0 });
+    expect(row.password_hash).toMatch(/^scrypt\$17\$8\$1\$[\w-]+\$[\w-]+$/);
+    expect(row.password_hash).not.toContain(body.password);
+    const mails = await mailsTo(t.config.outboxDir, body.email);
+    expect(mails).toHaveLength(1);
+    expect(mails[0].subject).toContain('BrenvoPos');
+    expect(mails[0].text).toContain('BrenvoPos');
+    expect(linkIn(mails[0], t.config.publicUrl, 'verify')).toMatch(/^http:\/\/localhost:3000\/verify\?token=[\w-]{43}$/);
+  });
+
+  describe('refusals', () => {
+    let taken: ReturnType<typeof fresh>;
+    beforeAll(async () => {
+      taken = fresh('taken');
+      expect((await signup(taken)).statusCode).toBe(200);
+    });
+
+    it.each([
+      [
+        'a username taken in another case',
+        () => ({ username: taken.username.toUpperCase() }),
+        'username',
+        'This username is already taken',
+      ],
+      [
+        'an e-mail address taken in another case',
+        () => ({ email: taken.email.toUpperCase() }),
+        'email',
+        'An account with this e-mail address already exists',
+      ],
+      ['a username beginning with an underscore', () => ({ username: '_asha' }), 'username', 'The username must be'],
+      ['a username with a space', () => ({ username: 'asha k' }), 'username', 'The username must be'],
+      ['a username of one character', () => ({ username: 'a' }), 'username', 'The username must be'],
+      ['a hyphen before the at sign', () => ({ email: 'a-b@example.com' }), 'email', 'The e-mail address is not valid'],
+      ['a digit after the at sign', () => ({ email: 'ab@ex4mple.com' }), 'email', 'The e-mail address is not valid'],
+      [
+        'differing confirmation',
+        () => ({ cnfpassword: 'correct horsf' }),
+        'cnfpassword',
+        'The password and its confirmation do not match',
+      ],
+      [
+        'a password of seven characters',
+        () => ({ password: 'seven77', cnfpassword: 'seven77' }),
+        'password',
+        'The password must be at least 8 characters long',
+      ],
+    ])('refuses %s with one text for that field', async (_, change, field, text) => {
+      const res = await signup({ ...fresh(), ...change() });
+      expect(res.statusCode).toBe(422);
+      const { error } = res.json();
+      expect(error).toMatchObject({ statusCode: 422, name: 'ValidationError' });
+      expect(Object.keys(error.details.messages)).toEqual([field]);
+      expect(error.details.messages[field]).toHaveLength(1);
+      expect(error.details.messages[field][0]).toContain(text);
+    });
+
+    it('lists every refused field in the order of the form and stores nothing', async () => {
+      const res = await signup({
+        username: taken.username,
+        email: taken.email,
+        password: 'short',
+        cnfpassword: 'other',
+        referrer: '',
+      });
+      expect(Object.keys(res.json().error.details.messages)).toEqual(['username', 'email', 'password', 'cnfpassword']);
+      const { count } = await t.db.kysely
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('username_key', '=', taken.username.toLowerCase())
+        .executeTakeFirstOrThrow();
+      expect(Number(count)).toBe(1);
+    });
+
+    it('accepts names and addresses the sign-up screen accepts', async () => {
+      const n = ++seq;
+      const res = await signup({ ...fresh(), username: `a.b-c_${n}`, email: `X.Y_${n}@mail.example.in` });
+      expect(res.statusCode).toBe(200);
+    });
+  });
+});
+
+describe('sign-in', () => {
+  let user: ReturnType<typeof fresh>;
+  beforeAll(async () => {
+    user = await verifiedUser();
+  });
+
+  it('answers the token record and stores the token only as its hash', async () => {
+    const res = await login(user.username, user.password);
+    expect(res.statusCode).toBe(200);
+    const record = res.json();
+    expect(Object.keys(record).sort()).toEqual(['created', 'id', 'ttl', 'userId']);
+    expect(record.id).toMatch(/^[\w-]{43}$/);
+    expect(record.ttl).toBe(36_288_000);
+    const stored = await t.db.kysely.selectFrom('access_tokens').selectAll().where('user_id', '=', record.userId).execute();
+    expect(stored.map((s) => s.token_hash)).toContain(hashToken(record.id));
+    expect(stored.some((s) => s.token_hash === record.id)).toBe(false);
+    expect(await ownerBy(record.id)).toEqual({ id: record.userId });
+  });
+
+  it('accepts the e-mail address and either case of the name', async () => {
+    for (const name of [user.email, user.email.toUpperCase(), user.username.toUpperCase()]) {
+      expect((await login(name, user.password)).statusCode).toBe(200);
+    }
+  });
+
+  it.each([
+    ['missing', undefined, 1_209_600],
+    ['not a number', 'soon', 1_209_600],
+    ['negative', -5, 1_209_600],
+    ['above the cap', 10 ** 12, 36_288_000],
+    ['a short one', 60, 60],
+  ])('grants a sane life for a ttl that is %s', async (_, ttl, granted) => {
+    const res = await login(user.username, user.password, ttl);
+    expect(res.json().ttl).toBe(granted);
+  });
+
+  it('gives the same refusal for a wrong password and for an unknown user', async () => {
+    const wrong = await login(user.username, 'not the password');
+    const unknown = await login(`nobody${seq}`, 'not the password');
+    const empty = await login('', '');
+    for (const res of [wrong, unknown, empty]) {
+      expect(res.statusCode).toBe(401);
+      expect(res.json()).toEqual({ error: { statusCode: 401, name: 'UnauthorizedError', message: WRONG_CREDENTIALS } });
+    }
+  });
+
+  it('refuses an unverified address with the user id, but only with the right password', async () => {
+    const body = fresh();
+    const id = (await signup(body)).json().data.id;
+    const res = await login(body.username, body.password);
+    expect(res.statusCode).toBe(401);
+    expect(res.json().error).toMatchObject({ message: NOT_VERIFIED, details: { userId: id } });
+    expect((await login(body.username, 'wrong password')).json().error.details).toBeUndefined();
+  });
+
+  it('refuses a token past its expiry on protected routes', async () => {
+    const { id } = (await login(user.username, user.password, 3600)).json();
+    expect(await ownerBy(id)).toBeTruthy();
+    await t.db.kysely
+      .updateTable('access_tokens')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .where('token_hash', '=', hashToken(id))
+      .execute();
+    await expect(ownerBy(id)).rejects.toMatchObject({ statusCode: 401 });
+  });
+});
+
+describe('the verification link', () => {
+  it('verifies the address, leads to the sign-in screen and says so again on a second visit', async () => {
+    const body = fresh();
+    await signup(body);
+    const [mail] = await mailsTo(t.config.outboxDir, body.email);
+    const url = pathOf(linkIn(mail, t.config.publicUrl, 'verify'));
+    const first = await t.app.inject({ method: 'GET', url });
+    expect(first.statusCode).toBe(200);
+    expect(first.headers['content-type']).toContain('text/html');
+    expect(first.body).toContain('Your e-mail address is verified');
+    expect(first.body).toContain('href="http://localhost:3000/"');
+    expect(first.body).not.toContain('<script');
+    expect((await login(body.username, body.password)).statusCode).toBe(200);
+    const again = await t.app.inject({ method: 'GET', url });
+    expect(again.statusCode).toBe(200);
+    expect(again.body).toContain('already verified');
+  });
+
+  it.each(['/verify', '/verify?token=', '/verify?token=made-up'])(
+    'answers %s with a page saying the link is not valid',
+    async (url) => {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(400);
+      expect(res.body).toContain('not valid');
+    },
+  );
+});
+
+describe('asking for a new verification mail', () => {
+  it('mails an unverified user a new working link', async () => {
+    const body = fresh();
+    const id = (await signup(body)).json().data.id;
+    const res = await post(`/api/users/${id}/verify`, {});
+    expect(res.statusCode).toBe(200);
+    const mails = await mailsTo(t.config.outboxDir, body.email);
+    expect(mails).toHaveLength(2);
+    const url = pathOf(linkIn(mails[1], t.config.publicUrl, 'verify'));
+    expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(200);
+    expect((await login(body.username, body.password)).statusCode).toBe(200);
+  });
+
+  it('answers a verified or unknown user the same and mails nobody', async () => {
+    const user = await verifiedUser();
+    const { userId } = (await login(user.username, user.password)).json();
+    const answers = await Promise.all([userId, 999_999, 'abc'].map((id) => post(`/api/users/${id}/verify`, {})));
+    expect(new Set(answers.map((a) => `${a.statusCode} ${a.body}`)).size).toBe(1);
+    expect(answers[0].statusCode).toBe(200);
+    expect(await mailsTo(t.config.outboxDir, user.email)).toHaveLength(1);
+  });
+});
+
+describe('the password reset', () => {
+  async function resetLinkFor(email: string) {
+    const res = await post('/api/users/reset', { email });
+    expect(res.statusCode).toBe(200);
+    const mails = await mailsTo(t.config.outboxDir, email);
+    return pathOf(linkIn(mails[mails.length - 1], t.config.publicUrl, 'reset-password'));
+  }
+  const tokenOf = (url: string) => new URL(url, 'http://x').searchParams.get('token')!;
+  const submit = (fields: Record<string, string>) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/reset-password',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(fields).toString(),
+    });
+
+  it('answers an unknown address as a known one and mails nothing', async () => {
+    const user = await verifiedUser();
+    const known = await post('/api/users/reset', { email: user.email.toUpperCase() });
+    const unknown = await post('/api/users/reset', { email: `nobody${seq}@example.com` });
+    expect(known.statusCode).toBe(200);
+    expect(unknown.body).toBe(known.body);
+    expect(await mailsTo(t.config.outboxDir, `nobody${seq}@example.com`)).toHaveLength(0);
+    const mails = await mailsTo(t.config.outboxDir, user.email);
+    expect(mails[mails.length - 1].subject).toContain('BrenvoPos');
+  });
+
+  it('refuses an empty address with a plain message', async () => {
+    const res = await post('/api/users/reset', { email: '' });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().error.details).toBeUndefined();
+  });
+
+  it('sets the new password, revokes every token and spends the link', async () => {
+    const user = await verifiedUser();
+    const tokens = await Promise.all([1, 2].map(async () => (await login(user.username, user.password)).json().id as string));
+    const url = await resetLinkFor(user.email);
+    const form = await t.app.inject({ method: 'GET', url });
+    expect(form.statusCode).toBe(200);
+    expect(form.body).toContain(`<input type="hidden" name="token" value="${tokenOf(url)}">`);
+    expect(form.body).toContain('method="post"');
+    expect(form.body).not.toContain('<script');
+
+    const done = await submit({ token: tokenOf(url), password: 'new password 1', cnfpassword: 'new password 1' });
+    expect(done.statusCode).toBe(200);
+    expect(done.body).toContain('Your password is changed');
+    expect((await login(user.username, user.password)).statusCode).toBe(401);
+    expect((await login(user.username, 'new password 1')).statusCode).toBe(200);
+    for (const token of tokens) await expect(ownerBy(token)).rejects.toMatchObject({ statusCode: 401 });
+
+    expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(400);
+    const reuse = await submit({ token: tokenOf(url), password: 'third password', cnfpassword: 'third password' });
+    expect(reuse.statusCode).toBe(400);
+    expect((await login(user.username, 'new password 1')).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a short password', 'short7!', 'short7!', 'at least 8 characters'],
+    ['differing passwords', 'long enough 1', 'long enough 2', 'do not match'],
+    ['an empty form', '', '', 'Please enter a new password'],
+  ])('refuses %s on the page and keeps the link usable', async (_, password, cnfpassword, text) => {
+    const user = await verifiedUser();
+    const url = await resetLinkFor(user.email);
+    const res = await submit({ token: tokenOf(url), password, cnfpassword });
+    expect(res.statusCode).toBe(422);
+    expect(res.body).toContain(text);
+    expect(res.body).toContain(`value="${tokenOf(url)}"`);
+    if (password) expect(res.body).not.toContain(password);
+    expect((await login(user.username, user.password)).statusCode).toBe(200);
+    expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(200);
+  });
+
+  it('refuses an expired link', async () => {
+    const user = await verifiedUser();
+    const url = await resetLinkFor(user.email);
+    await t.db.kysely
+      .updateTable('account_links')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .where('token_hash', '=', hashToken(tokenOf(url)))
+      .execute();
+    expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(400);
+    const res = await submit({ token: tokenOf(url), password: 'new password 1', cnfpassword: 'new password 1' });
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toContain('not valid');
+    expect((await login(user.username, user.password)).statusCode).toBe(200);
+  });
+
+  it('escapes what comes back into the page', async () => {
+    const res = await submit({ token: '"><b>x</b>', password: 'a', cnfpassword: 'b' });
+    expect(res.body).not.toContain('<b>x</b>');
+  });
+});
+
+describe('what every answer carries', () => {
+  it('sets the security headers on the pages', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/verify?token=x' });
+    expect(res.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['x-frame-options']).toBeTruthy();
+  });
+
+  it('refuses a body over the size limit with the error body', async () => {
+    const res = await post('/api/users', { ...fresh(), referrer: 'x'.repeat(3 * 1024 * 1024) });
+    expect(res.statusCode).toBe(413);
+    expect(res.json().error).toMatchObject({ statusCode: 413 });
+  });
+});

@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestApp, type TestApp } from '../testing/testApp.ts';
+import { createOwner } from '../testing/testApp.ts';
+import { TOO_MANY } from './rateLimit.ts';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await startTestApp({
+    env: { RATE_LIMIT_LOGIN: '3', RATE_LIMIT_SIGNUP: '2', RATE_LIMIT_VERIFY: '2', RATE_LIMIT_RESET: '2' },
+  });
+});
+afterAll(() => t.close());
+
+let n = 0;
+const ip = () => `10.0.0.${++n}`;
+const post = (url: string, payload: object, remoteAddress: string) =>
+  t.app.inject({ method: 'POST', url, payload, remoteAddress });
+
+function expectRefused(res: Awaited<ReturnType<typeof post>>) {
+  expect(res.statusCode).toBe(429);
+  expect(res.json().error).toMatchObject({ statusCode: 429, name: 'TooManyRequestsError', message: TOO_MANY });
+  expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+}
+
+describe('rate limits', () => {
+  it('refuses the fourth sign-in from one address', async () => {
+    const from = ip();
+    const statuses = [];
+    for (const name of ['a1', 'a2', 'a3'])
+      statuses.push((await post('/api/users/login', { username: name, password: 'x' }, from)).statusCode);
+    expect(statuses).toEqual([401, 401, 401]);
+    expectRefused(await post('/api/users/login', { username: 'a4', password: 'x' }, from));
+    // Another address is counted apart.
+    expect((await post('/api/users/login', { username: 'a5', password: 'x' }, ip())).statusCode).toBe(401);
+  });
+
+  it('counts sign-ins per account across addresses, whatever the case of the name', async () => {
+    const owner = await createOwner(t.db);
+    for (const name of [owner.username, owner.username.toUpperCase(), owner.username]) {
+      expect((await post('/api/users/login', { username: name, password: 'x' }, ip())).statusCode).toBe(401);
+    }
+    expectRefused(await post('/api/users/login', { username: owner.username, password: 'x' }, ip()));
+  });
+
+  it.each([
+    ['sign-up', '/api/users', () => ({ username: '', email: '', password: '', cnfpassword: '' }), 422],
+    ['the verification resend', '/api/users/424242/verify', () => ({}), 200],
+    ['the reset request', '/api/users/reset', () => ({ email: `n${n}@example.com` }), 200],
+  ])('limits %s per address', async (_, url, body, usual) => {
+    const from = ip();
+    for (let i = 0; i < 2; i++) expect((await post(url, body(), from)).statusCode).toBe(usual);
+    expectRefused(await post(url, body(), from));
+  });
+
+  it.each([
+    ['the verification resend', () => '/api/users/515151/verify', () => ({})],
+    ['the reset request', () => '/api/users/reset', () => ({ email: 'Same@Example.com' })],
+  ])('limits %s per account across addresses', async (_, url, body) => {
+    for (let i = 0; i < 2; i++) expect((await post(url(), body(), ip())).statusCode).toBe(200);
+    expectRefused(await post(url(), body(), ip()));
+  });
+
+  it('keeps the counters in the database', async () => {
+    const rows = await t.db.kysely.selectFrom('rate_limits').selectAll().execute();
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.every((r) => Number(r.hits) >= 1)).toBe(true);
+  });
+});

@@ -1,0 +1,43 @@
+import type { CurrentUser } from '@brenvo/shared';
+import { createOwner, startTestApp, type TestApp, type TestAppOptions, type TestOwner } from './testApp.ts';
+
+export interface ContractServer {
+  /** The listening server's REST root, without a trailing "/" (the client's `apiUrl`). */
+  apiUrl: string;
+  /** The listening server's root, ending in "/" (the client's `baseUrl`). */
+  baseUrl: string;
+  test: TestApp;
+  /**
+   * A verified owner with a valid token, as the `CurrentUser` record a sign-in stores,
+   * plus the owner's names for tests that need them.
+   */
+  signedInOwner(): Promise<{ user: CurrentUser; owner: TestOwner }>;
+  /** Addresses in mails point at the configured public address; this points them here. */
+  local(url: string): string;
+  close(): Promise<void>;
+}
+
+/**
+ * A real server on a real database, listening on a free local port, for the client's
+ * services to talk to over HTTP exactly as the app does.
+ */
+export async function startContractServer(options: TestAppOptions = {}): Promise<ContractServer> {
+  const test = await startTestApp(options);
+  await test.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = test.app.server.address();
+  if (!address || typeof address === 'string') throw new Error('The contract server has no port');
+  const baseUrl = `http://127.0.0.1:${address.port}/`;
+  return {
+    apiUrl: `${baseUrl}api`,
+    baseUrl,
+    test,
+    async signedInOwner() {
+      const owner = await createOwner(test.db);
+      return { owner, user: { id: owner.token, ttl: 86_400, created: new Date().toISOString(), userId: owner.userId } };
+    },
+    local(url) {
+      return url.startsWith(test.config.publicUrl) ? baseUrl + url.slice(test.config.publicUrl.length) : url;
+    },
+    close: () => test.close(),
+  };
+}
