@@ -285,7 +285,9 @@ describe('any sequence of operations', () => {
     fc.tuple(fc.constant('set' as const), id, fc.integer({ min: 0, max: 40 })),
   );
 
-  function run(bill: Bill, step: fc.Infer<typeof op>): Bill {
+  type Step = typeof op extends fc.Arbitrary<infer T> ? T : never;
+
+  function run(bill: Bill, step: Step): Bill {
     switch (step[0]) {
       case 'tap':
         return addToCart(bill, cat, step[1]);
