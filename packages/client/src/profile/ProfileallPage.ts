@@ -1,0 +1,132 @@
+import type { City, State, UserProfile } from '@brenvo/shared';
+import { lockPortrait, type AppContext } from '../core/context.ts';
+import { messageOf } from '../core/outcome.ts';
+import { CELL_PHONE, EMAIL_ID, PINCODE, failingMembers, filled, pickedFile, typedText, type FieldRule } from './rules.ts';
+import { BUILT_IN_CITIES_STATE, stateCityLists } from './StateCityLists.ts';
+
+/** The checks of the editor, in the order of its fields. */
+export const EDITOR_RULES: readonly FieldRule[] = [
+  { member: 'company_name', valid: filled, message: 'Company name is required' },
+  { member: 'cell_phone', valid: CELL_PHONE, message: 'Cellphone is required' },
+  { member: 'email_id', valid: EMAIL_ID, message: 'Email id required' },
+  { member: 'address1', valid: filled, message: 'Address is required' },
+  { member: 'pincode', valid: PINCODE, message: 'Pincode is required' },
+  { member: 'invoice_prefix', valid: filled, message: 'Invoice prefix is required' },
+];
+
+/** State ids compare by value: 22 and "22" are the same state; blanks are none. */
+export function sameId(a: unknown, b: unknown): boolean {
+  return filled(a) && filled(b) && Number(a) === Number(b);
+}
+
+/** Whether a loaded profile's state needs the server's cities (the built-in list is state 22's). */
+export function needsCityRequest(state: unknown): boolean {
+  return filled(state) && !sameId(state, BUILT_IN_CITIES_STATE);
+}
+
+/** The profile editor: the whole business profile in one form. */
+export class ProfileallPage {
+  /** The record as the server sent it, edits written in; every member goes back on save. */
+  profileForm: UserProfile = {};
+  company_logo = '';
+  statelists: readonly State[] = stateCityLists().statelists;
+  citylists: readonly City[] = stateCityLists().citylists;
+  submitted = false;
+
+  constructor(private readonly app: AppContext) {}
+
+  open(): Promise<void> {
+    void lockPortrait(this.app);
+    return this.getProfile();
+  }
+
+  /**
+   * Loads the profile and, for a state other than the built-in one, its cities before the
+   * form shows anything. Nothing that fails here is shown: the form stays empty.
+   */
+  async getProfile(): Promise<void> {
+    const overlay = await this.app.loading.show('Getting profile..');
+    const user = await this.app.session.current();
+    const outcome = await this.app.services.user.getProfile(user);
+    if (!outcome.ok) {
+      overlay.dismiss();
+      this.app.log(`Profile not loaded: ${messageOf(outcome.failure)}`);
+      return;
+    }
+    const record = outcome.value;
+    if (needsCityRequest(record.state)) {
+      const cities = await this.app.services.user.getCity(user, record.state as number | string);
+      overlay.dismiss();
+      if (!cities.ok) {
+        this.app.log(`Cities of state ${String(record.state)} not loaded: ${messageOf(cities.failure)}`);
+        return;
+      }
+      this.citylists = cities.value;
+    } else {
+      overlay.dismiss();
+    }
+    this.profileForm = record;
+    this.company_logo = typedText(record.company_logo);
+  }
+
+  /** Every edit of a text field. */
+  setField(member: string, value: unknown): void {
+    this.profileForm[member] = typedText(value);
+  }
+
+  /** A picked state: its cities replace the choices; the chosen city keeps its id. */
+  async getCity(stateId: number): Promise<void> {
+    this.profileForm.state = stateId;
+    const outcome = await this.app.services.city.getCity(await this.app.session.current(), this.profileForm.state);
+    if (!outcome.ok) {
+      this.app.log(`Cities of state ${stateId} not loaded: ${messageOf(outcome.failure)}`);
+      return;
+    }
+    // A later pick may have answered first; only the chosen state's cities are offered.
+    if (!sameId(this.profileForm.state, stateId)) return;
+    this.citylists = outcome.value;
+  }
+
+  pickCity(cityId: number): void {
+    this.profileForm.city = cityId;
+  }
+
+  chosenState(): State | undefined {
+    return this.statelists.find((s) => sameId(s.id, this.profileForm.state));
+  }
+
+  chosenCity(): City | undefined {
+    return this.citylists.find((c) => sameId(c.id, this.profileForm.city));
+  }
+
+  messageFor(member: string): string | undefined {
+    if (!this.submitted) return undefined;
+    const rule = EDITOR_RULES.find((r) => r.member === member);
+    return rule && !rule.valid(this.profileForm[member]) ? rule.message : undefined;
+  }
+
+  isValid(): boolean {
+    return failingMembers(EDITOR_RULES, this.profileForm).size === 0;
+  }
+
+  async getImage(event: { target?: unknown } | null | undefined): Promise<void> {
+    const file = pickedFile(event);
+    if (!file) return;
+    const dataUrl = await this.app.files.readAsDataUrl(file);
+    this.company_logo = dataUrl;
+    this.profileForm.company_logo = dataUrl;
+  }
+
+  async saveProfile(): Promise<void> {
+    this.submitted = true;
+    if (!this.isValid()) return;
+    const overlay = await this.app.loading.show('Updating profile..');
+    const outcome = await this.app.services.user.updateProfile(await this.app.session.current(), this.profileForm);
+    overlay.dismiss();
+    if (!outcome.ok) {
+      await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });
+      return;
+    }
+    await this.app.toasts.show({ text: 'Profile updated successfully', kind: 'success' });
+  }
+}

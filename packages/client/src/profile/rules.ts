@@ -1,0 +1,38 @@
+/**
+ * The field checks of the profile forms. "Required" rejects only emptiness (blanks count
+ * as filled); a pattern must match the whole value, and an empty value passes it.
+ */
+export function filled(value: unknown): boolean {
+  return value !== undefined && value !== null && String(value) !== '';
+}
+
+export function matchesWhole(pattern: string): (value: unknown) => boolean {
+  const whole = new RegExp(`^(?:${pattern})$`);
+  return (value) => !filled(value) || whole.test(String(value));
+}
+
+export const CELL_PHONE = matchesWhole('[7-9]{1}[0-9]{9}');
+export const EMAIL_ID = matchesWhole('[a-zA-Z0-9.-_]{1,}@[a-zA-Z.-]{2,}[.]{1}[a-zA-Z]{2,}');
+export const PINCODE = matchesWhole('[0-9]{6}');
+
+export interface FieldRule {
+  member: string;
+  valid: (value: unknown) => boolean;
+  message: string;
+}
+
+/** The rules that fail for a record, by member. */
+export function failingMembers(rules: readonly FieldRule[], record: Record<string, unknown>): Set<string> {
+  return new Set(rules.filter((r) => !r.valid(record[r.member])).map((r) => r.member));
+}
+
+/** The first file of a file picker's change event, if one is picked. */
+export function pickedFile(event: { target?: unknown } | null | undefined): Blob | undefined {
+  const files = (event?.target as { files?: ArrayLike<Blob> | null } | null | undefined)?.files;
+  return files && files.length > 0 ? files[0] : undefined;
+}
+
+/** What a text field hands over, as the text typed. */
+export function typedText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
