@@ -68,17 +68,17 @@ interface Column {
 }
 
 const LINE_COLUMNS: Column[] = [
-  { title: '#', width: 18, align: 'left' },
-  { title: 'Item', width: 107, align: 'left' },
-  { title: 'HSN/SAC', width: 48, align: 'left' },
-  { title: 'Qty', width: 30, align: 'right' },
-  { title: 'Rate', width: 50, align: 'right' },
-  { title: 'Discount', width: 44, align: 'right' },
-  { title: 'Taxable value', width: 56, align: 'right' },
-  { title: 'GST %', width: 32, align: 'right' },
-  { title: 'CGST', width: 43, align: 'right' },
-  { title: 'SGST', width: 43, align: 'right' },
-  { title: 'Amount', width: 44, align: 'right' },
+  { title: '#', width: 22, align: 'left' },
+  { title: 'Item', width: 127, align: 'left' },
+  { title: 'HSN/SAC', width: 44, align: 'left' },
+  { title: 'Qty', width: 28, align: 'right' },
+  { title: 'Rate', width: 46, align: 'right' },
+  { title: 'Discount', width: 40, align: 'right' },
+  { title: 'Taxable value', width: 52, align: 'right' },
+  { title: 'GST %', width: 28, align: 'right' },
+  { title: 'CGST', width: 40, align: 'right' },
+  { title: 'SGST', width: 40, align: 'right' },
+  { title: 'Amount', width: 48, align: 'right' },
 ];
 
 const SUMMARY_COLUMNS: Column[] = [

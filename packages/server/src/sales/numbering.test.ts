@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SaleAnswer } from '@brenvo/shared';
+import { createOwner, startTestApp, type TestApp, type TestOwner } from '../testing/testApp.ts';
+import { fiveLineRequest, putProfile, readProfile, sampleProfile } from './fixtures.ts';
+import { counterOf } from './numbering.ts';
+
+let t: TestApp;
+
+beforeAll(async () => {
+  t = await startTestApp();
+});
+afterAll(async () => {
+  await t?.close();
+});
+
+async function sell(who: TestOwner, app: TestApp = t): Promise<string> {
+  const res = await app.app.inject({
+    method: 'POST',
+    url: `/api/sales/add?access_token=${who.token}`,
+    payload: fiveLineRequest(),
+  });
+  expect(res.statusCode).toBe(200);
+  return res.json<SaleAnswer>().success.invoice_no;
+}
+
+describe('the profile counter', () => {
+  it.each([
+    ['', 0],
+    ['41', 41],
+    [' 41 ', 41],
+    ['0007', 7],
+    ['12abc', 12],
+    [41, 41],
+    ['abc', 0],
+    ['-5', 0],
+    [undefined, 0],
+    [null, 0],
+    ['99999999999999999999', 0],
+  ])('reads %j as %i', (value, counter) => {
+    expect(counterOf(value)).toBe(counter);
+  });
+});
+
+describe('invoice numbers', () => {
+  it('continue from the profile, move its counter on and never repeat when it is set back', async () => {
+    const owner = await createOwner(t.db);
+    await putProfile(t.db, owner.userId, sampleProfile);
+    expect(await sell(owner)).toBe('SGS/42');
+    const moved = await readProfile(t.db, owner.userId);
+    expect(moved).toEqual({ ...sampleProfile, last_invoice_no: '42' });
+
+    await putProfile(t.db, owner.userId, { ...sampleProfile, last_invoice_no: '5' });
+    expect(await sell(owner)).toBe('SGS/43');
+    expect((await readProfile(t.db, owner.userId))?.last_invoice_no).toBe('43');
+
+    await putProfile(t.db, owner.userId, { ...sampleProfile, invoice_prefix: 'B-', last_invoice_no: '100' });
+    expect(await sell(owner)).toBe('B-101');
+    await putProfile(t.db, owner.userId, { ...sampleProfile, invoice_prefix: 'B-', last_invoice_no: '' });
+    expect(await sell(owner)).toBe('B-102');
+  });
+
+  it('number the sales of an owner without a profile all the same', async () => {
+    const owner = await createOwner(t.db);
+    expect([await sell(owner), await sell(owner), await sell(owner)]).toEqual(['1', '2', '3']);
+    expect(await readProfile(t.db, owner.userId)).toBeUndefined();
+    // A profile made later without a counter carries on from the sales already numbered.
+    await putProfile(t.db, owner.userId, { company_name: 'Late Starter', invoice_prefix: 'L' });
+    expect(await sell(owner)).toBe('L4');
+    expect((await readProfile(t.db, owner.userId))?.last_invoice_no).toBe('4');
+  });
+
+  it('leave a profile that is not readable as it is', async () => {
+    const owner = await createOwner(t.db);
+    await t.db.kysely
+      .insertInto('userprofiles')
+      .values({ user_id: owner.userId, data: 'not json', updated_at: new Date().toISOString() })
+      .execute();
+    expect(await sell(owner)).toBe('1');
+    const row = await t.db.kysely
+      .selectFrom('userprofiles')
+      .select('data')
+      .where('user_id', '=', owner.userId)
+      .executeTakeFirstOrThrow();
+    expect(row.data).toBe('not json');
+  });
+
+  it('stay distinct and consecutive under 50 concurrent sales', async () => {
+    // On PostgreSQL a second app on the same schema stands for a second server process.
+    // better-sqlite3 waits for a lock by blocking its thread, so two connections in one
+    // process would only wait on each other; SQLite runs the sales through one app.
+    const second = t.db.dialect === 'postgres' ? await startTestApp({ sameDatabaseAs: t }) : t;
+    try {
+      const withProfile = await createOwner(t.db);
+      const without = await createOwner(t.db);
+      await putProfile(t.db, withProfile.userId, { ...sampleProfile, invoice_prefix: 'C-', last_invoice_no: '0' });
+      const jobs: Array<Promise<[TestOwner, string]>> = [];
+      for (let i = 0; i < 50; i++) {
+        const app = i % 2 === 0 ? t : second;
+        jobs.push(sell(withProfile, app).then((no) => [withProfile, no]));
+        if (i % 2 === 1) jobs.push(sell(without, app).then((no) => [without, no]));
+      }
+      const results = await Promise.all(jobs);
+      const numbers = (who: TestOwner) => results.filter(([o]) => o === who).map(([, no]) => no);
+      const expected = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}${i + 1}`);
+      expect(numbers(withProfile).sort((a, b) => a.localeCompare(b, 'en', { numeric: true }))).toEqual(expected('C-', 50));
+      expect(numbers(without).sort((a, b) => Number(a) - Number(b))).toEqual(expected('', 25));
+      expect((await readProfile(t.db, withProfile.userId))?.last_invoice_no).toBe('50');
+    } finally {
+      if (second !== t) await second.close();
+    }
+  });
+});
