@@ -1,0 +1,87 @@
+import type { Product, ProductPrice } from '@brenvo/shared';
+import type { AppContext } from '../core/context.ts';
+import { messageOf } from '../core/outcome.ts';
+import { gstRates, type Choice } from './GstRates.ts';
+
+/** One "Price" field; `type` has no control and is carried through. */
+export interface PriceRow {
+  type: string;
+  price: string | number | null | undefined;
+}
+
+export interface ProductFormValue {
+  id?: number;
+  userId?: number;
+  code: string;
+  name: string;
+  product_category_id: number;
+  hsn: string;
+  gst: number | string | null | undefined;
+  quantity: number;
+  is_inventory: boolean;
+  prices: PriceRow[];
+}
+
+/** The "required" rule: absent or the empty text fails; 0 and spaces pass. */
+export function filled(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** A numeric field hands over text; a number goes on the wire when the text is one. */
+function priceValue(price: PriceRow['price']): number | string {
+  if (typeof price === 'number') return price;
+  const text = String(price ?? '');
+  return text.trim() !== '' && Number.isFinite(Number(text)) ? Number(text) : text;
+}
+
+/** What the add and the edit screen share: the groups, the GST choices, validation and the save. */
+export abstract class ProductForm {
+  productForm: ProductFormValue | undefined;
+  categories: Choice[] = [];
+  readonly gstval = gstRates.gstval;
+
+  protected abstract readonly savedText: string;
+
+  constructor(protected readonly app: AppContext) {}
+
+  async getCategory(): Promise<void> {
+    const outcome = await this.app.services.product.getCategory(await this.app.session.current());
+    if (!outcome.ok) {
+      this.app.log(`Could not read the product groups: ${messageOf(outcome.failure)}`);
+      return;
+    }
+    this.categories = outcome.value.map((group) => ({ key: group.id as number, value: group.name }));
+  }
+
+  addPriceForm(): void {
+    this.productForm?.prices.push({ type: '', price: '' });
+  }
+
+  isValid(): boolean {
+    const form = this.productForm;
+    if (!form) return false;
+    return filled(form.code) && filled(form.name) && filled(form.gst) && form.prices.every((row) => filled(row.price));
+  }
+
+  /** The body of the save: the whole form, `is_inventory` as 1 or 0, and `options` beside `prices`. */
+  requestBody(): Product {
+    const form = this.productForm!;
+    const prices: ProductPrice[] = form.prices.map((row) => ({ type: row.type, price: priceValue(row.price) }));
+    return { ...form, gst: form.gst as number, is_inventory: form.is_inventory ? 1 : 0, prices, options: prices };
+  }
+
+  async onSubmit(): Promise<void> {
+    if (!this.isValid()) return;
+    const body = this.requestBody();
+    const overlay = await this.app.loading.show('Saving product');
+    const outcome = await this.app.services.product.saveProduct(await this.app.session.current(), body);
+    if (!outcome.ok) {
+      await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });
+      overlay.dismiss();
+      return;
+    }
+    overlay.dismiss();
+    await this.app.toasts.show({ text: this.savedText, kind: 'success' });
+    await this.app.nav.setRoot('ProductsPage');
+  }
+}

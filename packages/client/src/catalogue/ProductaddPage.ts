@@ -1,0 +1,27 @@
+import type { AppContext } from '../core/context.ts';
+import type { Params } from '../platform/types.ts';
+import { ProductForm } from './ProductForm.ts';
+
+export class ProductaddPage extends ProductForm {
+  readonly title = 'Product add';
+  protected readonly savedText = 'Product added successfully';
+
+  constructor(app: AppContext, _params: Params = {}) {
+    super(app);
+    this.productForm = {
+      code: '',
+      name: '',
+      product_category_id: 0,
+      hsn: '',
+      gst: 0,
+      quantity: 0,
+      is_inventory: false,
+      prices: [],
+    };
+  }
+
+  async open(): Promise<void> {
+    this.addPriceForm();
+    await this.getCategory();
+  }
+}

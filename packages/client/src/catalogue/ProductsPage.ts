@@ -1,0 +1,78 @@
+import { filterList, type Product } from '@brenvo/shared';
+import { lockPortrait, type AppContext } from '../core/context.ts';
+import { messageOf } from '../core/outcome.ts';
+import type { Params } from '../platform/types.ts';
+import { firstPrice, gstText, orDash, searchText } from './rows.ts';
+
+/** The six texts of one product row: left, middle and right column, two lines each. */
+export interface ProductRow {
+  id: number;
+  category: string;
+  code: string;
+  name: string;
+  hsn: string;
+  price: string;
+  gst: string;
+}
+
+export class ProductsPage {
+  products: Product[] = [];
+  productFilter = { name: '' };
+
+  constructor(
+    private readonly app: AppContext,
+    _params: Params = {},
+  ) {}
+
+  async open(): Promise<void> {
+    await lockPortrait(this.app);
+    await this.getProducts();
+  }
+
+  async getProducts(): Promise<void> {
+    const overlay = await this.app.loading.show('Getting products');
+    const outcome = await this.app.services.product.getAllProducts(await this.app.session.current());
+    overlay.dismiss();
+    if (outcome.ok) this.products = outcome.value;
+  }
+
+  /** The products that pass the search, in the server's order. */
+  shown(): Product[] {
+    return filterList(this.products, this.productFilter);
+  }
+
+  rowOf(product: Product): ProductRow {
+    return {
+      id: product.id as number,
+      category: orDash(product.category_name),
+      code: orDash(product.code),
+      name: product.name,
+      hsn: orDash(product.hsn),
+      price: firstPrice(product),
+      gst: gstText(product),
+    };
+  }
+
+  getItems(input: unknown): void {
+    this.productFilter.name = searchText(input);
+  }
+
+  /** The popover's "Add product" entry; the view dismisses the popover first. */
+  async goToProduct(): Promise<void> {
+    await this.app.nav.push('ProductaddPage');
+  }
+
+  async edit(id: number): Promise<void> {
+    await this.app.nav.push('ProducteditPage', { id });
+  }
+
+  /** One tap deletes: there is no question first. */
+  async delete(id: number): Promise<void> {
+    const overlay = await this.app.loading.show('Deleting product');
+    const outcome = await this.app.services.product.deleteProduct(await this.app.session.current(), id);
+    overlay.dismiss();
+    await this.getProducts();
+    if (outcome.ok) await this.app.toasts.show({ text: 'Product deleted successfully', kind: 'success' });
+    else await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });
+  }
+}

@@ -1,0 +1,28 @@
+import { rupees, type Product } from '@brenvo/shared';
+
+/** What a row shows for an empty text. */
+export function orDash(text: string | null | undefined): string {
+  return text === undefined || text === null || text === '' ? '-' : String(text);
+}
+
+/**
+ * The amount of the first price. A product made without prices (only possible outside
+ * the add screen) shows "-" rather than "₹ undefined".
+ */
+export function firstPrice(product: Pick<Product, 'prices'>): string {
+  const first = product.prices?.[0];
+  return first === undefined || first.price === undefined || first.price === null ? '-' : rupees(first.price);
+}
+
+export function gstText(product: Pick<Product, 'gst'>): string {
+  return `${product.gst} %`;
+}
+
+/** The search text of a searchbar's input event, or the text itself. */
+export function searchText(input: unknown): string {
+  if (typeof input === 'string') return input;
+  if (input === null || input === undefined) return '';
+  const event = input as { detail?: { value?: unknown }; target?: { value?: unknown } };
+  const value = event.detail?.value ?? event.target?.value;
+  return value === null || value === undefined ? '' : String(value);
+}
