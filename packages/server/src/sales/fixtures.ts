@@ -82,7 +82,7 @@ export const sampleProfile = {
   address2: 'Near Bus Stand',
   pincode: '411001',
   state: 22,
-  city: 1234,
+  city: 2763,
   invoice_prefix: 'SGS/',
   last_invoice_no: '41',
   footer_text: 'Thank you for shopping with us. Goods once sold will not be taken back.',

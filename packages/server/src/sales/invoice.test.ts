@@ -60,6 +60,9 @@ describe('the invoice document', () => {
       'Sharma General Stores',
       'GSTIN: 27AAPFU0939F1ZV',
       '12 Station Road',
+      'Pune - 411001',
+      'State: Maharashtra',
+      'Place of supply: Maharashtra',
       'Phone: 02224567890, 9876543210',
       'E-mail: accounts@sharmastores.example',
       // Line: #, name, HSN/SAC, quantity, rate, discount, taxable value, GST %, CGST, SGST, amount.

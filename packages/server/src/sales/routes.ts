@@ -7,6 +7,7 @@ import { parseFilter } from '../http/filter.ts';
 import { isDocumentName, loadDocument, saveDocument, sendPdf } from '../documents/store.ts';
 import { renderInvoice } from '../documents/invoice.ts';
 import { findSale, INVOICE_FOLDER, invoiceSource, listSales, saleByPdfurl, storeSale } from './repository.ts';
+import { placeName } from './places.ts';
 import { parseSaleRequest } from './validation.ts';
 
 function filterText(query: unknown): string | undefined {
@@ -58,7 +59,7 @@ export const salesDocuments: FastifyPluginAsync<AppDeps> = async (app, deps) => 
   async function renderAndKeep(name: string, sale: { id: number; userId: number }): Promise<Buffer | undefined> {
     const source = await invoiceSource(db, sale.id);
     if (!source) return undefined;
-    const content = await renderInvoice({ ...source, timeZone: config.timeZone });
+    const content = await renderInvoice({ ...source, timeZone: config.timeZone, placeName });
     await saveDocument(db.kysely, { name, kind: 'invoice', userId: sale.userId, content });
     return content;
   }

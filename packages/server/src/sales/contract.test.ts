@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CurrentUser } from '@brenvo/shared';
+import { fetchHttp } from '../../../client/src/core/http.ts';
+import { createServices, type Services } from '../../../client/src/core/services/index.ts';
+import { startContractServer, type ContractServer } from '../testing/contract.ts';
+import { putProfile, sampleProfile, workedExampleRequest } from './fixtures.ts';
+
+// The client's SalesService, running in Node, against a listening server.
+let server: ContractServer;
+let services: Services;
+let user: CurrentUser;
+let other: CurrentUser;
+
+beforeAll(async () => {
+  server = await startContractServer();
+  services = createServices(fetchHttp(), { apiUrl: server.apiUrl });
+  user = (await server.signedInOwner()).user;
+  other = (await server.signedInOwner()).user;
+  await putProfile(server.test.db, user.userId, sampleProfile);
+});
+afterAll(() => server.close());
+
+async function value<T>(outcome: Promise<{ ok: true; value: T } | { ok: false; failure: unknown }>): Promise<T> {
+  const result = await outcome;
+  if (!result.ok) throw new Error(`Expected a success, got ${JSON.stringify(result.failure)}`);
+  return result.value;
+}
+
+describe('SalesService against the server', () => {
+  it('saves a sale, lists it first, reads its lines and opens its invoice under baseUrl', async () => {
+    const older = await value(services.sales.saveSales(user, workedExampleRequest()));
+    // The service sets userId itself, whatever the caller put there.
+    const answer = await value(services.sales.saveSales(user, workedExampleRequest(424242)));
+    expect(answer.success.pdfurl).toMatch(/^invoices\/[0-9a-f]{32}\.pdf$/);
+
+    const list = await value(services.sales.getAllSales(user));
+    expect(list.map((s) => s.id)).toEqual([answer.success.id, older.success.id]);
+    expect(list[0]).toMatchObject({ customer_name: '', grandtotal: '305.90', pdfurl: answer.success.pdfurl });
+
+    const detail = await value(services.sales.getSalesdetails(user, answer.success.id));
+    expect(detail).toMatchObject({
+      nettotal: '280.00',
+      taxes: '37.40',
+      discount: '11.50',
+      discountperc: '4.11',
+      grandtotal: '305.90',
+    });
+    expect(detail.sales_lines?.map((l) => [l.name, l.quantity, l.gsdiscount, l.amount, l.gstamt])).toEqual([
+      ['Basmati Rice 1kg', 2, '20', '180.00', '32.40'],
+      ['Tea Dust 250g', 2, '0', '100.00', '5.00'],
+    ]);
+
+    const pdf = await fetch(`${server.baseUrl}${answer.success.pdfurl}`);
+    expect(pdf.status).toBe(200);
+    expect(pdf.headers.get('content-type')).toBe('application/pdf');
+    expect(
+      Buffer.from(await pdf.arrayBuffer())
+        .subarray(0, 5)
+        .toString(),
+    ).toBe('%PDF-');
+  });
+
+  it("hands the server's refusal to the screen as its message", async () => {
+    const body = workedExampleRequest();
+    body.carts = [];
+    expect(await services.sales.saveSales(user, body)).toEqual({ ok: false, failure: 'The sale has no lines' });
+  });
+
+  it('does not show one owner the sales of another', async () => {
+    const mine = await value(services.sales.saveSales(user, workedExampleRequest()));
+    expect(await value(services.sales.getAllSales(other))).toEqual([]);
+    expect(await services.sales.getSalesdetails(other, mine.success.id)).toEqual({ ok: false, failure: 'Sale not found' });
+  });
+});
