@@ -1,0 +1,109 @@
+import { filterList, type Report } from '@brenvo/shared';
+import { lockPortrait, type AppContext } from '../core/context.ts';
+import { messageOf } from '../core/outcome.ts';
+import type { Params } from '../platform/types.ts';
+
+/** The address of a report's document: the reports folder under `baseUrl`, then its file name. */
+export function reportAddress(baseUrl: string, fileName: string): string {
+  return `${baseUrl}reports/${fileName}`;
+}
+
+// One formatter for every row; month, day and year, then hours and minutes with AM or PM.
+const SHORT_DATE_TIME = new Intl.DateTimeFormat('en-US', {
+  month: 'numeric',
+  day: 'numeric',
+  year: 'numeric',
+  hour: 'numeric',
+  minute: '2-digit',
+  hour12: true,
+});
+
+/** A report's `created_date` in the short numeric form the rows show, in the device's time zone. */
+export function shortDateTime(value: unknown): string {
+  if (typeof value !== 'string' && typeof value !== 'number') return '';
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? '' : SHORT_DATE_TIME.format(date);
+}
+
+/** The text of a search field's input event (or the text itself). */
+export function inputText(input: unknown): string {
+  if (typeof input === 'string') return input;
+  if (input === null || input === undefined) return '';
+  const event = input as { detail?: { value?: unknown }; target?: { value?: unknown } };
+  const value = event.detail?.value ?? event.target?.value;
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** The owner's reports: opened, searched by their criteria, and deleted. */
+export class ReportsPage {
+  reports: Report[] = [];
+  reportsFilter = { criteria: '' };
+  baseUrl: string;
+  /** ReportsPopover, the header's menu, and the tap it is placed at. */
+  popoverOpen = false;
+  popoverEvent: unknown = undefined;
+
+  constructor(
+    private readonly app: AppContext,
+    _params: Params = {},
+  ) {
+    this.baseUrl = app.config.baseUrl;
+  }
+
+  async open(): Promise<void> {
+    await lockPortrait(this.app);
+    await this.getReports();
+  }
+
+  /** A failed load shows nothing and keeps what the list had. */
+  async getReports(): Promise<void> {
+    const overlay = await this.app.loading.show('Getting reports');
+    const outcome = await this.app.services.report.getReportList(await this.app.session.current());
+    overlay.dismiss();
+    if (!outcome.ok) {
+      this.app.log(`Reports could not be loaded: ${messageOf(outcome.failure)}`);
+      return;
+    }
+    if (Array.isArray(outcome.value)) this.reports = outcome.value;
+  }
+
+  /** The rows to show: the reports whose criteria contain the search text. */
+  shown(): Report[] {
+    return filterList(this.reports, this.reportsFilter);
+  }
+
+  getItems(input: unknown): void {
+    this.reportsFilter.criteria = inputText(input);
+  }
+
+  presentPopover(event: unknown): void {
+    this.popoverEvent = event;
+    this.popoverOpen = true;
+  }
+
+  popoverDismissed(): void {
+    this.popoverOpen = false;
+  }
+
+  async goToReport(): Promise<void> {
+    this.popoverOpen = false;
+    await this.app.nav.push('ReportsaddPage');
+  }
+
+  async down(url: string): Promise<void> {
+    await this.app.opener.open(reportAddress(this.baseUrl, url));
+  }
+
+  /** One tap deletes: there is no confirmation. */
+  async delete(id: number): Promise<void> {
+    const overlay = await this.app.loading.show('Deleting report');
+    const outcome = await this.app.services.report.deleteReport(await this.app.session.current(), id);
+    overlay.dismiss();
+    if (!outcome.ok) {
+      await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });
+      return;
+    }
+    await this.getReports();
+    await this.app.toasts.show({ text: 'Report deleted successfully', kind: 'success' });
+  }
+}

@@ -1,0 +1,78 @@
+import type { ReportRequest } from '@brenvo/shared';
+import type { AppContext } from '../core/context.ts';
+import { messageOf } from '../core/outcome.ts';
+import type { Params } from '../platform/types.ts';
+import { reportAddress } from './ReportsPage.ts';
+
+const WIRE_DATE = /^(\d{4})-(\d{2})-(\d{2})/;
+
+/**
+ * The calendar day a date picker gave, as sent: YYYY-MM-DD. Pickers hand back either the
+ * day alone or the day with a time; the time is dropped, never converted, so the day the
+ * owner tapped is the day sent whatever the device's time zone.
+ */
+export function wireDate(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const match = WIRE_DATE.exec(value);
+  return match ? `${match[1]}-${match[2]}-${match[3]}` : undefined;
+}
+
+/** A sent day as the pickers show it: MM/DD/YYYY. */
+export function displayDate(value: string | undefined): string {
+  const day = wireDate(value);
+  if (!day) return '';
+  const [year, month, date] = day.split('-');
+  return `${month}/${date}/${year}`;
+}
+
+export const REPORT_TYPES = ['Sales'] as const;
+
+type DateField = 'from_date' | 'to_date';
+
+/** Asks the server for a new report over the chosen range; nothing is required. */
+export class ReportsaddPage {
+  /** Only the fields the owner chose; `getReport` adds `userId`. */
+  reports: ReportRequest = {};
+  baseUrl: string;
+
+  constructor(
+    private readonly app: AppContext,
+    _params: Params = {},
+  ) {
+    this.baseUrl = app.config.baseUrl;
+  }
+
+  /** Nothing to load: both pickers and the select start empty. */
+  open(): void {}
+
+  /** Takes a picker's value; a cleared picker leaves the field out of the request. */
+  setDate(field: DateField, value: unknown): void {
+    const day = wireDate(Array.isArray(value) ? value[0] : value);
+    if (day) this.reports[field] = day;
+    else delete this.reports[field];
+  }
+
+  shownDate(field: DateField): string {
+    return displayDate(this.reports[field]);
+  }
+
+  setType(value: unknown): void {
+    if (typeof value === 'string' && value !== '') this.reports.type = value;
+    else delete this.reports.type;
+  }
+
+  async create(): Promise<void> {
+    const overlay = await this.app.loading.show('Generating report');
+    const outcome = await this.app.services.report.getReport(await this.app.session.current(), this.reports);
+    overlay.dismiss();
+    if (!outcome.ok) {
+      await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });
+      return;
+    }
+    await this.app.toasts.show({ text: 'Report generated successfully', kind: 'success' });
+    const pdfurl = outcome.value?.success?.pdfurl;
+    if (pdfurl) await this.app.opener.open(reportAddress(this.baseUrl, pdfurl));
+    else this.app.log('The report answer named no document');
+    await this.app.nav.setRoot('ReportsPage');
+  }
+}
