@@ -83,14 +83,17 @@ export async function listProducts(db: Db, ownerId: number, withPrices: boolean)
     .orderBy('product_id')
     .orderBy('position')
     .execute();
-  const byProduct = new Map<number, ProductPrice[]>();
-  for (const row of priceRows) {
-    const key = Number(row.product_id);
-    let list = byProduct.get(key);
-    if (!list) byProduct.set(key, (list = []));
-    list.push(priceOut(row));
+  // Both lists are in product id order, so one pass pairs them up.
+  const products: Product[] = new Array(rows.length);
+  let p = 0;
+  for (let i = 0; i < rows.length; i++) {
+    const id = Number(rows[i].id);
+    const prices: ProductPrice[] = [];
+    while (p < priceRows.length && Number(priceRows[p].product_id) < id) p++;
+    while (p < priceRows.length && Number(priceRows[p].product_id) === id) prices.push(priceOut(priceRows[p++]));
+    products[i] = productOut(rows[i], prices);
   }
-  return rows.map((row) => productOut(row, byProduct.get(Number(row.id)) ?? []));
+  return products;
 }
 
 export async function findProduct(q: Q, ownerId: number, id: number, withPrices: boolean): Promise<Product | undefined> {
