@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import PDFDocument from 'pdfkit';
 
@@ -8,6 +9,21 @@ const REGULAR = require.resolve('@expo-google-fonts/noto-sans/400Regular/NotoSan
 const BOLD = require.resolve('@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf');
 
 export type Pdf = PDFKit.PDFDocument;
+
+// Parsing a full Noto Sans file costs pdfkit some 60 ms per document, most of an invoice's
+// rendering time. The parsed fonts are read-only once made (each document takes its own
+// subset of glyphs), so one copy of each serves every document of the process. fontkit is
+// loaded from where pdfkit finds it, so it is always the copy pdfkit itself works with.
+type ParsedFont = { layout: (...args: never[]) => unknown };
+let parsedFonts: { regular: ParsedFont; bold: ParsedFont } | undefined;
+
+function fonts(): { regular: ParsedFont; bold: ParsedFont } {
+  if (!parsedFonts) {
+    const fontkit = createRequire(require.resolve('pdfkit'))('fontkit') as { create(data: Uint8Array): ParsedFont };
+    parsedFonts = { regular: fontkit.create(fs.readFileSync(REGULAR)), bold: fontkit.create(fs.readFileSync(BOLD)) };
+  }
+  return parsedFonts;
+}
 
 export interface PdfOptions {
   /**
@@ -26,8 +42,10 @@ export function newPdf(info: { title: string; author?: string }, options: PdfOpt
     bufferPages: options.bufferPages ?? true,
     info: { Title: info.title, Author: info.author ?? 'BrenvoPos' },
   });
-  doc.registerFont('regular', REGULAR);
-  doc.registerFont('bold', BOLD);
+  // pdfkit takes a parsed font where its types only name files and bytes.
+  const { regular, bold } = fonts();
+  doc.registerFont('regular', regular as unknown as Buffer);
+  doc.registerFont('bold', bold as unknown as Buffer);
   doc.font('regular');
   return doc;
 }
