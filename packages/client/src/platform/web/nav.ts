@@ -9,6 +9,7 @@ interface IonNavElement extends HTMLElement {
   push(component: unknown, props?: unknown, opts?: unknown): Promise<boolean>;
   pop(opts?: unknown): Promise<boolean>;
   getActive(): Promise<{ element?: HTMLElement } | undefined>;
+  canGoBack(): Promise<boolean>;
   delegate: unknown;
 }
 
@@ -85,6 +86,8 @@ export class IonNavStack implements Nav {
 
   async pop(): Promise<void> {
     const nav = await this.attached;
+    // The root screen stays: ion-nav refuses to empty the stack.
+    if (!(await nav.canGoBack())) return;
     await nav.pop();
     await this.refreshTop();
   }
