@@ -102,7 +102,7 @@ test.describe('the application shell', () => {
   });
 
   test('Logout disables the menu, forgets the user, and a reload shows the sign-in screen', async ({ page }) => {
-    await signInAsNewOwner(page);
+    const owner = await signInAsNewOwner(page);
     await openFromMenu(page, 'Logout');
     await expect(title(page)).toHaveText('Login');
     await expect(menu(page)).toBeHidden();
@@ -110,5 +110,12 @@ test.describe('the application shell', () => {
     await page.reload();
     await expect(title(page)).toHaveText('Login');
     await expect(menu(page)).toBeHidden();
+
+    // Signing in again brings the menu back beside the dashboard.
+    await visiblePage(page).getByLabel('Username').fill(owner.username);
+    await visiblePage(page).getByLabel('Password').fill(owner.password);
+    await visiblePage(page).getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(title(page)).toHaveText('Dashboard');
+    await expect(menuEntry(page, 'Products')).toBeVisible();
   });
 });
