@@ -59,7 +59,8 @@ export class IonicModals implements Modals {
   }
 
   async dismiss(): Promise<void> {
-    await modalController.dismiss();
+    // A second tap on close while the modal is leaving finds none: nothing to do.
+    if (await modalController.getTop()) await modalController.dismiss();
   }
 }
 
