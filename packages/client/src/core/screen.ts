@@ -16,12 +16,12 @@ export type ScreenClass<M> = new (app: AppContext, params: Params) => M;
  * Makes a reactive instance of the screen model for a view and opens it on mount.
  * The context stays raw: reactivity is for the screen's state only.
  */
-export function useScreen<M extends ScreenModel>(Model: ScreenClass<M>, params: Params = {}): M {
+export function useScreen<M extends object>(Model: ScreenClass<M>, params: Params = {}): M {
   const app = inject(APP_CONTEXT);
   if (!app) throw new Error('useScreen needs the AppContext to be provided');
   const model = reactive(new Model(markRaw(app), params)) as M;
   onMounted(() => {
-    void model.open?.();
+    void (model as ScreenModel).open?.();
   });
   return model;
 }
