@@ -3,10 +3,14 @@
 // layer (validation, invoice number, sale and lines in one transaction) with the same
 // concurrency: the storage limit. Then the first request of an invoice (rendered) and a
 // repeated one (served as kept). SQLite always; PostgreSQL too when BENCH_DATABASE_URL is set.
+// The HTTP clients run in a process of their own, as they would on other machines, so they
+// do not take the server's thread.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { loadConfig } from '../packages/server/src/config.ts';
 import { openDb, quoteIdent, type Db } from '../packages/server/src/db/index.ts';
@@ -63,6 +67,38 @@ async function timed(fn: () => Promise<void>): Promise<number> {
   return Number(process.hrtime.bigint() - t0) / 1e6;
 }
 
+interface ClientJob {
+  url: string;
+  body: string;
+}
+
+/** Posts the sales from the clients in a process of their own; answers the figures and a few invoice paths. */
+function httpClients(job: ClientJob): Promise<{ http: Run; pdfurls: string[] }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
+      env: { ...process.env, BENCH_CLIENT_JOB: JSON.stringify(job) },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`the client process ended with ${code}`)),
+    );
+  });
+}
+
+async function clientThread(job: ClientJob): Promise<void> {
+  const pdfurls: string[] = [];
+  const http = await load(SALES, CLIENTS, async () => {
+    const res = await fetch(job.url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: job.body });
+    if (res.status !== 200) throw new Error(`status ${res.status}: ${await res.text()}`);
+    const answer = (await res.json()) as { success: { pdfurl: string } };
+    if (pdfurls.length < INVOICES) pdfurls.push(answer.success.pdfurl);
+  });
+  process.stdout.write(JSON.stringify({ http, pdfurls }));
+}
+
 async function measure(label: string, databaseUrl: string, schema?: string): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brenvo-bench-sales-'));
   const config = loadConfig(
@@ -83,17 +119,10 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
     if (!address || typeof address === 'string') throw new Error('no port');
     const base = `http://127.0.0.1:${address.port}/`;
     const body = JSON.stringify(fiveLineRequest(viaHttp.userId));
-    const pdfurls: string[] = [];
 
-    const http = await load(SALES, CLIENTS, async () => {
-      const res = await fetch(`${base}api/sales/add?access_token=${encodeURIComponent(viaHttp.token)}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body,
-      });
-      if (res.status !== 200) throw new Error(`status ${res.status}: ${await res.text()}`);
-      const answer = (await res.json()) as { success: { pdfurl: string } };
-      if (pdfurls.length < INVOICES) pdfurls.push(answer.success.pdfurl);
+    const { http, pdfurls } = await httpClients({
+      url: `${base}api/sales/add?access_token=${encodeURIComponent(viaHttp.token)}`,
+      body,
     });
 
     const request = fiveLineRequest(direct.userId);
@@ -134,23 +163,29 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
   }
 }
 
-const sqliteFile = path.join(os.tmpdir(), `brenvo-bench-sales-${process.pid}.sqlite`);
-try {
-  await measure('SQLite', sqliteFile);
-} finally {
-  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(`${sqliteFile}${suffix}`, { force: true });
-}
-
-const pgUrl = process.env.BENCH_DATABASE_URL;
-if (pgUrl) {
-  const schema = `bench_${crypto.randomBytes(4).toString('hex')}`;
-  const client = new pg.Client({ connectionString: pgUrl });
-  await client.connect();
-  await client.query(`CREATE SCHEMA ${quoteIdent(schema)}`);
+async function main(): Promise<void> {
+  const sqliteFile = path.join(os.tmpdir(), `brenvo-bench-sales-${process.pid}.sqlite`);
   try {
-    await measure('PostgreSQL', pgUrl, schema);
+    await measure('SQLite', sqliteFile);
   } finally {
-    await client.query(`DROP SCHEMA ${quoteIdent(schema)} CASCADE`);
-    await client.end();
+    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(`${sqliteFile}${suffix}`, { force: true });
+  }
+
+  const pgUrl = process.env.BENCH_DATABASE_URL;
+  if (pgUrl) {
+    const schema = `bench_${crypto.randomBytes(4).toString('hex')}`;
+    const client = new pg.Client({ connectionString: pgUrl });
+    await client.connect();
+    await client.query(`CREATE SCHEMA ${quoteIdent(schema)}`);
+    try {
+      await measure('PostgreSQL', pgUrl, schema);
+    } finally {
+      await client.query(`DROP SCHEMA ${quoteIdent(schema)} CASCADE`);
+      await client.end();
+    }
   }
 }
+
+const clientJob = process.env.BENCH_CLIENT_JOB;
+if (clientJob) await clientThread(JSON.parse(clientJob) as ClientJob);
+else await main();
