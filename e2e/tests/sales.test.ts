@@ -160,6 +160,11 @@ test('a sale rung up on the counter, paid, printed and found again in the sales 
   await expect(details.getByTestId('grandtotal')).toHaveText('₹ 305.90');
   const again = await addressOpenedBy(page, () => details.locator('ion-footer').getByText('Print').click());
   expect(again).toBe(invoiceUrl);
+
+  // Back to the list as it was left.
+  await details.locator('ion-back-button').click();
+  await expect(visiblePage(page).locator('.sale-row')).toHaveCount(1);
+  await expect(visiblePage(page).getByPlaceholder('Search by customer name')).toBeVisible();
 });
 
 test('every visit to the counter starts with an empty bill', async ({ page }) => {
