@@ -1,0 +1,164 @@
+// The dashboard of a busy shop: 100,000 sales over two years for one owner, among 20
+// owners with sales of their own. Prints the server's time for GET /api/userprofiles/getMeta
+// (routing, auth, the profile check, three aggregate queries and serialisation) beside the
+// bare aggregate SQL, and, for scale, the time to merely load that owner's sales.
+// SQLite always; PostgreSQL too when BENCH_DATABASE_URL is set.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { sql } from 'kysely';
+import { loadConfig } from '../packages/server/src/config.ts';
+import { openDb, quoteIdent, type Db } from '../packages/server/src/db/index.ts';
+import { migrate } from '../packages/server/src/db/migrate.ts';
+import { buildApp } from '../packages/server/src/app.ts';
+import { outboxMailer } from '../packages/server/src/mail/transport.ts';
+import { createOwner, type TestOwner } from '../packages/server/src/testing/testApp.ts';
+import { localDateOf } from '../packages/server/src/profile/repository.ts';
+
+const OWNERS = 20;
+const SHOP_SALES = 100_000;
+const OTHER_SALES = 5_000;
+const DAYS = 730;
+const RUNS = 30;
+const WARMUP = 5;
+const TIME_ZONE = 'Asia/Kolkata';
+
+async function seed(db: Db): Promise<TestOwner> {
+  const owners: TestOwner[] = [];
+  for (let i = 0; i < OWNERS; i++) owners.push(await createOwner(db, `bench${i}${crypto.randomBytes(3).toString('hex')}`));
+  const now = Date.now();
+  for (const [index, owner] of owners.entries()) {
+    await db.kysely
+      .insertInto('userprofiles')
+      .values({
+        user_id: owner.userId,
+        data: JSON.stringify({ company_name: `Shop ${index}` }),
+        updated_at: new Date().toISOString(),
+      })
+      .execute();
+    const count = index === 0 ? SHOP_SALES : OTHER_SALES;
+    for (let start = 0; start < count; start += 500) {
+      const rows = Array.from({ length: Math.min(500, count - start) }, (_, k) => {
+        const n = start + k;
+        // Spread evenly over the last two years, newest last, as a shop fills its table.
+        const when = new Date(now - Math.floor(((count - n) / count) * DAYS * 86_400_000));
+        return {
+          user_id: owner.userId,
+          invoice_no: `B${n + 1}`,
+          invoice_seq: n + 1,
+          date: when.toISOString(),
+          local_date: localDateOf(when, TIME_ZONE),
+          customer_name: '',
+          nettotal_paise: 10_000 + (n % 90_000),
+          taxes_paise: 0,
+          discount_paise: 0,
+          discountperc: '0',
+          grandtotal_paise: 10_000 + (n % 90_000),
+          pdfurl: `invoices/bench-${owner.userId}-${n}.pdf`,
+          seller_snapshot: '{}',
+        };
+      });
+      await db.kysely.insertInto('sales').values(rows).execute();
+    }
+  }
+  return owners[0];
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function time(fn: () => Promise<unknown>, runs = RUNS): Promise<number> {
+  for (let i = 0; i < WARMUP; i++) await fn();
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = process.hrtime.bigint();
+    await fn();
+    samples.push(Number(process.hrtime.bigint() - start) / 1e6);
+  }
+  return median(samples);
+}
+
+async function measure(label: string, databaseUrl: string, schema?: string): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brenvo-bench-dashboard-'));
+  const config = loadConfig(
+    { DATABASE_URL: databaseUrl, CLIENT_DIR: '', LOG_LEVEL: 'silent', OUTBOX_DIR: path.join(dir, 'outbox'), TIME_ZONE },
+    dir,
+  );
+  const db = openDb(config.databaseUrl, { schema });
+  try {
+    await migrate(db);
+    const seedStart = Date.now();
+    const shop = await seed(db);
+    if (db.dialect === 'postgres') await sql`analyze sales`.execute(db.kysely);
+    const app = await buildApp({ config, db, mailer: outboxMailer(config.outboxDir, config.mailFrom) });
+    await app.ready();
+    const url = `/api/userprofiles/getMeta?access_token=${encodeURIComponent(shop.token)}&userId=${shop.userId}`;
+
+    const first = await app.inject({ method: 'GET', url });
+    const summary = first.json().success as { total_sales: number; weekly_data: unknown[]; monthly_data: unknown[] };
+    if (
+      first.statusCode !== 200 ||
+      summary?.total_sales !== SHOP_SALES ||
+      summary.weekly_data.length !== 7 ||
+      summary.monthly_data.length !== 12
+    ) {
+      throw new Error(`Unexpected summary: status ${first.statusCode}, ${first.body.slice(0, 200)}`);
+    }
+
+    const server = await time(async () => {
+      const res = await app.inject({ method: 'GET', url });
+      if (res.statusCode !== 200) throw new Error(`status ${res.statusCode}`);
+    });
+    // The same three aggregates, hand-written, with nothing around them.
+    const today = localDateOf(new Date(), TIME_ZONE);
+    const weekStart = new Date(Date.parse(`${today}T00:00:00Z`) - 6 * 86_400_000).toISOString().slice(0, 10);
+    const yearStart = `${new Date(Date.UTC(Number(today.slice(0, 4)), Number(today.slice(5, 7)) - 12, 1)).toISOString().slice(0, 7)}-01`;
+    const bare = await time(async () => {
+      await sql`select count(*) as n, sum(grandtotal_paise) as paise from sales where user_id = ${shop.userId}`.execute(
+        db.kysely,
+      );
+      await sql`select local_date, sum(grandtotal_paise) as paise from sales
+                where user_id = ${shop.userId} and local_date >= ${weekStart} and local_date <= ${today} group by local_date`.execute(
+        db.kysely,
+      );
+      await sql`select substr(local_date, 1, 7) as month, sum(grandtotal_paise) as paise from sales
+                where user_id = ${shop.userId} and local_date >= ${yearStart} and local_date <= ${today}
+                group by substr(local_date, 1, 7)`.execute(db.kysely);
+    });
+    // What answering by loading the sales would cost at least: reading the rows, summing nothing.
+    const loading = await time(async () => {
+      await sql`select id, date, local_date, grandtotal_paise from sales where user_id = ${shop.userId}`.execute(db.kysely);
+    }, 10);
+    await app.close();
+    console.log(`${label}: ${SHOP_SALES} sales for one of ${OWNERS} owners (seeded in ${Date.now() - seedStart} ms)`);
+    console.log(`  getMeta on the server          ${server.toFixed(2)} ms (median of ${RUNS})`);
+    console.log(`  bare aggregate SQL             ${bare.toFixed(2)} ms`);
+    console.log(`  ratio server / bare SQL        ${(server / bare).toFixed(2)}`);
+    console.log(`  loading the owner's sales      ${loading.toFixed(2)} ms (ratio to getMeta ${(loading / server).toFixed(1)})`);
+  } finally {
+    await db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await measure('SQLite', path.join(os.tmpdir(), `brenvo-bench-dashboard-${process.pid}.sqlite`));
+for (const suffix of ['', '-wal', '-shm'])
+  fs.rmSync(path.join(os.tmpdir(), `brenvo-bench-dashboard-${process.pid}.sqlite${suffix}`), { force: true });
+
+const pgUrl = process.env.BENCH_DATABASE_URL;
+if (pgUrl) {
+  const schema = `bench_${crypto.randomBytes(4).toString('hex')}`;
+  const client = new pg.Client({ connectionString: pgUrl });
+  await client.connect();
+  await client.query(`CREATE SCHEMA ${quoteIdent(schema)}`);
+  try {
+    await measure('PostgreSQL', pgUrl, schema);
+  } finally {
+    await client.query(`DROP SCHEMA ${quoteIdent(schema)} CASCADE`);
+    await client.end();
+  }
+}
