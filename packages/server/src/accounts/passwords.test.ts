@@ -35,7 +35,7 @@ describe('password hashes', () => {
     if (stored === 'flip') {
       const good = await hashPassword('secret12', LIGHT);
       const parts = good.split('$');
-      parts[5] = Buffer.from(parts[5], 'base64url')
+      parts[5] = Buffer.from(Buffer.from(parts[5], 'base64url').map((x) => x ^ 1)).toString('base64url');
         .map((x) => x ^ 1)
         .toString('base64url');
       stored = parts.join('$');
