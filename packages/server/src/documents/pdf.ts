@@ -32,6 +32,11 @@ export interface PdfOptions {
    * written out as soon as the next one starts and memory stays flat.
    */
   bufferPages?: boolean;
+  /**
+   * pdfkit remembers the layout of every distinct word it has drawn, without bound. A long
+   * document of mostly distinct figures passes false so memory does not grow with its length.
+   */
+  fontLayoutCache?: boolean;
 }
 
 /** An A4 document with the embedded fonts registered as "regular" and "bold". */
@@ -40,6 +45,7 @@ export function newPdf(info: { title: string; author?: string }, options: PdfOpt
     size: 'A4',
     margin: 40,
     bufferPages: options.bufferPages ?? true,
+    fontLayoutCache: options.fontLayoutCache ?? true,
     info: { Title: info.title, Author: info.author ?? 'BrenvoPos' },
   });
   // pdfkit takes a parsed font where its types only name files and bytes.

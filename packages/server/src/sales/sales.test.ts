@@ -150,7 +150,7 @@ describe('refusing a sale', () => {
     ['a grand total that is not a number', (b) => (b.grandtotal = 'lots'), 'grandtotal', /grand total must be a number/],
     ['a percentage given as an object', (b) => (b.discountperc = { v: 1 }), 'discountperc', /must be a number/],
     ['a GST rate above 100', (b) => (b.carts[0]!.gst = 180), 'carts[0].gst', /between 0 and 100/],
-    ['a line without a name', (b) => (b.carts[0]!.name = ''), 'carts[0].name', /name is empty/],
+    ['a line without a name', (b) => delete b.carts[0]!.name, 'carts[0].name', /name is missing/],
     ['a line that is not an object', (b) => (b.carts[1] = 7 as never), 'carts[1]', /must be an object/],
   ];
 

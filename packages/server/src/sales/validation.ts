@@ -89,8 +89,9 @@ function text(messages: Messages, field: string, label: string, value: unknown, 
     add(messages, field, `${label} must be a text`);
     return '';
   }
+  // An empty or blank name is printed as it is: the catalogue decides what names it takes,
+  // and the counter is no place to refuse a sale over one.
   const result = String(value);
-  if (required && result.trim() === '') add(messages, field, `${label} is empty`);
   if (result.length > MAX_TEXT) add(messages, field, `${label} is longer than ${MAX_TEXT} characters`);
   return result;
 }
