@@ -87,8 +87,14 @@ test('a new owner completes the profile in the wizard, sees the dashboard, then 
   await field(page, 'Last Invoice Number').fill('41');
   await field(page, 'Invoice footer text').fill('Thank you, visit again');
   await expect(visiblePage(page).getByText('Invoice prefix is required')).toHaveCount(0);
-  await visiblePage(page).getByRole('button', { name: 'Save' }).click();
+  // The keyboard's enter key in a text field saves as the button does, once.
+  const saves: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/userprofiles/upsertWithWhere')) saves.push(request.method());
+  });
+  await field(page, 'Invoice footer text').press('Enter');
   await expect(page.getByText('Profile updated successfully')).toBeVisible();
+  expect(saves).toEqual(['POST']);
 
   // Everything is kept on the server: a reload reads it afresh.
   await page.reload();
