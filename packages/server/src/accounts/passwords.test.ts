@@ -36,8 +36,6 @@ describe('password hashes', () => {
       const good = await hashPassword('secret12', LIGHT);
       const parts = good.split('$');
       parts[5] = Buffer.from(Buffer.from(parts[5], 'base64url').map((x) => x ^ 1)).toString('base64url');
-        .map((x) => x ^ 1)
-        .toString('base64url');
       stored = parts.join('$');
     }
     expect(await verifyPassword('secret12', stored)).toBe(false);
