@@ -32,11 +32,6 @@ export interface PdfOptions {
    * written out as soon as the next one starts and memory stays flat.
    */
   bufferPages?: boolean;
-  /**
-   * pdfkit remembers the layout of every distinct word it has drawn, without bound. A long
-   * document of mostly distinct figures passes false so memory does not grow with its length.
-   */
-  fontLayoutCache?: boolean;
 }
 
 /** An A4 document with the embedded fonts registered as "regular" and "bold". */
@@ -45,7 +40,6 @@ export function newPdf(info: { title: string; author?: string }, options: PdfOpt
     size: 'A4',
     margin: 40,
     bufferPages: options.bufferPages ?? true,
-    fontLayoutCache: options.fontLayoutCache ?? true,
     info: { Title: info.title, Author: info.author ?? 'BrenvoPos' },
   });
   // pdfkit takes a parsed font where its types only name files and bytes.
@@ -54,6 +48,17 @@ export function newPdf(info: { title: string; author?: string }, options: PdfOpt
   doc.registerFont('bold', bold as unknown as Buffer);
   doc.font('regular');
   return doc;
+}
+
+/**
+ * pdfkit remembers the shaped layout of every distinct word it has drawn, without bound:
+ * fine for an invoice, but a long document of mostly distinct figures would grow with its
+ * length. Long documents call this now and then; the words in use are shaped again (turning
+ * the cache off altogether makes drawing about ten times slower).
+ */
+export function forgetFontLayouts(doc: Pdf): void {
+  const families = (doc as unknown as { _fontFamilies?: Record<string, { layoutCache?: object }> })._fontFamilies;
+  for (const font of Object.values(families ?? {})) if (font.layoutCache) font.layoutCache = Object.create(null);
 }
 
 /** Ends the document and collects its bytes. */

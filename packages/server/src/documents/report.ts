@@ -1,4 +1,4 @@
-import { newPdf, type Pdf } from './pdf.ts';
+import { forgetFontLayouts, newPdf, type Pdf } from './pdf.ts';
 
 /** One sale as the report lists it; amounts in paise. */
 export interface ReportSale {
@@ -79,6 +79,8 @@ const WIDTH = 595.28 - 2 * MARGIN;
 const CONTENT_BOTTOM = A4_HEIGHT - MARGIN - 22;
 const FOOTER_Y = A4_HEIGHT - MARGIN + 8;
 const ROW = 14;
+/** Rows drawn between two turns of the event loop (a few milliseconds of work). */
+const YIELD_EVERY = 100;
 const FONT_SIZE = 8.5;
 const GREY = '#555555';
 const RULE = '#999999';
@@ -88,13 +90,15 @@ interface Column {
   title: string;
   width: number;
   align: 'left' | 'right';
+  /** Its texts are of a fixed form that always fits, so they need no measuring. */
+  fixed?: boolean;
 }
 
-const money = (title: string, width: number): Column => ({ title, width, align: 'right' });
+const money = (title: string, width: number): Column => ({ title, width, align: 'right', fixed: true });
 
 const SALE_COLUMNS: Column[] = [
   { title: 'Invoice number', width: 92, align: 'left' },
-  { title: 'Date', width: 80, align: 'left' },
+  { title: 'Date', width: 80, align: 'left', fixed: true },
   money('Taxable amount (₹)', 88),
   money('Tax (₹)', 88),
   money('Discount (₹)', 88),
@@ -184,6 +188,11 @@ class Sheet {
     this.repeatHeading();
   }
 
+  /** A page of sales is drawn: let go of what pdfkit keeps for words it may not see again. */
+  rowsDrawn(): void {
+    if (this.doc) forgetFontLayouts(this.doc);
+  }
+
   endTable(): void {
     this.repeatHeading = undefined;
   }
@@ -208,7 +217,7 @@ class Sheet {
         .fillColor('black');
       let x = LEFT;
       columns.forEach((column, i) => {
-        doc.text(this.fit(cells[i] ?? '', column.width - 6), x + 3, this.y + 3, {
+        doc.text(column.fixed ? (cells[i] ?? '') : this.fit(cells[i] ?? '', column.width - 6), x + 3, this.y + 3, {
           width: column.width - 6,
           align: column.align,
           lineBreak: false,
@@ -341,8 +350,14 @@ async function layOut(
   const totals: ReportTotals = { sales: 0, taxable_paise: 0, tax_paise: 0, discount_paise: 0, grandtotal_paise: 0 };
   sheet.begin();
   sheet.startTable(SALE_COLUMNS);
+  let sinceYield = 0;
   for await (const page of salePages) {
     for (const sale of page) {
+      // Drawing is all on the event loop: let other requests in every so often.
+      if (++sinceYield === YIELD_EVERY) {
+        sinceYield = 0;
+        await new Promise<void>((resolve) => setImmediate(resolve));
+      }
       totals.sales++;
       totals.taxable_paise += sale.nettotal_paise;
       totals.tax_paise += sale.taxes_paise;
@@ -357,6 +372,7 @@ async function layOut(
         rupeesOf(sale.grandtotal_paise),
       ]);
     }
+    sheet.rowsDrawn();
   }
   sheet.row(
     SALE_COLUMNS,
