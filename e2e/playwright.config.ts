@@ -13,6 +13,8 @@ const chromium = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 
 export default defineConfig({
   testDir: './tests',
+  // Per-run folder, so runs on different ports never delete each other's traces.
+  outputDir: process.env.E2E_OUTPUT_DIR ?? path.join(E2E_DIR, 'test-results'),
   testMatch: '**/*.test.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
