@@ -6,8 +6,11 @@ import { E2E_BASE_URL, E2E_DIR, E2E_PORT, OUTBOX_DIR } from './support/env.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // A fresh database and outbox for every run.
-fs.rmSync(E2E_DIR, { recursive: true, force: true });
-fs.mkdirSync(E2E_DIR, { recursive: true });
+// Workers load this file too; only the main process may clear the folder the server is using.
+if (process.env.TEST_WORKER_INDEX === undefined) {
+  fs.rmSync(E2E_DIR, { recursive: true, force: true });
+  fs.mkdirSync(E2E_DIR, { recursive: true });
+}
 
 const chromium = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 
