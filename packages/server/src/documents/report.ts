@@ -82,6 +82,15 @@ const ROW = 14;
 /** Rows drawn between two turns of the event loop (a few milliseconds of work). */
 const YIELD_EVERY = 100;
 const FONT_SIZE = 8.5;
+/** Where a row's text stands, from the top of the row. */
+const BASELINE = 10.5;
+/**
+ * Dates and amounts are only digits and ". / : -", which the PDF standard fonts print
+ * correctly. Drawn in the embedded font, every distinct figure is shaped by fontkit and a
+ * long report takes more than twice as long; the rupee sign and every other text stay in
+ * Noto Sans.
+ */
+const FIGURES = { regular: 'Helvetica', bold: 'Helvetica-Bold' } as const;
 const GREY = '#555555';
 const RULE = '#999999';
 const HEADING_FILL = '#ececf8';
@@ -211,17 +220,17 @@ class Sheet {
           .lineWidth(0.6)
           .strokeColor(RULE)
           .stroke();
-      doc
-        .font(bold ? 'bold' : 'regular')
-        .fontSize(FONT_SIZE)
-        .fillColor('black');
+      doc.fontSize(FONT_SIZE).fillColor('black');
       let x = LEFT;
       columns.forEach((column, i) => {
-        doc.text(column.fixed ? (cells[i] ?? '') : this.fit(cells[i] ?? '', column.width - 6), x + 3, this.y + 3, {
-          width: column.width - 6,
-          align: column.align,
-          lineBreak: false,
-        });
+        const inner = column.width - 6;
+        doc.font(column.fixed ? FIGURES[bold ? 'bold' : 'regular'] : bold ? 'bold' : 'regular');
+        const text = column.fixed ? (cells[i] ?? '') : this.fit(cells[i] ?? '', inner);
+        // Placed by hand rather than through pdfkit's line wrapper, which measures every
+        // word again: a long report draws over a hundred thousand cells.
+        const left = column.align === 'right' ? x + 3 + inner - doc.widthOfString(text) : x + 3;
+        // On a shared baseline: the two fonts' ascenders differ.
+        doc.text(text, left, this.y + BASELINE, { lineBreak: false, baseline: 'alphabetic' });
         x += column.width;
       });
     }
@@ -356,6 +365,7 @@ async function layOut(
       // Drawing is all on the event loop: let other requests in every so often.
       if (++sinceYield === YIELD_EVERY) {
         sinceYield = 0;
+        sheet.rowsDrawn();
         await new Promise<void>((resolve) => setImmediate(resolve));
       }
       totals.sales++;
@@ -372,7 +382,6 @@ async function layOut(
         rupeesOf(sale.grandtotal_paise),
       ]);
     }
-    sheet.rowsDrawn();
   }
   sheet.row(
     SALE_COLUMNS,
