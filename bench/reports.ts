@@ -149,7 +149,12 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
       return rows.rows.length;
     };
 
-    const first = await generate();
+    // The process's first report also grows the heap for the first time.
+    let first: { success: { pdfurl: string } } | undefined;
+    const cold = await peakOf(async () => {
+      first = await generate();
+    });
+    if (!first) throw new Error('No report');
     const document = await app.inject({ url: `/reports/${first.success.pdfurl}` });
     if ((await bare()) !== SHOP_SALES) throw new Error('The seeded month does not hold the expected sales');
 
@@ -171,6 +176,9 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
     console.log(`  document                        ${(document.rawPayload.length / 1024).toFixed(0)} KiB`);
     console.log(`  peak memory above the level before it (largest of ${RUNS}):`);
     console.log(`    report: heap +${max(reports, 'heapMiB').toFixed(1)} MiB, RSS +${max(reports, 'rssMiB').toFixed(1)} MiB`);
+    console.log(
+      `    first report of the process: heap +${cold.heapMiB.toFixed(1)} MiB, RSS +${cold.rssMiB.toFixed(1)} MiB, ${cold.ms.toFixed(0)} ms`,
+    );
     console.log(
       `    bare read of the whole range at once: heap +${max(reads, 'heapMiB').toFixed(1)} MiB, RSS +${max(reads, 'rssMiB').toFixed(1)} MiB`,
     );
