@@ -31,6 +31,18 @@ async function slideOpen(page: Page, row: ReturnType<Page['locator']>) {
   await page.mouse.up();
 }
 
+/**
+ * Slides a row open and taps one of its option buttons. A tap that lands while the row is
+ * still moving only closes it again, as on a phone; then the row is slid open once more.
+ */
+async function tapOption(page: Page, row: ReturnType<Page['locator']>, text: string) {
+  const option = row.locator('ion-item-option', { hasText: text });
+  await expect(async () => {
+    if (!(await option.isVisible())) await slideOpen(page, row);
+    await option.click({ timeout: 2000 });
+  }).toPass();
+}
+
 /** Clicks something that opens a new window and answers the address that window was given. */
 async function addressOpenedBy(page: Page, click: () => Promise<void>): Promise<string> {
   const opened = page.context().waitForEvent('page');
@@ -131,20 +143,12 @@ test('the owner asks for a report over a range of days, opens it, downloads it a
   await search.fill('');
   await expect(row).toBeVisible();
 
-  await expect(async () => {
-    await slideOpen(page, row);
-    await expect(row.getByText('Download')).toBeVisible({ timeout: 1000 });
-  }).toPass();
-  const again = await addressOpenedBy(page, () => row.getByText('Download').click());
+  const again = await addressOpenedBy(page, () => tapOption(page, row, 'Download'));
   expect(again).toBe(opened);
   expect((await pdfText(page, again)).text).toContain('Total (3 sales) 350.00 56.50 10.00 396.50');
   await expect(visiblePage(page).locator('ion-title')).toHaveText('Reports');
 
-  await expect(async () => {
-    await slideOpen(page, row);
-    await expect(row.getByText('Delete')).toBeVisible({ timeout: 1000 });
-  }).toPass();
-  await row.getByText('Delete').click();
+  await tapOption(page, row, 'Delete');
   await expect(page.getByText('Report deleted successfully')).toBeVisible();
   await expect(fresh.locator('ion-item-sliding')).toHaveCount(0);
   expect((await pdfText(page, opened)).status).toBe(404);
