@@ -36,6 +36,9 @@ describe('the profile counter', () => {
     [undefined, 0],
     [null, 0],
     ['99999999999999999999', 0],
+    ['2147483646', 2147483646],
+    ['2147483647', 0],
+    ['999999999999', 0],
   ])('reads %j as %i', (value, counter) => {
     expect(counterOf(value)).toBe(counter);
   });
@@ -57,6 +60,19 @@ describe('invoice numbers', () => {
     expect(await sell(owner)).toBe('B-101');
     await putProfile(t.db, owner.userId, { ...sampleProfile, invoice_prefix: 'B-', last_invoice_no: '' });
     expect(await sell(owner)).toBe('B-102');
+  });
+
+  it('run up to the last number the database can hold, then refuse rather than fail', async () => {
+    const owner = await createOwner(t.db);
+    await putProfile(t.db, owner.userId, { ...sampleProfile, last_invoice_no: '2147483646' });
+    expect(await sell(owner)).toBe('SGS/2147483647');
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `/api/sales/add?access_token=${owner.token}`,
+      payload: fiveLineRequest(),
+    });
+    expect(res.statusCode).toBe(409);
+    expect(res.json().error.message).toMatch(/invoice number/i);
   });
 
   it('number the sales of an owner without a profile all the same', async () => {

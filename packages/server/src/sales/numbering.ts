@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { DialectName } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
+import { HttpError } from '../http/errors.ts';
 
 /** The owner's profile as stored (any member may be missing), or undefined without one. */
 export type ProfileData = Record<string, unknown>;
@@ -12,8 +13,11 @@ export interface InvoiceNumber {
   profile: ProfileData | undefined;
 }
 
-// Numbers beyond this are treated as typing slips rather than a counter to continue from.
-const MAX_COUNTER = 1e12;
+/** `invoice_seq` is a PostgreSQL integer, so no number may go beyond this. */
+const MAX_SEQ = 2_147_483_647;
+// Numbers beyond this are treated as typing slips rather than a counter to continue from;
+// it leaves room for the one number the next sale takes.
+const MAX_COUNTER = MAX_SEQ - 1;
 
 /** `last_invoice_no` as the counter it stands for: its leading whole number, 0 when there is none. */
 export function counterOf(value: unknown): number {
@@ -60,6 +64,9 @@ export async function takeInvoiceNumber(trx: Kysely<Database>, dialect: DialectN
 
   const profile = profileRow ? parseProfile(profileRow.data) : undefined;
   const seq = Math.max(counterOf(profile?.last_invoice_no), Number(used?.seq ?? 0)) + 1;
+  if (seq > MAX_SEQ) {
+    throw new HttpError(409, 'The invoice numbers are used up: no further invoice number can be given.');
+  }
   const prefix =
     typeof profile?.invoice_prefix === 'string' || typeof profile?.invoice_prefix === 'number'
       ? String(profile.invoice_prefix)

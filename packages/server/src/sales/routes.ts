@@ -17,9 +17,12 @@ function filterText(query: unknown): string | undefined {
   return filter;
 }
 
+// Ids are PostgreSQL integers: a larger one names no sale, and PostgreSQL would refuse to compare it.
+const MAX_ID = 2_147_483_647;
+
 function saleId(raw: string): number {
   const id = /^\d{1,15}$/.test(raw) ? Number(raw) : Number.NaN;
-  if (!Number.isSafeInteger(id) || id < 1) throw notFound('Sale');
+  if (!Number.isSafeInteger(id) || id < 1 || id > MAX_ID) throw notFound('Sale');
   return id;
 }
 

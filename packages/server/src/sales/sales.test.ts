@@ -137,6 +137,17 @@ describe('storing a sale', () => {
   });
 });
 
+describe('a product id beyond the id range', () => {
+  it('stores the line without a product, as any id of no product', async () => {
+    const body = workedExampleRequest() as unknown as { carts: Record<string, unknown>[] };
+    body.carts[0]!.id = 2 ** 40;
+    const res = await post(owner, body);
+    expect(res.statusCode, res.body).toBe(200);
+    const sale = (await get(owner, `/sales/${res.json<SaleAnswer>().success.id}`, '{"include":"sales_lines"}')).json<Sale>();
+    expect(sale.sales_lines![0]!.productId).toBeNull();
+  });
+});
+
 describe('refusing a sale', () => {
   const cases: Array<[string, (b: Record<string, unknown> & { carts: Record<string, unknown>[] }) => void, string, RegExp]> = [
     ['no lines', (b) => (b.carts = []), 'carts', /no lines/],
@@ -221,9 +232,12 @@ describe('ownership', () => {
     expect([first.invoice_no, second.invoice_no, ofB.invoice_no]).toEqual(['1', '2', '1']);
   });
 
-  it.each(['0', 'abc', '12abc', '99999999999999999999'])('answers the sale id %s with a 404', async (id) => {
-    expect((await get(owner, `/sales/${id}`)).statusCode).toBe(404);
-  });
+  it.each(['0', 'abc', '12abc', '99999999999999999999', '2147483648', '99999999999'])(
+    'answers the sale id %s with a 404',
+    async (id) => {
+      expect((await get(owner, `/sales/${id}`)).statusCode).toBe(404);
+    },
+  );
 });
 
 describe('a sale that fails half-way', () => {

@@ -31,6 +31,8 @@ export const MAX_LINES = 5000;
 const MAX_AMOUNT = 1e11;
 const MAX_QUANTITY = 1e9;
 const MAX_TEXT = 500;
+// Product ids are PostgreSQL integers; anything larger names no product.
+const MAX_ID = 2_147_483_647;
 
 type Messages = Record<string, string[]>;
 
@@ -148,7 +150,7 @@ export function parseSaleRequest(body: unknown): ValidSale {
         return;
       const id = c.id;
       lines.push({
-        productId: typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null,
+        productId: typeof id === 'number' && Number.isInteger(id) && id > 0 && id <= MAX_ID ? id : null,
         name,
         hsn,
         quantity: quantity as number,
