@@ -23,18 +23,33 @@ export async function saveDocument(
 ): Promise<void> {
   await db
     .insertInto('documents')
-    .values({ name: doc.name, kind: doc.kind, user_id: doc.userId, content: Buffer.from(doc.content), created_at: new Date().toISOString() })
+    .values({
+      name: doc.name,
+      kind: doc.kind,
+      user_id: doc.userId,
+      content: Buffer.from(doc.content),
+      created_at: new Date().toISOString(),
+    })
     .onConflict((oc) => oc.column('name').doUpdateSet({ content: Buffer.from(doc.content) }))
     .execute();
 }
 
 export async function loadDocument(db: Kysely<Database>, kind: DocumentKind, name: string): Promise<Buffer | undefined> {
   if (!isDocumentName(name)) return undefined;
-  const row = await db.selectFrom('documents').select('content').where('name', '=', name).where('kind', '=', kind).executeTakeFirst();
+  const row = await db
+    .selectFrom('documents')
+    .select('content')
+    .where('name', '=', name)
+    .where('kind', '=', kind)
+    .executeTakeFirst();
   return row ? Buffer.from(row.content) : undefined;
 }
 
-export async function deleteDocument(db: Kysely<Database> | Transaction<Database>, kind: DocumentKind, name: string): Promise<void> {
+export async function deleteDocument(
+  db: Kysely<Database> | Transaction<Database>,
+  kind: DocumentKind,
+  name: string,
+): Promise<void> {
   await db.deleteFrom('documents').where('name', '=', name).where('kind', '=', kind).execute();
 }
 
