@@ -238,7 +238,9 @@ describe('asking for a new verification mail', () => {
   it('answers a verified or unknown user the same and mails nobody', async () => {
     const user = await verifiedUser();
     const { userId } = (await login(user.username, user.password)).json();
-    const answers = await Promise.all([userId, 999_999, 'abc'].map((id) => post(`/api/users/${id}/verify`, {})));
+    const answers = await Promise.all(
+      [userId, 999_999, 'abc', 2_147_483_648, 999_999_999_999_999].map((id) => post(`/api/users/${id}/verify`, {})),
+    );
     expect(new Set(answers.map((a) => `${a.statusCode} ${a.body}`)).size).toBe(1);
     expect(answers[0].statusCode).toBe(200);
     expect(await mailsTo(t.config.outboxDir, user.email)).toHaveLength(1);

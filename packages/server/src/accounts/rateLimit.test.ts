@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../testing/testApp.ts';
 import { createOwner } from '../testing/testApp.ts';
+import { hashPassword } from './passwords.ts';
 import { TOO_MANY } from './rateLimit.ts';
 
 let t: TestApp;
@@ -40,6 +41,49 @@ describe('rate limits', () => {
       expect((await post('/api/users/login', { username: name, password: 'x' }, ip())).statusCode).toBe(401);
     }
     expectRefused(await post('/api/users/login', { username: owner.username, password: 'x' }, ip()));
+  });
+
+  it('does not hold successful sign-ins against the account', async () => {
+    const owner = await createOwner(t.db);
+    const password = 'the right password';
+    await t.db.kysely
+      .updateTable('users')
+      .set({ password_hash: await hashPassword(password) })
+      .where('id', '=', owner.userId)
+      .execute();
+    for (let i = 0; i < 5; i++) {
+      expect((await post('/api/users/login', { username: owner.username, password }, ip())).statusCode).toBe(200);
+    }
+  });
+
+  it('counts the failures of one account together whether it is named by its name or its address', async () => {
+    const owner = await createOwner(t.db);
+    for (const name of [owner.username, owner.email, ` ${owner.email.toUpperCase()} `]) {
+      expect((await post('/api/users/login', { username: name, password: 'x' }, ip())).statusCode).toBe(401);
+    }
+    expectRefused(await post('/api/users/login', { username: owner.email, password: 'x' }, ip()));
+  });
+
+  it('counts successful sign-ins from one address all the same', async () => {
+    const owner = await createOwner(t.db);
+    const password = 'the right password';
+    await t.db.kysely
+      .updateTable('users')
+      .set({ password_hash: await hashPassword(password) })
+      .where('id', '=', owner.userId)
+      .execute();
+    const from = ip();
+    for (let i = 0; i < 3; i++) {
+      expect((await post('/api/users/login', { username: owner.username, password }, from)).statusCode).toBe(200);
+    }
+    expectRefused(await post('/api/users/login', { username: owner.username, password }, from));
+  });
+
+  it('counts verification resends for one account whatever way its id is written', async () => {
+    for (const id of ['616161', '0616161']) {
+      expect((await post(`/api/users/${id}/verify`, {}, ip())).statusCode).toBe(200);
+    }
+    expectRefused(await post('/api/users/00616161/verify', {}, ip()));
   });
 
   it.each([

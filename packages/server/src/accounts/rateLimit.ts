@@ -27,6 +27,20 @@ async function hit(db: Db, bucket: string, windowSeconds: number, nowSeconds: nu
   return Number(row.hits);
 }
 
+function windowOf(limits: RateLimits): { windowSeconds: number; now: number; windowStart: number } {
+  const windowSeconds = Math.max(1, limits.windowSeconds);
+  const now = Math.floor(Date.now() / 1000);
+  return { windowSeconds, now, windowStart: Math.floor(now / windowSeconds) * windowSeconds };
+}
+
+function tooMany(windowSeconds: number, now: number): HttpError {
+  return new HttpError(429, TOO_MANY, { retryAfter: windowSeconds - (now % windowSeconds) });
+}
+
+// Bucket names hold what the client typed; cap their length so they stay small.
+const bucketOf = (name: string) => name.slice(0, 300);
+const failureBucket = (action: LimitedAction, key: string) => bucketOf(`${action}:failed:${key}`);
+
 let sweeps = 0;
 
 /**
@@ -35,13 +49,10 @@ let sweeps = 0;
  */
 export async function checkRate(db: Db, limits: RateLimits, action: LimitedAction, keys: string[]): Promise<void> {
   const limit = limits[action];
-  const windowSeconds = Math.max(1, limits.windowSeconds);
-  const now = Math.floor(Date.now() / 1000);
+  const { windowSeconds, now } = windowOf(limits);
   let over = false;
   for (const key of new Set(keys.filter(Boolean))) {
-    // Bucket names hold what the client typed; cap their length so they stay small.
-    const bucket = `${action}:${key}`.slice(0, 300);
-    if ((await hit(db, bucket, windowSeconds, now)) > limit) over = true;
+    if ((await hit(db, bucketOf(`${action}:${key}`), windowSeconds, now)) > limit) over = true;
   }
   // Old windows are dead weight; drop them now and then rather than on every request.
   if (++sweeps % 200 === 0) {
@@ -50,5 +61,26 @@ export async function checkRate(db: Db, limits: RateLimits, action: LimitedActio
       .where('window_start', '<', now - 2 * windowSeconds)
       .execute();
   }
-  if (over) throw new HttpError(429, TOO_MANY, { retryAfter: windowSeconds - (now % windowSeconds) });
+  if (over) throw tooMany(windowSeconds, now);
+}
+
+/**
+ * Refuses with 429 once the key has as many failed attempts in the current window as the
+ * limit allows; counts nothing itself. An account is limited by its failures only, so its
+ * owner signing in often is never locked out, while guessing at its password is.
+ */
+export async function checkFailures(db: Db, limits: RateLimits, action: LimitedAction, key: string): Promise<void> {
+  const { windowSeconds, now, windowStart } = windowOf(limits);
+  const row = await db.kysely
+    .selectFrom('rate_limits')
+    .select(['window_start', 'hits'])
+    .where('bucket', '=', failureBucket(action, key))
+    .executeTakeFirst();
+  if (row && Number(row.window_start) === windowStart && Number(row.hits) >= limits[action]) throw tooMany(windowSeconds, now);
+}
+
+/** Counts one failed attempt against the key, for `checkFailures`. */
+export async function countFailure(db: Db, limits: RateLimits, action: LimitedAction, key: string): Promise<void> {
+  const { windowSeconds, now } = windowOf(limits);
+  await hit(db, failureBucket(action, key), windowSeconds, now);
 }

@@ -7,7 +7,7 @@ import { HttpError, validationError } from '../http/errors.ts';
 import { postInBackground } from '../mail/postman.ts';
 import { resetMail, verificationMail } from '../mail/templates.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.ts';
-import { checkRate, type LimitedAction } from './rateLimit.ts';
+import { checkFailures, checkRate, countFailure, type LimitedAction } from './rateLimit.ts';
 import * as users from './repository.ts';
 import { grantedTtl, LINK_LIFE_SECONDS } from './tokens.ts';
 import { badLinkPage, passwordChangedPage, resetFormPage, verifiedPage, type ResetFormErrors } from './pages.ts';
@@ -37,16 +37,24 @@ const LoginBody = Type.Object({
 const TokenOut = Type.Object({ id: Type.String(), ttl: Type.Number(), created: Type.String(), userId: Type.Number() });
 const NoticeOut = Type.Object({ data: Type.Object({ message: Type.String() }) });
 
-/** Counts the attempt; a refusal carries Retry-After beside the error body. */
-async function limit(deps: AppDeps, reply: FastifyReply, action: LimitedAction, keys: string[]): Promise<void> {
+/** Runs a rate check; a refusal carries Retry-After beside the error body. */
+async function withRetryAfter(reply: FastifyReply, check: Promise<void>): Promise<void> {
   try {
-    await checkRate(deps.db, deps.config.rateLimits, action, keys);
+    await check;
   } catch (error) {
     const after = error instanceof HttpError ? error.details?.retryAfter : undefined;
     if (typeof after === 'number') reply.header('retry-after', String(after));
     throw error;
   }
 }
+
+/** Counts the attempt against every key. */
+function limit(deps: AppDeps, reply: FastifyReply, action: LimitedAction, keys: string[]): Promise<void> {
+  return withRetryAfter(reply, checkRate(deps.db, deps.config.rateLimits, action, keys));
+}
+
+// Ids are PostgreSQL integers; a larger one names no account.
+const MAX_USER_ID = 2_147_483_647;
 
 const clientKey = (request: FastifyRequest) => `ip:${request.ip}`;
 
@@ -133,13 +141,21 @@ export const accountsApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) => 
   app.post('/users/login', { schema: { body: LoginBody, response: { 200: TokenOut } } }, async (request, reply) => {
     const login = (request.body.username ?? '').trim();
     const password = request.body.password ?? '';
-    await limit(deps, reply, 'login', [clientKey(request), login && `user:${users.keyOf(login)}`]);
+    await limit(deps, reply, 'login', [clientKey(request)]);
     const user = login ? await users.findByLogin(db.kysely, login) : undefined;
+    // The account by its id, so its name and its address are one count; a name of no
+    // account is counted as typed, which looks the same from outside.
+    const account = user ? `user:${user.id}` : login && `name:${users.keyOf(login)}`;
+    if (account) await withRetryAfter(reply, checkFailures(db, config.rateLimits, 'login', account));
+    const refuse = async () => {
+      if (account) await countFailure(db, config.rateLimits, 'login', account);
+      return new HttpError(401, WRONG_CREDENTIALS);
+    };
     if (!user) {
       await burnPasswordCheck(password);
-      throw new HttpError(401, WRONG_CREDENTIALS);
+      throw await refuse();
     }
-    if (!(await verifyPassword(password, user.password_hash))) throw new HttpError(401, WRONG_CREDENTIALS);
+    if (!(await verifyPassword(password, user.password_hash))) throw await refuse();
     // Only someone who knows the password learns that the address still needs verifying.
     if (!user.email_verified) throw new HttpError(401, NOT_VERIFIED, { userId: user.id });
     return users.issueAccessToken(db.kysely, user.id, grantedTtl(request.body.ttl, config.maxTokenTtl));
@@ -149,8 +165,10 @@ export const accountsApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) => 
     '/users/:id/verify',
     { schema: { params: Type.Object({ id: Type.String({ maxLength: 20 }) }), response: { 200: NoticeOut } } },
     async (request, reply) => {
-      const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : undefined;
-      await limit(deps, reply, 'verify', [clientKey(request), `user:${request.params.id}`]);
+      const digits = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : undefined;
+      const id = digits !== undefined && digits <= MAX_USER_ID ? digits : undefined;
+      // Keyed by the id as a number, so "7" and "007" are one account's count.
+      await limit(deps, reply, 'verify', [clientKey(request), id === undefined ? '' : `user:${id}`]);
       const user = id === undefined ? undefined : await users.findById(db.kysely, id);
       if (user && !user.email_verified) await sendVerification(request, user);
       // The same answer for verified, unverified and unknown ids: the route tells nothing.
