@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestApp, type TestApp } from './testing/testApp.ts';
+import { createOwner, startTestApp, type TestApp } from './testing/testApp.ts';
+import { logSafeUrl } from './app.ts';
 
 describe('the app shell of the server', () => {
   let t: TestApp;
@@ -24,9 +25,54 @@ describe('the app shell of the server', () => {
     expect(res.json()).toMatchObject({ error: { statusCode: 404, name: 'NotFoundError' } });
   });
 
+  // PostgreSQL cannot store the NUL character in a text; it must be refused, not fail.
+  it.each([
+    ['a product name', 'PUT', '/api/products?access_token=T', { code: 'A1', name: 'Ri\u0000ce', gst: 5, prices: [] }, 422],
+    ['a group name', 'POST', '/api/productcategories?access_token=T', { name: 'Gr\u0000ains' }, 422],
+    [
+      'a sign-up name',
+      'POST',
+      '/api/users',
+      { username: 'asha\u0000', email: 'a@b.cd', password: 'x'.repeat(9), cnfpassword: 'x'.repeat(9) },
+      422,
+    ],
+    ['a sign-in name', 'POST', '/api/users/login', { username: 'nob\u0000ody', password: 'x' }, 422],
+    ['a reset address', 'POST', '/api/users/reset', { email: 'a\u0000@b.cd' }, 422],
+    ['a nested sale line name', 'POST', '/api/sales/add?access_token=T', { carts: [{ name: ['x\u0000'] }] }, 422],
+    ['a query text', 'GET', '/api/userprofiles/getMeta?access_token=T&userId=%00', undefined, 400],
+  ] as const)('refuses the NUL character in %s', async (_what, method, url, payload, status) => {
+    const owner = await createOwner(t.db);
+    const res = await t.app.inject({
+      method,
+      url: url.replace('access_token=T', `access_token=${owner.token}`),
+      ...(payload ? { payload } : {}),
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.json().error.message).toMatch(/NUL/);
+  });
+
   it('answers malformed JSON with a 400 error body', async () => {
-    const res = await t.app.inject({ method: 'POST', url: '/api/users', headers: { 'content-type': 'application/json' }, payload: '{' });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/users',
+      headers: { 'content-type': 'application/json' },
+      payload: '{',
+    });
     expect(res.statusCode).toBe(400);
     expect(res.json().error.message).toBeTruthy();
+  });
+});
+
+describe('the request log', () => {
+  it.each([
+    ['/api/products?access_token=SECRET&filter=x', '/api/products?access_token=***&filter=x'],
+    ['/verify?token=SECRET', '/verify?token=***'],
+    ['/reset-password?token=SECRET', '/reset-password?token=***'],
+    ['/api/sales?filter=x&access_token=SECRET', '/api/sales?filter=x&access_token=***'],
+    ['/x?Access_Token=SECRET&TOKEN=SECRET', '/x?Access_Token=***&TOKEN=***'],
+    ['/api/sales?access%5Ftoken=SECRET', '/api/sales?access%5Ftoken=***'],
+    ['/api/sales?filter=x', '/api/sales?filter=x'],
+  ])('never writes the access token or a mailed link token of %s', (url, logged) => {
+    expect(logSafeUrl(url)).toBe(logged);
   });
 });

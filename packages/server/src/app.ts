@@ -9,11 +9,42 @@ import type { Config } from './config.ts';
 import type { Db } from './db/index.ts';
 import type { Mailer } from './mail/transport.ts';
 import { installErrorHandling } from './http/errors.ts';
+import { refuseNulCharacters } from './http/nul.ts';
 import { accountsApi, accountsPages } from './accounts/routes.ts';
 import { catalogueApi } from './catalogue/routes.ts';
 import { profileApi } from './profile/routes.ts';
 import { salesApi, salesDocuments } from './sales/routes.ts';
 import { reportingApi, reportingDocuments } from './reporting/routes.ts';
+
+const SECRET_PARAMS = new Set(['access_token', 'token']);
+
+function decodedName(name: string): string {
+  try {
+    return decodeURIComponent(name.replace(/\+/g, ' ')).toLowerCase();
+  } catch {
+    return name.toLowerCase();
+  }
+}
+
+/**
+ * The request address as the log may show it: the access token and the tokens of the
+ * mailed verify and reset links travel in the query string, and a log reader must not be
+ * able to use them. Names are compared decoded, as the query parser reads them.
+ */
+export function logSafeUrl(url: string): string {
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const query = url
+    .slice(at + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      const name = eq < 0 ? pair : pair.slice(0, eq);
+      return SECRET_PARAMS.has(decodedName(name)) ? `${name}=***` : pair;
+    })
+    .join('&');
+  return `${url.slice(0, at)}?${query}`;
+}
 
 /** What every route plugin is handed. */
 export interface AppDeps {
@@ -28,13 +59,15 @@ export type App = FastifyInstance;
 export async function buildApp(deps: AppDeps): Promise<App> {
   const { config } = deps;
   const app = Fastify({
-    logger: config.logLevel === 'silent' ? false : {
-      level: config.logLevel,
-      // Tokens travel in the query string; never write them to the log.
-      serializers: {
-        req: (req) => ({ method: req.method, url: String(req.url).replace(/access_token=[^&]*/g, 'access_token=***') }),
-      },
-    },
+    logger:
+      config.logLevel === 'silent'
+        ? false
+        : {
+            level: config.logLevel,
+            serializers: {
+              req: (req) => ({ method: req.method, url: logSafeUrl(String(req.url)) }),
+            },
+          },
     bodyLimit: 2 * 1024 * 1024,
     trustProxy: config.trustProxy,
   }).withTypeProvider<TypeBoxTypeProvider>();
@@ -61,6 +94,7 @@ export async function buildApp(deps: AppDeps): Promise<App> {
   });
   await app.register(formbody);
   installErrorHandling(app);
+  refuseNulCharacters(app);
 
   app.get('/config.json', async (_req, reply) => {
     reply.header('cache-control', 'no-store');
