@@ -3,18 +3,10 @@
 // (GET /api/products with its filter, through routing, auth, two queries and
 // serialisation) beside the bare SQL that reads the same rows, and their ratio.
 // SQLite always; PostgreSQL too when BENCH_DATABASE_URL is set.
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import pg from 'pg';
 import { sql } from 'kysely';
-import { loadConfig } from '../packages/server/src/config.ts';
-import { openDb, quoteIdent, type Db } from '../packages/server/src/db/index.ts';
-import { migrate } from '../packages/server/src/db/migrate.ts';
-import { buildApp } from '../packages/server/src/app.ts';
-import { outboxMailer } from '../packages/server/src/mail/transport.ts';
+import type { Db } from '../packages/server/src/db/index.ts';
 import { createOwner, type TestOwner } from '../packages/server/src/testing/testApp.ts';
+import { benchName, figures, medianTime, onEachDatabase, ratio, startApp, withBenchDb } from './_lib.ts';
 
 const OWNERS = 50;
 const SHOP_PRODUCTS = 5_000;
@@ -25,7 +17,7 @@ const WARMUP = 5;
 
 async function seed(db: Db): Promise<TestOwner> {
   const owners: TestOwner[] = [];
-  for (let i = 0; i < OWNERS; i++) owners.push(await createOwner(db, `bench${i}${crypto.randomBytes(3).toString('hex')}`));
+  for (let i = 0; i < OWNERS; i++) owners.push(await createOwner(db, benchName(`bench${i}`)));
   const now = new Date().toISOString();
   // Owners are interleaved row by row, as a shared server fills up over time.
   for (const [index, owner] of owners.entries()) {
@@ -78,35 +70,14 @@ async function seed(db: Db): Promise<TestOwner> {
   return owners[0];
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-async function time(fn: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < WARMUP; i++) await fn();
-  const samples: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = process.hrtime.bigint();
-    await fn();
-    samples.push(Number(process.hrtime.bigint() - start) / 1e6);
-  }
-  return median(samples);
-}
+const time = (fn: () => Promise<unknown>) => medianTime(fn, RUNS, WARMUP);
 
 async function measure(label: string, databaseUrl: string, schema?: string): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brenvo-bench-catalogue-'));
-  const config = loadConfig(
-    { DATABASE_URL: databaseUrl, CLIENT_DIR: '', LOG_LEVEL: 'silent', OUTBOX_DIR: path.join(dir, 'outbox') },
-    dir,
-  );
-  const db = openDb(config.databaseUrl, { schema });
-  try {
-    await migrate(db);
+  await withBenchDb('catalogue', { databaseUrl, schema }, async (bench) => {
+    const { db } = bench;
     const seedStart = Date.now();
     const shop = await seed(db);
-    const app = await buildApp({ config, db, mailer: outboxMailer(config.outboxDir, config.mailFrom) });
-    await app.ready();
+    const app = await startApp(bench);
     const filter = encodeURIComponent(`{"where":{"userId":${shop.userId}},"include":"prices"}`);
     const url = `/api/products?access_token=${encodeURIComponent(shop.token)}&filter=${filter}`;
 
@@ -132,30 +103,12 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
     console.log(
       `${label}: ${SHOP_PRODUCTS} products x 2 prices for one of ${OWNERS} owners (seeded in ${Date.now() - seedStart} ms)`,
     );
-    console.log(`  getAllProducts on the server   ${server.toFixed(1)} ms (median of ${RUNS})`);
-    console.log(`  bare SQL for the same rows     ${bare.toFixed(1)} ms`);
-    console.log(`  ratio server / bare SQL        ${(server / bare).toFixed(2)}`);
-    console.log(`  response size                  ${(first.body.length / 1024).toFixed(0)} KiB`);
-  } finally {
-    await db.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
+    const print = figures('  ', 31);
+    print('getAllProducts on the server', `${server.toFixed(1)} ms (median of ${RUNS})`);
+    print('bare SQL for the same rows', `${bare.toFixed(1)} ms`);
+    print('ratio server / bare SQL', ratio(server, bare));
+    print('response size', `${(first.body.length / 1024).toFixed(0)} KiB`);
+  });
 }
 
-await measure('SQLite', path.join(os.tmpdir(), `brenvo-bench-catalogue-${process.pid}.sqlite`));
-for (const suffix of ['', '-wal', '-shm'])
-  fs.rmSync(path.join(os.tmpdir(), `brenvo-bench-catalogue-${process.pid}.sqlite${suffix}`), { force: true });
-
-const pgUrl = process.env.BENCH_DATABASE_URL;
-if (pgUrl) {
-  const schema = `bench_${crypto.randomBytes(4).toString('hex')}`;
-  const client = new pg.Client({ connectionString: pgUrl });
-  await client.connect();
-  await client.query(`CREATE SCHEMA ${quoteIdent(schema)}`);
-  try {
-    await measure('PostgreSQL', pgUrl, schema);
-  } finally {
-    await client.query(`DROP SCHEMA ${quoteIdent(schema)} CASCADE`);
-    await client.end();
-  }
-}
+await onEachDatabase('catalogue', measure);

@@ -3,19 +3,11 @@
 // (routing, auth, the profile check, three aggregate queries and serialisation) beside the
 // bare aggregate SQL, and, for scale, the time to merely load that owner's sales.
 // SQLite always; PostgreSQL too when BENCH_DATABASE_URL is set.
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import pg from 'pg';
 import { sql } from 'kysely';
-import { loadConfig } from '../packages/server/src/config.ts';
-import { openDb, quoteIdent, type Db } from '../packages/server/src/db/index.ts';
-import { migrate } from '../packages/server/src/db/migrate.ts';
-import { buildApp } from '../packages/server/src/app.ts';
-import { outboxMailer } from '../packages/server/src/mail/transport.ts';
+import type { Db } from '../packages/server/src/db/index.ts';
 import { createOwner, type TestOwner } from '../packages/server/src/testing/testApp.ts';
 import { localDateOf } from '../packages/server/src/profile/repository.ts';
+import { benchName, figures, medianTime, onEachDatabase, ratio, startApp, withBenchDb } from './_lib.ts';
 
 const OWNERS = 20;
 const SHOP_SALES = 100_000;
@@ -27,7 +19,7 @@ const TIME_ZONE = 'Asia/Kolkata';
 
 async function seed(db: Db): Promise<TestOwner> {
   const owners: TestOwner[] = [];
-  for (let i = 0; i < OWNERS; i++) owners.push(await createOwner(db, `bench${i}${crypto.randomBytes(3).toString('hex')}`));
+  for (let i = 0; i < OWNERS; i++) owners.push(await createOwner(db, benchName(`bench${i}`)));
   const now = Date.now();
   for (const [index, owner] of owners.entries()) {
     await db.kysely
@@ -66,36 +58,15 @@ async function seed(db: Db): Promise<TestOwner> {
   return owners[0];
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-async function time(fn: () => Promise<unknown>, runs = RUNS): Promise<number> {
-  for (let i = 0; i < WARMUP; i++) await fn();
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = process.hrtime.bigint();
-    await fn();
-    samples.push(Number(process.hrtime.bigint() - start) / 1e6);
-  }
-  return median(samples);
-}
+const time = (fn: () => Promise<unknown>, runs = RUNS) => medianTime(fn, runs, WARMUP);
 
 async function measure(label: string, databaseUrl: string, schema?: string): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brenvo-bench-dashboard-'));
-  const config = loadConfig(
-    { DATABASE_URL: databaseUrl, CLIENT_DIR: '', LOG_LEVEL: 'silent', OUTBOX_DIR: path.join(dir, 'outbox'), TIME_ZONE },
-    dir,
-  );
-  const db = openDb(config.databaseUrl, { schema });
-  try {
-    await migrate(db);
+  await withBenchDb('dashboard', { databaseUrl, schema, env: { TIME_ZONE } }, async (bench) => {
+    const { db } = bench;
     const seedStart = Date.now();
     const shop = await seed(db);
     if (db.dialect === 'postgres') await sql`analyze sales`.execute(db.kysely);
-    const app = await buildApp({ config, db, mailer: outboxMailer(config.outboxDir, config.mailFrom) });
-    await app.ready();
+    const app = await startApp(bench);
     const url = `/api/userprofiles/getMeta?access_token=${encodeURIComponent(shop.token)}&userId=${shop.userId}`;
 
     const first = await app.inject({ method: 'GET', url });
@@ -135,30 +106,12 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
     }, 10);
     await app.close();
     console.log(`${label}: ${SHOP_SALES} sales for one of ${OWNERS} owners (seeded in ${Date.now() - seedStart} ms)`);
-    console.log(`  getMeta on the server          ${server.toFixed(2)} ms (median of ${RUNS})`);
-    console.log(`  bare aggregate SQL             ${bare.toFixed(2)} ms`);
-    console.log(`  ratio server / bare SQL        ${(server / bare).toFixed(2)}`);
-    console.log(`  loading the owner's sales      ${loading.toFixed(2)} ms (ratio to getMeta ${(loading / server).toFixed(1)})`);
-  } finally {
-    await db.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
+    const print = figures('  ', 31);
+    print('getMeta on the server', `${server.toFixed(2)} ms (median of ${RUNS})`);
+    print('bare aggregate SQL', `${bare.toFixed(2)} ms`);
+    print('ratio server / bare SQL', ratio(server, bare));
+    print("loading the owner's sales", `${loading.toFixed(2)} ms (ratio to getMeta ${ratio(loading, server, 1)})`);
+  });
 }
 
-await measure('SQLite', path.join(os.tmpdir(), `brenvo-bench-dashboard-${process.pid}.sqlite`));
-for (const suffix of ['', '-wal', '-shm'])
-  fs.rmSync(path.join(os.tmpdir(), `brenvo-bench-dashboard-${process.pid}.sqlite${suffix}`), { force: true });
-
-const pgUrl = process.env.BENCH_DATABASE_URL;
-if (pgUrl) {
-  const schema = `bench_${crypto.randomBytes(4).toString('hex')}`;
-  const client = new pg.Client({ connectionString: pgUrl });
-  await client.connect();
-  await client.query(`CREATE SCHEMA ${quoteIdent(schema)}`);
-  try {
-    await measure('PostgreSQL', pgUrl, schema);
-  } finally {
-    await client.query(`DROP SCHEMA ${quoteIdent(schema)} CASCADE`);
-    await client.end();
-  }
-}
+await onEachDatabase('dashboard', measure);

@@ -5,22 +5,14 @@
 // against the level before, the same for the bare read of the whole range at once, and the
 // longest stall of the event loop (how long other requests could have had to wait).
 // SQLite always; PostgreSQL too when BENCH_DATABASE_URL is set.
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import v8 from 'node:v8';
 import vm from 'node:vm';
-import pg from 'pg';
 import { sql } from 'kysely';
-import { loadConfig } from '../packages/server/src/config.ts';
-import { openDb, quoteIdent, type Db } from '../packages/server/src/db/index.ts';
-import { migrate } from '../packages/server/src/db/migrate.ts';
-import { buildApp } from '../packages/server/src/app.ts';
-import { outboxMailer } from '../packages/server/src/mail/transport.ts';
+import type { Db } from '../packages/server/src/db/index.ts';
 import { createOwner, type TestOwner } from '../packages/server/src/testing/testApp.ts';
 import { insertSales, saveProfile, type FixtureSale } from '../packages/server/src/reporting/testSales.ts';
+import { benchName, figures, median, msSince, onEachDatabase, ratio, startApp, withBenchDb } from './_lib.ts';
 
 const SHOP_SALES = 20_000;
 const OTHER_OWNERS = 4;
@@ -61,11 +53,11 @@ function month(count: number, tag: string): FixtureSale[] {
 }
 
 async function seed(db: Db): Promise<TestOwner> {
-  const shop = await createOwner(db, `benchshop${crypto.randomBytes(3).toString('hex')}`);
+  const shop = await createOwner(db, benchName('benchshop'));
   await saveProfile(db, shop.userId, { company_name: 'Asha Stores', address1: '12 Market Road', gstin: '29ABCDE1234F1ZW' });
   const others: TestOwner[] = [];
   for (let i = 0; i < OTHER_OWNERS; i++)
-    others.push(await createOwner(db, `benchother${i}${crypto.randomBytes(3).toString('hex')}`));
+    others.push(await createOwner(db, benchName(`benchother${i}`)));
   // Interleaved in slices, as a shared server fills up over a month.
   const shopSales = month(SHOP_SALES, 'A');
   const otherSales = others.map((_, i) => month(OTHER_SALES, `O${i}-`));
@@ -101,7 +93,7 @@ async function peakOf(fn: () => Promise<unknown>): Promise<Peak> {
   delay.enable();
   const start = process.hrtime.bigint();
   await fn();
-  const ms = Number(process.hrtime.bigint() - start) / 1e6;
+  const ms = msSince(start);
   delay.disable();
   clearInterval(sample);
   const end = process.memoryUsage();
@@ -110,24 +102,12 @@ async function peakOf(fn: () => Promise<unknown>): Promise<Peak> {
   return { ms, rssMiB: (rss - before.rss) / 2 ** 20, heapMiB: (heap - before.heapUsed) / 2 ** 20, stallMs: delay.max / 1e6 };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 async function measure(label: string, databaseUrl: string, schema?: string): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brenvo-bench-reports-'));
-  const config = loadConfig(
-    { DATABASE_URL: databaseUrl, CLIENT_DIR: '', LOG_LEVEL: 'silent', OUTBOX_DIR: path.join(dir, 'outbox'), TIME_ZONE },
-    dir,
-  );
-  const db = openDb(config.databaseUrl, { schema });
-  try {
-    await migrate(db);
+  await withBenchDb('reports', { databaseUrl, schema, env: { TIME_ZONE } }, async (bench) => {
+    const { db } = bench;
     const seedStart = Date.now();
     const shop = await seed(db);
-    const app = await buildApp({ config, db, mailer: outboxMailer(config.outboxDir, config.mailFrom) });
-    await app.ready();
+    const app = await startApp(bench);
     const url = `/api/sales/generateReport?access_token=${encodeURIComponent(shop.token)}`;
     const generate = async () => {
       const res = await app.inject({
@@ -170,10 +150,11 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
     console.log(
       `${label}: a report over ${SHOP_SALES} sales x 2 lines in a month, among ${OTHER_OWNERS * OTHER_SALES} sales of ${OTHER_OWNERS} other owners (seeded in ${Date.now() - seedStart} ms)`,
     );
-    console.log(`  report on the server            ${m(reports, 'ms').toFixed(0)} ms (median of ${RUNS})`);
-    console.log(`  bare SQL for the same rows      ${m(reads, 'ms').toFixed(0)} ms`);
-    console.log(`  ratio report / bare SQL         ${(m(reports, 'ms') / m(reads, 'ms')).toFixed(1)}`);
-    console.log(`  document                        ${(document.rawPayload.length / 1024).toFixed(0)} KiB`);
+    const print = figures('  ', 32);
+    print('report on the server', `${m(reports, 'ms').toFixed(0)} ms (median of ${RUNS})`);
+    print('bare SQL for the same rows', `${m(reads, 'ms').toFixed(0)} ms`);
+    print('ratio report / bare SQL', ratio(m(reports, 'ms'), m(reads, 'ms'), 1));
+    print('document', `${(document.rawPayload.length / 1024).toFixed(0)} KiB`);
     console.log(`  peak memory above the level before it (largest of ${RUNS}):`);
     console.log(`    report: heap +${max(reports, 'heapMiB').toFixed(1)} MiB, RSS +${max(reports, 'rssMiB').toFixed(1)} MiB`);
     console.log(
@@ -185,26 +166,7 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
     console.log(
       `  longest event-loop stall during a report   ${max(reports, 'stallMs').toFixed(0)} ms (bare read: ${max(reads, 'stallMs').toFixed(0)} ms)`,
     );
-  } finally {
-    await db.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
 
-const file = path.join(os.tmpdir(), `brenvo-bench-reports-${process.pid}.sqlite`);
-await measure('SQLite', file);
-for (const suffix of ['', '-wal', '-shm']) fs.rmSync(`${file}${suffix}`, { force: true });
-
-const pgUrl = process.env.BENCH_DATABASE_URL;
-if (pgUrl) {
-  const schema = `bench_${crypto.randomBytes(4).toString('hex')}`;
-  const client = new pg.Client({ connectionString: pgUrl });
-  await client.connect();
-  await client.query(`CREATE SCHEMA ${quoteIdent(schema)}`);
-  try {
-    await measure('PostgreSQL', pgUrl, schema);
-  } finally {
-    await client.query(`DROP SCHEMA ${quoteIdent(schema)} CASCADE`);
-    await client.end();
-  }
-}
+await onEachDatabase('reports', measure);

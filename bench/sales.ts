@@ -5,22 +5,13 @@
 // repeated one (served as kept). SQLite always; PostgreSQL too when BENCH_DATABASE_URL is set.
 // The HTTP clients run in a process of their own, as they would on other machines, so they
 // do not take the server's thread.
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
-import { loadConfig } from '../packages/server/src/config.ts';
-import { openDb, quoteIdent, type Db } from '../packages/server/src/db/index.ts';
-import { migrate } from '../packages/server/src/db/migrate.ts';
-import { buildApp } from '../packages/server/src/app.ts';
-import { outboxMailer } from '../packages/server/src/mail/transport.ts';
 import { createOwner } from '../packages/server/src/testing/testApp.ts';
 import { fiveLineRequest, putProfile, sampleProfile } from '../packages/server/src/sales/fixtures.ts';
 import { storeSale } from '../packages/server/src/sales/repository.ts';
 import { parseSaleRequest } from '../packages/server/src/sales/validation.ts';
+import { benchApp, benchName, figures, median, msSince, onEachDatabase, ratio, timeOnce, withBenchDb } from './_lib.ts';
 
 const SALES = Number(process.env.BENCH_SALES ?? 1000);
 const CLIENTS = 20;
@@ -48,23 +39,13 @@ async function load(count: number, clients: number, one: () => Promise<void>): P
         next++;
         const t0 = process.hrtime.bigint();
         await one();
-        latencies.push(Number(process.hrtime.bigint() - t0) / 1e6);
+        latencies.push(msSince(t0));
       }
     }),
   );
   const seconds = Number(process.hrtime.bigint() - start) / 1e9;
   latencies.sort((a, b) => a - b);
   return { perSecond: count / seconds, p50: percentile(latencies, 50), p99: percentile(latencies, 99) };
-}
-
-function median(values: number[]): number {
-  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-}
-
-async function timed(fn: () => Promise<void>): Promise<number> {
-  const t0 = process.hrtime.bigint();
-  await fn();
-  return Number(process.hrtime.bigint() - t0) / 1e6;
 }
 
 interface ClientJob {
@@ -100,20 +81,13 @@ async function clientThread(job: ClientJob): Promise<void> {
 }
 
 async function measure(label: string, databaseUrl: string, schema?: string): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brenvo-bench-sales-'));
-  const config = loadConfig(
-    { DATABASE_URL: databaseUrl, CLIENT_DIR: '', LOG_LEVEL: 'silent', OUTBOX_DIR: path.join(dir, 'outbox') },
-    dir,
-  );
-  const db: Db = openDb(config.databaseUrl, { schema, poolSize: CLIENTS });
-  try {
-    await migrate(db);
-    const viaHttp = await createOwner(db, `benchhttp${crypto.randomBytes(3).toString('hex')}`);
-    const direct = await createOwner(db, `benchdirect${crypto.randomBytes(3).toString('hex')}`);
+  await withBenchDb('sales', { databaseUrl, schema, poolSize: CLIENTS }, async ({ config, db }) => {
+    const viaHttp = await createOwner(db, benchName('benchhttp'));
+    const direct = await createOwner(db, benchName('benchdirect'));
     await putProfile(db, viaHttp.userId, { ...sampleProfile, last_invoice_no: '0' });
     await putProfile(db, direct.userId, { ...sampleProfile, last_invoice_no: '0' });
 
-    const app = await buildApp({ config, db, mailer: outboxMailer(config.outboxDir, config.mailFrom) });
+    const app = await benchApp({ config, db });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     if (!address || typeof address === 'string') throw new Error('no port');
@@ -139,53 +113,26 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
       await res.arrayBuffer();
     };
     const first: number[] = [];
-    for (const url of pdfurls) first.push(await timed(() => get(url)));
+    for (const url of pdfurls) first.push(await timeOnce(() => get(url)));
     const repeated: number[] = [];
-    for (let i = 0; i < REPEATS; i++) repeated.push(await timed(() => get(pdfurls[i % pdfurls.length]!)));
+    for (let i = 0; i < REPEATS; i++) repeated.push(await timeOnce(() => get(pdfurls[i % pdfurls.length]!)));
     await app.close();
 
     console.log(`${label}: ${SALES} sales of 5 lines from ${CLIENTS} concurrent clients`);
-    console.log(
-      `  sales/add over HTTP         ${http.perSecond.toFixed(0)} sales/s   p50 ${http.p50.toFixed(1)} ms   p99 ${http.p99.toFixed(1)} ms`,
-    );
-    console.log(
-      `  storage layer, no HTTP      ${storage.perSecond.toFixed(0)} sales/s   p50 ${storage.p50.toFixed(1)} ms   p99 ${storage.p99.toFixed(1)} ms`,
-    );
-    console.log(`  ratio HTTP / storage        ${(http.perSecond / storage.perSecond).toFixed(2)} of the storage throughput`);
+    const print = figures('  ', 28);
+    const throughput = (run: Run) =>
+      `${run.perSecond.toFixed(0)} sales/s   p50 ${run.p50.toFixed(1)} ms   p99 ${run.p99.toFixed(1)} ms`;
+    print('sales/add over HTTP', throughput(http));
+    print('storage layer, no HTTP', throughput(storage));
+    print('ratio HTTP / storage', `${ratio(http.perSecond, storage.perSecond)} of the storage throughput`);
     const f = median(first);
     const r = median(repeated);
-    console.log(`  invoice, first request      ${f.toFixed(1)} ms (median of ${first.length}, rendered and kept)`);
-    console.log(`  invoice, repeated request   ${r.toFixed(1)} ms (median of ${REPEATS}, served as kept)`);
-    console.log(`  ratio first / repeated      ${(f / r).toFixed(1)}`);
-  } finally {
-    await db.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-async function main(): Promise<void> {
-  const sqliteFile = path.join(os.tmpdir(), `brenvo-bench-sales-${process.pid}.sqlite`);
-  try {
-    await measure('SQLite', sqliteFile);
-  } finally {
-    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(`${sqliteFile}${suffix}`, { force: true });
-  }
-
-  const pgUrl = process.env.BENCH_DATABASE_URL;
-  if (pgUrl) {
-    const schema = `bench_${crypto.randomBytes(4).toString('hex')}`;
-    const client = new pg.Client({ connectionString: pgUrl });
-    await client.connect();
-    await client.query(`CREATE SCHEMA ${quoteIdent(schema)}`);
-    try {
-      await measure('PostgreSQL', pgUrl, schema);
-    } finally {
-      await client.query(`DROP SCHEMA ${quoteIdent(schema)} CASCADE`);
-      await client.end();
-    }
-  }
+    print('invoice, first request', `${f.toFixed(1)} ms (median of ${first.length}, rendered and kept)`);
+    print('invoice, repeated request', `${r.toFixed(1)} ms (median of ${REPEATS}, served as kept)`);
+    print('ratio first / repeated', ratio(f, r, 1));
+  });
 }
 
 const clientJob = process.env.BENCH_CLIENT_JOB;
 if (clientJob) await clientThread(JSON.parse(clientJob) as ClientJob);
-else await main();
+else await onEachDatabase('sales', measure);
