@@ -60,8 +60,10 @@ function optionalText(messages: Messages, body: Record<string, unknown>, field: 
 /** A number, or text that is a plain decimal number; anything else is undefined. */
 function numberOf(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && DECIMAL.test(value.trim())) return Number(value.trim());
-  return undefined;
+  if (typeof value !== 'string' || !DECIMAL.test(value.trim())) return undefined;
+  // A long enough digit string reads as Infinity, which would be stored as the text "Infinity".
+  const n = Number(value.trim());
+  return Number.isFinite(n) ? n : undefined;
 }
 
 /** Canonical decimal text of a number ("0.1", "18", "2.5"): what reads back as the same number. */

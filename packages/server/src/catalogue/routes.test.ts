@@ -218,6 +218,7 @@ describe('products', () => {
       'Product category must be one of your product groups, or 0 for none.',
     ],
     ['is_inventory out of range', { is_inventory: 2 }, 'is_inventory', 'is_inventory must be 1 or 0.'],
+    ['a quantity beyond any number', { quantity: '9'.repeat(400) }, 'quantity', 'Quantity must be a number.'],
   ])('refuses a product with %s (422)', async (_case, overrides, field, text) => {
     const res = await call(asha, 'PUT', '/products', {}, { ...productBody(), ...overrides, userId: asha.userId });
     expect(res.statusCode).toBe(422);
