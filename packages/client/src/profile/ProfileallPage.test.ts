@@ -178,6 +178,16 @@ describe('the profile editor', () => {
     expect(requests.at(-1)!.body).toEqual({ company_name: 'Asha', address1: 'Road 1', invoice_prefix: 'AS/', userId: 7 });
   });
 
+  it('stores the profile once when the enter key and the form both ask to save', async () => {
+    const { app, page, requests } = editor(json({ company_name: 'Asha', address1: 'Road 1', invoice_prefix: 'A' }));
+    await page.open();
+    await Promise.all([page.saveProfile(), page.saveProfile()]);
+    expect(requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+    expect(app.toasts.texts).toEqual(['Profile updated successfully']);
+    await page.saveProfile();
+    expect(requests.filter((r) => r.method === 'POST')).toHaveLength(2);
+  });
+
   it('keeps the data and shows the server message when saving fails', async () => {
     const refusal = json({ error: { statusCode: 422, message: 'The last invoice number must be a whole number.' } }, 422);
     const { app, page } = editor(json({ company_name: 'Asha', address1: 'Road 1', invoice_prefix: 'A' }), {}, refusal);

@@ -32,6 +32,8 @@ export class ProfileallPage {
   statelists: readonly State[] = stateCityLists().statelists;
   citylists: readonly City[] = stateCityLists().citylists;
   submitted = false;
+  /** A save is on its way; a second press meanwhile is the same request again. */
+  saving = false;
 
   constructor(private readonly app: AppContext) {}
 
@@ -119,10 +121,14 @@ export class ProfileallPage {
 
   async saveProfile(): Promise<void> {
     this.submitted = true;
-    if (!this.isValid()) return;
+    // The enter key both submits the form and fires the field's own enter action; one
+    // press must store the profile once.
+    if (this.saving || !this.isValid()) return;
+    this.saving = true;
     const overlay = await this.app.loading.show('Updating profile..');
     const outcome = await this.app.services.user.updateProfile(await this.app.session.current(), this.profileForm);
     overlay.dismiss();
+    this.saving = false;
     if (!outcome.ok) {
       await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });
       return;
