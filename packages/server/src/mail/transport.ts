@@ -16,6 +16,14 @@ export interface Mailer {
   readonly description: string;
 }
 
+/**
+ * The message for nodemailer with its recipient as one address: given as a text, nodemailer
+ * would split "a@x.in;b@y.in;c@z.in" (which the sign-up address rule lets through) into three.
+ */
+function oneRecipient(message: MailMessage) {
+  return { ...message, to: { name: '', address: message.to } };
+}
+
 /** Real SMTP delivery, for deployments that set SMTP_URL. */
 export function smtpMailer(smtpUrl: string, from: string): Mailer {
   const transport = nodemailer.createTransport(smtpUrl);
@@ -29,7 +37,7 @@ export function smtpMailer(smtpUrl: string, from: string): Mailer {
   return {
     description: `SMTP server ${host}`,
     async send(message) {
-      await transport.sendMail({ from, ...message });
+      await transport.sendMail({ from, ...oneRecipient(message) });
     },
   };
 }
@@ -43,7 +51,7 @@ export function outboxMailer(dir: string, from: string): Mailer {
   return {
     description: `the outbox folder ${dir}`,
     async send(message) {
-      const info = await transport.sendMail({ from, ...message });
+      const info = await transport.sendMail({ from, ...oneRecipient(message) });
       await fs.mkdir(dir, { recursive: true });
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${crypto.randomBytes(4).toString('hex')}.eml`;
       const file = path.join(dir, name);

@@ -1,0 +1,25 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestApp, type TestApp } from '../testing/testApp.ts';
+import { outbox } from '../testing/outbox.ts';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await startTestApp();
+});
+afterAll(() => t.close());
+
+describe('the recipient of an account mail', () => {
+  // The sign-up form's address rule lets ";" and "@" into the local part; a mail server
+  // must not be handed such an address as a list of recipients.
+  it('is the one address the account holds, never a list read out of it', async () => {
+    const email = 'one@spam.example;two@spam.example;x@ab.cd';
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/users',
+      payload: { username: 'listy', email, password: 'correct horse', cnfpassword: 'correct horse', referrer: '' },
+    });
+    expect(res.statusCode).toBe(200);
+    const mails = (await outbox(t.config.outboxDir)).filter((m) => m.to.includes('spam.example'));
+    expect(mails.map((m) => m.to)).toEqual([email]);
+  });
+});
