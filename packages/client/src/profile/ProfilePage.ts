@@ -1,7 +1,7 @@
 import type { UserProfile } from '@brenvo/shared';
 import { lockPortrait, type AppContext } from '../core/context.ts';
 import { messageOf } from '../core/outcome.ts';
-import { CELL_PHONE, EMAIL_ID, failingMembers, filled, pickedFile, typedText, type FieldRule } from './rules.ts';
+import { CELL_PHONE, EMAIL_ID, failingMembers, filled, pickedDataUrl, ruleMessage, typedText, type FieldRule } from './rules.ts';
 
 /** The checks of the wizard, over both steps. */
 export const WIZARD_RULES: readonly FieldRule[] = [
@@ -60,9 +60,7 @@ export class ProfilePage {
 
   /** The message under a field, while it fails its check once the form was submitted. */
   messageFor(member: string): string | undefined {
-    if (!this.submitted) return undefined;
-    const rule = WIZARD_RULES.find((r) => r.member === member);
-    return rule && !rule.valid(this.profileForm[member]) ? rule.message : undefined;
+    return this.submitted ? ruleMessage(WIZARD_RULES, this.profileForm, member) : undefined;
   }
 
   isValid(): boolean {
@@ -71,9 +69,8 @@ export class ProfilePage {
 
   /** The picked logo becomes both the preview and the member sent; no file, no change. */
   async getImage(event: { target?: unknown } | null | undefined): Promise<void> {
-    const file = pickedFile(event);
-    if (!file) return;
-    const dataUrl = await this.app.files.readAsDataUrl(file);
+    const dataUrl = await pickedDataUrl(this.app.files, event);
+    if (dataUrl === undefined) return;
     this.company_logo = dataUrl;
     this.profileForm.company_logo = dataUrl;
   }

@@ -1,7 +1,17 @@
 import type { City, State, UserProfile } from '@brenvo/shared';
 import { lockPortrait, type AppContext } from '../core/context.ts';
 import { messageOf } from '../core/outcome.ts';
-import { CELL_PHONE, EMAIL_ID, PINCODE, failingMembers, filled, pickedFile, typedText, type FieldRule } from './rules.ts';
+import {
+  CELL_PHONE,
+  EMAIL_ID,
+  PINCODE,
+  failingMembers,
+  filled,
+  pickedDataUrl,
+  ruleMessage,
+  typedText,
+  type FieldRule,
+} from './rules.ts';
 import { BUILT_IN_CITIES_STATE, stateCityLists } from './StateCityLists.ts';
 
 /** The checks of the editor, in the order of its fields. */
@@ -102,9 +112,7 @@ export class ProfileallPage {
   }
 
   messageFor(member: string): string | undefined {
-    if (!this.submitted) return undefined;
-    const rule = EDITOR_RULES.find((r) => r.member === member);
-    return rule && !rule.valid(this.profileForm[member]) ? rule.message : undefined;
+    return this.submitted ? ruleMessage(EDITOR_RULES, this.profileForm, member) : undefined;
   }
 
   isValid(): boolean {
@@ -112,9 +120,8 @@ export class ProfileallPage {
   }
 
   async getImage(event: { target?: unknown } | null | undefined): Promise<void> {
-    const file = pickedFile(event);
-    if (!file) return;
-    const dataUrl = await this.app.files.readAsDataUrl(file);
+    const dataUrl = await pickedDataUrl(this.app.files, event);
+    if (dataUrl === undefined) return;
     this.company_logo = dataUrl;
     this.profileForm.company_logo = dataUrl;
   }

@@ -1,3 +1,5 @@
+import type { Files } from '../platform/types.ts';
+
 /**
  * The field checks of the profile forms. "Required" rejects only emptiness (blanks count
  * as filled); a pattern must match the whole value, and an empty value passes it.
@@ -26,10 +28,22 @@ export function failingMembers(rules: readonly FieldRule[], record: Record<strin
   return new Set(rules.filter((r) => !r.valid(record[r.member])).map((r) => r.member));
 }
 
+/** The message of `member`'s rule while the record fails it. */
+export function ruleMessage(rules: readonly FieldRule[], record: Record<string, unknown>, member: string): string | undefined {
+  const rule = rules.find((r) => r.member === member);
+  return rule && !rule.valid(record[member]) ? rule.message : undefined;
+}
+
 /** The first file of a file picker's change event, if one is picked. */
 export function pickedFile(event: { target?: unknown } | null | undefined): Blob | undefined {
   const files = (event?.target as { files?: ArrayLike<Blob> | null } | null | undefined)?.files;
   return files && files.length > 0 ? files[0] : undefined;
+}
+
+/** The picked file of a picker's change event as a data URL; none picked, none read. */
+export async function pickedDataUrl(files: Files, event: { target?: unknown } | null | undefined): Promise<string | undefined> {
+  const file = pickedFile(event);
+  return file ? files.readAsDataUrl(file) : undefined;
 }
 
 /** What a text field hands over, as the text typed. */
