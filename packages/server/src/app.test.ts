@@ -51,6 +51,17 @@ describe('the app shell of the server', () => {
     expect(res.json().error.message).toMatch(/NUL/);
   });
 
+  it.each([
+    ['a path part longer than the router takes', `/invoices/${'a'.repeat(200)}`, 414],
+    ['a path that is not valid percent-encoding', '/api/sales/%E0%A4%A', 400],
+  ])('answers %s with the error body', async (_what, url, status) => {
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({
+      error: { statusCode: status, name: expect.any(String), message: 'The address is not valid' },
+    });
+  });
+
   it('answers malformed JSON with a 400 error body', async () => {
     const res = await t.app.inject({
       method: 'POST',

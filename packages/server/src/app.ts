@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import helmet from '@fastify/helmet';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
@@ -8,7 +8,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Config } from './config.ts';
 import type { Db } from './db/index.ts';
 import type { Mailer } from './mail/transport.ts';
-import { installErrorHandling } from './http/errors.ts';
+import { errorBody, installErrorHandling } from './http/errors.ts';
 import { refuseNulCharacters } from './http/nul.ts';
 import { accountsApi, accountsPages } from './accounts/routes.ts';
 import { catalogueApi } from './catalogue/routes.ts';
@@ -69,6 +69,12 @@ export async function buildApp(deps: AppDeps): Promise<App> {
             },
           },
     bodyLimit: 2 * 1024 * 1024,
+    // The router refuses a bad or overlong address before any error handler runs; without
+    // this its refusal would not have the error body the client reads.
+    frameworkErrors: (error: FastifyError, _request: unknown, reply: FastifyReply) => {
+      const status = typeof error.statusCode === 'number' && error.statusCode < 500 ? error.statusCode : 400;
+      return reply.status(status).send(errorBody(status, 'The address is not valid'));
+    },
     trustProxy: config.trustProxy,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
