@@ -137,9 +137,15 @@ test.describe('accounts', () => {
     await button(page, 'Forget Password').click();
     await expect(title(page)).toHaveText('Forget password');
     await field(page, 'Email').fill(owner.email);
-    await button(page, 'Search').click();
+    // The enter key searches as the button does, and only once.
+    const resets: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/users/reset')) resets.push(request.method());
+    });
+    await field(page, 'Email').press('Enter');
     await expect(page.getByText('Please check your email for resetting password.')).toBeVisible();
     await expect(title(page)).toHaveText('Login');
+    expect(resets).toEqual(['POST']);
 
     const mail = await mailTo(owner.email, 2);
     expect(mail.subject).toContain('Reset');
