@@ -232,6 +232,13 @@ describe('ownership and deleting', () => {
     expect(again.statusCode).toBe(404);
   });
 
+  it.each(['2147483648', '99999999999'])('answers 404 for the report id %s, beyond any stored id', async (id) => {
+    const owner = await createOwner(t.db);
+    const res = await t.app.inject({ method: 'DELETE', url: `/api/reports/${id}?access_token=${owner.token}` });
+    expect(res.statusCode).toBe(404);
+    expect(res.json().error.statusCode).toBe(404);
+  });
+
   it.each(['0123456789abcdef0123456789abcdef.pdf', 'not-a-name.pdf', '..%2F..%2Fetc%2Fpasswd'])(
     'answers 404 for the unknown document %s',
     async (name) => {

@@ -36,6 +36,8 @@ export const reportingApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) =>
   });
 
   app.delete('/reports/:id', { schema: { querystring: TokenQuery, params: IdParams } }, async (request) => {
+    // Ids are 32-bit columns; a larger number names no report (PostgreSQL would refuse the query).
+    if (request.params.id > 2_147_483_647) throw notFound('Report');
     const report = await repo.findReport(db.kysely, request.owner.id, request.params.id);
     if (!report) throw notFound('Report');
     await db.kysely.transaction().execute(async (trx) => {
