@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../testing/testApp.ts';
 import { linkIn, mailsTo } from '../testing/outbox.ts';
@@ -210,6 +211,35 @@ describe('the verification link', () => {
     const again = await t.app.inject({ method: 'GET', url });
     expect(again.statusCode).toBe(200);
     expect(again.body).toContain('already verified');
+  });
+
+  it('keeps the link usable when marking the address verified fails', async () => {
+    const body = fresh('refused');
+    await signup(body);
+    const [mail] = await mailsTo(t.config.outboxDir, body.email);
+    const url = pathOf(linkIn(mail, t.config.publicUrl, 'verify'));
+    // A real database refusal of the second write of the link's work.
+    if (t.db.dialect === 'sqlite') {
+      await sql`create trigger refuse_verify before update of email_verified on users when new.username = ${sql.lit(body.username)} begin select raise(abort, 'refused'); end`.execute(
+        t.db.kysely,
+      );
+    } else {
+      await sql`create function refuse_verify() returns trigger language plpgsql as $$ begin if new.username = ${sql.lit(body.username)} then raise exception 'refused'; end if; return new; end $$`.execute(
+        t.db.kysely,
+      );
+      await sql`create trigger refuse_verify before update on users for each row execute function refuse_verify()`.execute(
+        t.db.kysely,
+      );
+    }
+    try {
+      expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(500);
+    } finally {
+      await sql`drop trigger refuse_verify${t.db.dialect === 'postgres' ? sql` on users` : sql``}`.execute(t.db.kysely);
+    }
+    const retry = await t.app.inject({ method: 'GET', url });
+    expect(retry.statusCode).toBe(200);
+    expect(retry.body).toContain('Your e-mail address is verified');
+    expect((await login(body.username, body.password)).statusCode).toBe(200);
   });
 
   it.each(['/verify', '/verify?token=', '/verify?token=made-up'])(

@@ -223,11 +223,13 @@ export const accountsPages: FastifyPluginAsync<AppDeps> = async (plugin, deps) =
     const token = request.query.token ?? '';
     const link = await users.linkState(db.kysely, token, 'verify');
     if (link.state === 'valid') {
-      const userId = await users.spendLink(db.kysely, token, 'verify');
-      if (userId !== undefined) {
-        await users.markVerified(db.kysely, userId);
-        return html(reply, 200, verifiedPage(config.publicUrl, false));
-      }
+      // One transaction: a link must never be spent without the address becoming verified.
+      const userId = await db.kysely.transaction().execute(async (trx) => {
+        const spentBy = await users.spendLink(trx, token, 'verify');
+        if (spentBy !== undefined) await users.markVerified(trx, spentBy);
+        return spentBy;
+      });
+      if (userId !== undefined) return html(reply, 200, verifiedPage(config.publicUrl, false));
     }
     // Opening the link a second time is harmless: say so rather than show an error.
     if (link.state === 'valid' || link.state === 'used') {
