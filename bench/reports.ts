@@ -56,8 +56,7 @@ async function seed(db: Db): Promise<TestOwner> {
   const shop = await createOwner(db, benchName('benchshop'));
   await saveProfile(db, shop.userId, { company_name: 'Asha Stores', address1: '12 Market Road', gstin: '29ABCDE1234F1ZW' });
   const others: TestOwner[] = [];
-  for (let i = 0; i < OTHER_OWNERS; i++)
-    others.push(await createOwner(db, benchName(`benchother${i}`)));
+  for (let i = 0; i < OTHER_OWNERS; i++) others.push(await createOwner(db, benchName(`benchother${i}`)));
   // Interleaved in slices, as a shared server fills up over a month.
   const shopSales = month(SHOP_SALES, 'A');
   const otherSales = others.map((_, i) => month(OTHER_SALES, `O${i}-`));

@@ -53,21 +53,33 @@ function findChromium() {
 
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
-for (const project of ['packages/shared', 'packages/server', 'e2e']) await step(`type check: ${project}`, bin('tsc'), ['-p', project]);
+for (const project of ['packages/shared', 'packages/server', 'e2e'])
+  await step(`type check: ${project}`, bin('tsc'), ['-p', project]);
 await step('type check: client (vue-tsc)', bin('vue-tsc'), ['-p', 'packages/client', '--noEmit']);
 await step('lint', bin('eslint'), ['.', '--max-warnings=0']);
+await step('format (prettier)', bin('prettier'), ['--check', '.', '--log-level', 'warn']);
 
 const sqliteReport = path.join(reports, 'vitest-sqlite.json');
-await step('unit and server tests (SQLite)', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${sqliteReport}`], {
-  TEST_DB: 'sqlite',
-});
+await step(
+  'unit and server tests (SQLite)',
+  bin('vitest'),
+  ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${sqliteReport}`],
+  {
+    TEST_DB: 'sqlite',
+  },
+);
 countVitest(sqliteReport);
 
 if (process.env.TEST_DATABASE_URL) {
   const pgReport = path.join(reports, 'vitest-postgres.json');
-  await step('server tests (PostgreSQL)', bin('vitest'), ['run', '--project', '@brenvo/server', '--reporter=default', '--reporter=json', `--outputFile.json=${pgReport}`], {
-    TEST_DB: 'postgres',
-  });
+  await step(
+    'server tests (PostgreSQL)',
+    bin('vitest'),
+    ['run', '--project', '@brenvo/server', '--reporter=default', '--reporter=json', `--outputFile.json=${pgReport}`],
+    {
+      TEST_DB: 'postgres',
+    },
+  );
   countVitest(pgReport);
 } else {
   console.log('\nTEST_DATABASE_URL is not set: the server tests ran on SQLite only.');
@@ -83,10 +95,15 @@ if (!chromium) {
   results.push({ name: 'client build', ok: false });
 } else {
   const e2eReport = path.join(reports, 'playwright.json');
-  await step('end-to-end tests (Chromium)', bin('playwright'), ['test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json'], {
-    CHROME_PATH: chromium,
-    PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
-  });
+  await step(
+    'end-to-end tests (Chromium)',
+    bin('playwright'),
+    ['test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json'],
+    {
+      CHROME_PATH: chromium,
+      PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
+    },
+  );
   countPlaywright(e2eReport);
 }
 

@@ -13,9 +13,7 @@ export interface Mail {
 
 function decode(raw: string): string {
   // nodemailer writes quoted-printable bodies; undo soft breaks and =XX escapes.
-  return raw
-    .replace(/=\r?\n/g, '')
-    .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  return raw.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
 }
 
 export function readOutbox(): Mail[] {
@@ -35,10 +33,13 @@ export function readOutbox(): Mail[] {
 export async function mailTo(address: string, count = 1): Promise<Mail> {
   let found: Mail[] = [];
   await expect
-    .poll(() => {
-      found = readOutbox().filter((m) => m.to.includes(address));
-      return found.length;
-    }, { timeout: 10_000 })
+    .poll(
+      () => {
+        found = readOutbox().filter((m) => m.to.includes(address));
+        return found.length;
+      },
+      { timeout: 10_000 },
+    )
     .toBeGreaterThanOrEqual(count);
   return found[found.length - 1];
 }

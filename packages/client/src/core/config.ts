@@ -13,7 +13,15 @@ export interface AppConfig {
   bannerAdId: string;
 }
 
-const TEXT_SETTINGS = ['supportPhone', 'siteUrl', 'supportEmail', 'pushAppId', 'pushSenderId', 'analyticsTrackerId', 'bannerAdId'] as const;
+const TEXT_SETTINGS = [
+  'supportPhone',
+  'siteUrl',
+  'supportEmail',
+  'pushAppId',
+  'pushSenderId',
+  'analyticsTrackerId',
+  'bannerAdId',
+] as const;
 
 /** Checks and normalises what config.json holds; a missing address is a deployment fault. */
 export function appConfigFrom(raw: unknown): AppConfig {

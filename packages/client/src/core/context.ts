@@ -2,8 +2,23 @@ import type { AppConfig } from './config.ts';
 import type { Services } from './services/index.ts';
 import type { Session } from './session.ts';
 import type {
-  Alerts, Device, Events, Files, KeyValueStore, Lifecycle, Loading, Log, Menu, Modals, Nav, Opener,
-  Orientation, PhoneServices, Share, Timers, Toasts,
+  Alerts,
+  Device,
+  Events,
+  Files,
+  KeyValueStore,
+  Lifecycle,
+  Loading,
+  Log,
+  Menu,
+  Modals,
+  Nav,
+  Opener,
+  Orientation,
+  PhoneServices,
+  Share,
+  Timers,
+  Toasts,
 } from '../platform/types.ts';
 
 /**

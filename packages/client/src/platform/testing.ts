@@ -9,9 +9,7 @@ import { failure, success, type Failure, type Outcome } from '../core/outcome.ts
 import { createServices, type Services } from '../core/services/index.ts';
 import { Session, CURRENT_USER_KEY } from '../core/session.ts';
 import type { Http, HttpAnswer, Method } from '../core/http.ts';
-import type {
-  AlertRequest, BannerOptions, KeyValueStore, Overlay, Params, PlatformName, ToastRequest,
-} from './types.ts';
+import type { AlertRequest, BannerOptions, KeyValueStore, Overlay, Params, PlatformName, ToastRequest } from './types.ts';
 
 export class FakeStore implements KeyValueStore {
   readonly values = new Map<string, string>();
@@ -315,7 +313,10 @@ export class FakePhone {
 }
 
 /** Stand-in answers for service operations. */
-export const succeedsWith = <T>(value: T) => async (): Promise<Outcome<T>> => success(value);
+export const succeedsWith =
+  <T>(value: T) =>
+  async (): Promise<Outcome<T>> =>
+    success(value);
 export const failsWith = (f: Failure) => async (): Promise<Outcome<never>> => failure(f);
 
 /** Records every call of a stubbed operation with its arguments. */

@@ -54,5 +54,5 @@ export function requireOwner(app: FastifyInstance, db: Db): void {
 /** A `userId` the client names (filter, query, body) must be the token's owner. */
 export function assertOwnUserId(owner: Owner, userId: unknown): void {
   if (userId === undefined || userId === null || userId === '') return;
-  if (Number(userId) !== owner.id) throw new HttpError(403, 'Access to another owner\'s records is not allowed');
+  if (Number(userId) !== owner.id) throw new HttpError(403, "Access to another owner's records is not allowed");
 }

@@ -15,15 +15,24 @@ export class HttpError extends Error {
 
 function nameFor(status: number): string {
   switch (status) {
-    case 400: return 'BadRequestError';
-    case 401: return 'UnauthorizedError';
-    case 403: return 'ForbiddenError';
-    case 404: return 'NotFoundError';
-    case 409: return 'ConflictError';
-    case 413: return 'PayloadTooLargeError';
-    case 422: return 'ValidationError';
-    case 429: return 'TooManyRequestsError';
-    default: return status >= 500 ? 'InternalServerError' : 'Error';
+    case 400:
+      return 'BadRequestError';
+    case 401:
+      return 'UnauthorizedError';
+    case 403:
+      return 'ForbiddenError';
+    case 404:
+      return 'NotFoundError';
+    case 409:
+      return 'ConflictError';
+    case 413:
+      return 'PayloadTooLargeError';
+    case 422:
+      return 'ValidationError';
+    case 429:
+      return 'TooManyRequestsError';
+    default:
+      return status >= 500 ? 'InternalServerError' : 'Error';
   }
 }
 
@@ -35,7 +44,12 @@ export function validationError(messages: Record<string, string[]>, message = 'T
   return new HttpError(422, message, { messages });
 }
 
-export function errorBody(statusCode: number, message: string, details?: ErrorBody['error']['details'], name = nameFor(statusCode)): ErrorBody {
+export function errorBody(
+  statusCode: number,
+  message: string,
+  details?: ErrorBody['error']['details'],
+  name = nameFor(statusCode),
+): ErrorBody {
   return { error: { statusCode, name, message, ...(details ? { details } : {}) } };
 }
 
@@ -48,7 +62,8 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (error.validation) {
       const messages: Record<string, string[]> = {};
       for (const v of error.validation) {
-        const field = (v.instancePath || '').replace(/^\//, '').replace(/\//g, '.') ||
+        const field =
+          (v.instancePath || '').replace(/^\//, '').replace(/\//g, '.') ||
           String((v.params as { missingProperty?: string })?.missingProperty ?? error.validationContext ?? 'request');
         (messages[field] ??= []).push(`${field} ${v.message ?? 'is not valid'}`);
       }

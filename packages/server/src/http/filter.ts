@@ -47,7 +47,8 @@ export function parseFilter(text: string | undefined, rules: FilterRules = {}): 
       const userId = userIdFrom(member, 'filter where');
       if (userId !== undefined) result.userId = userId;
     } else if (key === 'include') {
-      if (typeof member !== 'string' || !rules.include?.includes(member)) throw badRequest('The filter includes an unknown relation');
+      if (typeof member !== 'string' || !rules.include?.includes(member))
+        throw badRequest('The filter includes an unknown relation');
       result.include = member;
     } else if (key === 'order') {
       if (!rules.order || member !== 'id DESC') throw badRequest('The filter order is not supported');

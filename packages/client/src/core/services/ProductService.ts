@@ -45,6 +45,11 @@ export class ProductService extends Requester {
   }
 
   deleteCategory(user: CurrentUser, id: number | string) {
-    return this.send<unknown>('DELETE', `/productcategories/${id}${query(user, { userId: String(ownerId(user)) })}`, undefined, wholeBody);
+    return this.send<unknown>(
+      'DELETE',
+      `/productcategories/${id}${query(user, { userId: String(ownerId(user)) })}`,
+      undefined,
+      wholeBody,
+    );
   }
 }

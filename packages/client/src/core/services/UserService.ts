@@ -20,7 +20,12 @@ export class UserService extends Requester {
   }
 
   getMeta(user: CurrentUser) {
-    return this.send<MetaAnswer>('GET', `/userprofiles/getMeta${query(user, { userId: String(ownerId(user)) })}`, undefined, wholeBody);
+    return this.send<MetaAnswer>(
+      'GET',
+      `/userprofiles/getMeta${query(user, { userId: String(ownerId(user)) })}`,
+      undefined,
+      wholeBody,
+    );
   }
 
   getCity(user: CurrentUser, stateId: number | string) {
