@@ -91,11 +91,11 @@ test('an owner keeps a catalogue of products sorted into groups', async ({ page 
   const rice = productRow(page, 'Basmati Rice 1kg');
   await expect(rice).toContainText('Grains');
   await expect(rice).toContainText('RICE1');
-  await expect(rice).toContainText('₹ 118.00');
+  await expect(rice.getByText('₹ 118', { exact: true })).toBeVisible();
   await expect(rice).toContainText('5 %');
   const salt = productRow(page, 'Iodised Salt');
   // Columns read left to right: group and code, name and HSN/SAC, price and rate; "-" for the empty ones.
-  await expect(salt).toHaveText(/^\s*-\s*SALT\s*Iodised Salt\s*-\s*₹ 20.00\s*0.1 %/);
+  await expect(salt).toHaveText(/^\s*-\s*SALT\s*Iodised Salt\s*-\s*₹ 20\s*0.1 %/);
 
   // The search looks at names only.
   const search = shown(page).locator('ion-searchbar input');
@@ -111,14 +111,14 @@ test('an owner keeps a catalogue of products sorted into groups', async ({ page 
   await rowAction(page, 'Basmati Rice 1kg', 'Edit');
   await expect(title(page)).toHaveText('Product edit');
   await expect(field(page, 'Product code')).toHaveValue('RICE1');
-  await expect(field(page, 'Price')).toHaveValue('118.00');
+  await expect(field(page, 'Price')).toHaveValue('118');
   await expect(shown(page).locator('ion-select', { hasText: 'Product category' })).toContainText('Grains');
   await field(page, 'Price').fill('125.50');
   await choose(page, 'Product category', 'Oils');
   await save(page).click();
   await expectToast(page, 'Product updated successfully', 'success');
   await expect(title(page)).toHaveText('Products');
-  await expect(productRow(page, 'Basmati Rice 1kg')).toContainText('₹ 125.50');
+  await expect(productRow(page, 'Basmati Rice 1kg').getByText('₹ 125.5', { exact: true })).toBeVisible();
   await expect(productRow(page, 'Basmati Rice 1kg')).toContainText('Oils');
 
   // One tap deletes.

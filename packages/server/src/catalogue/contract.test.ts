@@ -56,13 +56,13 @@ describe('ProductService against the server', () => {
       userId: user.userId,
       category_name: 'Rice and grains',
       gst: 0.1,
-      prices: [{ type: '', price: '45.00' }],
+      prices: [{ type: '', price: 45 }],
     });
 
     const read = await value(product.getProduct(user, saved.id!));
     const newPrices = read.prices.map((p) => ({ type: p.type, price: 50 }));
     await value(product.saveProduct(user, { ...read, prices: newPrices, options: newPrices }));
-    expect((await value(product.getProduct(user, saved.id!))).prices).toMatchObject([{ price: '50.00' }]);
+    expect((await value(product.getProduct(user, saved.id!))).prices).toMatchObject([{ price: 50 }]);
 
     const refused = await product.deleteCategory(user, group.id!);
     expect(refused).toEqual({ ok: false, failure: expect.stringContaining('still has 1 product') });

@@ -86,11 +86,13 @@ export function paiseOf(value: unknown): number | string {
   return paise;
 }
 
-/** Integer paise as two-decimal rupee text, the form amounts take on the wire. */
-export function rupeesText(paise: number): string {
-  const whole = Math.floor(paise / 100);
-  const rest = paise % 100;
-  return `${whole}.${rest < 10 ? '0' : ''}${rest}`;
+/**
+ * Integer paise as the rupee number a price is on the wire (45, 99.5, 19.99). Dividing an
+ * exact integer by 100 gives the double nearest the decimal amount, which JSON writes back
+ * as exactly that decimal, so nothing is lost between the stored paise and the screen.
+ */
+export function rupeesOf(paise: number): number {
+  return paise / 100;
 }
 
 /** Checks a product body; the group's ownership is checked by the caller. */

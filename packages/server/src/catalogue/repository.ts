@@ -4,7 +4,7 @@ import type { Database } from '../db/schema.ts';
 import { idOf, nowIso } from '../db/helpers.ts';
 import { HttpError } from '../http/errors.ts';
 import type { StoredCategory as ProductCategory, StoredPrice as ProductPrice, StoredProduct as Product } from './schemas.ts';
-import { invalidCategory, rupeesText, type CategoryInput, type ProductInput } from './input.ts';
+import { invalidCategory, rupeesOf, type CategoryInput, type ProductInput } from './input.ts';
 
 type Q = Kysely<Database> | Transaction<Database>;
 
@@ -66,7 +66,7 @@ interface PriceRow {
 }
 
 function priceOut(row: PriceRow): ProductPrice {
-  return { id: Number(row.id), productId: Number(row.product_id), type: row.type, price: rupeesText(Number(row.price_paise)) };
+  return { id: Number(row.id), productId: Number(row.product_id), type: row.type, price: rupeesOf(Number(row.price_paise)) };
 }
 
 /**

@@ -83,10 +83,10 @@ describe('products', () => {
     });
     const read = await call(asha, 'GET', `/products/${created.id}`, { filter: '{"include":"prices"}' });
     expect(read.statusCode).toBe(200);
-    expect(read.json().prices.map((p: { type: string; price: string }) => [p.type, p.price])).toEqual([
-      ['retail', '12.50'],
-      ['wholesale', '11.05'],
-      ['', '0.00'],
+    expect(read.json().prices.map((p: { type: string; price: number }) => [p.type, p.price])).toEqual([
+      ['retail', 12.5],
+      ['wholesale', 11.05],
+      ['', 0],
     ]);
     // `options` is the client's copy of the prices: it is not stored a second time.
     expect(await priceRowsOf(created.id)).toHaveLength(3);
@@ -112,13 +112,13 @@ describe('products', () => {
         name: 'Tea',
         category_name: '',
         product_category_id: 0,
-        prices: [expect.objectContaining({ price: '10.00' })],
+        prices: [expect.objectContaining({ price: 10 })],
       }),
       expect.objectContaining({
         id: second.id,
         name: 'Sugar',
         hsn: '',
-        prices: [expect.objectContaining({ type: 'a', price: '20.00' }), expect.objectContaining({ type: 'b', price: '19.00' })],
+        prices: [expect.objectContaining({ type: 'a', price: 20 }), expect.objectContaining({ type: 'b', price: 19 })],
       }),
     ]);
   });
@@ -151,7 +151,7 @@ describe('products', () => {
       id: created.id,
       name: 'Mustard Oil',
       category_name: 'Oils',
-      prices: [{ type: 'y', price: '99.90' }],
+      prices: [{ type: 'y', price: 99.9 }],
     });
     expect(await priceRowsOf(created.id)).toHaveLength(1);
     const count = await t.db.kysely
@@ -263,7 +263,7 @@ describe('ownership of products', () => {
       .executeTakeFirstOrThrow();
     expect(Number(after.n)).toBe(Number(before.n));
     const still = await call(ravi, 'GET', `/products/${theirs.id}`, { filter: '{"include":"prices"}' });
-    expect(still.json()).toMatchObject({ name: "Ravi's Dal", prices: [{ price: '45.00' }] });
+    expect(still.json()).toMatchObject({ name: "Ravi's Dal", prices: [{ price: 45 }] });
   });
 
   it.each([

@@ -6,7 +6,7 @@ export const PriceOut = Type.Object({
   id: Type.Integer(),
   productId: Type.Integer(),
   type: Type.String(),
-  price: Type.String(),
+  price: Type.Number(),
 });
 export const ProductOut = Type.Object({
   id: Type.Integer(),
