@@ -56,7 +56,6 @@ export default defineConfig({
       PUBLIC_URL: E2E_BASE_URL,
       DATABASE_URL: path.join(E2E_DIR, 'e2e.sqlite'),
       OUTBOX_DIR,
-      DOCUMENTS_DIR: path.join(E2E_DIR, 'documents'),
       CLIENT_DIR: process.env.E2E_CLIENT_DIR ?? path.join(root, 'packages', 'client', 'dist'),
       SUPPORT_PHONE: '+91 98000 12345',
       SITE_URL: 'https://brenvo.example',

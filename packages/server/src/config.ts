@@ -16,8 +16,6 @@ export interface Config {
   maxTokenTtl: number;
   /** Where the built client lives; undefined when the server runs without one (tests). */
   clientDir: string | undefined;
-  /** Where rendered invoice and report PDFs are kept. */
-  documentsDir: string;
   client: ClientSettings;
   /** Limits per window for the account operations; tests lower or raise them. */
   rateLimits: RateLimits;
@@ -72,7 +70,6 @@ export function loadConfig(env: Env = process.env, root = process.cwd()): Config
   const port = int(env, 'PORT', 3000);
   const databaseUrl = text(env, 'DATABASE_URL', './data/brenvo.sqlite');
   const isPostgres = /^postgres(ql)?:\/\//.test(databaseUrl);
-  const dataDir = path.resolve(root, text(env, 'DATA_DIR', './data'));
   return {
     port,
     host: text(env, 'HOST', '127.0.0.1'),
@@ -84,7 +81,6 @@ export function loadConfig(env: Env = process.env, root = process.cwd()): Config
     timeZone: text(env, 'TIME_ZONE', 'Asia/Kolkata'),
     maxTokenTtl: int(env, 'MAX_TOKEN_TTL', 36_288_000),
     clientDir: env.CLIENT_DIR === undefined ? path.resolve(root, 'packages/client/dist') : env.CLIENT_DIR || undefined,
-    documentsDir: path.resolve(root, text(env, 'DOCUMENTS_DIR', path.join(dataDir, 'documents'))),
     client: {
       supportPhone: text(env, 'SUPPORT_PHONE'),
       siteUrl: text(env, 'SITE_URL'),

@@ -64,7 +64,6 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
       PUBLIC_URL: 'http://localhost:3000/',
       DATABASE_URL: databaseUrl,
       OUTBOX_DIR: path.join(dir, 'outbox'),
-      DOCUMENTS_DIR: path.join(dir, 'documents'),
       CLIENT_DIR: '',
       LOG_LEVEL: 'silent',
       SUPPORT_PHONE: '+91 98000 00000',
