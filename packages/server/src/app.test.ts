@@ -87,3 +87,41 @@ describe('the request log', () => {
     expect(logSafeUrl(url)).toBe(logged);
   });
 });
+
+describe('calls from the phone app', () => {
+  let phone: TestApp;
+  beforeAll(async () => {
+    phone = await startTestApp({ env: { CORS_ORIGINS: 'capacitor://localhost, http://localhost' } });
+  });
+  afterAll(() => phone.close());
+
+  it.each([
+    ['capacitor://localhost', 'capacitor://localhost'],
+    ['http://localhost', 'http://localhost'],
+    ['https://elsewhere.example', undefined],
+  ])('answers a preflight from %s with allow-origin %s', async (origin, allowed) => {
+    const res = await phone.app.inject({
+      method: 'OPTIONS',
+      url: '/api/users/login',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+    expect(res.headers['access-control-allow-origin']).toBe(allowed);
+    if (allowed) {
+      expect(res.statusCode).toBe(204);
+      expect(res.headers['access-control-allow-methods']).toContain('POST');
+      expect(res.headers['access-control-allow-credentials']).toBeUndefined();
+    }
+  });
+
+  it('marks a real answer for an allowed origin, and none without the setting', async () => {
+    const res = await phone.app.inject({ method: 'GET', url: '/config.json', headers: { origin: 'capacitor://localhost' } });
+    expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    const plain = await startTestApp();
+    try {
+      const answer = await plain.app.inject({ method: 'GET', url: '/config.json', headers: { origin: 'capacitor://localhost' } });
+      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    } finally {
+      await plain.close();
+    }
+  });
+});

@@ -10,6 +10,7 @@ import type { Db } from './db/index.ts';
 import type { Mailer } from './mail/transport.ts';
 import { errorBody, installErrorHandling } from './http/errors.ts';
 import { refuseNulCharacters } from './http/nul.ts';
+import { allowOrigins } from './http/cors.ts';
 import { accountsApi, accountsPages } from './accounts/routes.ts';
 import { catalogueApi } from './catalogue/routes.ts';
 import { profileApi } from './profile/routes.ts';
@@ -100,6 +101,7 @@ export async function buildApp(deps: AppDeps): Promise<App> {
   });
   await app.register(formbody);
   installErrorHandling(app);
+  allowOrigins(app, config.corsOrigins);
   refuseNulCharacters(app);
 
   app.get('/config.json', async (_req, reply) => {

@@ -19,6 +19,8 @@ export interface Config {
   client: ClientSettings;
   /** Limits per window for the account operations; tests lower or raise them. */
   rateLimits: RateLimits;
+  /** Origins other than the server's own that may call the REST interface (the phone app's). */
+  corsOrigins: string[];
   /** Whether to trust X-Forwarded-* headers from a reverse proxy. */
   trustProxy: boolean;
   logLevel: string;
@@ -97,6 +99,10 @@ export function loadConfig(env: Env = process.env, root = process.cwd()): Config
       verify: int(env, 'RATE_LIMIT_VERIFY', 5),
       reset: int(env, 'RATE_LIMIT_RESET', 5),
     },
+    corsOrigins: text(env, 'CORS_ORIGINS')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
     trustProxy: text(env, 'TRUST_PROXY') === 'true',
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   };
