@@ -60,6 +60,14 @@ function text(env: Env, name: string, fallback = ''): string {
   return raw === undefined || raw === '' ? fallback : raw;
 }
 
+function hostOf(url: string): string {
+  try {
+    return new URL(url).hostname || 'localhost';
+  } catch {
+    throw new Error(`PUBLIC_URL must be an address such as https://pos.example.com/, got "${url}"`);
+  }
+}
+
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
@@ -70,16 +78,18 @@ function withSlash(url: string): string {
  */
 export function loadConfig(env: Env = process.env, root = process.cwd()): Config {
   const port = int(env, 'PORT', 3000);
+  const publicUrl = withSlash(text(env, 'PUBLIC_URL', `http://localhost:${port}/`));
   const databaseUrl = text(env, 'DATABASE_URL', './data/brenvo.sqlite');
   const isPostgres = /^postgres(ql)?:\/\//.test(databaseUrl);
   return {
     port,
     host: text(env, 'HOST', '127.0.0.1'),
-    publicUrl: withSlash(text(env, 'PUBLIC_URL', `http://localhost:${port}/`)),
+    publicUrl,
     databaseUrl: isPostgres || databaseUrl === ':memory:' ? databaseUrl : path.resolve(root, databaseUrl),
     outboxDir: path.resolve(root, text(env, 'OUTBOX_DIR', './data/outbox')),
     smtpUrl: text(env, 'SMTP_URL') || undefined,
-    mailFrom: text(env, 'MAIL_FROM', 'BrenvoPos <no-reply@localhost>'),
+    // No sender is built in: without MAIL_FROM the mail names the server's own host.
+    mailFrom: text(env, 'MAIL_FROM', `BrenvoPos <no-reply@${hostOf(publicUrl)}>`),
     timeZone: text(env, 'TIME_ZONE', 'Asia/Kolkata'),
     maxTokenTtl: int(env, 'MAX_TOKEN_TTL', 36_288_000),
     clientDir: env.CLIENT_DIR === undefined ? path.resolve(root, 'packages/client/dist') : env.CLIENT_DIR || undefined,
