@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CurrentUser, Product } from '@brenvo/shared';
-import { fetchHttp } from '../../../client/src/core/http.ts';
-import { createServices, type Services } from '../../../client/src/core/services/index.ts';
-import { startContractServer, type ContractServer } from '../testing/contract.ts';
+import type { Services } from '../../../client/src/core/services/index.ts';
+import { startContractServer, succeeded as value, type ContractServer } from '../testing/contract.ts';
 
 // The client's ProductService, running in Node, against a listening server: every
 // operation goes over HTTP exactly as the app sends it.
@@ -13,17 +12,11 @@ let other: CurrentUser;
 
 beforeAll(async () => {
   server = await startContractServer();
-  services = createServices(fetchHttp(), { apiUrl: server.apiUrl });
+  services = server.services;
   user = (await server.signedInOwner()).user;
   other = (await server.signedInOwner()).user;
 });
 afterAll(() => server.close());
-
-async function value<T>(outcome: Promise<{ ok: true; value: T } | { ok: false; failure: unknown }>): Promise<T> {
-  const result = await outcome;
-  if (!result.ok) throw new Error(`Expected a success, got ${JSON.stringify(result.failure)}`);
-  return result.value;
-}
 
 describe('ProductService against the server', () => {
   it('runs the whole life of a group and a product', async () => {

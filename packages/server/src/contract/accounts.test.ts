@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createServices, type Services } from '../../../client/src/core/services/index.ts';
-import { fetchHttp } from '../../../client/src/core/http.ts';
+import type { Services } from '../../../client/src/core/services/index.ts';
 import { startContractServer, type ContractServer } from '../testing/contract.ts';
 import { linkIn, mailsTo } from '../testing/outbox.ts';
 import { NOT_VERIFIED, WRONG_CREDENTIALS } from '../accounts/routes.ts';
@@ -9,7 +8,7 @@ let server: ContractServer;
 let services: Services;
 beforeAll(async () => {
   server = await startContractServer();
-  services = createServices(fetchHttp(), { apiUrl: server.apiUrl });
+  services = server.services;
 });
 afterAll(() => server.close());
 

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CurrentUser } from '@brenvo/shared';
-import { fetchHttp } from '../../../client/src/core/http.ts';
-import { createServices, type Services } from '../../../client/src/core/services/index.ts';
+import type { Services } from '../../../client/src/core/services/index.ts';
 import { startContractServer, type ContractServer } from '../testing/contract.ts';
 import { insertSales } from './testSales.ts';
 
@@ -13,7 +12,7 @@ let other: CurrentUser;
 
 beforeAll(async () => {
   server = await startContractServer();
-  services = createServices(fetchHttp(), { apiUrl: server.apiUrl });
+  services = server.services;
   user = (await server.signedInOwner()).user;
   other = (await server.signedInOwner()).user;
   await insertSales(server.test.db, user.userId, server.test.config.timeZone, [

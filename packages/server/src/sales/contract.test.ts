@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CurrentUser } from '@brenvo/shared';
-import { fetchHttp } from '../../../client/src/core/http.ts';
-import { createServices, type Services } from '../../../client/src/core/services/index.ts';
-import { startContractServer, type ContractServer } from '../testing/contract.ts';
+import type { Services } from '../../../client/src/core/services/index.ts';
+import { startContractServer, succeeded as value, type ContractServer } from '../testing/contract.ts';
 import { putProfile, sampleProfile, workedExampleRequest } from './fixtures.ts';
 
 // The client's SalesService, running in Node, against a listening server.
@@ -13,18 +12,12 @@ let other: CurrentUser;
 
 beforeAll(async () => {
   server = await startContractServer();
-  services = createServices(fetchHttp(), { apiUrl: server.apiUrl });
+  services = server.services;
   user = (await server.signedInOwner()).user;
   other = (await server.signedInOwner()).user;
   await putProfile(server.test.db, user.userId, sampleProfile);
 });
 afterAll(() => server.close());
-
-async function value<T>(outcome: Promise<{ ok: true; value: T } | { ok: false; failure: unknown }>): Promise<T> {
-  const result = await outcome;
-  if (!result.ok) throw new Error(`Expected a success, got ${JSON.stringify(result.failure)}`);
-  return result.value;
-}
 
 describe('SalesService against the server', () => {
   it('saves a sale, lists it first, reads its lines and opens its invoice under baseUrl', async () => {

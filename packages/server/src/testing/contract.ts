@@ -1,4 +1,7 @@
 import type { CurrentUser } from '@brenvo/shared';
+import { fetchHttp } from '../../../client/src/core/http.ts';
+import type { Outcome } from '../../../client/src/core/outcome.ts';
+import { createServices, type Services } from '../../../client/src/core/services/index.ts';
 import { createOwner, startTestApp, type TestApp, type TestAppOptions, type TestOwner } from './testApp.ts';
 
 export interface ContractServer {
@@ -7,6 +10,8 @@ export interface ContractServer {
   /** The listening server's root, ending in "/" (the client's `baseUrl`). */
   baseUrl: string;
   test: TestApp;
+  /** The client's six services, talking to this server over HTTP exactly as the app does. */
+  services: Services;
   /**
    * A verified owner with a valid token, as the `CurrentUser` record a sign-in stores,
    * plus the owner's names for tests that need them.
@@ -31,6 +36,7 @@ export async function startContractServer(options: TestAppOptions = {}): Promise
     apiUrl: `${baseUrl}api`,
     baseUrl,
     test,
+    services: createServices(fetchHttp(), { apiUrl: `${baseUrl}api` }),
     async signedInOwner() {
       const owner = await createOwner(test.db);
       return { owner, user: { id: owner.token, ttl: 86_400, created: new Date().toISOString(), userId: owner.userId } };
@@ -40,4 +46,11 @@ export async function startContractServer(options: TestAppOptions = {}): Promise
     },
     close: () => test.close(),
   };
+}
+
+/** The result of an operation the test expects to succeed; a failure fails the test with its message. */
+export async function succeeded<T>(outcome: Promise<Outcome<T>>): Promise<T> {
+  const result = await outcome;
+  if (!result.ok) throw new Error(`Expected a success, got ${JSON.stringify(result.failure)}`);
+  return result.value;
 }
