@@ -152,6 +152,19 @@ async function guardGroupRace<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+/** The columns a create and a replace both write from the checked input. */
+function productColumns(input: ProductInput, categoryId: number | null) {
+  return {
+    code: input.code,
+    name: input.name,
+    category_id: categoryId,
+    hsn: input.hsn,
+    gst: input.gst,
+    quantity: input.quantity,
+    is_inventory: input.isInventory,
+  };
+}
+
 export function createProduct(db: Db, ownerId: number, input: ProductInput): Promise<Product> {
   return guardGroupRace(() =>
     db.kysely.transaction().execute(async (trx) => {
@@ -159,18 +172,7 @@ export function createProduct(db: Db, ownerId: number, input: ProductInput): Pro
       const now = nowIso();
       const inserted = await trx
         .insertInto('products')
-        .values({
-          user_id: ownerId,
-          code: input.code,
-          name: input.name,
-          category_id: categoryId,
-          hsn: input.hsn,
-          gst: input.gst,
-          quantity: input.quantity,
-          is_inventory: input.isInventory,
-          created_at: now,
-          updated_at: now,
-        })
+        .values({ user_id: ownerId, ...productColumns(input, categoryId), created_at: now, updated_at: now })
         .returning('id')
         .executeTakeFirst();
       const id = idOf(inserted);
@@ -187,16 +189,7 @@ export function replaceProduct(db: Db, ownerId: number, id: number, input: Produ
       const categoryId = await checkCategory(trx, ownerId, input.categoryId);
       const result = await trx
         .updateTable('products')
-        .set({
-          code: input.code,
-          name: input.name,
-          category_id: categoryId,
-          hsn: input.hsn,
-          gst: input.gst,
-          quantity: input.quantity,
-          is_inventory: input.isInventory,
-          updated_at: nowIso(),
-        })
+        .set({ ...productColumns(input, categoryId), updated_at: nowIso() })
         .where('id', '=', id)
         .where('user_id', '=', ownerId)
         .executeTakeFirst();
