@@ -9,7 +9,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SaleAnswer } from '@brenvo/shared';
 import { openDb, quoteIdent, type Db } from '../db/index.ts';
-import { createOwner, testDatabaseKind } from '../testing/testApp.ts';
+import { createOwner, dropSchema, testDatabaseKind, whileNoSchemaIsDropped } from '../testing/testApp.ts';
 import { fiveLineRequest, putProfile, readProfile, sampleProfile } from './fixtures.ts';
 
 // Two app instances in one test process share one event loop and one module state; only
@@ -126,20 +126,18 @@ describe.skipIf(!onPostgres)('invoice numbers across server processes', () => {
 
     const databaseUrl = schemaUrl(url, schema);
     // One after the other: the first migrates the empty schema, the second finds it current.
-    first = await startServer(databaseUrl, 'first');
-    second = await startServer(databaseUrl, 'second');
+    // Both migrate at start (the second finds the schema current), so both start under the lock.
+    await whileNoSchemaIsDropped(async () => {
+      first = await startServer(databaseUrl, 'first');
+      second = await startServer(databaseUrl, 'second');
+    });
     db = openDb(url, { schema });
   }, 120_000);
 
   afterAll(async () => {
     await Promise.all(servers.map(stop));
     await db?.close();
-    if (schema) {
-      const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
-      await admin.connect();
-      await admin.query(`DROP SCHEMA IF EXISTS ${quoteIdent(schema)} CASCADE`);
-      await admin.end();
-    }
+    if (schema) await dropSchema(schema);
     if (dir) fs.rmSync(dir, { recursive: true, force: true });
   }, 30_000);
 

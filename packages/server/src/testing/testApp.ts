@@ -78,7 +78,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     dir,
   );
   const db = openDb(config.databaseUrl, { schema });
-  await migrate(db);
+  await (schema ? whileNoSchemaIsDropped(() => migrate(db)) : migrate(db));
   const app = await buildApp({ config, db, mailer: outboxMailer(config.outboxDir, config.mailFrom) });
   await app.ready();
   return {
@@ -90,15 +90,43 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     async close() {
       await app.close();
       await db.close();
-      if (schema && !shared) {
-        const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
-        await client.connect();
-        await client.query(`DROP SCHEMA ${quoteIdent(schema)} CASCADE`);
-        await client.end();
-      }
+      if (schema && !shared) await dropSchema(schema);
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+// Any number, the same in every suite: the key of the lock below.
+const SCHEMA_LOCK = 4_207_311;
+
+/**
+ * Suites share one PostgreSQL database, each in a schema of its own. Migrating looks at
+ * every schema in the database (the driver checks its rights on each by name), so a schema
+ * dropped by another suite at that moment fails the migration with "schema does not exist".
+ * Migrations and drops therefore take turns under one advisory lock.
+ */
+export async function whileNoSchemaIsDropped<T>(work: () => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [SCHEMA_LOCK]);
+    return await work();
+  } finally {
+    await client.end();
+  }
+}
+
+/** Drops a suite's schema once no suite is migrating. */
+export async function dropSchema(schema: string): Promise<void> {
+  await whileNoSchemaIsDropped(async () => {
+    const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+    await client.connect();
+    try {
+      await client.query(`DROP SCHEMA IF EXISTS ${quoteIdent(schema)} CASCADE`);
+    } finally {
+      await client.end();
+    }
+  });
 }
 
 export interface TestOwner {
