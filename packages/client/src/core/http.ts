@@ -9,13 +9,13 @@ export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export interface Http {
   /** Rejects only when no answer arrives at all. */
-  request(method: Method, url: string, body?: unknown): Promise<HttpAnswer>;
+  request(method: Method, url: string, body?: unknown, headers?: Record<string, string>): Promise<HttpAnswer>;
 }
 
 export function fetchHttp(fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis)): Http {
   return {
-    async request(method, url, body) {
-      const init: RequestInit = { method, headers: { accept: 'application/json' } };
+    async request(method, url, body, headers) {
+      const init: RequestInit = { method, headers: { accept: 'application/json', ...headers } };
       if (body !== undefined) {
         init.headers = { ...init.headers, 'content-type': 'application/json' };
         init.body = JSON.stringify(body);

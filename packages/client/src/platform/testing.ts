@@ -423,10 +423,10 @@ export function fakeApp(options: FakeAppOptions = {}): FakeApp {
 
 /** An Http that answers from a table and records every request, for service tests. */
 export function scriptedHttp(answer: (method: Method, url: string, body: unknown) => HttpAnswer | Promise<HttpAnswer>) {
-  const requests: Array<{ method: Method; url: string; body: unknown }> = [];
+  const requests: Array<{ method: Method; url: string; body: unknown; headers?: Record<string, string> }> = [];
   const http: Http = {
-    async request(method, url, body) {
-      requests.push({ method, url, body });
+    async request(method, url, body, headers) {
+      requests.push({ method, url, body, ...(headers ? { headers } : {}) });
       return answer(method, url, body);
     },
   };

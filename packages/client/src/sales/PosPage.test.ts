@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Product, ProductCategory, SaleAnswer, SaleRequest } from '@brenvo/shared';
 import { failsWith, fakeApp, recorder, succeedsWith, TEST_USER } from '../platform/testing.ts';
 import type { PlatformName } from '../platform/types.ts';
-import { success } from '../core/outcome.ts';
-import { PosPage } from './PosPage.ts';
+import { failure, NO_ANSWER, success, type Outcome } from '../core/outcome.ts';
+import { PosPage, SALE_NO_ANSWER } from './PosPage.ts';
 
 function product(id: number, name: string, price: number | string, gst: number, extra: Partial<Product> = {}): Product {
   return { id, code: `C${id}`, name, hsn: '', gst, product_category_id: 0, prices: [{ type: '', price }], ...extra };
@@ -34,7 +34,7 @@ async function openPos(options: { platform?: PlatformName; saveSales?: unknown; 
   const getAllProducts = recorder(options.products ? (options.products as () => Promise<never>) : succeedsWith(CATALOGUE));
   const getCategory = recorder(options.categories ? (options.categories as () => Promise<never>) : succeedsWith(GROUPS));
   const saveSales = recorder(
-    (options.saveSales as (user: unknown, sale: SaleRequest) => Promise<never>) ?? (async () => success(ANSWER)),
+    (options.saveSales as (user: unknown, sale: SaleRequest, key?: string) => Promise<never>) ?? (async () => success(ANSWER)),
   );
   const app = fakeApp({
     platform: options.platform,
@@ -315,5 +315,56 @@ describe('paying', () => {
     await page.submit();
     expect(page).toMatchObject({ reseta: false, carts: [] });
     expect(app.toasts.texts).toEqual(['Sales created successfully']);
+  });
+});
+
+describe('a sale whose answer is lost', () => {
+  /** A saveSales that answers from the list in turn. */
+  function answers(...list: Array<Outcome<SaleAnswer>>) {
+    return async () => list.shift() ?? success(ANSWER);
+  }
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+  it('asks once more with the same key and the same bill, then shows the sale as stored', async () => {
+    const { app, page, saveSales } = await openPos({ saveSales: answers(failure(NO_ANSWER)) });
+    page.addToCart(1);
+    const key = page.saleKey;
+    await page.submit();
+    expect(saveSales.calls).toHaveLength(2);
+    expect(saveSales.calls.map((call) => call[2])).toEqual([key, key]);
+    expect(saveSales.calls[1][1]).toEqual(saveSales.calls[0][1]);
+    expect(key).toMatch(UUID);
+    expect(app.toasts.texts).toEqual(['Sales created successfully']);
+    expect(page.saleKey).not.toBe(key);
+  });
+
+  it('keeps the bill and its key when the second answer is lost too, and says paying again is safe', async () => {
+    const { app, page, saveSales } = await openPos({ saveSales: answers(failure(NO_ANSWER), failure(NO_ANSWER)) });
+    page.addToCart(1);
+    const key = page.saleKey;
+    await page.submit();
+    expect(saveSales.calls).toHaveLength(2);
+    expect(app.toasts.texts).toEqual([SALE_NO_ANSWER]);
+    expect(page.carts).toHaveLength(1);
+    expect(page.saleKey).toBe(key);
+    await page.submit();
+    expect(saveSales.calls.map((call) => call[2])).toEqual([key, key, key]);
+    expect(page.carts).toEqual([]);
+  });
+
+  it('does not ask again when the server refused the sale', async () => {
+    const { page, saveSales } = await openPos({ saveSales: answers(failure('The sale has no lines')) });
+    page.addToCart(1);
+    await page.submit();
+    expect(saveSales.calls).toHaveLength(1);
+  });
+
+  it('starts a new key on Reset, and keys differ between bills', async () => {
+    const { page } = await openPos();
+    const first = page.saleKey;
+    page.addToCart(1);
+    page.reset();
+    expect(page.saleKey).toMatch(UUID);
+    expect(page.saleKey).not.toBe(first);
   });
 });

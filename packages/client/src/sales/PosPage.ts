@@ -1,6 +1,7 @@
 import { filterList, type Amount, type CartLine, type Product, type ProductCategory } from '@brenvo/shared';
 import { lockPortrait, type AppContext } from '../core/context.ts';
-import { messageOf } from '../core/outcome.ts';
+import { messageOf, NO_ANSWER } from '../core/outcome.ts';
+import { newKey } from '../core/keys.ts';
 import type { Params } from '../platform/types.ts';
 import * as bill from './bill.ts';
 
@@ -18,6 +19,9 @@ export interface ProductFilter {
 function frozen<T extends object>(value: T): T {
   return Object.freeze(value);
 }
+
+export const SALE_NO_ANSWER =
+  'No answer from the server, so the sale may or may not be stored. Check the connection and tap Pay again: this bill cannot be stored twice.';
 
 /** The billing screen: catalogue tiles, the bill, payment and the post-sale panel. */
 export class PosPage {
@@ -41,6 +45,12 @@ export class PosPage {
   reseta = false;
   downurl = '';
   h = 0;
+
+  /**
+   * The bill's Idempotency-Key: the same for every attempt to store this bill, new once it is
+   * stored or reset, so the server never stores one bill twice.
+   */
+  saleKey = newKey();
 
   /**
    * What each line's discount field shows: "0" for a new line, then what the owner typed,
@@ -173,6 +183,7 @@ export class PosPage {
   reset(): void {
     this.apply(bill.emptyBill());
     this.discountTexts = {};
+    this.saleKey = newKey();
   }
 
   newa(): void {
@@ -206,10 +217,16 @@ export class PosPage {
     const overlay = await this.app.loading.show('Saving sales');
     const user = await this.app.session.current();
     this.addToCart();
-    const outcome = await this.app.services.sales.saveSales(user, bill.saleRequest(this.state(), this.customer_name));
+    const request = bill.saleRequest(this.state(), this.customer_name);
+    let outcome = await this.app.services.sales.saveSales(user, request, this.saleKey);
+    // The answer may be lost after the sale was stored; the key makes asking again safe.
+    if (!outcome.ok && outcome.failure === NO_ANSWER) {
+      outcome = await this.app.services.sales.saveSales(user, request, this.saleKey);
+    }
     overlay.dismiss();
     if (!outcome.ok) {
-      await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });
+      const text = outcome.failure === NO_ANSWER ? SALE_NO_ANSWER : messageOf(outcome.failure);
+      await this.app.toasts.show({ text, kind: 'error' });
       return;
     }
     const pdfurl = outcome.value?.success?.pdfurl;

@@ -17,7 +17,7 @@ export function allowOrigins(app: FastifyInstance, origins: readonly string[]): 
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
       return reply
         .header('access-control-allow-methods', 'GET, POST, PUT, DELETE')
-        .header('access-control-allow-headers', 'content-type, accept, authorization')
+        .header('access-control-allow-headers', 'content-type, accept, authorization, idempotency-key')
         .header('access-control-max-age', '600')
         .status(204)
         .send();

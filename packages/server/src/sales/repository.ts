@@ -7,6 +7,7 @@ import { idOf } from '../db/helpers.ts';
 import { newDocumentName } from '../documents/store.ts';
 import { takeInvoiceNumber, type ProfileData } from './numbering.ts';
 import { paiseText, type ValidSale } from './validation.ts';
+import { isUniqueViolation, keepSaleKey, keptSale, type SaleKey } from './saleKeys.ts';
 
 export const INVOICE_FOLDER = 'invoices/';
 
@@ -71,11 +72,35 @@ async function sellerSnapshot(trx: Kysely<Database>, profile: ProfileData | unde
 // Keeps each INSERT well below SQLite's limit on bound values.
 const LINE_BATCH = 400;
 
-/** Stores the sale, its lines and the moved invoice counter together, or nothing at all. */
-export async function storeSale(db: Db, ownerId: number, sale: ValidSale, timeZone: string): Promise<StoredSale> {
+/**
+ * Stores the sale, its lines and the moved invoice counter together, or nothing at all. With
+ * a key, a repeat of a request already stored answers that sale and stores nothing.
+ */
+export async function storeSale(
+  db: Db,
+  ownerId: number,
+  sale: ValidSale,
+  timeZone: string,
+  saleKey?: SaleKey,
+): Promise<StoredSale> {
+  try {
+    return await storeOnce(db, ownerId, sale, timeZone, saleKey);
+  } catch (error) {
+    // The owner's lock makes requests with one key take turns, so this is only the last guard:
+    // the key's primary key refused a second copy, and the first one's sale is the answer.
+    if (!saleKey || !isUniqueViolation(error)) throw error;
+    return storeOnce(db, ownerId, sale, timeZone, saleKey);
+  }
+}
+
+async function storeOnce(db: Db, ownerId: number, sale: ValidSale, timeZone: string, saleKey?: SaleKey): Promise<StoredSale> {
   const date = new Date().toISOString();
   const pdfurl = `${INVOICE_FOLDER}${newDocumentName()}`;
   return writeTransaction(db, async (trx) => {
+    if (saleKey) {
+      const kept = await keptSale(trx, db.dialect, ownerId, saleKey);
+      if (kept) return kept;
+    }
     const number = await takeInvoiceNumber(trx, db.dialect, ownerId);
     const snapshot = await sellerSnapshot(trx, number.profile);
     const row = await trx
@@ -114,6 +139,7 @@ export async function storeSale(db: Db, ownerId: number, sale: ValidSale, timeZo
       }));
       await trx.insertInto('sales_lines').values(batch).execute();
     }
+    if (saleKey) await keepSaleKey(trx, ownerId, saleKey, saleId);
     return { id: saleId, invoiceNo: number.invoiceNo, pdfurl };
   });
 }

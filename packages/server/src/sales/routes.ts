@@ -9,6 +9,7 @@ import { renderInvoice } from '../documents/invoice.ts';
 import { findSale, INVOICE_FOLDER, invoiceSource, listSales, saleByPdfurl, storeSale } from './repository.ts';
 import { placeName } from './places.ts';
 import { parseSaleRequest } from './validation.ts';
+import { KEY_HEADER, saleKeyOf } from './saleKeys.ts';
 
 function filterText(query: unknown): string | undefined {
   const filter = (query as Record<string, unknown> | undefined)?.filter;
@@ -31,9 +32,10 @@ export const salesApi: FastifyPluginAsync<AppDeps> = async (app, deps) => {
   requireOwner(app, db);
 
   app.post('/sales/add', async (request): Promise<SaleAnswer> => {
+    const saleKey = saleKeyOf(request.headers[KEY_HEADER], request.body);
     const sale = parseSaleRequest(request.body);
     assertOwnUserId(request.owner, sale.userId);
-    const stored = await storeSale(db, request.owner.id, sale, config.timeZone);
+    const stored = await storeSale(db, request.owner.id, sale, config.timeZone, saleKey);
     return { success: { pdfurl: stored.pdfurl, id: stored.id, invoice_no: stored.invoiceNo } };
   });
 

@@ -51,8 +51,19 @@ export interface SaleLogosTable {
   data: string;
 }
 
+export interface SaleKeysTable {
+  user_id: number;
+  /** The Idempotency-Key the sale was sent with. */
+  key: string;
+  /** SHA-256 of the request body, so the same key with another bill is refused. */
+  request_hash: string;
+  sale_id: number;
+  created_at: string;
+}
+
 export interface SalesTables {
   sales: SalesTable;
+  sale_keys: SaleKeysTable;
   sales_lines: SalesLinesTable;
   sale_logos: SaleLogosTable;
 }

@@ -9,8 +9,13 @@ export class SalesService extends Requester {
     super(http, config, ruleA);
   }
 
-  saveSales(user: CurrentUser, sale: SaleRequest) {
-    return this.send<SaleAnswer>('POST', `/sales/add${query(user)}`, owned(user, sale), wholeBody);
+  /**
+   * With a key, the server stores the sale once however often it is sent: a repeat answers the
+   * first sale, so a request whose answer was lost can be sent again safely.
+   */
+  saveSales(user: CurrentUser, sale: SaleRequest, key?: string) {
+    const headers = key === undefined ? undefined : { 'Idempotency-Key': key };
+    return this.send<SaleAnswer>('POST', `/sales/add${query(user)}`, owned(user, sale), wholeBody, headers);
   }
 
   getAllSales(user: CurrentUser) {

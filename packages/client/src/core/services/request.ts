@@ -37,10 +37,17 @@ export class Requester {
     private readonly readFailure: ReadFailure,
   ) {}
 
-  protected async send<T>(method: Method, pathAndQuery: string, body: unknown, read: ReadSuccess<T>): Promise<Outcome<T>> {
+  protected async send<T>(
+    method: Method,
+    pathAndQuery: string,
+    body: unknown,
+    read: ReadSuccess<T>,
+    headers?: Record<string, string>,
+  ): Promise<Outcome<T>> {
     let answer: HttpAnswer;
     try {
-      answer = await this.http.request(method, `${this.config.apiUrl}${pathAndQuery}`, body);
+      const url = `${this.config.apiUrl}${pathAndQuery}`;
+      answer = await (headers ? this.http.request(method, url, body, headers) : this.http.request(method, url, body));
     } catch {
       return failure(NO_ANSWER);
     }

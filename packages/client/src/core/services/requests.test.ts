@@ -26,6 +26,8 @@ interface Row {
   /** The query after percent-decoding, character for character; '' for none. */
   query: string;
   body: unknown;
+  /** Headers beyond the ones every request has. */
+  headers?: Record<string, string>;
 }
 
 const rows: Row[] = [
@@ -175,6 +177,15 @@ const rows: Row[] = [
     body: { grandtotal: '118.00', userId: 7 },
   },
   {
+    op: 'saveSales with a key',
+    call: (s) => s.sales.saveSales(USER, sale, '6f1c2b7e-4d0a-4f55-9a31-2c8e0b1d9e47'),
+    method: 'POST',
+    path: '/sales/add',
+    query: `access_token=${T}`,
+    body: { grandtotal: '118.00', userId: 7 },
+    headers: { 'Idempotency-Key': '6f1c2b7e-4d0a-4f55-9a31-2c8e0b1d9e47' },
+  },
+  {
     op: 'getAllSales',
     call: (s) => s.sales.getAllSales(USER),
     method: 'GET',
@@ -237,6 +248,7 @@ describe('the requests of the services', () => {
     // Quotes, braces and the space of "id DESC" are percent-encoded on the wire.
     expect(raw).not.toMatch(/["{} ]/);
     expect(request.body).toEqual(row.body);
+    expect(request.headers).toEqual(row.headers);
   });
 
   it('does not change the record the caller passed when it sets userId', async () => {

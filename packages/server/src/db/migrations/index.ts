@@ -5,6 +5,7 @@ import * as profile from './2026-12-23-03-profile.ts';
 import * as sales from './2026-12-23-04-sales.ts';
 import * as reporting from './2026-12-23-05-reporting.ts';
 import * as documents from './2026-12-23-06-documents.ts';
+import * as saleKeys from './2026-12-24-30-sale-keys.ts';
 
 /**
  * Every migration, keyed by its date-stamped name. A migration is frozen once it has
@@ -17,4 +18,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-04-sales': sales,
   '2026-12-23-05-reporting': reporting,
   '2026-12-23-06-documents': documents,
+  '2026-12-24-30-sale-keys': saleKeys,
 };

@@ -1,0 +1,84 @@
+import crypto from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { DialectName } from '../db/index.ts';
+import type { Database } from '../db/schema.ts';
+import { validationError } from '../http/errors.ts';
+
+/** The key a bill was sent with and a digest of what was sent, kept with the stored sale. */
+export interface SaleKey {
+  key: string;
+  hash: string;
+}
+
+export const KEY_HEADER = 'idempotency-key';
+const KEY_MEMBER = 'Idempotency-Key';
+// A UUID is 36 characters; the room beyond it is for other clients' key forms.
+const KEY_PATTERN = /^[\x21-\x7e]{1,128}$/;
+
+/** The request's key, or undefined when it sent none; a malformed one is a 422. */
+export function saleKeyOf(header: string | string[] | undefined, body: unknown): SaleKey | undefined {
+  if (header === undefined) return undefined;
+  if (typeof header !== 'string' || !KEY_PATTERN.test(header)) {
+    throw validationError({ [KEY_MEMBER]: ['The Idempotency-Key must be 1 to 128 printable characters without spaces'] });
+  }
+  const hash = crypto
+    .createHash('sha256')
+    .update(JSON.stringify(body ?? null))
+    .digest('hex');
+  return { key: header, hash };
+}
+
+export interface KeptSale {
+  id: number;
+  invoiceNo: string;
+  pdfurl: string;
+}
+
+/**
+ * The sale stored earlier under this key, or undefined when the key is new. Must run inside
+ * the sale's write transaction, after the owner's lock (PostgreSQL) or under BEGIN IMMEDIATE
+ * (SQLite), so a concurrent first request with the same key has either committed or not begun.
+ */
+export async function keptSale(
+  trx: Kysely<Database>,
+  dialect: DialectName,
+  ownerId: number,
+  saleKey: SaleKey,
+): Promise<KeptSale | undefined> {
+  if (dialect === 'postgres') {
+    await trx.selectFrom('users').select('id').where('id', '=', ownerId).forNoKeyUpdate().execute();
+  }
+  const row = await trx
+    .selectFrom('sale_keys')
+    .innerJoin('sales', 'sales.id', 'sale_keys.sale_id')
+    .select(['sale_keys.request_hash', 'sales.id', 'sales.invoice_no', 'sales.pdfurl'])
+    .where('sale_keys.user_id', '=', ownerId)
+    .where('sale_keys.key', '=', saleKey.key)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  if (row.request_hash !== saleKey.hash) {
+    throw validationError(
+      { [KEY_MEMBER]: ['This Idempotency-Key was already used for a different sale'] },
+      'This bill was stored before it was changed: look it up under Sales, or tap Reset and ring it up again',
+    );
+  }
+  return { id: Number(row.id), invoiceNo: row.invoice_no, pdfurl: row.pdfurl };
+}
+
+export async function keepSaleKey(trx: Kysely<Database>, ownerId: number, saleKey: SaleKey, saleId: number): Promise<void> {
+  await trx
+    .insertInto('sale_keys')
+    .values({
+      user_id: ownerId,
+      key: saleKey.key,
+      request_hash: saleKey.hash,
+      sale_id: saleId,
+      created_at: new Date().toISOString(),
+    })
+    .execute();
+}
+
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | undefined)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
