@@ -40,5 +40,32 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
     },
   },
+  {
+    files: ['packages/client/src/**/*.ts', 'packages/client/src/**/*.vue'],
+    ignores: ['**/*.test.ts', 'packages/client/src/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(\\.\\.?/)+testing/', message: 'The recording fakes are for tests only.' }] },
+      ],
+    },
+  },
+  {
+    files: ['packages/client/src/platform/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\.?/)+(core|testing)/',
+              message: 'The platform layer is handed what it needs; it imports no app code.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

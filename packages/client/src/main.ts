@@ -1,10 +1,11 @@
-import { createApp } from 'vue';
+import { createApp, type Component } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { Capacitor } from '@capacitor/core';
 import AppRootView from './core/AppRoot.vue';
 import { loadAppConfig, type AppConfig } from './core/config.ts';
 import type { AppContext } from './core/context.ts';
 import { fetchHttp } from './core/http.ts';
+import { screenNamed } from './core/registry.ts';
 import { APP_CONTEXT } from './core/screen.ts';
 import { createServices } from './core/services/index.ts';
 import { Session } from './core/session.ts';
@@ -12,16 +13,18 @@ import * as web from './platform/web/index.ts';
 import * as phone from './platform/phone/index.ts';
 import './theme.css';
 
-function buildContext(config: AppConfig): AppContext {
+/** The context, and the navigation area that shows its `nav` stack. */
+function buildContext(config: AppConfig): { context: AppContext; navArea: Component } {
   const log = web.consoleLog;
   const native = Capacitor.isNativePlatform();
   const store = native ? new phone.PreferencesStore() : new web.LocalStore();
-  return {
+  const nav = new web.IonNavStack(screenNamed, log, native ? () => {} : web.showSegment);
+  const context: AppContext = {
     config,
     services: createServices(fetchHttp(), config),
     session: new Session(store),
     store,
-    nav: new web.IonNavStack(log, native ? () => {} : web.showSegment),
+    nav,
     menu: new web.IonicMenu(log),
     modals: new web.IonicModals(),
     toasts: new web.IonicToasts(),
@@ -38,6 +41,7 @@ function buildContext(config: AppConfig): AppContext {
     lifecycle: native ? new phone.PhoneLifecycle() : new web.WebLifecycle(),
     phone: native ? phone.phoneServices(log) : web.webPhoneServices(),
   };
+  return { context, navArea: nav.host };
 }
 
 function showStartupError(error: unknown): void {
@@ -64,12 +68,12 @@ async function start(): Promise<void> {
     showStartupError(error);
     return;
   }
-  const ctx = buildContext(config);
+  const { context, navArea } = buildContext(config);
   // The navigation area itself carries the id "app" (the menu and split pane find it by
   // it), so the page's mount point gives the id up.
   const host = document.getElementById('app')!;
   host.removeAttribute('id');
-  createApp(AppRootView).use(IonicVue, { swipeBackEnabled: false }).provide(APP_CONTEXT, ctx).mount(host);
+  createApp(AppRootView, { navArea }).use(IonicVue, { swipeBackEnabled: false }).provide(APP_CONTEXT, context).mount(host);
 }
 
 void start();

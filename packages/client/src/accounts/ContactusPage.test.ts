@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ContactusPage } from './ContactusPage.ts';
-import { fakeApp, TEST_CONFIG } from '../platform/testing.ts';
+import { fakeApp, TEST_CONFIG } from '../testing/fakes.ts';
 
 describe('ContactusPage', () => {
   it.each(['android', 'ios', 'web'] as const)(

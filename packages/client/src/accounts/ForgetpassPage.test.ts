@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { failure, success } from '../core/outcome.ts';
-import { failsWith, fakeApp, recorder, succeedsWith } from '../platform/testing.ts';
+import { failsWith, fakeApp, recorder, succeedsWith } from '../testing/fakes.ts';
 import { ForgetpassPage } from './ForgetpassPage.ts';
 
 describe('ForgetpassPage', () => {

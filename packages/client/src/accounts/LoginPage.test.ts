@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { failure, success } from '../core/outcome.ts';
 import { CURRENT_USER_KEY } from '../core/session.ts';
-import { failsWith, fakeApp, recorder, succeedsWith } from '../platform/testing.ts';
+import { failsWith, fakeApp, recorder, succeedsWith } from '../testing/fakes.ts';
 import { LoginPage } from './LoginPage.ts';
 
 const RECORD = { id: 'tok', ttl: 36_288_000, created: '2026-12-23T08:00:00.000Z', userId: 7, extra: { kept: true } };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { failsWith, fakeApp, recorder, succeedsWith } from '../platform/testing.ts';
+import { failsWith, fakeApp, recorder, succeedsWith } from '../testing/fakes.ts';
 import { linesOf, SignupPage, type SignupField } from './SignupPage.ts';
 
 const VALID: Record<SignupField, string> = {

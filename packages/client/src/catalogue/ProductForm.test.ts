@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Product } from '@brenvo/shared';
-import { failsWith, fakeApp, recorder, scriptedHttp, succeedsWith, TEST_USER } from '../platform/testing.ts';
+import { failsWith, fakeApp, recorder, scriptedHttp, succeedsWith, TEST_USER } from '../testing/fakes.ts';
 import { success, type Outcome } from '../core/outcome.ts';
 import { ProductaddPage } from './ProductaddPage.ts';
 import { ProducteditPage } from './ProducteditPage.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ProductCategory } from '@brenvo/shared';
-import { fakeApp, recorder, scriptedHttp, TEST_USER } from '../platform/testing.ts';
+import { fakeApp, recorder, scriptedHttp, TEST_USER } from '../testing/fakes.ts';
 import { failure, success, type Outcome } from '../core/outcome.ts';
 import { ProductgroupPage } from './ProductgroupPage.ts';
 import { ProductgroupaddPage } from './ProductgroupaddPage.ts';

@@ -2,7 +2,7 @@ import { filterList, type ProductCategory } from '@brenvo/shared';
 import type { AppContext } from '../core/context.ts';
 import { messageOf } from '../core/outcome.ts';
 import type { Params } from '../platform/types.ts';
-import { searchText } from './rows.ts';
+import { searchText } from '../core/search.ts';
 
 export class ProductgroupPage {
   categories: ProductCategory[] = [];

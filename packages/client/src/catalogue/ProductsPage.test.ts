@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Product } from '@brenvo/shared';
-import { failsWith, fakeApp, recorder, succeedsWith, TEST_USER } from '../platform/testing.ts';
+import { failsWith, fakeApp, recorder, succeedsWith, TEST_USER } from '../testing/fakes.ts';
 import { success } from '../core/outcome.ts';
 import { ProductsPage } from './ProductsPage.ts';
 

@@ -2,7 +2,8 @@ import { filterList, type Product } from '@brenvo/shared';
 import { lockPortrait, type AppContext } from '../core/context.ts';
 import { messageOf } from '../core/outcome.ts';
 import type { Params } from '../platform/types.ts';
-import { firstPrice, gstText, orDash, searchText } from './rows.ts';
+import { searchText } from '../core/search.ts';
+import { firstPrice, gstText, orDash } from './rows.ts';
 
 /** The six texts of one product row: left, middle and right column, two lines each. */
 export interface ProductRow {

@@ -17,12 +17,3 @@ export function firstPrice(product: Pick<Product, 'prices'>): string {
 export function gstText(product: Pick<Product, 'gst'>): string {
   return `${product.gst} %`;
 }
-
-/** The search text of a searchbar's input event, or the text itself. */
-export function searchText(input: unknown): string {
-  if (typeof input === 'string') return input;
-  if (input === null || input === undefined) return '';
-  const event = input as { detail?: { value?: unknown }; target?: { value?: unknown } };
-  const value = event.detail?.value ?? event.target?.value;
-  return value === null || value === undefined ? '' : String(value);
-}

@@ -23,7 +23,7 @@ import type {
 
 /**
  * Everything a screen model or the shell reaches, handed to its constructor. Models
- * import no Vue and no Ionic: tests build this from the fakes in platform/testing.
+ * import no Vue and no Ionic: tests build this from the fakes in testing/fakes.ts.
  */
 export interface AppContext {
   config: AppConfig;

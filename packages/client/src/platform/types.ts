@@ -1,7 +1,7 @@
 /**
  * The platform facilities the screens and the shell reach, as interfaces. Web
- * implementations live in ./web, phone (Capacitor) ones in ./phone, and recording fakes
- * for tests in ./testing.
+ * implementations live in ./web, phone (Capacitor) ones in ./phone; the recording fakes
+ * for tests live outside the platform layer, in ../testing/fakes.ts.
  */
 
 export interface KeyValueStore {

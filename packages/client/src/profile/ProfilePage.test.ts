@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeApp, scriptedHttp, TEST_USER } from '../platform/testing.ts';
+import { fakeApp, scriptedHttp, TEST_USER } from '../testing/fakes.ts';
 import type { HttpAnswer } from '../core/http.ts';
 import { ProfilePage, type WizardMember } from './ProfilePage.ts';
 import { StepWizardModel } from './StepWizard.ts';

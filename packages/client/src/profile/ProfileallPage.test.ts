@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { City } from '@brenvo/shared';
-import { fakeApp, scriptedHttp } from '../platform/testing.ts';
+import { fakeApp, scriptedHttp } from '../testing/fakes.ts';
 import type { HttpAnswer, Method } from '../core/http.ts';
 import { ProfileallPage } from './ProfileallPage.ts';
 import { stateCityLists } from './StateCityLists.ts';

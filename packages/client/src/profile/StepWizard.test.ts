@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeEvents } from '../platform/testing.ts';
+import { FakeEvents } from '../testing/fakes.ts';
 import { StepWizardModel, WizardStepModel } from './StepWizard.ts';
 
 /** A container with its steps, as a host lays them out; `follows` says whether the host stores stepChange. */

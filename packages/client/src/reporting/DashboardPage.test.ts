@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { rupees, type DashboardSummary } from '@brenvo/shared';
-import { failsWith, fakeApp, recorder, scriptedHttp, succeedsWith } from '../platform/testing.ts';
+import { failsWith, fakeApp, recorder, scriptedHttp, succeedsWith } from '../testing/fakes.ts';
 import { DashboardPage } from './DashboardPage.ts';
 
 const week = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'].map((name, i) => ({ name, value: i * 10 }));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Report } from '@brenvo/shared';
-import { failsWith, fakeApp, recorder, succeedsWith, TEST_USER } from '../platform/testing.ts';
+import { failsWith, fakeApp, recorder, succeedsWith, TEST_USER } from '../testing/fakes.ts';
 import type { PlatformName } from '../platform/types.ts';
 import { ReportsPage, shortDateTime } from './ReportsPage.ts';
 

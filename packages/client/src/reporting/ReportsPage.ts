@@ -1,6 +1,7 @@
 import { filterList, type Report } from '@brenvo/shared';
 import { lockPortrait, type AppContext } from '../core/context.ts';
 import { messageOf } from '../core/outcome.ts';
+import { searchText } from '../core/search.ts';
 import type { Params } from '../platform/types.ts';
 
 /** The address of a report's document: the reports folder under `baseUrl`, then its file name. */
@@ -23,15 +24,6 @@ export function shortDateTime(value: unknown): string {
   if (typeof value !== 'string' && typeof value !== 'number') return '';
   const date = new Date(value);
   return Number.isNaN(date.getTime()) ? '' : SHORT_DATE_TIME.format(date);
-}
-
-/** The text of a search field's input event (or the text itself). */
-export function inputText(input: unknown): string {
-  if (typeof input === 'string') return input;
-  if (input === null || input === undefined) return '';
-  const event = input as { detail?: { value?: unknown }; target?: { value?: unknown } };
-  const value = event.detail?.value ?? event.target?.value;
-  return value === null || value === undefined ? '' : String(value);
 }
 
 /** The owner's reports: opened, searched by their criteria, and deleted. */
@@ -73,7 +65,7 @@ export class ReportsPage {
   }
 
   getItems(input: unknown): void {
-    this.reportsFilter.criteria = inputText(input);
+    this.reportsFilter.criteria = searchText(input);
   }
 
   presentPopover(event: unknown): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { failsWith, fakeApp, recorder, scriptedHttp, succeedsWith, TEST_USER } from '../platform/testing.ts';
+import { failsWith, fakeApp, recorder, scriptedHttp, succeedsWith, TEST_USER } from '../testing/fakes.ts';
 import { displayDate, ReportsaddPage, wireDate } from './ReportsaddPage.ts';
 
 const ANSWER = { success: { pdfurl: 'c0ffee00c0ffee00c0ffee00c0ffee00.pdf', reports: { id: 3 } } };

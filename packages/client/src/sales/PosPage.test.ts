@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Product, ProductCategory, SaleAnswer, SaleRequest } from '@brenvo/shared';
-import { failsWith, fakeApp, recorder, succeedsWith, TEST_USER } from '../platform/testing.ts';
+import { failsWith, fakeApp, recorder, succeedsWith, TEST_USER } from '../testing/fakes.ts';
 import type { PlatformName } from '../platform/types.ts';
 import { failure, NO_ANSWER, success, type Outcome } from '../core/outcome.ts';
 import { PosPage, SALE_NO_ANSWER } from './PosPage.ts';

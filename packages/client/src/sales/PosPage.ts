@@ -4,6 +4,7 @@ import { messageOf, NO_ANSWER } from '../core/outcome.ts';
 import { newKey } from '../core/keys.ts';
 import type { Params } from '../platform/types.ts';
 import * as bill from './bill.ts';
+import { printInvoice, shareInvoice } from './invoiceActions.ts';
 
 export interface ProductFilter {
   name: string;
@@ -244,13 +245,12 @@ export class PosPage {
   }
 
   async down(): Promise<void> {
-    const opened = this.app.opener.open(bill.invoiceAddress(this.baseUrl, this.downurl));
+    const opened = printInvoice(this.app, this.baseUrl, this.downurl);
     this.reset();
     await opened;
   }
 
   async share(): Promise<void> {
-    if (!this.app.device.isPhone()) return;
-    await this.app.share.share(bill.shareMessage(this.baseUrl, this.downurl));
+    await shareInvoice(this.app, this.baseUrl, this.downurl);
   }
 }

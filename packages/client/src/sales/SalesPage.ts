@@ -1,8 +1,9 @@
 import { filterList, type Sale } from '@brenvo/shared';
 import { lockPortrait, type AppContext } from '../core/context.ts';
 import { messageOf } from '../core/outcome.ts';
+import { searchText } from '../core/search.ts';
 import type { Params } from '../platform/types.ts';
-import { invoiceAddress, shareMessage } from './bill.ts';
+import { InvoiceActions } from './invoiceActions.ts';
 
 // One formatter for every row: building one per row is what makes a long list slow.
 const SHORT_DATE = new Intl.DateTimeFormat('en-US', { month: 'numeric', day: 'numeric', year: 'numeric' });
@@ -12,26 +13,6 @@ export function shortDate(value: unknown): string {
   if (typeof value !== 'string' && typeof value !== 'number') return '';
   const date = new Date(value);
   return Number.isNaN(date.getTime()) ? '' : SHORT_DATE.format(date);
-}
-
-/** The invoice actions the sales screens share; neither changes anything on the screen. */
-export class InvoiceActions {
-  ismob = false;
-  baseUrl = '';
-
-  constructor(protected readonly app: AppContext) {
-    this.ismob = app.device.isPhone();
-    this.baseUrl = app.config.baseUrl;
-  }
-
-  async download(pdfurl: string): Promise<void> {
-    await this.app.opener.open(invoiceAddress(this.baseUrl, pdfurl));
-  }
-
-  async share(pdfurl: string): Promise<void> {
-    if (!this.app.device.isPhone()) return;
-    await this.app.share.share(shareMessage(this.baseUrl, pdfurl));
-  }
 }
 
 /** The owner's sales, newest first, searchable by customer name. */
@@ -60,9 +41,8 @@ export class SalesPage extends InvoiceActions {
     if (Array.isArray(outcome.value)) this.sales = Object.freeze(outcome.value.slice());
   }
 
-  /** Takes the search field's current text. */
-  getItems(text: string | null | undefined): void {
-    this.saleFilter.customer_name = text ?? '';
+  getItems(input: unknown): void {
+    this.saleFilter.customer_name = searchText(input);
   }
 
   visibleSales(): Sale[] {

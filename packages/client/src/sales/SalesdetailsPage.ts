@@ -2,7 +2,7 @@ import type { Sale } from '@brenvo/shared';
 import { lockPortrait, type AppContext } from '../core/context.ts';
 import { messageOf } from '../core/outcome.ts';
 import type { Params } from '../platform/types.ts';
-import { InvoiceActions } from './SalesPage.ts';
+import { InvoiceActions } from './invoiceActions.ts';
 
 /** One stored sale with its lines and totals, as the server keeps it. */
 export class SalesdetailsPage extends InvoiceActions {

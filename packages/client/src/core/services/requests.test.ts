@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CurrentUser, Product, ProductCategory, ReportRequest, SaleRequest, UserProfile } from '@brenvo/shared';
-import { scriptedHttp } from '../../platform/testing.ts';
+import { scriptedHttp } from '../../testing/fakes.ts';
 import type { Method } from '../http.ts';
 import type { Outcome } from '../outcome.ts';
 import { createServices, type Services } from './index.ts';

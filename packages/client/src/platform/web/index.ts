@@ -21,7 +21,7 @@ export { LocalStore } from './store.ts';
 export { WebOpener } from './opener.ts';
 export { LocalEvents } from './events.ts';
 export { IonicAlerts, IonicLoading, IonicMenu, IonicModals, IonicToasts, TOAST_MS } from './overlays.ts';
-export { IonNavStack, NavHost } from './nav.ts';
+export { IonNavStack, type NavScreen, type ScreenResolver } from './nav.ts';
 
 /** A desktop window: never a phone, so the phone-only behaviour is skipped. */
 export class WebDevice implements Device {

@@ -1,7 +1,15 @@
-import { defineComponent, h, markRaw, onMounted, ref, shallowRef, type Component, type PropType, type VNode } from 'vue';
+import { defineComponent, h, markRaw, onMounted, ref, shallowRef, type Component, type VNode } from 'vue';
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
-import { screenNamed } from '../../core/registry.ts';
 import type { Log, Nav, Params } from '../types.ts';
+
+/** What the stack needs of a screen: its view, loaded on first use, and its address segment. */
+export interface NavScreen {
+  segment: string;
+  load: () => Promise<{ default: Component }>;
+}
+
+/** Finds the screen registered under a name; the shell hands in its screen table. */
+export type ScreenResolver = (name: string) => NavScreen | undefined;
 
 /** The parts of the ion-nav element this stack drives. */
 interface IonNavElement extends HTMLElement {
@@ -30,7 +38,7 @@ interface MountedView {
  * button and the hidden-page classes land where Ionic's CSS expects them.
  */
 export class IonNavStack implements Nav {
-  /** The pages ion-nav currently holds, rendered by NavHost. */
+  /** The pages ion-nav currently holds, rendered by the host. */
   readonly views = shallowRef<MountedView[]>([]);
   private element: IonNavElement | undefined;
   private attached: Promise<IonNavElement>;
@@ -41,7 +49,11 @@ export class IonNavStack implements Nav {
   private current: string | undefined;
   private listeners = new Set<(top: string | undefined) => void>();
 
+  /** The navigation area showing this stack's pages, for the shell to place. */
+  readonly host: Component = markRaw(navHostOf(this));
+
   constructor(
+    private readonly screens: ScreenResolver,
     private readonly log: Log,
     /** Called with the segment of the screen on top, for the address bar. */
     private readonly onSegment: (segment: string) => void = () => {},
@@ -49,7 +61,7 @@ export class IonNavStack implements Nav {
     this.attached = new Promise((resolve) => (this.resolveAttached = resolve));
   }
 
-  /** NavHost hands over its ion-nav element once mounted. */
+  /** The host hands over its ion-nav element once mounted. */
   attach(element: HTMLElement): void {
     const nav = element as IonNavElement;
     nav.delegate = markRaw({
@@ -102,7 +114,7 @@ export class IonNavStack implements Nav {
   }
 
   private async componentOf(name: string): Promise<Component> {
-    const entry = screenNamed(name);
+    const entry = this.screens(name);
     if (!entry) throw new Error(`No screen is registered under the name ${name}`);
     return markRaw((await entry.load()).default);
   }
@@ -140,7 +152,7 @@ export class IonNavStack implements Nav {
   private settle(name: string | undefined): void {
     if (name === this.current) return;
     this.current = name;
-    const segment = name ? screenNamed(name)?.segment : undefined;
+    const segment = name ? this.screens(name)?.segment : undefined;
     if (segment) {
       try {
         this.onSegment(segment);
@@ -156,18 +168,19 @@ export class IonNavStack implements Nav {
  * The navigation area: an ion-nav whose pages are the stack's views, each under its own key.
  * Swipe-back is off: a pushed screen is left through its header back button.
  */
-export const NavHost = defineComponent({
-  name: 'NavHost',
-  props: { stack: { type: Object as PropType<IonNavStack>, required: true } },
-  setup(props, { attrs }) {
-    defineCustomElement();
-    const element = ref<HTMLElement>();
-    onMounted(() => props.stack.attach(element.value!));
-    return () =>
-      h(
-        'ion-nav',
-        { ...attrs, ref: element, swipeGesture: false },
-        props.stack.views.value.map((view) => h(view.component, { key: view.key, ...view.props })),
-      );
-  },
-});
+function navHostOf(stack: IonNavStack): Component {
+  return defineComponent({
+    name: 'NavHost',
+    setup(_props, { attrs }) {
+      defineCustomElement();
+      const element = ref<HTMLElement>();
+      onMounted(() => stack.attach(element.value!));
+      return () =>
+        h(
+          'ion-nav',
+          { ...attrs, ref: element, swipeGesture: false },
+          stack.views.value.map((view) => h(view.component, { key: view.key, ...view.props })),
+        );
+    },
+  });
+}

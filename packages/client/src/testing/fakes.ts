@@ -9,7 +9,15 @@ import { failure, success, type Failure, type Outcome } from '../core/outcome.ts
 import { createServices, type Services } from '../core/services/index.ts';
 import { Session, CURRENT_USER_KEY } from '../core/session.ts';
 import type { Http, HttpAnswer, Method } from '../core/http.ts';
-import type { AlertRequest, BannerOptions, KeyValueStore, Overlay, Params, PlatformName, ToastRequest } from './types.ts';
+import type {
+  AlertRequest,
+  BannerOptions,
+  KeyValueStore,
+  Overlay,
+  Params,
+  PlatformName,
+  ToastRequest,
+} from '../platform/types.ts';
 
 export class FakeStore implements KeyValueStore {
   readonly values = new Map<string, string>();

@@ -1,0 +1,38 @@
+import type { AppContext } from '../core/context.ts';
+import { invoiceAddress, shareMessage } from './bill.ts';
+
+type InvoiceFacilities = Pick<AppContext, 'opener' | 'share' | 'device'>;
+
+/**
+ * Print: opens a stored sale's invoice document (the system hands it to a viewer on a
+ * phone, a desktop window opens a new one). The address is handed over before the first
+ * await, so a caller may go on changing its screen while it opens.
+ */
+export function printInvoice(app: InvoiceFacilities, baseUrl: string, pdfurl: string): Promise<void> {
+  return app.opener.open(invoiceAddress(baseUrl, pdfurl));
+}
+
+/** Share: hands the invoice's link to the system share sheet; only a phone has one. */
+export async function shareInvoice(app: InvoiceFacilities, baseUrl: string, pdfurl: string): Promise<void> {
+  if (!app.device.isPhone()) return;
+  await app.share.share(shareMessage(baseUrl, pdfurl));
+}
+
+/** The invoice actions of the screens that list or show stored sales; neither changes the screen. */
+export class InvoiceActions {
+  ismob = false;
+  baseUrl = '';
+
+  constructor(protected readonly app: AppContext) {
+    this.ismob = app.device.isPhone();
+    this.baseUrl = app.config.baseUrl;
+  }
+
+  async download(pdfurl: string): Promise<void> {
+    await printInvoice(this.app, this.baseUrl, pdfurl);
+  }
+
+  async share(pdfurl: string): Promise<void> {
+    await shareInvoice(this.app, this.baseUrl, pdfurl);
+  }
+}
