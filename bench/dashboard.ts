@@ -6,7 +6,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../packages/server/src/db/index.ts';
 import { createOwner, type TestOwner } from '../packages/server/src/testing/testApp.ts';
-import { localDateOf } from '../packages/server/src/profile/repository.ts';
+import { dayIn } from '../packages/shared/src/days.ts';
 import { benchName, figures, medianTime, onEachDatabase, ratio, startApp, withBenchDb } from './_lib.ts';
 
 const OWNERS = 20;
@@ -41,7 +41,7 @@ async function seed(db: Db): Promise<TestOwner> {
           invoice_no: `B${n + 1}`,
           invoice_seq: n + 1,
           date: when.toISOString(),
-          local_date: localDateOf(when, TIME_ZONE),
+          local_date: dayIn(TIME_ZONE, when),
           customer_name: '',
           nettotal_paise: 10_000 + (n % 90_000),
           taxes_paise: 0,
@@ -85,7 +85,7 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
       if (res.statusCode !== 200) throw new Error(`status ${res.statusCode}`);
     });
     // The same three aggregates, hand-written, with nothing around them.
-    const today = localDateOf(new Date(), TIME_ZONE);
+    const today = dayIn(TIME_ZONE);
     const weekStart = new Date(Date.parse(`${today}T00:00:00Z`) - 6 * 86_400_000).toISOString().slice(0, 10);
     const yearStart = `${new Date(Date.UTC(Number(today.slice(0, 4)), Number(today.slice(5, 7)) - 12, 1)).toISOString().slice(0, 7)}-01`;
     const bare = await time(async () => {

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { apiFor, signInAsNewOwner, visiblePage } from '../support/session.ts';
+import { dayIn } from '../../packages/shared/src/days.ts';
 
 // The shop and its server keep the days of India; so does the owner's browser.
 test.use({ timezoneId: 'Asia/Kolkata' });
@@ -107,7 +108,7 @@ test('the owner asks for a report over a range of days, opens it, downloads it a
   await expect(form.locator('ion-back-button')).toBeVisible();
 
   // Today in the shop's days; the sales above were all made today.
-  const [year, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date()).split('-');
+  const [year, month, day] = dayIn('Asia/Kolkata').split('-');
   await pickDay(page, 'From date', Number(year), Number(month), Number(day));
   await pickDay(page, 'To date', Number(year), Number(month), Number(day));
   await expect(form.locator('ion-input input').first()).toHaveValue(`${month}/${day}/${year}`);
@@ -163,7 +164,7 @@ test('a refused request keeps the chosen values and says why', async ({ page }) 
   await expect(form.locator('ion-title')).toHaveText('Generate report');
 
   // From the last day of this month to its first: the server refuses the range.
-  const [year, month] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date()).split('-');
+  const [year, month] = dayIn('Asia/Kolkata').split('-');
   const last = new Date(Date.UTC(Number(year), Number(month), 0)).getUTCDate();
   await pickDay(page, 'From date', Number(year), Number(month), last);
   await pickDay(page, 'To date', Number(year), Number(month), 1);

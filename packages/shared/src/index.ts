@@ -1,4 +1,7 @@
 export * from './money.ts';
+export * from './days.ts';
+export * as bill from './bill.ts';
+export type { Bill, CartMode, Catalogue } from './bill.ts';
 export * from './filter.ts';
 export * from './errors.ts';
 export * from './accounts.ts';

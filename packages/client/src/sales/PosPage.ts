@@ -1,9 +1,18 @@
-import { filterList, type Amount, type CartLine, type Product, type ProductCategory } from '@brenvo/shared';
+import {
+  bill,
+  filterList,
+  type Amount,
+  type Bill,
+  type CartLine,
+  type CartMode,
+  type Catalogue,
+  type Product,
+  type ProductCategory,
+} from '@brenvo/shared';
 import { lockPortrait, type AppContext } from '../core/context.ts';
 import { messageOf, NO_ANSWER } from '../core/outcome.ts';
 import { newKey } from '../core/keys.ts';
 import type { Params } from '../platform/types.ts';
-import * as bill from './bill.ts';
 import { printInvoice, shareInvoice } from './invoiceActions.ts';
 
 export interface ProductFilter {
@@ -131,12 +140,12 @@ export class PosPage {
 
   // --- the bill ---
 
-  private state(): bill.Bill {
+  private state(): Bill {
     const { carts, nettotal, taxes, grandtotal, inpdiscount, inpdiscountperc } = this;
     return { carts, nettotal, taxes, grandtotal, inpdiscount, inpdiscountperc };
   }
 
-  private apply(next: bill.Bill): void {
+  private apply(next: Bill): void {
     this.carts = next.carts;
     this.nettotal = next.nettotal;
     this.taxes = next.taxes;
@@ -145,32 +154,38 @@ export class PosPage {
     this.inpdiscountperc = next.inpdiscountperc;
   }
 
-  private catalogue(): bill.Catalogue {
+  private catalogue(): Catalogue {
     const index = this.productIndex;
     return (id) => index.get(id);
   }
 
-  addToCart(id = 0, count = 1, mode: bill.CartMode = '', value: Amount = '0.00'): void {
+  /**
+   * Runs one of the bill's line operations on product `id` and keeps the discount field's
+   * text in step: a new line starts at "0", a removed line forgets what was typed.
+   */
+  private changeLine(id: number, operation: (current: Bill, catalogue: Catalogue) => Bill): void {
     const had = this.carts.some((line) => line.id === id);
-    this.apply(bill.addToCart(this.state(), this.catalogue(), Number(id), count, mode, value));
+    this.apply(operation(this.state(), this.catalogue()));
     const has = this.carts.some((line) => line.id === id);
     if (!had && has) this.discountTexts[id] = '0';
     if (had && !has) delete this.discountTexts[id];
   }
 
+  addToCart(id = 0, count = 1, mode: CartMode = '', value: Amount = '0.00'): void {
+    this.changeLine(id, (current, catalogue) => bill.addToCart(current, catalogue, Number(id), count, mode, value));
+  }
+
   addToCart1(id: number, quantity: number): void {
-    this.addToCart(id, quantity, 'btn');
+    this.changeLine(id, (current, catalogue) => bill.addToCart1(current, catalogue, id, quantity));
   }
 
   incdecCart(id: number, direction: number): void {
-    const line = this.carts.find((l) => l.id === id);
-    const quantity = line ? (direction === 1 ? line.quantity + 1 : line.quantity - 1) : 0;
-    this.addToCart1(id, quantity);
+    this.changeLine(id, (current, catalogue) => bill.incdecCart(current, catalogue, id, direction));
   }
 
   addDiscount(id: number, text: string): void {
     if (this.carts.some((line) => line.id === id)) this.discountTexts[id] = text;
-    this.addToCart(id, 1, 'discount', text);
+    this.changeLine(id, (current, catalogue) => bill.addDiscount(current, catalogue, id, text));
   }
 
   addPercDiscount(text: Amount): void {

@@ -1,5 +1,14 @@
 import type { AppContext } from '../core/context.ts';
-import { invoiceAddress, shareMessage } from './bill.ts';
+
+/** The invoice address: `baseUrl` followed directly by the sale's `pdfurl`. */
+export function invoiceAddress(baseUrl: string, pdfurl: string): string {
+  return `${baseUrl}${pdfurl}`;
+}
+
+/** The one message the system share sheet gets for an invoice. */
+export function shareMessage(baseUrl: string, pdfurl: string): string {
+  return `Have a look at your invoice. Click this link. ${invoiceAddress(baseUrl, pdfurl)} Shared via BrenvoPos.`;
+}
 
 type InvoiceFacilities = Pick<AppContext, 'opener' | 'share' | 'device'>;
 

@@ -75,7 +75,7 @@ function decimalText(value: number): string {
  * Rupees to integer paise. Refuses more than two decimals rather than rounding: a price
  * the owner typed is never silently changed.
  */
-export function paiseOf(value: unknown): number | string {
+export function pricePaise(value: unknown): number | string {
   if (value === undefined || value === null || value === '') return 'is required.';
   const rupees = numberOf(value);
   if (rupees === undefined) return 'must be an amount in rupees.';
@@ -84,15 +84,6 @@ export function paiseOf(value: unknown): number | string {
   if (Math.abs(paise - rupees * 100) > 1e-6) return 'must have at most two decimals.';
   if (paise > MAX_PRICE_PAISE) return 'is too large.';
   return paise;
-}
-
-/**
- * Integer paise as the rupee number a price is on the wire (45, 99.5, 19.99). Dividing an
- * exact integer by 100 gives the double nearest the decimal amount, which JSON writes back
- * as exactly that decimal, so nothing is lost between the stored paise and the screen.
- */
-export function rupeesOf(paise: number): number {
-  return paise / 100;
 }
 
 /** Checks a product body; the group's ownership is checked by the caller. */
@@ -147,7 +138,7 @@ export function productInput(body: Record<string, unknown>): ProductInput {
       if (typeof type !== 'string') add(messages, `${field}.type`, `The type of price ${index + 1} must be text.`);
       else if (type.length > LIMITS.type)
         add(messages, `${field}.type`, `The type of price ${index + 1} must be at most ${LIMITS.type} characters.`);
-      const paise = paiseOf(record.price);
+      const paise = pricePaise(record.price);
       if (typeof paise === 'string') add(messages, `${field}.price`, `Price ${index + 1} ${paise}`);
       else prices.push({ type: typeof type === 'string' ? type : '', pricePaise: paise });
     });

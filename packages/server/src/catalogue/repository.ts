@@ -1,10 +1,11 @@
 import type { Kysely, Transaction } from 'kysely';
+import { paiseToRupees } from '@brenvo/shared';
 import type { Db } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import { idOf, nowIso } from '../db/helpers.ts';
 import { HttpError } from '../http/errors.ts';
 import type { StoredCategory as ProductCategory, StoredPrice as ProductPrice, StoredProduct as Product } from './schemas.ts';
-import { invalidCategory, rupeesOf, type CategoryInput, type ProductInput } from './input.ts';
+import { invalidCategory, type CategoryInput, type ProductInput } from './input.ts';
 
 type Q = Kysely<Database> | Transaction<Database>;
 
@@ -66,7 +67,7 @@ interface PriceRow {
 }
 
 function priceOut(row: PriceRow): ProductPrice {
-  return { id: Number(row.id), productId: Number(row.product_id), type: row.type, price: rupeesOf(Number(row.price_paise)) };
+  return { id: Number(row.id), productId: Number(row.product_id), type: row.type, price: paiseToRupees(Number(row.price_paise)) };
 }
 
 /**

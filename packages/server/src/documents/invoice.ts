@@ -1,10 +1,38 @@
-import type { Sale, SaleLine } from '@brenvo/shared';
+import { dayForPeople, dayIn, paiseText as money, splitGst } from '@brenvo/shared';
 import { newPdf, pdfBytes, type Pdf } from './pdf.ts';
+import type { SalesTable } from '../sales/tables.ts';
 import { rupeesInWords } from './words.ts';
+
+/** A stored sale line as the invoice prints it; amounts in paise. */
+export interface InvoiceLine {
+  name: string;
+  hsn: string;
+  quantity: number;
+  /** Rate in percent. */
+  gst: number;
+  price_paise: number;
+  discount_paise: number;
+  /** The taxable value of the line. */
+  amount_paise: number;
+  gstamt_paise: number;
+}
+
+/** A stored sale as the invoice prints it; amounts in paise, exactly as the bill stored them. */
+export type InvoiceSale = Pick<
+  SalesTable,
+  | 'invoice_no'
+  | 'date'
+  | 'customer_name'
+  | 'nettotal_paise'
+  | 'taxes_paise'
+  | 'discount_paise'
+  | 'discountperc'
+  | 'grandtotal_paise'
+> & { lines: InvoiceLine[] };
 
 /** What an invoice is drawn from: the stored sale with its lines and the seller as it was then. */
 export interface InvoiceInput {
-  sale: Sale & { sales_lines: SaleLine[] };
+  sale: InvoiceSale;
   /** The seller's profile members as snapshotted with the sale. */
   seller: Record<string, unknown>;
   /** The seller's logo as a data URL, if the profile had one. */
@@ -20,26 +48,6 @@ const RIGHT = LEFT + WIDTH;
 const BOTTOM = 841.89 - 40;
 const FOOTER_SPACE = 24;
 
-/** Parses a decimal text or number into paise (half away from zero). */
-function paiseOf(value: string | number): number {
-  const n = typeof value === 'number' ? value : Number.parseFloat(value);
-  if (!Number.isFinite(n)) return 0;
-  const p = Math.round(Math.abs(n) * 100);
-  return n < 0 && p !== 0 ? -p : p;
-}
-
-function money(paise: number): string {
-  const sign = paise < 0 ? '-' : '';
-  const abs = Math.abs(paise);
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
-
-/** Splits a tax into its central and state halves so that the two add up to the paisa. */
-function halves(paise: number): [number, number] {
-  const state = Math.trunc(paise / 2);
-  return [paise - state, state];
-}
-
 /** A rate without trailing zeros: 18, 0.1, 2.5. */
 function rate(value: number): string {
   return String(Number(value.toFixed(4)));
@@ -48,10 +56,6 @@ function rate(value: number): string {
 function member(seller: Record<string, unknown>, key: string): string {
   const value = seller[key];
   return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
-}
-
-function invoiceDate(iso: string, timeZone: string): string {
-  return new Intl.DateTimeFormat('en-GB', { timeZone, day: '2-digit', month: '2-digit', year: 'numeric' }).format(new Date(iso));
 }
 
 function logoImage(dataUrl: string | undefined): Buffer | undefined {
@@ -159,7 +163,7 @@ class Writer {
 /** Draws the GST tax invoice of a stored sale as an A4 PDF. */
 export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
   const { sale, seller } = input;
-  const lines = sale.sales_lines;
+  const lines = sale.lines;
   const sellerName = member(seller, 'company_name');
   const doc = newPdf({ title: `Tax Invoice ${sale.invoice_no}`, author: sellerName || undefined });
   const w = new Writer(doc);
@@ -210,7 +214,7 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
   }
   const details = [
     ['Invoice No:', sale.invoice_no],
-    ['Date:', invoiceDate(sale.date, input.timeZone)],
+    ['Date:', dayForPeople(dayIn(input.timeZone, sale.date))],
     ['Customer:', sale.customer_name.trim() || '-'],
     ...(place('state') ? [['Place of supply:', place('state')]] : []),
   ];
@@ -231,11 +235,11 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
   // The lines.
   const summary = new Map<string, { hsn: string; gst: number; taxable: number; cgst: number; sgst: number }>();
   const rows = lines.map((line, i) => {
-    const taxable = paiseOf(line.amount);
-    const tax = paiseOf(line.gstamt);
-    const [cgst, sgst] = halves(tax);
+    const taxable = line.amount_paise;
+    const tax = line.gstamt_paise;
+    const { cgst, sgst } = splitGst(tax);
     const key = `${line.hsn}\u0000${line.gst}`;
-    const group = summary.get(key) ?? { hsn: line.hsn, gst: Number(line.gst), taxable: 0, cgst: 0, sgst: 0 };
+    const group = summary.get(key) ?? { hsn: line.hsn, gst: line.gst, taxable: 0, cgst: 0, sgst: 0 };
     group.taxable += taxable;
     group.cgst += cgst;
     group.sgst += sgst;
@@ -245,10 +249,10 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
       line.name,
       line.hsn || '-',
       String(line.quantity),
-      money(paiseOf(line.price)),
-      money(paiseOf(line.gsdiscount)),
+      money(line.price_paise),
+      money(line.discount_paise),
       money(taxable),
-      rate(Number(line.gst)),
+      rate(line.gst),
       money(cgst),
       money(sgst),
       money(taxable + tax),
@@ -258,18 +262,15 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
   w.y += 8;
 
   // The totals exactly as the bill stored them.
-  const taxes = paiseOf(sale.taxes);
-  const [cgst, sgst] = halves(taxes);
-  const grand = paiseOf(sale.grandtotal);
-  const discount = paiseOf(sale.discount);
-  w.total('Taxable amount', `₹ ${sale.nettotal}`);
+  const { cgst, sgst } = splitGst(sale.taxes_paise);
+  w.total('Taxable amount', `₹ ${money(sale.nettotal_paise)}`);
   w.total('CGST', `₹ ${money(cgst)}`);
   w.total('SGST', `₹ ${money(sgst)}`);
-  w.total('Total tax', `₹ ${sale.taxes}`);
-  if (discount !== 0) w.total(`Bill discount (${sale.discountperc} %)`, `₹ ${sale.discount}`);
-  w.total('Grand total', `₹ ${sale.grandtotal}`, 'bold', 11);
+  w.total('Total tax', `₹ ${money(sale.taxes_paise)}`);
+  if (sale.discount_paise !== 0) w.total(`Bill discount (${sale.discountperc} %)`, `₹ ${money(sale.discount_paise)}`);
+  w.total('Grand total', `₹ ${money(sale.grandtotal_paise)}`, 'bold', 11);
   w.y += 4;
-  w.paragraph(`Amount in words: ${rupeesInWords(grand)}`, 'bold');
+  w.paragraph(`Amount in words: ${rupeesInWords(sale.grandtotal_paise)}`, 'bold');
   w.y += 8;
 
   // Tax by HSN/SAC code and rate, as the GST return asks for it.

@@ -1,3 +1,4 @@
+import { paiseText, splitGst } from '@brenvo/shared';
 import { forgetFontLayouts, newPdf, type Pdf } from './pdf.ts';
 
 /** One sale as the report lists it; amounts in paise. */
@@ -53,22 +54,6 @@ export interface RenderedReport {
   bytes: Buffer;
   totals: ReportTotals;
   pages: number;
-}
-
-/** Paise as a two-decimal rupee text, exact for any whole number of paise. */
-export function rupeesOf(paise: number): string {
-  const sign = paise < 0 ? '-' : '';
-  const abs = Math.abs(paise);
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
-
-/**
- * Intra-state supplies split GST evenly between the Centre and the State; an odd paisa
- * goes to CGST so the two halves always add up to the tax.
- */
-export function splitGst(taxPaise: number): { cgst: number; sgst: number } {
-  const sgst = Math.floor(taxPaise / 2);
-  return { cgst: taxPaise - sgst, sgst };
 }
 
 const A4_HEIGHT = 841.89;
@@ -342,7 +327,7 @@ function summaries(groups: readonly ReportLineGroup[]): { byRate: SummaryRow[]; 
 
 function summaryCells(row: SummaryRow): string[] {
   const { cgst, sgst } = splitGst(row.tax);
-  return [row.label, rupeesOf(row.taxable), rupeesOf(cgst), rupeesOf(sgst), rupeesOf(row.tax)];
+  return [row.label, paiseText(row.taxable), paiseText(cgst), paiseText(sgst), paiseText(row.tax)];
 }
 
 async function* placeholders(count: number): AsyncIterable<readonly ReportSale[]> {
@@ -376,10 +361,10 @@ async function layOut(
       sheet.row(SALE_COLUMNS, [
         sale.invoice_no,
         sale.date && content.formatDateTime(sale.date),
-        rupeesOf(sale.nettotal_paise),
-        rupeesOf(sale.taxes_paise),
-        rupeesOf(sale.discount_paise),
-        rupeesOf(sale.grandtotal_paise),
+        paiseText(sale.nettotal_paise),
+        paiseText(sale.taxes_paise),
+        paiseText(sale.discount_paise),
+        paiseText(sale.grandtotal_paise),
       ]);
     }
   }
@@ -388,10 +373,10 @@ async function layOut(
     [
       `Total (${totals.sales} ${totals.sales === 1 ? 'sale' : 'sales'})`,
       '',
-      rupeesOf(totals.taxable_paise),
-      rupeesOf(totals.tax_paise),
-      rupeesOf(totals.discount_paise),
-      rupeesOf(totals.grandtotal_paise),
+      paiseText(totals.taxable_paise),
+      paiseText(totals.tax_paise),
+      paiseText(totals.discount_paise),
+      paiseText(totals.grandtotal_paise),
     ],
     true,
   );

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createOwner, startTestApp, type TestApp, type TestOwner } from '../testing/testApp.ts';
-import { localDateOf, salesSummary } from './repository.ts';
+import { dayIn } from '@brenvo/shared';
+import { salesSummary } from './repository.ts';
 
 const PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
@@ -245,7 +246,7 @@ describe('the cities of a state', () => {
 describe('the dashboard summary', () => {
   it('has no success while the owner has no profile', async () => {
     const owner = await createOwner(t.db);
-    await insertSale(owner, new Date().toISOString(), localDateOf(new Date(), 'Asia/Kolkata'), 10_000);
+    await insertSale(owner, new Date().toISOString(), dayIn('Asia/Kolkata', new Date()), 10_000);
     const res = await getMeta(owner);
     expect(res.statusCode).toBe(200);
     expect(res.json().success).toBeUndefined();
@@ -271,7 +272,7 @@ describe('the dashboard summary', () => {
     const other = await createOwner(t.db);
     await upsert(owner, { company_name: 'Asha Stores' });
     const now = new Date();
-    const today = localDateOf(now, 'Asia/Kolkata');
+    const today = dayIn('Asia/Kolkata', now);
     await insertSale(owner, now.toISOString(), today, 99_950);
     await insertSale(owner, now.toISOString(), today, 5);
     await insertSale(owner, '2001-01-01T00:00:00.000Z', '2001-01-01', 100_000);

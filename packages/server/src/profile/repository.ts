@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { ChartPoint, DashboardSummary } from '@brenvo/shared';
+import { dayIn, paiseToRupees, type ChartPoint, type DashboardSummary } from '@brenvo/shared';
 import type { Db } from '../db/index.ts';
 import { nowIso } from '../db/helpers.ts';
 import type { ProfileData } from './input.ts';
@@ -69,15 +69,6 @@ export async function upsertProfile(db: Db, userId: number, members: ProfileData
 type DayNumber = number;
 const DAY_MS = 86_400_000;
 
-/** The calendar day of an instant in a time zone, as YYYY-MM-DD. */
-export function localDateOf(instant: Date, timeZone: string): string {
-  const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).formatToParts(
-    instant,
-  );
-  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
-  return `${part('year')}-${part('month')}-${part('day')}`;
-}
-
 function dayNumber(isoDay: string): DayNumber {
   const [y, m, d] = isoDay.split('-').map(Number);
   return Date.UTC(y, m - 1, d) / DAY_MS;
@@ -108,11 +99,9 @@ function monthName(month: string): string {
 }
 
 /** pg answers SUM over bigint as numeric text; SQLite as a number; an empty set as null. */
-function paiseOf(value: unknown): number {
+function summedPaise(value: unknown): number {
   return value === null || value === undefined ? 0 : Number(value);
 }
-
-const rupees = (paise: number) => paise / 100;
 
 /**
  * The dashboard figures from the owner's stored sales. Each figure is one aggregate over
@@ -121,7 +110,7 @@ const rupees = (paise: number) => paise / 100;
  * TIME_ZONE when it was stored.
  */
 export async function salesSummary(db: Db, userId: number, timeZone: string, now = new Date()): Promise<DashboardSummary> {
-  const today = localDateOf(now, timeZone);
+  const today = dayIn(timeZone, now);
   const todayNumber = dayNumber(today);
   const weekStart = isoDay(todayNumber - 6);
   const months = lastTwelveMonths(today);
@@ -150,17 +139,17 @@ export async function salesSummary(db: Db, userId: number, timeZone: string, now
     .execute();
   const [totals, days, monthRows] = await Promise.all([totalsQuery, daysQuery, monthsQuery]);
 
-  const byDay = new Map(days.map((r) => [r.local_date, paiseOf(r.paise)]));
-  const byMonth = new Map(monthRows.map((r) => [r.month, paiseOf(r.paise)]));
+  const byDay = new Map(days.map((r) => [r.local_date, summedPaise(r.paise)]));
+  const byMonth = new Map(monthRows.map((r) => [r.month, summedPaise(r.paise)]));
   const weekly_data: ChartPoint[] = [];
   for (let day = todayNumber - 6; day <= todayNumber; day++) {
-    weekly_data.push({ name: weekdayOf(day), value: rupees(byDay.get(isoDay(day)) ?? 0) });
+    weekly_data.push({ name: weekdayOf(day), value: paiseToRupees(byDay.get(isoDay(day)) ?? 0) });
   }
-  const monthly_data: ChartPoint[] = months.map((m) => ({ name: monthName(m), value: rupees(byMonth.get(m) ?? 0) }));
+  const monthly_data: ChartPoint[] = months.map((m) => ({ name: monthName(m), value: paiseToRupees(byMonth.get(m) ?? 0) }));
   return {
     total_sales: Number(totals?.count ?? 0),
-    total_amount: rupees(paiseOf(totals?.paise)),
-    todays_sale: rupees(byDay.get(today) ?? 0),
+    total_amount: paiseToRupees(summedPaise(totals?.paise)),
+    todays_sale: paiseToRupees(byDay.get(today) ?? 0),
     weekly_data,
     monthly_data,
   };

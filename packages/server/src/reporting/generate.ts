@@ -1,9 +1,8 @@
-import type { Report } from '@brenvo/shared';
+import { dateTimeFormatter, dayForPeople, dayIn, isIsoDay, type Report } from '@brenvo/shared';
 import type { Db } from '../db/index.ts';
 import { validationError } from '../http/errors.ts';
 import { newDocumentName, saveDocument } from '../documents/store.ts';
 import { renderSalesReport, type ReportTotals } from '../documents/report.ts';
-import { dateTimeFormatter, dayForPeople, dayIn, isIsoDay } from './dates.ts';
 import * as repo from './repository.ts';
 
 export const REPORT_TYPES = ['Sales'] as const;

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createOwner, startTestApp, type TestApp, type TestOwner } from '../testing/testApp.ts';
 import { insertSales, saveProfile, type FixtureSale } from './testSales.ts';
-import { dayForPeople, dayIn } from './dates.ts';
+import { dayForPeople, dayIn, paiseText } from '@brenvo/shared';
 
 let t: TestApp;
 
@@ -274,10 +274,11 @@ describe('a long report', () => {
     // Every page that carries sale rows starts them under the column headings.
     const headings = text.match(/Invoice number Date Taxable amount \(₹\) Tax \(₹\) Discount \(₹\) Grand total \(₹\)/g) ?? [];
     expect(headings.length).toBeGreaterThanOrEqual(total - 1);
-    const paise = (n: number) => `${Math.floor(n / 100)}.${String(n % 100).padStart(2, '0')}`;
     const taxable = sales.reduce((sum, s) => sum + s.nettotal_paise, 0);
     const discount = sales.reduce((sum, s) => sum + (s.discount_paise ?? 0), 0);
     const grand = taxable + 18 * count - discount;
-    expect(text).toContain(`Total (${count} sales) ${paise(taxable)} ${paise(18 * count)} ${paise(discount)} ${paise(grand)}`);
+    expect(text).toContain(
+      `Total (${count} sales) ${paiseText(taxable)} ${paiseText(18 * count)} ${paiseText(discount)} ${paiseText(grand)}`,
+    );
   });
 });

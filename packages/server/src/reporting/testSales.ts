@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts';
-import { dayIn } from './dates.ts';
+import { dayIn } from '@brenvo/shared';
 
 /** A line of a stored sale, amounts in paise. */
 export interface FixtureLine {

@@ -1,12 +1,13 @@
 import crypto from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
-import type { Sale, SaleLine } from '@brenvo/shared';
+import { dayIn, paiseOfText, paiseText, type Sale, type SaleLine } from '@brenvo/shared';
 import type { Db } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import { idOf } from '../db/helpers.ts';
 import { newDocumentName } from '../documents/store.ts';
+import type { InvoiceSale } from '../documents/invoice.ts';
 import { takeInvoiceNumber, type ProfileData } from './numbering.ts';
-import { paiseText, type ValidSale } from './validation.ts';
+import type { ValidSale } from './validation.ts';
 import { isUniqueViolation, keepSaleKey, keptSale, type SaleKey } from './saleKeys.ts';
 
 export const INVOICE_FOLDER = 'invoices/';
@@ -35,18 +36,6 @@ export async function writeTransaction<T>(db: Db, work: (trx: Kysely<Database>) 
       throw error;
     }
   });
-}
-
-const dayFormats = new Map<string, Intl.DateTimeFormat>();
-
-/** The calendar day (YYYY-MM-DD) of an instant in a time zone. */
-export function localDate(iso: string, timeZone: string): string {
-  let format = dayFormats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
-    dayFormats.set(timeZone, format);
-  }
-  return format.format(new Date(iso));
 }
 
 /**
@@ -110,7 +99,7 @@ async function storeOnce(db: Db, ownerId: number, sale: ValidSale, timeZone: str
         invoice_no: number.invoiceNo,
         invoice_seq: number.seq,
         date,
-        local_date: localDate(date, timeZone),
+        local_date: dayIn(timeZone, date),
         customer_name: sale.customerName,
         nettotal_paise: sale.nettotalPaise,
         taxes_paise: sale.taxesPaise,
@@ -232,7 +221,7 @@ export async function findSale(db: Db, ownerId: number, id: number, withLines: b
 
 /** What the invoice is drawn from: the stored sale, its lines and the seller as it was then. */
 export interface InvoiceSource {
-  sale: Sale & { sales_lines: SaleLine[] };
+  sale: InvoiceSale;
   seller: ProfileData;
   logo: string | undefined;
 }
@@ -272,5 +261,31 @@ export async function invoiceSource(db: Db, saleId: number): Promise<InvoiceSour
       .executeTakeFirst();
     logo = found?.data;
   }
-  return { sale: { ...toSale(row), sales_lines: await saleLines(db.kysely, Number(row.id)) }, seller, logo };
+  const lines = await db.kysely
+    .selectFrom('sales_lines')
+    .select(['name', 'hsn', 'quantity', 'gst', 'price', 'gsdiscount', 'amount_paise', 'gstamt_paise'])
+    .where('sale_id', '=', Number(row.id))
+    .orderBy('position')
+    .execute();
+  const sale: InvoiceSale = {
+    invoice_no: row.invoice_no,
+    date: row.date,
+    customer_name: row.customer_name,
+    nettotal_paise: Number(row.nettotal_paise),
+    taxes_paise: Number(row.taxes_paise),
+    discount_paise: Number(row.discount_paise),
+    discountperc: row.discountperc,
+    grandtotal_paise: Number(row.grandtotal_paise),
+    lines: lines.map((line) => ({
+      name: line.name,
+      hsn: line.hsn,
+      quantity: Number(line.quantity),
+      gst: Number(line.gst),
+      price_paise: paiseOfText(line.price),
+      discount_paise: paiseOfText(line.gsdiscount),
+      amount_paise: Number(line.amount_paise),
+      gstamt_paise: Number(line.gstamt_paise),
+    })),
+  };
+  return { sale, seller, logo };
 }

@@ -1,4 +1,4 @@
-import { leadingNumber } from '@brenvo/shared';
+import { leadingNumber, toPaise } from '@brenvo/shared';
 import { validationError } from '../http/errors.ts';
 
 /** A sale request checked and turned into what the tables hold. */
@@ -59,18 +59,6 @@ function decimal(messages: Messages, field: string, label: string, value: unknow
     return undefined;
   }
   return n;
-}
-
-/** Exact paise of an amount sent with at most two decimals; rounds half away from zero otherwise. */
-export function toPaise(value: number): number {
-  const p = Math.round(Math.abs(value) * 100);
-  return value < 0 && p !== 0 ? -p : p;
-}
-
-export function paiseText(paise: number): string {
-  const sign = paise < 0 ? '-' : '';
-  const abs = Math.abs(paise);
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
 /**

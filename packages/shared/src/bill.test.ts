@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { round2, type Product } from '@brenvo/shared';
+import type { Product } from './catalogue.ts';
+import { round2 } from './money.ts';
 import {
   addDiscount,
   addNumDiscount,
@@ -10,7 +11,6 @@ import {
   incdecCart,
   readNumber,
   saleRequest,
-  shareMessage,
   type Bill,
   type Catalogue,
 } from './bill.ts';
@@ -258,12 +258,6 @@ describe('lines', () => {
     bill = incdecCart(bill, cat, 2, 0);
     expect(bill.carts.map((l) => l.id)).toEqual([1, 3]);
     expect(bill.nettotal).toBe('110.00');
-  });
-
-  it('builds the share message from the opening text, the address and the closing text', () => {
-    expect(shareMessage('https://pos.example/', 'invoices/ab12.pdf')).toBe(
-      'Have a look at your invoice. Click this link. https://pos.example/invoices/ab12.pdf Shared via BrenvoPos.',
-    );
   });
 });
 

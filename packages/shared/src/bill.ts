@@ -1,5 +1,6 @@
 /**
- * The bill of the point-of-sale screen as pure functions: each operation takes the bill
+ * The bill of the point-of-sale screen as pure functions, run by the client as the owner
+ * rings a sale up and by the server to check what it is sent: each operation takes the bill
  * (and, where it needs one, the catalogue) and gives back a new bill, fully recomputed.
  *
  * The arithmetic is deliberately "running": the taxable amount and the tax are rounded to
@@ -7,9 +8,9 @@
  * what the printed invoices and the shop's books have always shown, so it must not be
  * replaced by a sum of exact values rounded once at the end.
  */
-import { leadingNumber, round2, type Amount, type CartLine, type Product, type SaleRequest } from '@brenvo/shared';
-
-export type { Amount, CartLine };
+import type { Product } from './catalogue.ts';
+import { leadingNumber, round2 } from './money.ts';
+import type { Amount, CartLine, SaleRequest } from './sales.ts';
 
 export interface Bill {
   carts: CartLine[];
@@ -213,14 +214,4 @@ export function saleRequest(bill: Bill, customerName = ''): SaleRequest {
       discount: line.discount,
     })),
   };
-}
-
-/** The invoice address: `baseUrl` followed directly by the sale's `pdfurl`. */
-export function invoiceAddress(baseUrl: string, pdfurl: string): string {
-  return `${baseUrl}${pdfurl}`;
-}
-
-/** The one message the system share sheet gets for an invoice. */
-export function shareMessage(baseUrl: string, pdfurl: string): string {
-  return `Have a look at your invoice. Click this link. ${invoiceAddress(baseUrl, pdfurl)} Shared via BrenvoPos.`;
 }

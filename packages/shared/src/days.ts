@@ -1,4 +1,25 @@
+/**
+ * Calendar days in one place. A day travels and is stored as YYYY-MM-DD; "today" and the
+ * day of a sale are always the day in the shop's time zone (TIME_ZONE), never the UTC one.
+ */
+
 const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * The calendar day of an instant in the given time zone, as YYYY-MM-DD. The formatter is
+ * made once per zone: every stored sale asks for one.
+ */
+export function dayIn(timeZone: string, at: Date | string = new Date()): string {
+  let format = dayFormats.get(timeZone);
+  if (!format) {
+    // en-CA writes the parts in ISO order.
+    format = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
+    dayFormats.set(timeZone, format);
+  }
+  return format.format(typeof at === 'string' ? new Date(at) : at);
+}
 
 /** Whether the text is a real calendar day written YYYY-MM-DD (so 2026-02-30 is not). */
 export function isIsoDay(text: string): boolean {
@@ -15,13 +36,7 @@ export function dayForPeople(isoDay: string): string {
   return `${d}/${m}/${y}`;
 }
 
-/** The calendar day of an instant in the given time zone, as YYYY-MM-DD. */
-export function dayIn(timeZone: string, at: Date = new Date()): string {
-  // en-CA writes the parts in ISO order.
-  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(at);
-}
-
-/** Formats instants as "01/03/2026 14:05" in the given time zone; made once per report. */
+/** Formats instants as "01/03/2026 14:05" in the given time zone; made once per document. */
 export function dateTimeFormatter(timeZone: string): (iso: string | Date) => string {
   const format = new Intl.DateTimeFormat('en-GB', {
     timeZone,
