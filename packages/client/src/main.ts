@@ -5,6 +5,8 @@ import AppRootView from './core/AppRoot.vue';
 import { loadAppConfig, type AppConfig } from './core/config.ts';
 import type { AppContext } from './core/context.ts';
 import { fetchHttp } from './core/http.ts';
+import { restoreLocale, t } from './core/i18n.ts';
+import { installI18n } from './core/i18nVue.ts';
 import { screenNamed } from './core/registry.ts';
 import { APP_CONTEXT } from './core/screen.ts';
 import { createServices } from './core/services/index.ts';
@@ -49,13 +51,13 @@ function showStartupError(error: unknown): void {
   const box = document.createElement('div');
   box.className = 'startup-error';
   const title = document.createElement('h1');
-  title.textContent = 'BrenvoPos could not start';
+  title.textContent = t('BrenvoPos could not start');
   const text = document.createElement('p');
-  text.textContent =
-    'The application settings (config.json) could not be read from the server. ' +
-    'Check that the server is running and reachable, then reload this page.';
+  text.textContent = t(
+    'The application settings (config.json) could not be read from the server. Check that the server is running and reachable, then reload this page.',
+  );
   const detail = document.createElement('p');
-  detail.textContent = `Details: ${error instanceof Error ? error.message : String(error)}`;
+  detail.textContent = t('Details: {detail}', { detail: error instanceof Error ? error.message : String(error) });
   box.append(title, text, detail);
   root.replaceChildren(box);
 }
@@ -73,7 +75,10 @@ async function start(): Promise<void> {
   // it), so the page's mount point gives the id up.
   const host = document.getElementById('app')!;
   host.removeAttribute('id');
-  createApp(AppRootView, { navArea }).use(IonicVue, { swipeBackEnabled: false }).provide(APP_CONTEXT, context).mount(host);
+  const app = createApp(AppRootView, { navArea });
+  installI18n(app);
+  await restoreLocale(context.store);
+  app.use(IonicVue, { swipeBackEnabled: false }).provide(APP_CONTEXT, context).mount(host);
 }
 
 void start();

@@ -1,6 +1,7 @@
 import type { AppContext } from '../core/context.ts';
 import { lockPortrait } from '../core/context.ts';
 import { messageOf } from '../core/outcome.ts';
+import { t } from '../core/i18n.ts';
 
 /** Asks the server to mail a password-reset link; the reset itself happens outside the app. */
 export class ForgetpassPage {
@@ -22,7 +23,7 @@ export class ForgetpassPage {
   async searchEmail(): Promise<void> {
     this.errormsg = '';
     this.submitted = true;
-    const overlay = await this.app.loading.show('Searching email...');
+    const overlay = await this.app.loading.show(t('Searching email...'));
     const outcome = await this.app.services.authentication.reset({ email: this.forget.email });
     overlay.dismiss();
     if (!outcome.ok) {
@@ -30,7 +31,7 @@ export class ForgetpassPage {
       this.errormsg = messageOf(outcome.failure);
       return;
     }
-    await this.app.toasts.show({ text: 'Please check your email for resetting password.', kind: 'success' });
+    await this.app.toasts.show({ text: t('Please check your email for resetting password.'), kind: 'success' });
     await this.onLogin();
   }
 

@@ -1,6 +1,7 @@
 import type { AppContext } from '../core/context.ts';
 import { lockPortrait } from '../core/context.ts';
 import { isUnverified, messageOf } from '../core/outcome.ts';
+import { t } from '../core/i18n.ts';
 
 /** Signing in; also offers a new verification mail to a user whose address is not verified. */
 export class LoginPage {
@@ -29,7 +30,7 @@ export class LoginPage {
 
   async onLogin(): Promise<void> {
     this.submitted = true;
-    const overlay = await this.app.loading.show('Please wait...');
+    const overlay = await this.app.loading.show(t('Please wait...'));
     // Sent even with empty fields: the server's answer fills the error line.
     const outcome = await this.app.services.authentication.login(this.login.username, this.login.password);
     if (!outcome.ok) {
@@ -44,7 +45,7 @@ export class LoginPage {
     this.error = false;
     try {
       await this.app.store.ready();
-      this.successmsg = 'Login Successfull';
+      this.successmsg = t('Login Successfull');
       await this.app.session.save(outcome.value);
       this.app.events.publish('user:login');
     } finally {
@@ -55,7 +56,7 @@ export class LoginPage {
 
   async resendEmail(): Promise<void> {
     this.submitted = true;
-    const overlay = await this.app.loading.show('Sending email again..');
+    const overlay = await this.app.loading.show(t('Sending email again..'));
     const outcome = await this.app.services.authentication.resendEmail(this.userId ?? '');
     overlay.dismiss();
     if (!outcome.ok) {
@@ -63,7 +64,7 @@ export class LoginPage {
       return;
     }
     this.userId = undefined;
-    await this.app.toasts.show({ text: 'Email sent successfully.Plese check your email', kind: 'success' });
+    await this.app.toasts.show({ text: t('Email sent successfully.Plese check your email'), kind: 'success' });
   }
 
   async onSignup(): Promise<void> {

@@ -1,13 +1,14 @@
 import type { SignupRecord } from '@brenvo/shared';
 import type { AppContext } from '../core/context.ts';
 import { messageOf } from '../core/outcome.ts';
+import { t, type MessageKey } from '../core/i18n.ts';
 import { EqualValidator, FormState, pattern, required } from './EqualValidator.ts';
 import { EMAIL_PATTERN, USERNAME_PATTERN } from './patterns.ts';
 
 export type SignupField = keyof SignupRecord;
 
 /** The texts below the fields; each shows for any reason its field is invalid. */
-export const FIELD_MESSAGES: Partial<Record<SignupField, string>> = {
+export const FIELD_MESSAGES: Partial<Record<SignupField, MessageKey>> = {
   username: 'Username is required no spaces and special characters',
   email: 'Email is required',
   password: 'Password is required',
@@ -46,7 +47,8 @@ export class SignupPage {
 
   /** The message below a field, or '' while it is hidden. */
   messageFor(field: SignupField): string {
-    return this.loginForm.showsError(field) ? (FIELD_MESSAGES[field] ?? '') : '';
+    const message = FIELD_MESSAGES[field];
+    return this.loginForm.showsError(field) && message ? t(message) : '';
   }
 
   get errorLines(): string[] {
@@ -64,7 +66,7 @@ export class SignupPage {
   }
 
   async onSignup(): Promise<void> {
-    const overlay = await this.app.loading.show('Please wait...');
+    const overlay = await this.app.loading.show(t('Please wait...'));
     const outcome = await this.app.services.authentication.register({ ...this.signup });
     if (!outcome.ok) {
       this.error = true;
@@ -75,8 +77,8 @@ export class SignupPage {
     }
     this.success = true;
     this.error = false;
-    this.successmsg = 'Login Successfull';
-    await this.app.toasts.show({ text: 'Signup successfull. Please sign in', kind: 'success' });
+    this.successmsg = t('Login Successfull');
+    await this.app.toasts.show({ text: t('Signup successfull. Please sign in'), kind: 'success' });
     await this.onLogin();
     overlay.dismiss();
   }

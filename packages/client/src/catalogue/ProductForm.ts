@@ -2,6 +2,7 @@ import type { Product, ProductPrice } from '@brenvo/shared';
 import type { AppContext } from '../core/context.ts';
 import { messageOf } from '../core/outcome.ts';
 import { gstRates, type Choice } from './GstRates.ts';
+import { t, type MessageKey } from '../core/i18n.ts';
 
 /** One "Price" field; `type` has no control and is carried through. */
 export interface PriceRow {
@@ -40,7 +41,7 @@ export abstract class ProductForm {
   categories: Choice[] = [];
   readonly gstval = gstRates.gstval;
 
-  protected abstract readonly savedText: string;
+  protected abstract readonly savedText: MessageKey;
 
   constructor(protected readonly app: AppContext) {}
 
@@ -73,7 +74,7 @@ export abstract class ProductForm {
   async onSubmit(): Promise<void> {
     if (!this.isValid()) return;
     const body = this.requestBody();
-    const overlay = await this.app.loading.show('Saving product');
+    const overlay = await this.app.loading.show(t('Saving product'));
     const outcome = await this.app.services.product.saveProduct(await this.app.session.current(), body);
     if (!outcome.ok) {
       await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });
@@ -81,7 +82,7 @@ export abstract class ProductForm {
       return;
     }
     overlay.dismiss();
-    await this.app.toasts.show({ text: this.savedText, kind: 'success' });
+    await this.app.toasts.show({ text: t(this.savedText), kind: 'success' });
     await this.app.nav.setRoot('ProductsPage');
   }
 }

@@ -3,6 +3,7 @@ import type { AppContext } from '../core/context.ts';
 import { messageOf } from '../core/outcome.ts';
 import type { Params } from '../platform/types.ts';
 import { ProductForm } from './ProductForm.ts';
+import { t } from '../core/i18n.ts';
 
 export class ProducteditPage extends ProductForm {
   readonly title = 'Product edit';
@@ -20,7 +21,7 @@ export class ProducteditPage extends ProductForm {
   }
 
   async getProductData(id: number): Promise<void> {
-    const overlay = await this.app.loading.show('Getting product');
+    const overlay = await this.app.loading.show(t('Getting product'));
     const outcome = await this.app.services.product.getProduct(await this.app.session.current(), id);
     if (!outcome.ok) {
       await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });

@@ -3,6 +3,7 @@ import type { AppContext } from '../core/context.ts';
 import { messageOf, type Outcome } from '../core/outcome.ts';
 import type { CurrentUser } from '@brenvo/shared';
 import { filled } from './ProductForm.ts';
+import { t } from '../core/i18n.ts';
 
 /** The add and the edit screen of a group: one name field, one save. */
 export abstract class ProductgroupForm {
@@ -20,7 +21,7 @@ export abstract class ProductgroupForm {
 
   async saveCategory(): Promise<void> {
     if (!this.isValid()) return;
-    const overlay = await this.app.loading.show('Saving product froup');
+    const overlay = await this.app.loading.show(t('Saving product froup'));
     const outcome = await this.send(await this.app.session.current(), { ...this.category });
     if (!outcome.ok) {
       await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });
@@ -28,7 +29,7 @@ export abstract class ProductgroupForm {
       return;
     }
     overlay.dismiss();
-    await this.app.toasts.show({ text: 'Product category added successfully', kind: 'success' });
+    await this.app.toasts.show({ text: t('Product category added successfully'), kind: 'success' });
     await this.app.nav.setRoot('ProductgroupPage');
   }
 }

@@ -3,6 +3,7 @@ import type { AppContext } from '../core/context.ts';
 import { messageOf } from '../core/outcome.ts';
 import type { Params } from '../platform/types.ts';
 import { searchText } from '../core/search.ts';
+import { t } from '../core/i18n.ts';
 
 export class ProductgroupPage {
   categories: ProductCategory[] = [];
@@ -19,7 +20,7 @@ export class ProductgroupPage {
 
   /** Loads the groups (the name is the screen's own, kept from its first version). */
   async getProducts(): Promise<void> {
-    const overlay = await this.app.loading.show('Getting product groups');
+    const overlay = await this.app.loading.show(t('Getting product groups'));
     const outcome = await this.app.services.product.getCategory(await this.app.session.current());
     overlay.dismiss();
     if (outcome.ok) this.categories = outcome.value;
@@ -43,7 +44,7 @@ export class ProductgroupPage {
 
   /** One tap deletes; a refusal (a group that still has products) comes back as an info toast. */
   async delete(id: number): Promise<void> {
-    const overlay = await this.app.loading.show('Deleting product category');
+    const overlay = await this.app.loading.show(t('Deleting product category'));
     const outcome = await this.app.services.product.deleteCategory(await this.app.session.current(), id);
     overlay.dismiss();
     if (!outcome.ok) {
@@ -51,6 +52,6 @@ export class ProductgroupPage {
       return;
     }
     await this.getProducts();
-    await this.app.toasts.show({ text: 'Product category deleted successfully', kind: 'success' });
+    await this.app.toasts.show({ text: t('Product category deleted successfully'), kind: 'success' });
   }
 }

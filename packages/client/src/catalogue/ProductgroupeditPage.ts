@@ -3,6 +3,7 @@ import type { AppContext } from '../core/context.ts';
 import { messageOf } from '../core/outcome.ts';
 import type { Params } from '../platform/types.ts';
 import { ProductgroupForm } from './ProductgroupForm.ts';
+import { t } from '../core/i18n.ts';
 
 export class ProductgroupeditPage extends ProductgroupForm {
   readonly id: number;
@@ -17,7 +18,7 @@ export class ProductgroupeditPage extends ProductgroupForm {
   }
 
   async getCategory(): Promise<void> {
-    const overlay = await this.app.loading.show('Getting category');
+    const overlay = await this.app.loading.show(t('Getting category'));
     const outcome = await this.app.services.product.getCategoryById(await this.app.session.current(), this.id);
     if (!outcome.ok) {
       await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });

@@ -4,6 +4,7 @@ import { messageOf } from '../core/outcome.ts';
 import type { Params } from '../platform/types.ts';
 import { searchText } from '../core/search.ts';
 import { firstPrice, gstText, orDash } from './rows.ts';
+import { t } from '../core/i18n.ts';
 
 /** The six texts of one product row: left, middle and right column, two lines each. */
 export interface ProductRow {
@@ -31,7 +32,7 @@ export class ProductsPage {
   }
 
   async getProducts(): Promise<void> {
-    const overlay = await this.app.loading.show('Getting products');
+    const overlay = await this.app.loading.show(t('Getting products'));
     const outcome = await this.app.services.product.getAllProducts(await this.app.session.current());
     overlay.dismiss();
     if (outcome.ok) this.products = outcome.value;
@@ -69,11 +70,11 @@ export class ProductsPage {
 
   /** One tap deletes: there is no question first. */
   async delete(id: number): Promise<void> {
-    const overlay = await this.app.loading.show('Deleting product');
+    const overlay = await this.app.loading.show(t('Deleting product'));
     const outcome = await this.app.services.product.deleteProduct(await this.app.session.current(), id);
     overlay.dismiss();
     await this.getProducts();
-    if (outcome.ok) await this.app.toasts.show({ text: 'Product deleted successfully', kind: 'success' });
+    if (outcome.ok) await this.app.toasts.show({ text: t('Product deleted successfully'), kind: 'success' });
     else await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });
   }
 }

@@ -1,6 +1,7 @@
 import type { AppContext } from './context.ts';
 import { loggedInPages, type MenuEntry } from './menu.ts';
 import type { Overlay } from '../platform/types.ts';
+import { t } from './i18n.ts';
 
 export const PRIMARY_COLOUR = '#7574ff';
 export const RECONNECT_WAIT_MS = 3000;
@@ -73,11 +74,11 @@ export class AppRoot {
   /** The phone's back button only ever offers to end the application. */
   async confirmExit(): Promise<void> {
     await this.app.alerts.show({
-      title: 'Confirm exit',
-      message: 'Are you sure you want to exit?',
+      title: t('Confirm exit'),
+      message: t('Are you sure you want to exit?'),
       buttons: [
-        { text: 'No', role: 'cancel' },
-        { text: 'Yes', handler: () => this.app.lifecycle.exitApp() },
+        { text: t('No'), role: 'cancel' },
+        { text: t('Yes'), handler: () => this.app.lifecycle.exitApp() },
       ],
     });
   }
@@ -88,7 +89,7 @@ export class AppRoot {
     for (const handle of this.reconnectTimers) this.app.timers.clearTimeout(handle);
     this.reconnectTimers = [];
     if (this.disconnectedOverlay) return;
-    this.disconnectedOverlay = this.app.loading.show(DISCONNECTED_TEXT);
+    this.disconnectedOverlay = this.app.loading.show(t(DISCONNECTED_TEXT));
   }
 
   connectionReturned(): void {
@@ -103,7 +104,7 @@ export class AppRoot {
     const overlay = this.disconnectedOverlay;
     this.disconnectedOverlay = undefined;
     if (overlay) (await overlay).dismiss();
-    await this.app.toasts.show({ text: 'Connected..', kind: 'success' });
+    await this.app.toasts.show({ text: t('Connected..'), kind: 'success' });
   }
 
   private startPhoneServices(): void {
@@ -115,7 +116,7 @@ export class AppRoot {
     this.attempt(
       'Push notifications',
       phone.push.init(config.pushAppId, config.pushSenderId, (title, message) => {
-        void alerts.show({ title, message, buttons: [{ text: 'OK', role: 'cancel' }] });
+        void alerts.show({ title, message, buttons: [{ text: t('OK'), role: 'cancel' }] });
       }),
     );
     phone.network.onDisconnect(() => this.connectionLost());

@@ -1,3 +1,5 @@
+import { currentLocale } from './i18n.ts';
+
 /** The HTTP client the services use; `fetch` in the app, the same in Node for contract tests. */
 export interface HttpAnswer {
   status: number;
@@ -15,7 +17,10 @@ export interface Http {
 export function fetchHttp(fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis)): Http {
   return {
     async request(method, url, body, headers) {
-      const init: RequestInit = { method, headers: { accept: 'application/json', ...headers } };
+      const init: RequestInit = {
+        method,
+        headers: { accept: 'application/json', 'accept-language': currentLocale(), ...headers },
+      };
       if (body !== undefined) {
         init.headers = { ...init.headers, 'content-type': 'application/json' };
         init.body = JSON.stringify(body);

@@ -1,6 +1,8 @@
+import type { MessageKey } from './i18n.ts';
+
 /** One entry of the side menu. */
 export interface MenuEntry {
-  title: string;
+  title: MessageKey;
   /** Registry name of the screen the entry opens. */
   name: string;
   /** Icon name; the view maps it to the icon set. */

@@ -1,4 +1,5 @@
 import type { HttpAnswer } from './http.ts';
+import { t, textIn } from './i18n.ts';
 
 /** A user whose e-mail address is not yet verified, from a refused account operation. */
 export interface UnverifiedFailure {
@@ -13,9 +14,9 @@ export type Outcome<T> = { ok: true; value: T } | { ok: false; failure: Failure 
 export const success = <T>(value: T): Outcome<T> => ({ ok: true, value });
 export const failure = <T = never>(f: Failure): Outcome<T> => ({ ok: false, failure: f });
 
-/** The text of a failure; for the unverified pair its `errMsg`. */
+/** The text of a failure (for the unverified pair its `errMsg`), in the language in use when it is the client's own. */
 export function messageOf(f: Failure): string {
-  return typeof f === 'string' ? f : f.errMsg;
+  return textIn(typeof f === 'string' ? f : f.errMsg);
 }
 
 export function isUnverified(f: Failure): f is UnverifiedFailure {
@@ -27,8 +28,8 @@ export const NO_ANSWER = 'No answer from the server. Check the internet connecti
 /** A failure body that is not JSON: say what came back instead of showing raw HTML. */
 function notJson(answer: HttpAnswer): string {
   return answer.body.trim() === ''
-    ? `The server answered with status ${answer.status} and no message.`
-    : `The server answered with status ${answer.status} and a message that could not be read.`;
+    ? t('The server answered with status {status} and no message.', { status: answer.status })
+    : t('The server answered with status {status} and a message that could not be read.', { status: answer.status });
 }
 
 function parse(answer: HttpAnswer): { ok: true; value: unknown } | { ok: false } {

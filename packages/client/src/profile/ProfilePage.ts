@@ -2,6 +2,7 @@ import type { UserProfile } from '@brenvo/shared';
 import { lockPortrait, type AppContext } from '../core/context.ts';
 import { messageOf } from '../core/outcome.ts';
 import { CELL_PHONE, EMAIL_ID, failingMembers, filled, pickedDataUrl, ruleMessage, typedText, type FieldRule } from './rules.ts';
+import { t } from '../core/i18n.ts';
 
 /** The checks of the wizard, over both steps. */
 export const WIZARD_RULES: readonly FieldRule[] = [
@@ -78,17 +79,17 @@ export class ProfilePage {
   async saveProfile(): Promise<void> {
     this.markSubmitted();
     if (!this.isValid()) {
-      await this.app.toasts.show({ text: 'Please check the form', kind: 'error' });
+      await this.app.toasts.show({ text: t('Please check the form'), kind: 'error' });
       return;
     }
-    const overlay = await this.app.loading.show('Creating profile..');
+    const overlay = await this.app.loading.show(t('Creating profile..'));
     const outcome = await this.app.services.user.updateProfile(await this.app.session.current(), this.profileForm);
     overlay.dismiss();
     if (!outcome.ok) {
       await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });
       return;
     }
-    await this.app.toasts.show({ text: 'Profile created successfully', kind: 'success' });
+    await this.app.toasts.show({ text: t('Profile created successfully'), kind: 'success' });
     await this.app.nav.setRoot('DashboardPage');
   }
 }

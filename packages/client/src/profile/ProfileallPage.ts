@@ -13,6 +13,7 @@ import {
   type FieldRule,
 } from './rules.ts';
 import { BUILT_IN_CITIES_STATE, stateCityLists } from './StateCityLists.ts';
+import { t } from '../core/i18n.ts';
 
 /** The checks of the editor, in the order of its fields. */
 export const EDITOR_RULES: readonly FieldRule[] = [
@@ -57,7 +58,7 @@ export class ProfileallPage {
    * form shows anything. Nothing that fails here is shown: the form stays empty.
    */
   async getProfile(): Promise<void> {
-    const overlay = await this.app.loading.show('Getting profile..');
+    const overlay = await this.app.loading.show(t('Getting profile..'));
     const user = await this.app.session.current();
     const outcome = await this.app.services.user.getProfile(user);
     if (!outcome.ok) {
@@ -132,7 +133,7 @@ export class ProfileallPage {
     // press must store the profile once.
     if (this.saving || !this.isValid()) return;
     this.saving = true;
-    const overlay = await this.app.loading.show('Updating profile..');
+    const overlay = await this.app.loading.show(t('Updating profile..'));
     const outcome = await this.app.services.user.updateProfile(await this.app.session.current(), this.profileForm);
     overlay.dismiss();
     this.saving = false;
@@ -140,6 +141,6 @@ export class ProfileallPage {
       await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });
       return;
     }
-    await this.app.toasts.show({ text: 'Profile updated successfully', kind: 'success' });
+    await this.app.toasts.show({ text: t('Profile updated successfully'), kind: 'success' });
   }
 }

@@ -1,3 +1,4 @@
+import { t, type MessageKey } from '../core/i18n.ts';
 import type { Files } from '../platform/types.ts';
 
 /**
@@ -20,7 +21,7 @@ export const PINCODE = matchesWhole('[0-9]{6}');
 export interface FieldRule {
   member: string;
   valid: (value: unknown) => boolean;
-  message: string;
+  message: MessageKey;
 }
 
 /** The rules that fail for a record, by member. */
@@ -31,7 +32,7 @@ export function failingMembers(rules: readonly FieldRule[], record: Record<strin
 /** The message of `member`'s rule while the record fails it. */
 export function ruleMessage(rules: readonly FieldRule[], record: Record<string, unknown>, member: string): string | undefined {
   const rule = rules.find((r) => r.member === member);
-  return rule && !rule.valid(record[member]) ? rule.message : undefined;
+  return rule && !rule.valid(record[member]) ? t(rule.message) : undefined;
 }
 
 /** The first file of a file picker's change event, if one is picked. */

@@ -3,6 +3,7 @@ import { lockPortrait, type AppContext } from '../core/context.ts';
 import { messageOf } from '../core/outcome.ts';
 import { searchText } from '../core/search.ts';
 import type { Params } from '../platform/types.ts';
+import { t } from '../core/i18n.ts';
 
 /** The address of a report's document: the reports folder under `baseUrl`, then its file name. */
 export function reportAddress(baseUrl: string, fileName: string): string {
@@ -49,7 +50,7 @@ export class ReportsPage {
 
   /** A failed load shows nothing and keeps what the list had. */
   async getReports(): Promise<void> {
-    const overlay = await this.app.loading.show('Getting reports');
+    const overlay = await this.app.loading.show(t('Getting reports'));
     const outcome = await this.app.services.report.getReportList(await this.app.session.current());
     overlay.dismiss();
     if (!outcome.ok) {
@@ -88,7 +89,7 @@ export class ReportsPage {
 
   /** One tap deletes: there is no confirmation. */
   async delete(id: number): Promise<void> {
-    const overlay = await this.app.loading.show('Deleting report');
+    const overlay = await this.app.loading.show(t('Deleting report'));
     const outcome = await this.app.services.report.deleteReport(await this.app.session.current(), id);
     overlay.dismiss();
     if (!outcome.ok) {
@@ -96,6 +97,6 @@ export class ReportsPage {
       return;
     }
     await this.getReports();
-    await this.app.toasts.show({ text: 'Report deleted successfully', kind: 'success' });
+    await this.app.toasts.show({ text: t('Report deleted successfully'), kind: 'success' });
   }
 }

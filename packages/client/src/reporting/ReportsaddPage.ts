@@ -3,6 +3,7 @@ import type { AppContext } from '../core/context.ts';
 import { messageOf } from '../core/outcome.ts';
 import type { Params } from '../platform/types.ts';
 import { reportAddress } from './ReportsPage.ts';
+import { t } from '../core/i18n.ts';
 
 const WIRE_DATE = /^(\d{4})-(\d{2})-(\d{2})/;
 
@@ -62,14 +63,14 @@ export class ReportsaddPage {
   }
 
   async create(): Promise<void> {
-    const overlay = await this.app.loading.show('Generating report');
+    const overlay = await this.app.loading.show(t('Generating report'));
     const outcome = await this.app.services.report.getReport(await this.app.session.current(), this.reports);
     overlay.dismiss();
     if (!outcome.ok) {
       await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });
       return;
     }
-    await this.app.toasts.show({ text: 'Report generated successfully', kind: 'success' });
+    await this.app.toasts.show({ text: t('Report generated successfully'), kind: 'success' });
     const pdfurl = outcome.value?.success?.pdfurl;
     if (pdfurl) await this.app.opener.open(reportAddress(this.baseUrl, pdfurl));
     else this.app.log('The report answer named no document');

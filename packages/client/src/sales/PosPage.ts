@@ -14,6 +14,7 @@ import { messageOf, NO_ANSWER } from '../core/outcome.ts';
 import { newKey } from '../core/keys.ts';
 import type { Params } from '../platform/types.ts';
 import { printInvoice, shareInvoice } from './invoiceActions.ts';
+import { t } from '../core/i18n.ts';
 
 export interface ProductFilter {
   name: string;
@@ -87,7 +88,7 @@ export class PosPage {
   }
 
   async getProducts(): Promise<void> {
-    const overlay = await this.app.loading.show('Getting products');
+    const overlay = await this.app.loading.show(t('Getting products'));
     const outcome = await this.app.services.product.getAllProducts(await this.app.session.current());
     overlay.dismiss();
     if (!outcome.ok || !Array.isArray(outcome.value)) return;
@@ -209,17 +210,17 @@ export class PosPage {
 
   /** "Pay" with the amount, or "Pay" alone while the bill is empty. */
   payLabel(): string {
-    return this.carts.length > 0 ? `Pay \u00a0₹ ${this.grandtotal}` : 'Pay';
+    return this.carts.length > 0 ? t('Pay \u00a0₹ {amount}', { amount: this.grandtotal }) : t('Pay');
   }
 
   async showAlert(): Promise<void> {
     await this.app.alerts.show({
-      title: 'Submit',
-      message: 'Are You Sure?',
+      title: t('Submit'),
+      message: t('Are You Sure?'),
       buttons: [
-        { text: 'No', role: 'cancel' },
+        { text: t('No'), role: 'cancel' },
         {
-          text: 'Yes',
+          text: t('Yes'),
           // Not awaited: the alert closes at once and the loading overlay takes over.
           handler: () => {
             void this.submit();
@@ -230,7 +231,7 @@ export class PosPage {
   }
 
   async submit(): Promise<void> {
-    const overlay = await this.app.loading.show('Saving sales');
+    const overlay = await this.app.loading.show(t('Saving sales'));
     const user = await this.app.session.current();
     this.addToCart();
     const request = bill.saleRequest(this.state(), this.customer_name);
@@ -241,7 +242,7 @@ export class PosPage {
     }
     overlay.dismiss();
     if (!outcome.ok) {
-      const text = outcome.failure === NO_ANSWER ? SALE_NO_ANSWER : messageOf(outcome.failure);
+      const text = outcome.failure === NO_ANSWER ? t(SALE_NO_ANSWER) : messageOf(outcome.failure);
       await this.app.toasts.show({ text, kind: 'error' });
       return;
     }
@@ -249,7 +250,7 @@ export class PosPage {
     this.reset();
     if (typeof pdfurl === 'string' && pdfurl !== '') this.asktodown(pdfurl);
     else this.app.log('The sale was stored, but the answer named no invoice');
-    await this.app.toasts.show({ text: 'Sales created successfully', kind: 'success', position: 'top' });
+    await this.app.toasts.show({ text: t('Sales created successfully'), kind: 'success', position: 'top' });
   }
 
   asktodown(pdfurl: string): void {

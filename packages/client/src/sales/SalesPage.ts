@@ -4,6 +4,7 @@ import { messageOf } from '../core/outcome.ts';
 import { searchText } from '../core/search.ts';
 import type { Params } from '../platform/types.ts';
 import { InvoiceActions } from './invoiceActions.ts';
+import { t } from '../core/i18n.ts';
 
 // One formatter for every row: building one per row is what makes a long list slow.
 const SHORT_DATE = new Intl.DateTimeFormat('en-US', { month: 'numeric', day: 'numeric', year: 'numeric' });
@@ -30,7 +31,7 @@ export class SalesPage extends InvoiceActions {
   }
 
   async getAllSales(): Promise<void> {
-    const overlay = await this.app.loading.show('Getting your sales..');
+    const overlay = await this.app.loading.show(t('Getting your sales..'));
     const outcome = await this.app.services.sales.getAllSales(await this.app.session.current());
     overlay.dismiss();
     if (!outcome.ok) {

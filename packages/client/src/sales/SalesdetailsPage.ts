@@ -3,6 +3,7 @@ import { lockPortrait, type AppContext } from '../core/context.ts';
 import { messageOf } from '../core/outcome.ts';
 import type { Params } from '../platform/types.ts';
 import { InvoiceActions } from './invoiceActions.ts';
+import { t } from '../core/i18n.ts';
 
 /** One stored sale with its lines and totals, as the server keeps it. */
 export class SalesdetailsPage extends InvoiceActions {
@@ -20,7 +21,7 @@ export class SalesdetailsPage extends InvoiceActions {
   }
 
   async getSalesdetails(): Promise<void> {
-    const overlay = await this.app.loading.show('Getting sales detail..');
+    const overlay = await this.app.loading.show(t('Getting sales detail..'));
     const outcome = await this.app.services.sales.getSalesdetails(await this.app.session.current(), this.id as number);
     overlay.dismiss();
     if (!outcome.ok) {

@@ -1,0 +1,56 @@
+import { expect, test, type Page } from '@playwright/test';
+import { apiFor, createOwner, visiblePage } from '../support/session.ts';
+
+const title = (page: Page) => visiblePage(page).locator('ion-title');
+const field = (page: Page, label: string) => visiblePage(page).getByLabel(label, { exact: true });
+const button = (page: Page, name: string) => visiblePage(page).getByRole('button', { name, exact: true });
+const menuEntry = (page: Page, text: string) => page.locator('ion-menu ion-item', { hasText: new RegExp(`^\\s*${text}\\s*$`) });
+
+test('the owner picks Hindi on the sign-in screen, signs in and rings up a sale in Hindi', async ({ page }) => {
+  const owner = await createOwner(page.request);
+  const api = apiFor(owner, page.request);
+  await api.saveProfile();
+  await api.addProduct({ name: 'Basmati Rice 1kg', code: 'RICE1', hsn: '1006', gst: 5, price: 100 });
+
+  await page.goto('/');
+  await expect(title(page)).toHaveText('Login');
+  await button(page, 'हिन्दी').click();
+  await expect(title(page)).toHaveText('लॉगिन');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+  await expect(button(page, 'हिन्दी')).toHaveAttribute('aria-pressed', 'true');
+
+  await field(page, 'यूज़रनेम').fill(owner.username);
+  await field(page, 'पासवर्ड').fill(owner.password);
+  await button(page, 'लॉगिन').click();
+  await expect(title(page)).toHaveText('डैशबोर्ड');
+  await expect(visiblePage(page).getByText('कुल बिक्री')).toBeVisible();
+  await expect(visiblePage(page).getByText('हफ़्ते की बिक्री', { exact: true })).toBeVisible();
+
+  await menuEntry(page, 'बिक्री').click();
+  await expect(title(page)).toHaveText('बिक्री');
+  const pos = visiblePage(page);
+  await expect(pos.getByText('कोई सामान नहीं')).toBeVisible();
+  await pos.locator('.switch ion-button', { hasText: 'सामान' }).click();
+  await pos.locator('.tile', { hasText: 'Basmati Rice 1kg' }).locator('.tile-name').click();
+  await pos.locator('.switch ion-button', { hasText: 'बिक्री' }).click();
+  await expect(pos.locator('.sum-row', { hasText: 'कुल जोड़' })).toContainText('105.00');
+  const pay = pos.locator('.actions ion-button', { hasText: 'भुगतान' });
+  await expect(pay).toHaveText('भुगतान \u00a0₹ 105.00');
+  await pay.click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('क्या आप पक्का करना चाहते हैं?');
+  await alert.getByRole('button', { name: 'हाँ' }).click();
+  await expect(page.locator('ion-toast', { hasText: 'बिक्री दर्ज हो गई' })).toBeVisible();
+  await expect(page.locator('ion-footer ion-button', { hasText: 'प्रिंट' })).toBeVisible();
+
+  await menuEntry(page, 'बिक्री की सूची').click();
+  await expect(title(page)).toHaveText('बिक्री');
+  await expect(visiblePage(page).locator('ion-searchbar input')).toHaveAttribute('placeholder', 'ग्राहक के नाम से खोजें');
+
+  // The choice is kept: a reload opens in Hindi; the menu switches back at once.
+  await page.reload();
+  await expect(title(page)).toHaveText('डैशबोर्ड');
+  await page.locator('ion-menu').getByRole('button', { name: 'English', exact: true }).click();
+  await expect(title(page)).toHaveText('Dashboard');
+  await expect(menuEntry(page, 'Sales list')).toBeVisible();
+});

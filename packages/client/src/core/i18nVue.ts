@@ -1,0 +1,18 @@
+import { reactive, watchEffect, type App } from 'vue';
+import { currentLocale, makeLocaleObservable, t } from './i18n.ts';
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    /** The catalogue text of a key in the language in use. */
+    t: typeof t;
+  }
+}
+
+/** Gives every template `t`, re-rendered when the language changes, and keeps the page's `lang` true. */
+export function installI18n(app: App): void {
+  makeLocaleObservable((value) => reactive(value) as typeof value);
+  app.config.globalProperties.t = t;
+  watchEffect(() => {
+    document.documentElement.lang = currentLocale();
+  });
+}
