@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { precompress } from './build/precompress.ts';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), precompress()],
   // Relative asset paths: the same build works under any base address and inside the phone app.
   base: './',
   build: {

@@ -11,6 +11,8 @@ import type { Mailer } from './mail/transport.ts';
 import { errorBody, installErrorHandling } from './http/errors.ts';
 import { refuseNulCharacters } from './http/nul.ts';
 import { allowOrigins } from './http/cors.ts';
+import { capConnections, serverOptions } from './http/limits.ts';
+import { cachingRules, staticCaching } from './http/caching.ts';
 import { accountsApi, accountsPages } from './accounts/routes.ts';
 import { catalogueApi } from './catalogue/routes.ts';
 import { profileApi } from './profile/routes.ts';
@@ -47,6 +49,8 @@ export function logSafeUrl(url: string): string {
   return `${url.slice(0, at)}?${query}`;
 }
 
+const hops = (count: number) => (_address: string, hop: number) => hop < count;
+
 /** What every route plugin is handed. */
 export interface AppDeps {
   config: Config;
@@ -69,15 +73,17 @@ export async function buildApp(deps: AppDeps): Promise<App> {
               req: (req) => ({ method: req.method, url: logSafeUrl(String(req.url)) }),
             },
           },
-    bodyLimit: 2 * 1024 * 1024,
+    ...serverOptions(config.http),
     // The router refuses a bad or overlong address before any error handler runs; without
     // this its refusal would not have the error body the client reads.
     frameworkErrors: (error: FastifyError, _request: unknown, reply: FastifyReply) => {
       const status = typeof error.statusCode === 'number' && error.statusCode < 500 ? error.statusCode : 400;
       return reply.status(status).send(errorBody(status, 'The address is not valid'));
     },
-    trustProxy: config.trustProxy,
+    // A hop count trusts that many proxies nearest the server, whatever their addresses.
+    trustProxy: typeof config.trustProxy === 'number' ? hops(config.trustProxy) : config.trustProxy,
   }).withTypeProvider<TypeBoxTypeProvider>();
+  capConnections(app.server, config.http);
 
   await app.register(helmet, {
     contentSecurityPolicy: {
@@ -103,6 +109,7 @@ export async function buildApp(deps: AppDeps): Promise<App> {
   installErrorHandling(app);
   allowOrigins(app, config.corsOrigins);
   refuseNulCharacters(app);
+  cachingRules(app);
 
   app.get('/config.json', async (_req, reply) => {
     reply.header('cache-control', 'no-store');
@@ -128,7 +135,17 @@ export async function buildApp(deps: AppDeps): Promise<App> {
   await app.register(reportingDocuments, deps);
 
   if (config.clientDir && fs.existsSync(path.join(config.clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.clientDir, wildcard: false, index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: config.clientDir,
+      wildcard: false,
+      // The page is served below: looking for a compressed index of "/" fails when there is none.
+      index: false,
+      // The build writes a .br and a .gz beside each file; the smallest one the browser takes is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: staticCaching,
+    });
+    app.get('/', (_request, reply) => reply.sendFile('index.html'));
   }
 
   return app;

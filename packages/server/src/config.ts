@@ -21,8 +21,13 @@ export interface Config {
   rateLimits: RateLimits;
   /** Origins other than the server's own that may call the REST interface (the phone app's). */
   corsOrigins: string[];
-  /** Whether to trust X-Forwarded-* headers from a reverse proxy. */
-  trustProxy: boolean;
+  /**
+   * Which reverse proxies to believe about the client address: false, a number of proxy
+   * hops in front of the server, or the proxies' addresses.
+   */
+  trustProxy: false | number | string[];
+  /** Timeouts and the connection cap of the listening server. */
+  http: HttpLimits;
   logLevel: string;
 }
 
@@ -45,6 +50,13 @@ export interface RateLimits {
   reset: number;
 }
 
+export interface HttpLimits {
+  /** Seconds a request may take to arrive in full, headers and body. */
+  requestTimeout: number;
+  /** Open connections beyond which new ones are turned away. */
+  maxConnections: number;
+}
+
 type Env = Record<string, string | undefined>;
 
 function int(env: Env, name: string, fallback: number): number {
@@ -53,6 +65,20 @@ function int(env: Env, name: string, fallback: number): number {
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got "${raw}"`);
   return value;
+}
+
+/**
+ * "true" trusts the one proxy in front of the server, as the usual setup has: trusting every
+ * hop would let a client name any address it likes in X-Forwarded-For.
+ */
+function trustProxy(raw: string): false | number | string[] {
+  if (raw === '' || raw === 'false' || raw === '0') return false;
+  if (raw === 'true') return 1;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  return raw
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
 }
 
 function text(env: Env, name: string, fallback = ''): string {
@@ -113,7 +139,8 @@ export function loadConfig(env: Env = process.env, root = process.cwd()): Config
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),
-    trustProxy: text(env, 'TRUST_PROXY') === 'true',
+    trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
+    http: { requestTimeout: int(env, 'REQUEST_TIMEOUT', 30), maxConnections: int(env, 'MAX_CONNECTIONS', 1000) },
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   };
 }

@@ -5,6 +5,7 @@ import type { AppDeps } from '../app.ts';
 import { assertOwnUserId, requireOwner } from '../http/auth.ts';
 import { notFound } from '../http/errors.ts';
 import { parseFilter } from '../http/filter.ts';
+import { BODY_LIMIT } from '../http/limits.ts';
 import { bodyId, categoryInput, productInput } from './input.ts';
 import * as repo from './repository.ts';
 import { CategoryOut, ProductOut } from './schemas.ts';
@@ -47,16 +48,20 @@ export const catalogueApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) =>
 
   // One operation for both saves: no `id` creates, an `id` replaces that product of the
   // owner. Another owner's id is a 404, never a create.
-  app.put('/products', { schema: { querystring: FilterQuery, body: AnyObject, response: { 200: ProductOut } } }, async (req) => {
-    const body = req.body as Record<string, unknown>;
-    assertOwnUserId(req.owner, body.userId);
-    const id = bodyId(body);
-    const input = productInput(body);
-    if (id === undefined) return repo.createProduct(db, req.owner.id, input);
-    const product = await repo.replaceProduct(db, req.owner.id, id, input);
-    if (!product) throw notFound('Product');
-    return product;
-  });
+  app.put(
+    '/products',
+    { bodyLimit: BODY_LIMIT.product, schema: { querystring: FilterQuery, body: AnyObject, response: { 200: ProductOut } } },
+    async (req) => {
+      const body = req.body as Record<string, unknown>;
+      assertOwnUserId(req.owner, body.userId);
+      const id = bodyId(body);
+      const input = productInput(body);
+      if (id === undefined) return repo.createProduct(db, req.owner.id, input);
+      const product = await repo.replaceProduct(db, req.owner.id, id, input);
+      if (!product) throw notFound('Product');
+      return product;
+    },
+  );
 
   app.delete(
     '/products/:id',

@@ -53,13 +53,13 @@ export async function deleteDocument(
   await db.deleteFrom('documents').where('name', '=', name).where('kind', '=', kind).execute();
 }
 
-/** Sends a PDF inline; documents never change once made, so they may be cached. */
+/** Sends a PDF inline; its address is a capability, so no cache may keep a copy. */
 export function sendPdf(reply: FastifyReply, content: Buffer | undefined, downloadName: string) {
   if (!content) throw notFound('Document');
   return reply
     .header('content-type', 'application/pdf')
     .header('content-disposition', `inline; filename="${downloadName}"`)
-    .header('cache-control', 'private, max-age=31536000, immutable')
+    .header('cache-control', 'no-store')
     .header('x-robots-tag', 'noindex')
     .send(content);
 }

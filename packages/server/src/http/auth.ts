@@ -41,12 +41,13 @@ export async function ownerOf(db: Db, request: FastifyRequest): Promise<Owner> {
 }
 
 /**
- * Registers a preHandler on the enclosing plugin that requires a valid access token and
- * sets `request.owner`. Call inside each owner-scoped route plugin.
+ * Registers a hook on the enclosing plugin that requires a valid access token and sets
+ * `request.owner`. Call inside each owner-scoped route plugin. It runs before the body is
+ * read, so a client without a token cannot make the server take in a large body.
  */
 export function requireOwner(app: FastifyInstance, db: Db): void {
   app.decorateRequest('owner', undefined as unknown as Owner);
-  app.addHook('preHandler', async (request) => {
+  app.addHook('onRequest', async (request) => {
     request.owner = await ownerOf(db, request);
   });
 }

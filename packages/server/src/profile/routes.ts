@@ -5,6 +5,7 @@ import type { AppDeps } from '../app.ts';
 import { assertOwnUserId, requireOwner } from '../http/auth.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { parseFilter, parseWhere } from '../http/filter.ts';
+import { BODY_LIMIT } from '../http/limits.ts';
 import { citiesOf } from './geo.ts';
 import { profileInput } from './input.ts';
 import * as repo from './repository.ts';
@@ -36,14 +37,18 @@ export const profileApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) => {
   const { db, config } = deps;
 
   // Updates or creates the caller's profile; the `where` has to name the caller.
-  app.post('/userprofiles/upsertWithWhere', { schema: { querystring: UpsertQuery, body: AnyObject } }, async (req) => {
-    const where = parseWhere(req.query.where);
-    if (where.userId === undefined) throw badRequest('The where must name the userId of the profile');
-    assertOwnUserId(req.owner, where.userId);
-    const body = req.body as Record<string, unknown>;
-    assertOwnUserId(req.owner, body.userId);
-    return repo.upsertProfile(db, req.owner.id, profileInput(body));
-  });
+  app.post(
+    '/userprofiles/upsertWithWhere',
+    { bodyLimit: BODY_LIMIT.profile, schema: { querystring: UpsertQuery, body: AnyObject } },
+    async (req) => {
+      const where = parseWhere(req.query.where);
+      if (where.userId === undefined) throw badRequest('The where must name the userId of the profile');
+      assertOwnUserId(req.owner, where.userId);
+      const body = req.body as Record<string, unknown>;
+      assertOwnUserId(req.owner, body.userId);
+      return repo.upsertProfile(db, req.owner.id, profileInput(body));
+    },
+  );
 
   app.get('/userprofiles/findOne', { schema: { querystring: FilterQuery } }, async (req) => {
     const filter = parseFilter(req.query.filter);

@@ -7,6 +7,7 @@ import { parseFilter } from '../http/filter.ts';
 import { isDocumentName, loadDocument, saveDocument, sendPdf } from '../documents/store.ts';
 import { renderInvoice } from '../documents/invoice.ts';
 import { findSale, INVOICE_FOLDER, invoiceSource, listSales, saleByPdfurl, storeSale } from './repository.ts';
+import { BODY_LIMIT } from '../http/limits.ts';
 import { placeName } from './places.ts';
 import { parseSaleRequest } from './validation.ts';
 import { KEY_HEADER, saleKeyOf } from './saleKeys.ts';
@@ -31,7 +32,7 @@ export const salesApi: FastifyPluginAsync<AppDeps> = async (app, deps) => {
   const { db, config } = deps;
   requireOwner(app, db);
 
-  app.post('/sales/add', async (request): Promise<SaleAnswer> => {
+  app.post('/sales/add', { bodyLimit: BODY_LIMIT.sale }, async (request): Promise<SaleAnswer> => {
     const saleKey = saleKeyOf(request.headers[KEY_HEADER], request.body);
     const sale = parseSaleRequest(request.body);
     assertOwnUserId(request.owner, sale.userId);
