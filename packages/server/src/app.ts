@@ -5,10 +5,9 @@ import helmet from '@fastify/helmet';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { Config } from './config.ts';
-import type { Db } from './db/index.ts';
-import type { Mailer } from './mail/transport.ts';
+import type { AppDeps } from './deps.ts';
 import { errorBody, installErrorHandling } from './http/errors.ts';
+import { contractValidator, describeApi } from './http/contract.ts';
 import { refuseNulCharacters } from './http/nul.ts';
 import { allowOrigins } from './http/cors.ts';
 import { capConnections, serverOptions } from './http/limits.ts';
@@ -18,6 +17,8 @@ import { catalogueApi } from './catalogue/routes.ts';
 import { profileApi } from './profile/routes.ts';
 import { salesApi, salesDocuments } from './sales/routes.ts';
 import { reportingApi, reportingDocuments } from './reporting/routes.ts';
+
+const API_VERSION = '1.0.0';
 
 const SECRET_PARAMS = new Set(['access_token', 'token']);
 
@@ -51,13 +52,6 @@ export function logSafeUrl(url: string): string {
 
 const hops = (count: number) => (_address: string, hop: number) => hop < count;
 
-/** What every route plugin is handed. */
-export interface AppDeps {
-  config: Config;
-  db: Db;
-  mailer: Mailer;
-}
-
 export type App = FastifyInstance;
 
 /** Builds the whole server without listening; tests use `inject` on it. */
@@ -82,6 +76,7 @@ export async function buildApp(deps: AppDeps): Promise<App> {
     },
     // A hop count trusts that many proxies nearest the server, whatever their addresses.
     trustProxy: typeof config.trustProxy === 'number' ? hops(config.trustProxy) : config.trustProxy,
+    schemaController: { compilersFactory: { buildValidator: contractValidator() } },
   }).withTypeProvider<TypeBoxTypeProvider>();
   capConnections(app.server, config.http);
 
@@ -110,6 +105,7 @@ export async function buildApp(deps: AppDeps): Promise<App> {
   allowOrigins(app, config.corsOrigins);
   refuseNulCharacters(app);
   cachingRules(app);
+  await describeApi(app, API_VERSION);
 
   app.get('/config.json', async (_req, reply) => {
     reply.header('cache-control', 'no-store');

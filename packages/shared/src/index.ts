@@ -3,9 +3,7 @@ export * from './days.ts';
 export * as bill from './bill.ts';
 export type { Bill, CartMode, Catalogue } from './bill.ts';
 export * from './filter.ts';
-export * from './errors.ts';
 export * from './accounts.ts';
-export * from './catalogue.ts';
 export * from './profile.ts';
-export * from './sales.ts';
-export * from './reporting.ts';
+// The wire types only: the schemas themselves are under "@brenvo/shared/wire".
+export type * from './wire/index.ts';

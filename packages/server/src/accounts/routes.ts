@@ -2,8 +2,10 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { EMAIL_PATTERN, USERNAME_PATTERN, matchesWhole } from '@brenvo/shared';
-import type { AppDeps } from '../app.ts';
+import { CurrentUser, IdParams, LoginRequest, NoticeAnswer, ResetRequest, SignupAnswer, SignupRecord } from '@brenvo/shared/wire';
+import type { AppDeps } from '../deps.ts';
 import { HttpError, validationError } from '../http/errors.ts';
+import { parseId } from '../http/ids.ts';
 import { postInBackground } from '../mail/postman.ts';
 import { resetMail, verificationMail } from '../mail/templates.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.ts';
@@ -20,23 +22,6 @@ export const NOT_VERIFIED = 'Your e-mail address is not verified yet. Please ope
 
 const Text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
 
-const SignupBody = Type.Object({
-  username: Text(200),
-  email: Text(320),
-  password: Text(1024),
-  cnfpassword: Text(1024),
-  referrer: Text(200),
-});
-
-const LoginBody = Type.Object({
-  username: Text(320),
-  password: Text(1024),
-  ttl: Type.Optional(Type.Unknown()),
-});
-
-const TokenOut = Type.Object({ id: Type.String(), ttl: Type.Number(), created: Type.String(), userId: Type.Number() });
-const NoticeOut = Type.Object({ data: Type.Object({ message: Type.String() }) });
-
 /** Runs a rate check; a refusal carries Retry-After beside the error body. */
 async function withRetryAfter(reply: FastifyReply, check: Promise<void>): Promise<void> {
   try {
@@ -52,9 +37,6 @@ async function withRetryAfter(reply: FastifyReply, check: Promise<void>): Promis
 function limit(deps: AppDeps, reply: FastifyReply, action: LimitedAction, keys: string[]): Promise<void> {
   return withRetryAfter(reply, checkRate(deps.db, deps.config.rateLimits, action, keys));
 }
-
-// Ids are PostgreSQL integers; a larger one names no account.
-const MAX_USER_ID = 2_147_483_647;
 
 const clientKey = (request: FastifyRequest) => `ip:${request.ip}`;
 
@@ -99,7 +81,7 @@ export const accountsApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) => 
     postInBackground(mailer, verificationMail(user.email, user.username, link), mailLogger(request));
   }
 
-  app.post('/users', { schema: { body: SignupBody } }, async (request, reply) => {
+  app.post('/users', { schema: { body: SignupRecord, response: { 200: SignupAnswer } } }, async (request, reply) => {
     const body = {
       username: (request.body.username ?? '').trim(),
       email: (request.body.email ?? '').trim(),
@@ -138,7 +120,7 @@ export const accountsApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) => 
     return { data: { id, username: body.username, email: body.email, emailVerified: false } };
   });
 
-  app.post('/users/login', { schema: { body: LoginBody, response: { 200: TokenOut } } }, async (request, reply) => {
+  app.post('/users/login', { schema: { body: LoginRequest, response: { 200: CurrentUser } } }, async (request, reply) => {
     const login = (request.body.username ?? '').trim();
     const password = request.body.password ?? '';
     await limit(deps, reply, 'login', [clientKey(request)]);
@@ -161,39 +143,30 @@ export const accountsApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) => 
     return users.issueAccessToken(db.kysely, user.id, grantedTtl(request.body.ttl, config.maxTokenTtl));
   });
 
-  app.post(
-    '/users/:id/verify',
-    { schema: { params: Type.Object({ id: Type.String({ maxLength: 20 }) }), response: { 200: NoticeOut } } },
-    async (request, reply) => {
-      const digits = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : undefined;
-      const id = digits !== undefined && digits <= MAX_USER_ID ? digits : undefined;
-      // Keyed by the id as a number, so "7" and "007" are one account's count.
-      await limit(deps, reply, 'verify', [clientKey(request), id === undefined ? '' : `user:${id}`]);
-      const user = id === undefined ? undefined : await users.findById(db.kysely, id);
-      if (user && !user.email_verified) await sendVerification(request, user);
-      // The same answer for verified, unverified and unknown ids: the route tells nothing.
-      return { data: { message: 'If the account is waiting for verification, a new verification mail is on its way.' } };
-    },
-  );
+  app.post('/users/:id/verify', { schema: { params: IdParams, response: { 200: NoticeAnswer } } }, async (request, reply) => {
+    const id = parseId(request.params.id);
+    // Keyed by the id as a number, so "7" and "007" are one account's count.
+    await limit(deps, reply, 'verify', [clientKey(request), id === undefined ? '' : `user:${id}`]);
+    const user = id === undefined ? undefined : await users.findById(db.kysely, id);
+    if (user && !user.email_verified) await sendVerification(request, user);
+    // The same answer for verified, unverified and unknown ids: the route tells nothing.
+    return { data: { message: 'If the account is waiting for verification, a new verification mail is on its way.' } };
+  });
 
-  app.post(
-    '/users/reset',
-    { schema: { body: Type.Object({ email: Text(320) }), response: { 200: NoticeOut } } },
-    async (request, reply) => {
-      const email = (request.body.email ?? '').trim();
-      // No field list here: the forgotten-password screen shows the message as plain text.
-      if (!email) throw new HttpError(422, 'Please enter the e-mail address of your account.');
-      await limit(deps, reply, 'reset', [clientKey(request), `email:${users.keyOf(email)}`]);
-      const user = await users.findByEmail(db.kysely, email);
-      if (user) {
-        const token = await users.createLink(db.kysely, user.id, 'reset', LINK_LIFE_SECONDS.reset);
-        const link = `${config.publicUrl}reset-password?token=${token}`;
-        postInBackground(mailer, resetMail(user.email, user.username, link), mailLogger(request));
-      }
-      // Known or not, the answer is the same, so the route cannot be used to find accounts.
-      return { data: { message: 'If an account has this e-mail address, a mail with a reset link is on its way.' } };
-    },
-  );
+  app.post('/users/reset', { schema: { body: ResetRequest, response: { 200: NoticeAnswer } } }, async (request, reply) => {
+    const email = (request.body.email ?? '').trim();
+    // No field list here: the forgotten-password screen shows the message as plain text.
+    if (!email) throw new HttpError(422, 'Please enter the e-mail address of your account.');
+    await limit(deps, reply, 'reset', [clientKey(request), `email:${users.keyOf(email)}`]);
+    const user = await users.findByEmail(db.kysely, email);
+    if (user) {
+      const token = await users.createLink(db.kysely, user.id, 'reset', LINK_LIFE_SECONDS.reset);
+      const link = `${config.publicUrl}reset-password?token=${token}`;
+      postInBackground(mailer, resetMail(user.email, user.username, link), mailLogger(request));
+    }
+    // Known or not, the answer is the same, so the route cannot be used to find accounts.
+    return { data: { message: 'If an account has this e-mail address, a mail with a reset link is on its way.' } };
+  });
 };
 
 /** The field messages in the order the sign-up form shows its fields. */

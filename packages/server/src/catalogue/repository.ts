@@ -4,7 +4,7 @@ import type { Db } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import { idOf, nowIso } from '../db/helpers.ts';
 import { HttpError } from '../http/errors.ts';
-import type { StoredCategory as ProductCategory, StoredPrice as ProductPrice, StoredProduct as Product } from './schemas.ts';
+import type { StoredCategory as ProductCategory, StoredPrice as ProductPrice, StoredProduct as Product } from '@brenvo/shared';
 import { invalidCategory, type CategoryInput, type ProductInput } from './input.ts';
 
 type Q = Kysely<Database> | Transaction<Database>;

@@ -1,22 +1,29 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { AppDeps } from '../app.ts';
+import {
+  CountAnswer,
+  FilterQuery,
+  IdParams,
+  Product,
+  ProductCategory,
+  StoredCategory,
+  StoredProduct,
+  UserIdQuery,
+} from '@brenvo/shared/wire';
+import type { AppDeps } from '../deps.ts';
 import { assertOwnUserId, requireOwner } from '../http/auth.ts';
 import { notFound } from '../http/errors.ts';
 import { parseFilter } from '../http/filter.ts';
 import { BODY_LIMIT } from '../http/limits.ts';
 import { bodyId, categoryInput, productInput } from './input.ts';
 import * as repo from './repository.ts';
-import { CategoryOut, ProductOut } from './schemas.ts';
+import { checkedInCode } from '../http/contract.ts';
+import { recordId } from '../http/ids.ts';
 
-const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) });
-const FilterQuery = Type.Object({ access_token: Type.Optional(Type.String()), filter: Type.Optional(Type.String()) });
-const DeleteQuery = Type.Object({ access_token: Type.Optional(Type.String()), userId: Type.Optional(Type.String()) });
-// The checks with the texts the owner reads are in input.ts; the schema only insists on an object.
-const AnyObject = Type.Object({}, { additionalProperties: true });
-
-const CountOut = Type.Object({ count: Type.Integer() });
+// The checks with the texts the owner reads are in input.ts.
+const ProductBody = checkedInCode(Product);
+const CategoryBody = checkedInCode(ProductCategory);
 
 export const catalogueApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
@@ -30,17 +37,22 @@ export const catalogueApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) =>
     return filter;
   }
 
-  app.get('/products', { schema: { querystring: FilterQuery, response: { 200: Type.Array(ProductOut) } } }, async (req) => {
+  app.get('/products', { schema: { querystring: FilterQuery, response: { 200: Type.Array(StoredProduct) } } }, async (req) => {
     const filter = filterOf(req.owner, req.query.filter, ['prices']);
     return repo.listProducts(db, req.owner.id, filter.include === 'prices');
   });
 
   app.get(
     '/products/:id',
-    { schema: { params: IdParams, querystring: FilterQuery, response: { 200: ProductOut } } },
+    { schema: { params: IdParams, querystring: FilterQuery, response: { 200: StoredProduct } } },
     async (req) => {
       const filter = filterOf(req.owner, req.query.filter, ['prices']);
-      const product = await repo.findProduct(db.kysely, req.owner.id, req.params.id, filter.include === 'prices');
+      const product = await repo.findProduct(
+        db.kysely,
+        req.owner.id,
+        recordId(req.params.id, 'Product'),
+        filter.include === 'prices',
+      );
       if (!product) throw notFound('Product');
       return product;
     },
@@ -50,7 +62,7 @@ export const catalogueApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) =>
   // owner. Another owner's id is a 404, never a create.
   app.put(
     '/products',
-    { bodyLimit: BODY_LIMIT.product, schema: { querystring: FilterQuery, body: AnyObject, response: { 200: ProductOut } } },
+    { bodyLimit: BODY_LIMIT.product, schema: { querystring: FilterQuery, body: ProductBody, response: { 200: StoredProduct } } },
     async (req) => {
       const body = req.body as Record<string, unknown>;
       assertOwnUserId(req.owner, body.userId);
@@ -65,16 +77,16 @@ export const catalogueApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) =>
 
   app.delete(
     '/products/:id',
-    { schema: { params: IdParams, querystring: FilterQuery, response: { 200: CountOut } } },
+    { schema: { params: IdParams, querystring: FilterQuery, response: { 200: CountAnswer } } },
     async (req) => {
-      if (!(await repo.deleteProduct(db, req.owner.id, req.params.id))) throw notFound('Product');
+      if (!(await repo.deleteProduct(db, req.owner.id, recordId(req.params.id, 'Product')))) throw notFound('Product');
       return { count: 1 };
     },
   );
 
   app.get(
     '/productcategories',
-    { schema: { querystring: FilterQuery, response: { 200: Type.Array(CategoryOut) } } },
+    { schema: { querystring: FilterQuery, response: { 200: Type.Array(StoredCategory) } } },
     async (req) => {
       filterOf(req.owner, req.query.filter, []);
       return repo.listCategories(db, req.owner.id);
@@ -83,10 +95,10 @@ export const catalogueApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) =>
 
   app.get(
     '/productcategories/:id',
-    { schema: { params: IdParams, querystring: FilterQuery, response: { 200: CategoryOut } } },
+    { schema: { params: IdParams, querystring: FilterQuery, response: { 200: StoredCategory } } },
     async (req) => {
       filterOf(req.owner, req.query.filter, []);
-      const category = await repo.findCategory(db, req.owner.id, req.params.id);
+      const category = await repo.findCategory(db, req.owner.id, recordId(req.params.id, 'Product group'));
       if (!category) throw notFound('Product group');
       return category;
     },
@@ -94,7 +106,7 @@ export const catalogueApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) =>
 
   app.post(
     '/productcategories',
-    { schema: { querystring: FilterQuery, body: AnyObject, response: { 200: CategoryOut } } },
+    { schema: { querystring: FilterQuery, body: CategoryBody, response: { 200: StoredCategory } } },
     async (req) => {
       const body = req.body as Record<string, unknown>;
       assertOwnUserId(req.owner, body.userId);
@@ -106,7 +118,7 @@ export const catalogueApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) =>
   // when it could not read its group, and the typed name is then kept as a new group.
   app.put(
     '/productcategories',
-    { schema: { querystring: FilterQuery, body: AnyObject, response: { 200: CategoryOut } } },
+    { schema: { querystring: FilterQuery, body: CategoryBody, response: { 200: StoredCategory } } },
     async (req) => {
       const body = req.body as Record<string, unknown>;
       assertOwnUserId(req.owner, body.userId);
@@ -121,12 +133,13 @@ export const catalogueApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) =>
 
   app.delete(
     '/productcategories/:id',
-    { schema: { params: IdParams, querystring: DeleteQuery, response: { 200: CountOut } } },
+    { schema: { params: IdParams, querystring: UserIdQuery, response: { 200: CountAnswer } } },
     async (req) => {
       const userId = req.query.userId;
       if (userId !== undefined && !/^\d+$/.test(userId)) throw notFound('Product group');
       assertOwnUserId(req.owner, userId);
-      if (!(await repo.deleteCategory(db, req.owner.id, req.params.id))) throw notFound('Product group');
+      if (!(await repo.deleteCategory(db, req.owner.id, recordId(req.params.id, 'Product group'))))
+        throw notFound('Product group');
       return { count: 1 };
     },
   );

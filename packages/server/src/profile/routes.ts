@@ -1,35 +1,28 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { AppDeps } from '../app.ts';
+import {
+  City,
+  FilterQuery,
+  MetaAnswer,
+  StateParams,
+  StoredProfile,
+  UserIdQuery,
+  UserProfile,
+  WhereQuery,
+} from '@brenvo/shared/wire';
+import type { AppDeps } from '../deps.ts';
 import { assertOwnUserId, requireOwner } from '../http/auth.ts';
 import { badRequest, notFound } from '../http/errors.ts';
+import { checkedInCode } from '../http/contract.ts';
 import { parseFilter, parseWhere } from '../http/filter.ts';
 import { BODY_LIMIT } from '../http/limits.ts';
 import { citiesOf } from './geo.ts';
 import { profileInput } from './input.ts';
 import * as repo from './repository.ts';
 
-const UpsertQuery = Type.Object({ access_token: Type.Optional(Type.String()), where: Type.Optional(Type.String()) });
-const FilterQuery = Type.Object({ access_token: Type.Optional(Type.String()), filter: Type.Optional(Type.String()) });
-const MetaQuery = Type.Object({ access_token: Type.Optional(Type.String()), userId: Type.Optional(Type.String()) });
-const StateParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
-// The member checks with the texts the owner reads are in input.ts; the schema only insists on an object.
-const AnyObject = Type.Object({}, { additionalProperties: true });
-
-const CityOut = Type.Object({ id: Type.Integer(), name: Type.String(), state_id: Type.Integer() });
-const PointOut = Type.Object({ name: Type.String(), value: Type.Number() });
-const MetaOut = Type.Object({
-  success: Type.Optional(
-    Type.Object({
-      total_sales: Type.Integer(),
-      total_amount: Type.Number(),
-      todays_sale: Type.Number(),
-      weekly_data: Type.Array(PointOut),
-      monthly_data: Type.Array(PointOut),
-    }),
-  ),
-});
+// The member checks with the texts the owner reads are in input.ts.
+const ProfileBody = checkedInCode(UserProfile);
 
 export const profileApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
@@ -39,7 +32,7 @@ export const profileApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) => {
   // Updates or creates the caller's profile; the `where` has to name the caller.
   app.post(
     '/userprofiles/upsertWithWhere',
-    { bodyLimit: BODY_LIMIT.profile, schema: { querystring: UpsertQuery, body: AnyObject } },
+    { bodyLimit: BODY_LIMIT.profile, schema: { querystring: WhereQuery, body: ProfileBody, response: { 200: StoredProfile } } },
     async (req) => {
       const where = parseWhere(req.query.where);
       if (where.userId === undefined) throw badRequest('The where must name the userId of the profile');
@@ -50,7 +43,7 @@ export const profileApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) => {
     },
   );
 
-  app.get('/userprofiles/findOne', { schema: { querystring: FilterQuery } }, async (req) => {
+  app.get('/userprofiles/findOne', { schema: { querystring: FilterQuery, response: { 200: StoredProfile } } }, async (req) => {
     const filter = parseFilter(req.query.filter);
     assertOwnUserId(req.owner, filter.userId);
     const profile = await repo.findProfile(db, req.owner.id);
@@ -59,7 +52,7 @@ export const profileApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) => {
   });
 
   // Without a profile the answer has no `success`: the client then opens the first-run wizard.
-  app.get('/userprofiles/getMeta', { schema: { querystring: MetaQuery, response: { 200: MetaOut } } }, async (req) => {
+  app.get('/userprofiles/getMeta', { schema: { querystring: UserIdQuery, response: { 200: MetaAnswer } } }, async (req) => {
     assertOwnUserId(req.owner, req.query.userId);
     if (!(await repo.hasProfile(db, req.owner.id))) return {};
     return { success: await repo.salesSummary(db, req.owner.id, config.timeZone) };
@@ -67,7 +60,7 @@ export const profileApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) => {
 
   app.get(
     '/states/:id/cities',
-    { schema: { params: StateParams, querystring: FilterQuery, response: { 200: Type.Array(CityOut) } } },
+    { schema: { params: StateParams, querystring: FilterQuery, response: { 200: Type.Array(City) } } },
     async (req) => {
       const id = /^[0-9]{1,9}$/.test(req.params.id) ? Number(req.params.id) : Number.NaN;
       return Number.isNaN(id) ? [] : citiesOf(id);

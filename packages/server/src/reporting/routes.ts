@@ -1,19 +1,19 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { Type } from 'typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { AppDeps } from '../app.ts';
+import { CountAnswer, FilterQuery, IdParams, Report, ReportAnswer, ReportRequest, TokenQuery } from '@brenvo/shared/wire';
+import type { AppDeps } from '../deps.ts';
 import { assertOwnUserId, requireOwner } from '../http/auth.ts';
 import { notFound } from '../http/errors.ts';
+import { checkedInCode } from '../http/contract.ts';
+import { recordId } from '../http/ids.ts';
 import { parseFilter } from '../http/filter.ts';
 import { deleteDocument, loadDocument, sendPdf } from '../documents/store.ts';
 import { generateReport, reportOut, settleRange } from './generate.ts';
 import * as repo from './repository.ts';
 
-const TokenQuery = Type.Object({ access_token: Type.Optional(Type.String()) });
-const ListQuery = Type.Object({ access_token: Type.Optional(Type.String()), filter: Type.Optional(Type.String()) });
-const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 // The members are checked in code so a refusal can name the field in the shop's words.
-const ReportRequestBody = Type.Object({}, { additionalProperties: true });
+const ReportBody = checkedInCode(ReportRequest);
 
 /** The owner's reports: ask for one, list them, delete one. */
 export const reportingApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) => {
@@ -21,31 +21,37 @@ export const reportingApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) =>
   const { db, config } = deps;
   requireOwner(app, db);
 
-  app.post('/sales/generateReport', { schema: { querystring: TokenQuery, body: ReportRequestBody } }, async (request) => {
-    const body = request.body as Record<string, unknown>;
-    assertOwnUserId(request.owner, body.userId);
-    const range = await settleRange(db, request.owner.id, body, config.timeZone);
-    const { report } = await generateReport(db, request.owner.id, range, config.timeZone);
-    return { success: { pdfurl: report.url, reports: reportOut(report) } };
-  });
+  app.post(
+    '/sales/generateReport',
+    { schema: { querystring: TokenQuery, body: ReportBody, response: { 200: ReportAnswer } } },
+    async (request) => {
+      const body = request.body as Record<string, unknown>;
+      assertOwnUserId(request.owner, body.userId);
+      const range = await settleRange(db, request.owner.id, body, config.timeZone);
+      const { report } = await generateReport(db, request.owner.id, range, config.timeZone);
+      return { success: { pdfurl: report.url, reports: reportOut(report) } };
+    },
+  );
 
-  app.get('/reports', { schema: { querystring: ListQuery } }, async (request) => {
+  app.get('/reports', { schema: { querystring: FilterQuery, response: { 200: Type.Array(Report) } } }, async (request) => {
     const filter = parseFilter(request.query.filter);
     assertOwnUserId(request.owner, filter.userId);
     return (await repo.listReports(db.kysely, request.owner.id)).map(reportOut);
   });
 
-  app.delete('/reports/:id', { schema: { querystring: TokenQuery, params: IdParams } }, async (request) => {
-    // Ids are 32-bit columns; a larger number names no report (PostgreSQL would refuse the query).
-    if (request.params.id > 2_147_483_647) throw notFound('Report');
-    const report = await repo.findReport(db.kysely, request.owner.id, request.params.id);
-    if (!report) throw notFound('Report');
-    await db.kysely.transaction().execute(async (trx) => {
-      await deleteDocument(trx, 'report', report.url);
-      await repo.removeReport(trx, report.id);
-    });
-    return { count: 1 };
-  });
+  app.delete(
+    '/reports/:id',
+    { schema: { querystring: TokenQuery, params: IdParams, response: { 200: CountAnswer } } },
+    async (request) => {
+      const report = await repo.findReport(db.kysely, request.owner.id, recordId(request.params.id, 'Report'));
+      if (!report) throw notFound('Report');
+      await db.kysely.transaction().execute(async (trx) => {
+        await deleteDocument(trx, 'report', report.url);
+        await repo.removeReport(trx, report.id);
+      });
+      return { count: 1 };
+    },
+  );
 };
 
 /** The report documents under /reports/; the unguessable name is the capability to read one. */

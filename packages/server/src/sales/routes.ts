@@ -1,8 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { SaleAnswer } from '@brenvo/shared';
-import type { AppDeps } from '../app.ts';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { IdParams, LooseFilterQuery, Sale, SaleAnswer, SaleRequest, TokenQuery } from '@brenvo/shared/wire';
+import type { AppDeps } from '../deps.ts';
 import { assertOwnUserId, requireOwner } from '../http/auth.ts';
 import { badRequest, notFound } from '../http/errors.ts';
+import { checkedInCode } from '../http/contract.ts';
+import { recordId } from '../http/ids.ts';
 import { parseFilter } from '../http/filter.ts';
 import { isDocumentName, loadDocument, saveDocument, sendPdf } from '../documents/store.ts';
 import { renderInvoice } from '../documents/invoice.ts';
@@ -12,48 +16,50 @@ import { placeName } from './places.ts';
 import { parseSaleRequest } from './validation.ts';
 import { KEY_HEADER, saleKeyOf } from './saleKeys.ts';
 
-function filterText(query: unknown): string | undefined {
-  const filter = (query as Record<string, unknown> | undefined)?.filter;
+function filterText(filter: string | string[] | undefined): string | undefined {
   if (filter === undefined) return undefined;
   if (typeof filter !== 'string') throw badRequest('The filter must be given once, as JSON text');
   return filter;
 }
 
-// Ids are PostgreSQL integers: a larger one names no sale, and PostgreSQL would refuse to compare it.
-const MAX_ID = 2_147_483_647;
+// The members are checked in validation.ts, which names each refusal.
+const SaleBody = checkedInCode(SaleRequest);
 
-function saleId(raw: string): number {
-  const id = /^\d{1,15}$/.test(raw) ? Number(raw) : Number.NaN;
-  if (!Number.isSafeInteger(id) || id < 1 || id > MAX_ID) throw notFound('Sale');
-  return id;
-}
-
-export const salesApi: FastifyPluginAsync<AppDeps> = async (app, deps) => {
+export const salesApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) => {
+  const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = deps;
   requireOwner(app, db);
 
-  app.post('/sales/add', { bodyLimit: BODY_LIMIT.sale }, async (request): Promise<SaleAnswer> => {
-    const saleKey = saleKeyOf(request.headers[KEY_HEADER], request.body);
-    const sale = parseSaleRequest(request.body);
-    assertOwnUserId(request.owner, sale.userId);
-    const stored = await storeSale(db, request.owner.id, sale, config.timeZone, saleKey);
-    return { success: { pdfurl: stored.pdfurl, id: stored.id, invoice_no: stored.invoiceNo } };
-  });
+  app.post(
+    '/sales/add',
+    { bodyLimit: BODY_LIMIT.sale, schema: { querystring: TokenQuery, body: SaleBody, response: { 200: SaleAnswer } } },
+    async (request) => {
+      const saleKey = saleKeyOf(request.headers[KEY_HEADER], request.body);
+      const sale = parseSaleRequest(request.body);
+      assertOwnUserId(request.owner, sale.userId);
+      const stored = await storeSale(db, request.owner.id, sale, config.timeZone, saleKey);
+      return { success: { pdfurl: stored.pdfurl, id: stored.id, invoice_no: stored.invoiceNo } };
+    },
+  );
 
-  app.get('/sales', async (request) => {
-    const filter = parseFilter(filterText(request.query), { order: true });
+  app.get('/sales', { schema: { querystring: LooseFilterQuery, response: { 200: Type.Array(Sale) } } }, async (request) => {
+    const filter = parseFilter(filterText(request.query.filter), { order: true });
     assertOwnUserId(request.owner, filter.userId);
     // Newest first whether or not the filter asks for it: the list is always read that way.
     return listSales(db, request.owner.id);
   });
 
-  app.get<{ Params: { id: string } }>('/sales/:id', async (request) => {
-    const filter = parseFilter(filterText(request.query), { include: ['sales_lines'] });
-    assertOwnUserId(request.owner, filter.userId);
-    const sale = await findSale(db, request.owner.id, saleId(request.params.id), filter.include === 'sales_lines');
-    if (!sale) throw notFound('Sale');
-    return sale;
-  });
+  app.get(
+    '/sales/:id',
+    { schema: { params: IdParams, querystring: LooseFilterQuery, response: { 200: Sale } } },
+    async (request) => {
+      const filter = parseFilter(filterText(request.query.filter), { include: ['sales_lines'] });
+      assertOwnUserId(request.owner, filter.userId);
+      const sale = await findSale(db, request.owner.id, recordId(request.params.id, 'Sale'), filter.include === 'sales_lines');
+      if (!sale) throw notFound('Sale');
+      return sale;
+    },
+  );
 };
 
 /** The invoice documents under /invoices/. */

@@ -1,0 +1,54 @@
+import { Type, type Static } from 'typebox';
+
+/** One bar of a dashboard chart: its label and an amount in rupees. */
+export const ChartPoint = Type.Object({ name: Type.String(), value: Type.Number() });
+export type ChartPoint = Static<typeof ChartPoint>;
+
+/** The dashboard figures; amounts are rupees as numbers. */
+export const DashboardSummary = Type.Object({
+  total_sales: Type.Integer(),
+  total_amount: Type.Number(),
+  todays_sale: Type.Number(),
+  /** The last seven days, oldest first, labelled with the weekday. */
+  weekly_data: Type.Array(ChartPoint),
+  /** The last twelve months, oldest first, labelled with the month. */
+  monthly_data: Type.Array(ChartPoint),
+});
+export type DashboardSummary = Static<typeof DashboardSummary>;
+
+/** The answer of getMeta: without `success` (or with null) the owner has no profile yet. */
+export const MetaAnswer = Type.Object({ success: Type.Optional(Type.Union([DashboardSummary, Type.Null()])) });
+export type MetaAnswer = Static<typeof MetaAnswer>;
+
+/** The members are checked in the route so that a refusal names the field in the shop's words. */
+export const ReportRequest = Type.Object(
+  {
+    /** YYYY-MM-DD; absent means from the first sale. */
+    from_date: Type.Optional(Type.String()),
+    /** YYYY-MM-DD; absent means today. */
+    to_date: Type.Optional(Type.String()),
+    /** "Sales", the only kind; absent means the same. */
+    type: Type.Optional(Type.String()),
+    userId: Type.Optional(Type.Integer()),
+  },
+  { additionalProperties: true },
+);
+export type ReportRequest = Static<typeof ReportRequest>;
+
+export const Report = Type.Object({
+  id: Type.Integer(),
+  userId: Type.Integer(),
+  /** The range as the list shows it. */
+  criteria: Type.String(),
+  type: Type.String(),
+  /** Both ends of the range, YYYY-MM-DD; every answer of the server has them. */
+  from_date: Type.Optional(Type.String()),
+  to_date: Type.Optional(Type.String()),
+  created_date: Type.String(),
+  /** The document's address relative to `baseUrl`. */
+  url: Type.String(),
+});
+export type Report = Static<typeof Report>;
+
+export const ReportAnswer = Type.Object({ success: Type.Object({ pdfurl: Type.String(), reports: Report }) });
+export type ReportAnswer = Static<typeof ReportAnswer>;

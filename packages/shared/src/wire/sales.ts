@@ -1,0 +1,103 @@
+import { Type, type Static } from 'typebox';
+
+/**
+ * An amount as it travels: a decimal text ("280.00", "20") or a plain number (the bill
+ * sends the number 0 for a discount nobody entered).
+ */
+export const Amount = Type.Union([Type.String(), Type.Number()]);
+export type Amount = Static<typeof Amount>;
+
+/** One bill line, as the point-of-sale screen keeps it and sends it in `carts`. */
+export const CartLine = Type.Object({
+  /** The product's id; also identifies the line within the bill. */
+  id: Type.Number(),
+  name: Type.String(),
+  /** GST rate in percent. */
+  gst: Type.Number(),
+  /** GST of the line, two-decimal text. */
+  gstamt: Type.String(),
+  /** Unit price. */
+  price: Type.Number(),
+  /** `price` × `quantity` − `discount`, two-decimal text. */
+  amount: Type.String(),
+  /** The product's HSN/SAC code as the product has it (absent when the product has none). */
+  hsn: Type.Optional(Type.String()),
+  /** Whole number, at least 1. */
+  quantity: Type.Number(),
+  /** Discount in rupees on the whole line: the number 0, or the text the owner entered. */
+  discount: Amount,
+});
+export type CartLine = Static<typeof CartLine>;
+
+/** The body of POST /sales/add; its members are checked in the route, which names each refusal. */
+export const SaleRequest = Type.Object({
+  taxes: Type.String(),
+  nettotal: Type.String(),
+  grandtotal: Type.String(),
+  /** The bill-level flat discount in force. */
+  discount: Amount,
+  /** The bill-level percentage. */
+  discountperc: Amount,
+  /** Always 1: the screen has no customer choice. */
+  customerId: Type.Number(),
+  customer_name: Type.String(),
+  carts: Type.Array(CartLine),
+  /** Set by the service to the signed-in owner. */
+  userId: Type.Optional(Type.Number()),
+});
+export type SaleRequest = Static<typeof SaleRequest>;
+
+/** The answer to POST /sales/add. */
+export const SaleAnswer = Type.Object({
+  success: Type.Object({
+    /** Path of the invoice document relative to `baseUrl` ("invoices/<name>.pdf"). */
+    pdfurl: Type.String(),
+    /** The sale's id. */
+    id: Type.Integer(),
+    /** The invoice number printed on the invoice (`invoice_prefix` + sequence). */
+    invoice_no: Type.String(),
+  }),
+});
+export type SaleAnswer = Static<typeof SaleAnswer>;
+
+/** One stored line of a sale, as the server returns it in `sales_lines`. */
+export const SaleLine = Type.Object({
+  id: Type.Integer(),
+  saleId: Type.Integer(),
+  /** The product the line was made from; the product may have been deleted since. */
+  productId: Type.Union([Type.Integer(), Type.Null()]),
+  name: Type.String(),
+  hsn: Type.String(),
+  quantity: Type.Number(),
+  gst: Type.Number(),
+  /** The line's discount in rupees as a decimal text ("20", "0"). */
+  gsdiscount: Type.String(),
+  price: Type.Number(),
+  /** Two-decimal text. */
+  amount: Type.String(),
+  /** Two-decimal text. */
+  gstamt: Type.String(),
+});
+export type SaleLine = Static<typeof SaleLine>;
+
+/** One stored sale, as GET /sales and GET /sales/:id return it. */
+export const Sale = Type.Object({
+  id: Type.Integer(),
+  userId: Type.Integer(),
+  /** When the sale was stored, ISO 8601 in UTC. */
+  date: Type.String(),
+  invoice_no: Type.String(),
+  customer_name: Type.String(),
+  /** Two-decimal texts. */
+  nettotal: Type.String(),
+  taxes: Type.String(),
+  discount: Type.String(),
+  grandtotal: Type.String(),
+  /** The percentage as sent ("4.11", "5", "0"). */
+  discountperc: Type.String(),
+  /** Path of the invoice document relative to `baseUrl`. */
+  pdfurl: Type.String(),
+  /** Present only when the request includes "sales_lines". */
+  sales_lines: Type.Optional(Type.Array(SaleLine)),
+});
+export type Sale = Static<typeof Sale>;
