@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import type { Product } from './catalogue.ts';
+import type { Product } from './wire/catalogue.ts';
 import { round2 } from './money.ts';
 import {
   addDiscount,

@@ -8,9 +8,9 @@
  * what the printed invoices and the shop's books have always shown, so it must not be
  * replaced by a sum of exact values rounded once at the end.
  */
-import type { Product } from './catalogue.ts';
+import type { Product } from './wire/catalogue.ts';
 import { leadingNumber, round2 } from './money.ts';
-import type { Amount, CartLine, SaleRequest } from './sales.ts';
+import type { Amount, CartLine, SaleRequest } from './wire/sales.ts';
 
 export interface Bill {
   carts: CartLine[];
