@@ -10,7 +10,9 @@ if ((await ensureClientBuild()) !== 0) process.exit(1);
 const server = spawn(process.execPath, ['--import', 'tsx', path.join('packages', 'server', 'src', 'main.ts')], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, BRENVO_ROOT: root },
+  // Password hashing takes up to half the libuv threads (HASH_CONCURRENCY); the pool is sized
+  // here because it is fixed before the server's first line runs.
+  env: { UV_THREADPOOL_SIZE: '8', ...process.env, BRENVO_ROOT: root },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -13,6 +13,7 @@ import { allowOrigins } from './http/cors.ts';
 import { capConnections, serverOptions } from './http/limits.ts';
 import { cachingRules, staticCaching } from './http/caching.ts';
 import { accountsApi, accountsPages } from './accounts/routes.ts';
+import { limitHashing } from './accounts/passwords.ts';
 import { catalogueApi } from './catalogue/routes.ts';
 import { profileApi } from './profile/routes.ts';
 import { salesApi, salesDocuments } from './sales/routes.ts';
@@ -57,6 +58,7 @@ export type App = FastifyInstance;
 /** Builds the whole server without listening; tests use `inject` on it. */
 export async function buildApp(deps: AppDeps): Promise<App> {
   const { config } = deps;
+  limitHashing(config.hashing);
   const app = Fastify({
     logger:
       config.logLevel === 'silent'

@@ -28,6 +28,8 @@ export interface Config {
   trustProxy: false | number | string[];
   /** Timeouts and the connection cap of the listening server. */
   http: HttpLimits;
+  /** Password hashes at once and waiting; see accounts/passwords.ts. */
+  hashing: { concurrency: number; queue: number };
   logLevel: string;
 }
 
@@ -45,6 +47,8 @@ export interface RateLimits {
   /** Length of the counting window in seconds. */
   windowSeconds: number;
   login: number;
+  /** First delay in ms once one account and address pair has guessed wrong a few times. */
+  loginDelayMs: number;
   signup: number;
   verify: number;
   reset: number;
@@ -131,6 +135,7 @@ export function loadConfig(env: Env = process.env, root = process.cwd()): Config
     rateLimits: {
       windowSeconds: int(env, 'RATE_LIMIT_WINDOW', 900),
       login: int(env, 'RATE_LIMIT_LOGIN', 20),
+      loginDelayMs: int(env, 'RATE_LIMIT_LOGIN_DELAY', 1000),
       signup: int(env, 'RATE_LIMIT_SIGNUP', 10),
       verify: int(env, 'RATE_LIMIT_VERIFY', 5),
       reset: int(env, 'RATE_LIMIT_RESET', 5),
@@ -140,6 +145,11 @@ export function loadConfig(env: Env = process.env, root = process.cwd()): Config
       .map((o) => o.trim())
       .filter(Boolean),
     trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
+    // Half the libuv threads at most, so the database driver and file reads always find one free.
+    hashing: {
+      concurrency: int(env, 'HASH_CONCURRENCY', Math.max(1, Math.floor(int(env, 'UV_THREADPOOL_SIZE', 4) / 2))),
+      queue: int(env, 'HASH_QUEUE', 32),
+    },
     http: { requestTimeout: int(env, 'REQUEST_TIMEOUT', 30), maxConnections: int(env, 'MAX_CONNECTIONS', 1000) },
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   };

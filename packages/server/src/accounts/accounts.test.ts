@@ -93,6 +93,18 @@ describe('sign-up', () => {
         'password',
         'The password must be at least 8 characters long',
       ],
+      [
+        'a common password',
+        () => ({ password: 'Password1', cnfpassword: 'Password1' }),
+        'password',
+        'one of the most common ones',
+      ],
+      [
+        'a common keyboard row',
+        () => ({ password: 'qwertyuiop', cnfpassword: 'qwertyuiop' }),
+        'password',
+        'one of the most common ones',
+      ],
     ])('refuses %s with one text for that field', async (_, change, field, text) => {
       const res = await signup({ ...fresh(), ...change() });
       expect(res.statusCode).toBe(422);
@@ -337,6 +349,7 @@ describe('the password reset', () => {
     ['a short password', 'short7!', 'short7!', 'at least 8 characters'],
     ['differing passwords', 'long enough 1', 'long enough 2', 'do not match'],
     ['an empty form', '', '', 'Please enter a new password'],
+    ['a common password', 'iloveyou1', 'iloveyou1', 'one of the most common ones'],
   ])('refuses %s on the page and keeps the link usable', async (_, password, cnfpassword, text) => {
     const user = await verifiedUser();
     const url = await resetLinkFor(user.email);

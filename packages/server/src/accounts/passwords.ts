@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
+import { HttpError } from '../http/errors.ts';
 
 const scrypt = promisify(crypto.scrypt) as (
   password: string,
@@ -25,13 +26,56 @@ function maxmemFor({ logN, r, p }: ScryptParams): number {
   return 128 * 2 ** logN * r + 128 * r * p + 1024 * 1024;
 }
 
+export interface HashingLimits {
+  /** Hashes computed at once; kept below the libuv thread count, which the database driver and files need too. */
+  concurrency: number;
+  /** Hashes that may wait for a turn; more are refused. */
+  queue: number;
+}
+
+export const BUSY = 'The server is busy. Please try again in a moment.';
+
+let limits: HashingLimits = { concurrency: 2, queue: 32 };
+let running = 0;
+const waiting: Array<() => void> = [];
+
+/** Set once at start (and by tests). */
+export function limitHashing(next: HashingLimits): void {
+  limits = { concurrency: Math.max(1, next.concurrency), queue: Math.max(0, next.queue) };
+}
+
+/**
+ * Each hash holds a libuv thread for tens of milliseconds. Unbounded, a flood of sign-ins
+ * takes every thread and every other request waits behind them (PostgreSQL's driver and
+ * file reads use the same threads). Hashes take turns, and beyond the queue a sign-in is
+ * refused with 503 at once rather than kept waiting.
+ */
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= limits.concurrency) {
+    if (waiting.length >= limits.queue) throw new HttpError(503, BUSY, { retryAfter: 1 });
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  } else {
+    running++;
+  }
+  try {
+    return await work();
+  } finally {
+    // The turn passes straight to the next in line, so `running` stays as it is.
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
+  }
+}
+
 async function derive(password: string, salt: Buffer, params: ScryptParams, keylen = KEY_LENGTH): Promise<Buffer> {
-  return scrypt(password.normalize('NFKC'), salt, keylen, {
-    N: 2 ** params.logN,
-    r: params.r,
-    p: params.p,
-    maxmem: maxmemFor(params),
-  });
+  return inTurn(() =>
+    scrypt(password.normalize('NFKC'), salt, keylen, {
+      N: 2 ** params.logN,
+      r: params.r,
+      p: params.p,
+      maxmem: maxmemFor(params),
+    }),
+  );
 }
 
 /**

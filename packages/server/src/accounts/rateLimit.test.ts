@@ -35,12 +35,20 @@ describe('rate limits', () => {
     expect((await post('/api/users/login', { username: 'a5', password: 'x' }, ip())).statusCode).toBe(401);
   });
 
-  it('counts sign-ins per account across addresses, whatever the case of the name', async () => {
+  it('never locks the owner out: wrong passwords from elsewhere leave the right one working', async () => {
     const owner = await createOwner(t.db);
-    for (const name of [owner.username, owner.username.toUpperCase(), owner.username]) {
-      expect((await post('/api/users/login', { username: name, password: 'x' }, ip())).statusCode).toBe(401);
+    const password = 'the right password';
+    await t.db.kysely
+      .updateTable('users')
+      .set({ password_hash: await hashPassword(password) })
+      .where('id', '=', owner.userId)
+      .execute();
+    for (let i = 0; i < 4; i++) {
+      const from = ip();
+      for (const name of [owner.username, owner.email, owner.username.toUpperCase()])
+        expect((await post('/api/users/login', { username: name, password: 'a guess' }, from)).statusCode).toBe(401);
     }
-    expectRefused(await post('/api/users/login', { username: owner.username, password: 'x' }, ip()));
+    expect((await post('/api/users/login', { username: owner.username, password }, ip())).statusCode).toBe(200);
   });
 
   it('does not hold successful sign-ins against the account', async () => {
@@ -56,12 +64,17 @@ describe('rate limits', () => {
     }
   });
 
-  it('counts the failures of one account together whether it is named by its name or its address', async () => {
+  it('answers for the e-mail address of an account as for one of no account, after guesses at its name', async () => {
     const owner = await createOwner(t.db);
-    for (const name of [owner.username, owner.email, ` ${owner.email.toUpperCase()} `]) {
-      expect((await post('/api/users/login', { username: name, password: 'x' }, ip())).statusCode).toBe(401);
+    for (let i = 0; i < 4; i++) {
+      const from = ip();
+      for (let k = 0; k < 3; k++)
+        expect((await post('/api/users/login', { username: owner.username, password: 'x' }, from)).statusCode).toBe(401);
     }
-    expectRefused(await post('/api/users/login', { username: owner.email, password: 'x' }, ip()));
+    const from = ip();
+    const known = await post('/api/users/login', { username: owner.email, password: 'x' }, from);
+    const unknown = await post('/api/users/login', { username: `no-${owner.email}`, password: 'x' }, from);
+    expect([known.statusCode, known.json()]).toEqual([unknown.statusCode, unknown.json()]);
   });
 
   it('counts successful sign-ins from one address all the same', async () => {

@@ -7,80 +7,117 @@ export type LimitedAction = 'login' | 'signup' | 'verify' | 'reset';
 
 export const TOO_MANY = 'Too many attempts. Please wait a while and try again.';
 
+interface Clock {
+  windowSeconds: number;
+  now: number;
+  windowStart: number;
+}
+
+function clockOf(limits: RateLimits): Clock {
+  const windowSeconds = Math.max(1, limits.windowSeconds);
+  const now = Date.now() / 1000;
+  return { windowSeconds, now, windowStart: Math.floor(now / windowSeconds) * windowSeconds };
+}
+
 /**
- * Counts one attempt in a fixed window and answers the count so far. The counter is a
- * single upsert, so processes sharing the database count together without a race.
+ * The hits of the last full window length: the current window's, plus the share of the one
+ * before that the sliding window still covers. Counting in fixed windows alone would let
+ * twice the limit through around a boundary.
  */
-async function hit(db: Db, bucket: string, windowSeconds: number, nowSeconds: number): Promise<number> {
-  const windowStart = Math.floor(nowSeconds / windowSeconds) * windowSeconds;
+function slidingCount(row: { window_start: number; hits: number; prev_hits: number }, clock: Clock): number {
+  const start = Number(row.window_start);
+  const { windowStart, windowSeconds, now } = clock;
+  const before = windowStart - windowSeconds;
+  const [hits, previous] =
+    start === windowStart ? [Number(row.hits), Number(row.prev_hits)] : start === before ? [0, Number(row.hits)] : [0, 0];
+  return hits + previous * (1 - (now - windowStart) / windowSeconds);
+}
+
+/**
+ * Counts one hit and answers the sliding count. One upsert per hit, so processes sharing
+ * the database count together without a race; a row rolls into the next window by moving
+ * its count to `prev_hits`.
+ */
+async function hit(db: Db, bucket: string, clock: Clock): Promise<number> {
+  const { windowStart, windowSeconds } = clock;
   const row = await db.kysely
     .insertInto('rate_limits')
-    .values({ bucket, window_start: windowStart, hits: 1 })
+    .values({ bucket, window_start: windowStart, hits: 1, prev_hits: 0 })
     .onConflict((oc) =>
       oc.column('bucket').doUpdateSet({
+        prev_hits: sql<number>`case when rate_limits.window_start = ${windowStart} then rate_limits.prev_hits
+          when rate_limits.window_start = ${windowStart - windowSeconds} then rate_limits.hits else 0 end`,
         hits: sql<number>`case when rate_limits.window_start = ${windowStart} then rate_limits.hits + 1 else 1 end`,
         window_start: windowStart,
       }),
     )
-    .returning('hits')
+    .returning(['window_start', 'hits', 'prev_hits'])
     .executeTakeFirstOrThrow();
-  return Number(row.hits);
+  return slidingCount(row, clock);
 }
 
-function windowOf(limits: RateLimits): { windowSeconds: number; now: number; windowStart: number } {
-  const windowSeconds = Math.max(1, limits.windowSeconds);
-  const now = Math.floor(Date.now() / 1000);
-  return { windowSeconds, now, windowStart: Math.floor(now / windowSeconds) * windowSeconds };
+async function countOf(db: Db, bucket: string, clock: Clock): Promise<number> {
+  const row = await db.kysely
+    .selectFrom('rate_limits')
+    .select(['window_start', 'hits', 'prev_hits'])
+    .where('bucket', '=', bucket)
+    .executeTakeFirst();
+  return row ? slidingCount(row, clock) : 0;
 }
 
-function tooMany(windowSeconds: number, now: number): HttpError {
-  return new HttpError(429, TOO_MANY, { retryAfter: windowSeconds - (now % windowSeconds) });
+function tooMany(clock: Clock): HttpError {
+  return new HttpError(429, TOO_MANY, {
+    retryAfter: Math.max(1, Math.ceil(clock.windowStart + clock.windowSeconds - clock.now)),
+  });
 }
 
 // Bucket names hold what the client typed; cap their length so they stay small.
 const bucketOf = (name: string) => name.slice(0, 300);
-const failureBucket = (action: LimitedAction, key: string) => bucketOf(`${action}:failed:${key}`);
 
-let sweeps = 0;
+let lastSweep = 0;
+
+/** Rows of windows that no longer count are dead weight: dropped at most once a minute. */
+async function sweep(db: Db, clock: Clock): Promise<void> {
+  if (clock.now - lastSweep < Math.min(60, clock.windowSeconds)) return;
+  lastSweep = clock.now;
+  await db.kysely
+    .deleteFrom('rate_limits')
+    .where('window_start', '<', clock.windowStart - clock.windowSeconds)
+    .execute();
+}
 
 /**
- * Counts an attempt against every key (the client address and the account it names) and
- * refuses with 429 once any of them is over the limit for the current window.
+ * Counts an attempt against every key (the client address, the account it names) and
+ * refuses with 429 once any of them is over the limit in the sliding window.
  */
 export async function checkRate(db: Db, limits: RateLimits, action: LimitedAction, keys: string[]): Promise<void> {
-  const limit = limits[action];
-  const { windowSeconds, now } = windowOf(limits);
+  const clock = clockOf(limits);
   let over = false;
   for (const key of new Set(keys.filter(Boolean))) {
-    if ((await hit(db, bucketOf(`${action}:${key}`), windowSeconds, now)) > limit) over = true;
+    if ((await hit(db, bucketOf(`${action}:${key}`), clock)) > limits[action]) over = true;
   }
-  // Old windows are dead weight; drop them now and then rather than on every request.
-  if (++sweeps % 200 === 0) {
-    await db.kysely
-      .deleteFrom('rate_limits')
-      .where('window_start', '<', now - 2 * windowSeconds)
-      .execute();
-  }
-  if (over) throw tooMany(windowSeconds, now);
+  await sweep(db, clock);
+  if (over) throw tooMany(clock);
 }
+
+// Wrong passwords an account and address pair may have in a window before answers slow down.
+export const FREE_FAILURES = 5;
+const LONGEST_DELAY_STEPS = 5;
+
+const failureBucket = (account: string, address: string) => bucketOf(`login:failed:${address}:${account}`);
 
 /**
- * Refuses with 429 once the key has as many failed attempts in the current window as the
- * limit allows; counts nothing itself. An account is limited by its failures only, so its
- * owner signing in often is never locked out, while guessing at its password is.
+ * How long to hold a sign-in answer for this account and address pair: nothing for the
+ * first few wrong passwords, then doubling to a cap. Guessing slows down while the owner,
+ * who knows the password, still gets in: nothing here ever refuses.
  */
-export async function checkFailures(db: Db, limits: RateLimits, action: LimitedAction, key: string): Promise<void> {
-  const { windowSeconds, now, windowStart } = windowOf(limits);
-  const row = await db.kysely
-    .selectFrom('rate_limits')
-    .select(['window_start', 'hits'])
-    .where('bucket', '=', failureBucket(action, key))
-    .executeTakeFirst();
-  if (row && Number(row.window_start) === windowStart && Number(row.hits) >= limits[action]) throw tooMany(windowSeconds, now);
+export async function failureDelayMs(db: Db, limits: RateLimits, account: string, address: string): Promise<number> {
+  const failures = Math.floor(await countOf(db, failureBucket(account, address), clockOf(limits)));
+  if (failures < FREE_FAILURES) return 0;
+  return limits.loginDelayMs * 2 ** Math.min(failures - FREE_FAILURES, LONGEST_DELAY_STEPS);
 }
 
-/** Counts one failed attempt against the key, for `checkFailures`. */
-export async function countFailure(db: Db, limits: RateLimits, action: LimitedAction, key: string): Promise<void> {
-  const { windowSeconds, now } = windowOf(limits);
-  await hit(db, failureBucket(action, key), windowSeconds, now);
+/** Counts one wrong password for the pair, for `failureDelayMs`. */
+export async function countFailure(db: Db, limits: RateLimits, account: string, address: string): Promise<void> {
+  await hit(db, failureBucket(account, address), clockOf(limits));
 }

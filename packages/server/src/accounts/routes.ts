@@ -9,13 +9,11 @@ import { parseId } from '../http/ids.ts';
 import { postInBackground } from '../mail/postman.ts';
 import { resetMail, verificationMail } from '../mail/templates.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.ts';
-import { checkFailures, checkRate, countFailure, type LimitedAction } from './rateLimit.ts';
+import { checkRate, countFailure, failureDelayMs, type LimitedAction } from './rateLimit.ts';
+import { passwordProblem } from './strength.ts';
 import * as users from './repository.ts';
 import { grantedTtl, LINK_LIFE_SECONDS } from './tokens.ts';
 import { badLinkPage, passwordChangedPage, resetFormPage, verifiedPage, type ResetFormErrors } from './pages.ts';
-
-export const MIN_PASSWORD_LENGTH = 8;
-const MAX_PASSWORD_LENGTH = 256;
 
 export const WRONG_CREDENTIALS = 'Login failed: the username or password is wrong.';
 export const NOT_VERIFIED = 'Your e-mail address is not verified yet. Please open the link in the verification mail we sent you.';
@@ -60,10 +58,8 @@ function signupMessages(body: {
     );
   if (!body.email) add('email', 'Email is required');
   else if (!matchesWhole(EMAIL_PATTERN, body.email)) add('email', 'The e-mail address is not valid');
-  if (body.password.length < MIN_PASSWORD_LENGTH)
-    add('password', `The password must be at least ${MIN_PASSWORD_LENGTH} characters long`);
-  else if (body.password.length > MAX_PASSWORD_LENGTH)
-    add('password', `The password must be at most ${MAX_PASSWORD_LENGTH} characters long`);
+  const weak = passwordProblem(body.password);
+  if (weak) add('password', weak);
   if (body.password !== body.cnfpassword) add('cnfpassword', 'The password and its confirmation do not match');
   return messages;
 }
@@ -89,11 +85,9 @@ export const accountsApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) => 
       cnfpassword: request.body.cnfpassword ?? '',
       referrer: (request.body.referrer ?? '').trim(),
     };
-    await limit(deps, reply, 'signup', [
-      clientKey(request),
-      body.username && `user:${users.keyOf(body.username)}`,
-      body.email && `email:${users.keyOf(body.email)}`,
-    ]);
+    // Only the address is counted before the details are known to be good: a refused
+    // sign-up must not leave a counter behind for every name it made up.
+    await limit(deps, reply, 'signup', [clientKey(request)]);
     const messages = signupMessages(body);
     if (!messages.username && !messages.email) {
       const taken = await users.takenKeys(db.kysely, body.username, body.email);
@@ -101,6 +95,7 @@ export const accountsApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) => 
       if (taken.email) messages.email = [EMAIL_TAKEN];
     }
     if (Object.keys(messages).length > 0) throw ordered(messages);
+    await limit(deps, reply, 'signup', [`user:${users.keyOf(body.username)}`, `email:${users.keyOf(body.email)}`]);
     const passwordHash = await hashPassword(body.password);
     let id: number;
     try {
@@ -124,13 +119,15 @@ export const accountsApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) => 
     const login = (request.body.username ?? '').trim();
     const password = request.body.password ?? '';
     await limit(deps, reply, 'login', [clientKey(request)]);
+    // Wrong passwords are counted per name as typed and client address: guessing from one
+    // address slows down, the owner elsewhere is never held up, and a name and the e-mail
+    // address of its account are counted apart, so the answers cannot link the two.
+    const account = `name:${users.keyOf(login)}`;
+    const delay = login ? await failureDelayMs(db, config.rateLimits, account, clientKey(request)) : 0;
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
     const user = login ? await users.findByLogin(db.kysely, login) : undefined;
-    // The account by its id, so its name and its address are one count; a name of no
-    // account is counted as typed, which looks the same from outside.
-    const account = user ? `user:${user.id}` : login && `name:${users.keyOf(login)}`;
-    if (account) await withRetryAfter(reply, checkFailures(db, config.rateLimits, 'login', account));
     const refuse = async () => {
-      if (account) await countFailure(db, config.rateLimits, 'login', account);
+      if (login) await countFailure(db, config.rateLimits, account, clientKey(request));
       return new HttpError(401, WRONG_CREDENTIALS);
     };
     if (!user) {
@@ -226,11 +223,9 @@ export const accountsPages: FastifyPluginAsync<AppDeps> = async (plugin, deps) =
     const link = await users.linkState(db.kysely, token, 'reset');
     if (link.state !== 'valid') return html(reply, 400, badLinkPage(config.publicUrl, 'reset'));
     const errors: ResetFormErrors = {};
+    const weak = password ? passwordProblem(password) : undefined;
     if (!password) errors.password = 'Please enter a new password.';
-    else if (password.length < MIN_PASSWORD_LENGTH)
-      errors.password = `The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`;
-    else if (password.length > MAX_PASSWORD_LENGTH)
-      errors.password = `The password must be at most ${MAX_PASSWORD_LENGTH} characters long.`;
+    else if (weak) errors.password = `${weak}.`;
     if (password !== cnfpassword) errors.cnfpassword = 'The two passwords do not match. Please type the same password twice.';
     if (errors.password || errors.cnfpassword) return html(reply, 422, resetFormPage(token, errors));
     const passwordHash = await hashPassword(password);

@@ -33,6 +33,8 @@ export interface RateLimitsTable {
   bucket: string;
   window_start: number;
   hits: number;
+  /** The hits of the window just before `window_start`. */
+  prev_hits: Generated<number>;
 }
 
 export interface AccountsTables {

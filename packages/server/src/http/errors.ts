@@ -31,6 +31,8 @@ function nameFor(status: number): string {
       return 'ValidationError';
     case 429:
       return 'TooManyRequestsError';
+    case 503:
+      return 'ServiceUnavailableError';
     default:
       return status >= 500 ? 'InternalServerError' : 'Error';
   }
@@ -57,6 +59,8 @@ export function errorBody(
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
+      const after = error.details?.retryAfter;
+      if (typeof after === 'number') reply.header('retry-after', String(after));
       return reply.status(error.statusCode).send(errorBody(error.statusCode, error.message, error.details, error.errorName));
     }
     if (error.validation) {

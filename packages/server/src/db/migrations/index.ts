@@ -6,6 +6,7 @@ import * as sales from './2026-12-23-04-sales.ts';
 import * as reporting from './2026-12-23-05-reporting.ts';
 import * as documents from './2026-12-23-06-documents.ts';
 import * as saleKeys from './2026-12-24-30-sale-keys.ts';
+import * as slidingRateLimits from './2026-12-24-52-sliding-rate-limits.ts';
 
 /**
  * Every migration, keyed by its date-stamped name. A migration is frozen once it has
@@ -19,4 +20,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-05-reporting': reporting,
   '2026-12-23-06-documents': documents,
   '2026-12-24-30-sale-keys': saleKeys,
+  '2026-12-24-52-sliding-rate-limits': slidingRateLimits,
 };
