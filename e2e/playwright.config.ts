@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from '@playwright/test';
-import { E2E_BASE_URL, E2E_DIR, E2E_PORT, OUTBOX_DIR } from './support/env.ts';
+import { E2E_BASE_URL, E2E_CLIENT_DIR, E2E_DIR, E2E_PORT, OUTBOX_DIR } from './support/env.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // A fresh database and outbox for every run.
@@ -40,7 +40,11 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
+  projects: [
+    { name: 'chromium', use: { browserName: 'chromium' }, testIgnore: '**/app-update.test.ts' },
+    // Puts a new build in place for a moment: only once no other test is running.
+    { name: 'app update', use: { browserName: 'chromium' }, testMatch: '**/app-update.test.ts', dependencies: ['chromium'] },
+  ],
   webServer: {
     command: `"${process.execPath}" --import tsx packages/server/src/main.ts`,
     cwd: root,
@@ -56,7 +60,7 @@ export default defineConfig({
       PUBLIC_URL: E2E_BASE_URL,
       DATABASE_URL: path.join(E2E_DIR, 'e2e.sqlite'),
       OUTBOX_DIR,
-      CLIENT_DIR: process.env.E2E_CLIENT_DIR ?? path.join(root, 'packages', 'client', 'dist'),
+      CLIENT_DIR: E2E_CLIENT_DIR,
       SUPPORT_PHONE: '+91 98000 12345',
       SITE_URL: 'https://brenvo.example',
       SUPPORT_EMAIL: 'support@brenvo.example',

@@ -149,3 +149,11 @@ export function apiFor(owner: Owner, request: APIRequestContext) {
     },
   };
 }
+
+/** Waits until the service worker that keeps the app on the device has the whole build cached. */
+export async function appKeptOnDevice(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    if (!registration.active) throw new Error('no active service worker');
+  });
+}

@@ -2,7 +2,7 @@ import { createApp, type Component } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { Capacitor } from '@capacitor/core';
 import AppRootView from './core/AppRoot.vue';
-import { loadAppConfig, type AppConfig } from './core/config.ts';
+import { loadAppConfigKept, type AppConfig } from './core/config.ts';
 import type { AppContext } from './core/context.ts';
 import { fetchHttp } from './core/http.ts';
 import { restoreLocale, t } from './core/i18n.ts';
@@ -13,6 +13,7 @@ import { createServices } from './core/services/index.ts';
 import { Session } from './core/session.ts';
 import * as web from './platform/web/index.ts';
 import * as phone from './platform/phone/index.ts';
+import { keepAppOnDevice } from './platform/web/updates.ts';
 import './theme.css';
 
 /** The context, and the navigation area that shows its `nav` stack. */
@@ -65,7 +66,7 @@ function showStartupError(error: unknown): void {
 async function start(): Promise<void> {
   let config: AppConfig;
   try {
-    config = await loadAppConfig('config.json');
+    config = await loadAppConfigKept(web.keptSettings(), 'config.json');
   } catch (error) {
     showStartupError(error);
     return;
@@ -79,6 +80,10 @@ async function start(): Promise<void> {
   installI18n(app);
   await restoreLocale(context.store);
   app.use(IonicVue, { swipeBackEnabled: false }).provide(APP_CONTEXT, context).mount(host);
+  // The phone shells carry the app in their package; only the browser keeps a copy.
+  if (!Capacitor.isNativePlatform()) {
+    keepAppOnDevice(context.log, () => ({ ready: t('A new version is ready'), reload: t('Reload'), close: t('Close') }));
+  }
 }
 
 void start();

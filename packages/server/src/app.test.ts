@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { createOwner, startTestApp, type TestApp } from './testing/testApp.ts';
 import { logSafeUrl } from './app.ts';
 
@@ -123,5 +126,36 @@ describe('calls from the phone app', () => {
     } finally {
       await plain.close();
     }
+  });
+});
+
+describe('the installable client', () => {
+  let t: TestApp;
+  let dir: string;
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brenvo-client-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>BrenvoPos</title>');
+    fs.writeFileSync(path.join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), '{"name":"BrenvoPos"}');
+    t = await startTestApp({ env: { CLIENT_DIR: dir } });
+  });
+  afterAll(async () => {
+    await t.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  // The worker and the manifest pick the build a device runs, so they are never kept stale;
+  // the policy must let the page register a same-origin worker and read the manifest.
+  it.each([
+    ['/sw.js', 'application/javascript', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
+  ])('serves %s as %s, asked for afresh', async (url, type, cache) => {
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(String(res.headers['content-type'])).toContain(type);
+    expect(res.headers['cache-control']).toBe(cache);
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toMatch(/default-src 'self'/);
+    expect(csp).not.toMatch(/(worker|manifest)-src 'none'/);
   });
 });

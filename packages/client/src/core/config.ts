@@ -36,8 +36,36 @@ export function appConfigFrom(raw: unknown): AppConfig {
   return config;
 }
 
-export async function loadAppConfig(url = 'config.json', fetchImpl: typeof fetch = fetch): Promise<AppConfig> {
-  const response = await fetchImpl(url, { cache: 'no-store' });
+/** Where the last settings read are kept, for a start without a network. */
+export interface KeptText {
+  get(): string | null;
+  set(text: string): void;
+}
+
+/**
+ * Reads config.json and keeps a copy of it; when the server cannot be reached at all, the
+ * copy from the last start stands in, so the app kept on the device opens offline. A server
+ * that answers with a fault is still a fault: the copy is only for no answer.
+ */
+export async function loadAppConfigKept(
+  kept: KeptText,
+  url = 'config.json',
+  fetchImpl: typeof fetch = fetch,
+): Promise<AppConfig> {
+  let response: Response;
+  try {
+    response = await fetchImpl(url, { cache: 'no-store' });
+  } catch (error) {
+    const text = kept.get();
+    if (text === null) throw error;
+    return appConfigFrom(JSON.parse(text));
+  }
   if (!response.ok) throw new Error(`Could not read ${url}: ${response.status}`);
-  return appConfigFrom(await response.json());
+  const config = appConfigFrom(await response.json());
+  try {
+    kept.set(JSON.stringify(config));
+  } catch {
+    // A full or refused storage only costs the offline start.
+  }
+  return config;
 }

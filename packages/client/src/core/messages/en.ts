@@ -181,6 +181,8 @@ export const en = {
   Language: 'Language',
   'No answer from the server, so the sale may or may not be stored. Check the connection and tap Pay again: this bill cannot be stored twice.':
     'No answer from the server, so the sale may or may not be stored. Check the connection and tap Pay again: this bill cannot be stored twice.',
+  'A new version is ready': 'A new version is ready',
+  Reload: 'Reload',
 } as const;
 
 export type MessageKey = keyof typeof en;

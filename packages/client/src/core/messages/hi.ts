@@ -179,4 +179,6 @@ export const hi: Record<MessageKey, string> = {
   Language: 'भाषा',
   'No answer from the server, so the sale may or may not be stored. Check the connection and tap Pay again: this bill cannot be stored twice.':
     'सर्वर से जवाब नहीं आया, इसलिए पता नहीं बिक्री दर्ज हुई या नहीं। इंटरनेट देखें और फिर से भुगतान दबाएँ: यह बिल दो बार दर्ज नहीं होगा।',
+  'A new version is ready': 'नया संस्करण तैयार है',
+  Reload: 'फिर से खोलें',
 };

@@ -17,7 +17,7 @@ import type {
   Timers,
 } from '../types.ts';
 
-export { LocalStore } from './store.ts';
+export { keptSettings, LocalStore } from './store.ts';
 export { WebOpener } from './opener.ts';
 export { LocalEvents } from './events.ts';
 export { IonicAlerts, IonicLoading, IonicMenu, IonicModals, IonicToasts, TOAST_MS } from './overlays.ts';

@@ -17,3 +17,12 @@ export class LocalStore implements KeyValueStore {
     this.storage.removeItem(key);
   }
 }
+
+/** The settings of the last start, in localStorage (read before anything else is set up). */
+export function keptSettings(storage: Storage = window.localStorage): { get(): string | null; set(text: string): void } {
+  const key = 'brenvo:config';
+  return {
+    get: () => storage.getItem(key),
+    set: (text) => storage.setItem(key, text),
+  };
+}

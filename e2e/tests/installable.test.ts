@@ -1,0 +1,61 @@
+import { expect, test } from '@playwright/test';
+import { appKeptOnDevice, signInAsNewOwner, visiblePage } from '../support/session.ts';
+
+test.describe('the installable app', () => {
+  test('names a manifest with the install fields and icons, and a service worker that serves the app', async ({ page }) => {
+    await page.goto('./');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    expect(href).toBeTruthy();
+    const manifestUrl = new URL(href!, page.url()).href;
+    const answer = await page.request.get(manifestUrl);
+    expect(answer.headers()['content-type']).toContain('application/manifest+json');
+    const manifest = await answer.json();
+    expect(manifest).toMatchObject({
+      name: 'BrenvoPos',
+      short_name: 'BrenvoPos',
+      display: 'standalone',
+      theme_color: '#7574ff',
+      start_url: './',
+    });
+    const icons = manifest.icons as { src: string; sizes: string; purpose: string }[];
+    for (const [sizes, purpose] of [
+      ['192x192', 'any'],
+      ['512x512', 'any'],
+      ['512x512', 'maskable'],
+    ]) {
+      const icon = icons.find((i) => i.sizes === sizes && i.purpose === purpose);
+      expect(icon, `${sizes} ${purpose} icon`).toBeTruthy();
+      const image = await page.request.get(new URL(icon!.src, manifestUrl).href);
+      expect(image.headers()['content-type']).toBe('image/png');
+    }
+
+    await appKeptOnDevice(page);
+    const worker = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      return { script: registration.active!.scriptURL, scope: registration.scope };
+    });
+    expect(new URL(worker.scope).pathname).toBe('/');
+    expect(new URL(worker.script).pathname).toBe('/sw.js');
+  });
+
+  test('opens with the network off after one visit, signed in as it was', async ({ page, context }) => {
+    await signInAsNewOwner(page);
+    await appKeptOnDevice(page);
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await expect(page.locator('ion-menu ion-item', { hasText: 'Sales list' })).toBeVisible();
+      await expect(visiblePage(page).locator('ion-title')).toHaveText('Dashboard');
+      // The server really is out of reach for the page: its REST calls fail.
+      const reached = await page.evaluate(() =>
+        fetch('api/users/me').then(
+          () => true,
+          () => false,
+        ),
+      );
+      expect(reached).toBe(false);
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+});
