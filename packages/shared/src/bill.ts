@@ -10,6 +10,7 @@
  */
 import type { Product } from './wire/catalogue.ts';
 import { leadingNumber, round2 } from './money.ts';
+import { addQuantities } from './quantity.ts';
 import type { Amount, CartLine, SaleRequest } from './wire/sales.ts';
 
 export interface Bill {
@@ -92,7 +93,7 @@ function changeLines(carts: CartLine[], product: Product, count: number, mode: C
     const refused = !Number.isFinite(entered) || entered < 0 || entered > cap;
     changed = { ...line, discount: refused ? 0 : value };
   } else {
-    changed = { ...line, quantity: line.quantity + count };
+    changed = { ...line, quantity: addQuantities(line.quantity, count) };
   }
   const next = carts.slice();
   next[at] = changed;
@@ -166,11 +167,19 @@ export function addToCart1(bill: Bill, catalogue: Catalogue, id: number, quantit
   return addToCart(bill, catalogue, id, quantity, 'btn');
 }
 
+/**
+ * A quantity one step up or down; a step below one unit (the minus on 1, or on 0.5 kg of a
+ * loose good) gives 0, which removes the line.
+ */
+export function steppedQuantity(quantity: number, direction: number): number {
+  const next = addQuantities(quantity, direction === 1 ? 1 : -1);
+  return next > 0 ? next : 0;
+}
+
 /** Steps a line's quantity; the minus on a line of quantity 1 removes it. */
 export function incdecCart(bill: Bill, catalogue: Catalogue, id: number, direction: number): Bill {
   const line = bill.carts.find((l) => l.id === id);
-  const quantity = line ? (direction === 1 ? line.quantity + 1 : line.quantity - 1) : 0;
-  return addToCart1(bill, catalogue, id, quantity);
+  return addToCart1(bill, catalogue, id, line ? steppedQuantity(line.quantity, direction) : 0);
 }
 
 export function addDiscount(bill: Bill, catalogue: Catalogue, id: number, text: Amount): Bill {

@@ -1,6 +1,7 @@
 import {
   bill,
   filterList,
+  readQuantityEntry,
   type Amount,
   type Bill,
   type CartLine,
@@ -15,6 +16,7 @@ import { newKey } from '../core/keys.ts';
 import type { Params } from '../platform/types.ts';
 import { printInvoice, shareInvoice } from './invoiceActions.ts';
 import { t } from '../core/i18n.ts';
+import { codeIndex, codeKey, parseCodeEntry } from './codeEntry.ts';
 
 export interface ProductFilter {
   name: string;
@@ -74,6 +76,13 @@ export class PosPage {
 
   private productIndex: Map<number, Product> = frozen(new Map());
 
+  /** The code field at the top: what is typed or scanned, and the answer to the last Enter. */
+  code_text = '';
+  code_message = '';
+  private codes: Map<string, Product> = frozen(new Map());
+  /** A code scanned while the catalogue is still arriving waits for it rather than failing. */
+  private catalogueLoading: Promise<void> = Promise.resolve();
+
   constructor(
     private readonly app: AppContext,
     _params: Params = {},
@@ -87,7 +96,12 @@ export class PosPage {
     await Promise.all([this.getProducts(), this.getCategory()]);
   }
 
-  async getProducts(): Promise<void> {
+  getProducts(): Promise<void> {
+    this.catalogueLoading = this.loadProducts();
+    return this.catalogueLoading;
+  }
+
+  private async loadProducts(): Promise<void> {
     const overlay = await this.app.loading.show(t('Getting products'));
     const outcome = await this.app.services.product.getAllProducts(await this.app.session.current());
     overlay.dismiss();
@@ -95,6 +109,7 @@ export class PosPage {
     this.products = frozen(outcome.value.slice());
     // Frozen: Vue leaves it raw, and `set` still works on a frozen Map.
     this.productIndex = frozen(new Map(this.products.map((p) => [Number(p.id), p])));
+    this.codes = frozen(codeIndex(this.products));
   }
 
   async getCategory(): Promise<void> {
@@ -268,5 +283,74 @@ export class PosPage {
 
   async share(): Promise<void> {
     await shareInvoice(this.app, this.baseUrl, this.downurl);
+  }
+
+  // --- counter speed: code entry and typed quantities ---
+
+  /**
+   * Enter in the code field: adds the product whose code matches (a scanner types the code
+   * and Enter), `count` of it with "3*CODE". Answers whether something was added; when not,
+   * `code_message` says why and the text stays for the owner to correct.
+   */
+  async enterCode(): Promise<boolean> {
+    const text = this.code_text;
+    await this.catalogueLoading;
+    const entry = parseCodeEntry(text);
+    if (!entry) {
+      this.code_message = '';
+      return false;
+    }
+    const product = this.codes.get(codeKey(entry.code));
+    if (!product) {
+      this.code_message = t('No product with code {code}', { code: entry.code });
+      return false;
+    }
+    if (bill.priceOf(product) === undefined) {
+      this.code_message = t('{name} has no price', { name: product.name });
+      return false;
+    }
+    this.addCount(Number(product.id), entry.count);
+    // What was typed meanwhile (the next scan) stays.
+    if (this.code_text === text) this.code_text = '';
+    this.code_message = '';
+    return true;
+  }
+
+  /** Adds `count` of a product: a new line starts at 1, so its quantity is then set to the count. */
+  addCount(id: number, count: number): void {
+    const line = this.carts.find((l) => l.id === id);
+    if (line) {
+      this.addToCart(id, count);
+      return;
+    }
+    this.addToCart(id);
+    if (count !== 1 && this.carts.some((l) => l.id === id)) this.addToCart1(id, count);
+  }
+
+  /**
+   * The owner typed over a line's quantity: a whole or decimal quantity is set; 0 or an
+   * emptied field removes the line once the owner confirms; anything else is refused and
+   * the line keeps its quantity.
+   */
+  async typeQuantity(id: number, text: string): Promise<void> {
+    const line = this.carts.find((l) => l.id === id);
+    if (!line) return;
+    const entry = readQuantityEntry(text);
+    if (entry.kind === 'set') {
+      this.addToCart1(id, entry.quantity);
+      return;
+    }
+    if (entry.kind === 'invalid') {
+      await this.app.toasts.show({ text: t('A quantity is a number above 0 with at most 3 decimals'), kind: 'error' });
+      return;
+    }
+    await this.app.alerts.show({
+      title: t('Remove'),
+      message: t('Remove {name} from the bill?', { name: line.name }),
+      buttons: [
+        { text: t('No'), role: 'cancel' },
+        { text: t('Yes'), handler: () => this.addToCart1(id, 0) },
+      ],
+    });
   }
 }

@@ -153,7 +153,7 @@ describe('refusing a sale', () => {
     ['no lines', (b) => (b.carts = []), 'carts', /no lines/],
     ['no carts member', (b) => delete (b as Record<string, unknown>).carts, 'carts', /no lines/],
     ['a quantity of 0', (b) => (b.carts[0]!.quantity = 0), 'carts[0].quantity', /whole number of at least 1/],
-    ['a fractional quantity', (b) => (b.carts[1]!.quantity = 1.5), 'carts[1].quantity', /Line 2: the quantity/],
+    ['a quantity finer than thousandths', (b) => (b.carts[1]!.quantity = 1.2345), 'carts[1].quantity', /Line 2: the quantity/],
     ['a quantity sent as text', (b) => (b.carts[0]!.quantity = '2'), 'carts[0].quantity', /whole number/],
     ['a price that is not a number', (b) => (b.carts[0]!.price = 'abc'), 'carts[0].price', /price must be a number/],
     ['a missing line amount', (b) => delete b.carts[0]!.amount, 'carts[0].amount', /amount is missing/],

@@ -24,6 +24,10 @@ export interface SalesTable {
    * replaced by `company_logo_ref`, the key of the picture in `sale_logos`.
    */
   seller_snapshot: string;
+  /** How the sale was paid: cash, upi, card or credit (pay later). */
+  payment_mode: Generated<string>;
+  /** Path of the roll receipt under `baseUrl` ("receipts/<random>.pdf"); null for older sales. */
+  receipturl: string | null;
 }
 
 export interface SalesLinesTable {
@@ -33,7 +37,8 @@ export interface SalesLinesTable {
   product_id: number | null;
   name: string;
   hsn: string;
-  quantity: number;
+  /** Whole, or up to three decimals for loose goods; PostgreSQL hands the numeric back as text. */
+  quantity: number | string;
   /** Rate in percent as decimal text ("0.1", "18"). */
   gst: string;
   /** Unit price as decimal text. */

@@ -1,4 +1,4 @@
-import { leadingNumber, toPaise } from '@brenvo/shared';
+import { isQuantity, leadingNumber, toPaise } from '@brenvo/shared';
 import { validationError } from '../http/errors.ts';
 
 /** A sale request checked and turned into what the tables hold. */
@@ -29,7 +29,6 @@ export interface ValidLine {
 export const MAX_LINES = 5000;
 // Beyond this the paise no longer fit exactly in a double; no shop bill comes near it.
 const MAX_AMOUNT = 1e11;
-const MAX_QUANTITY = 1e9;
 const MAX_TEXT = 500;
 // Product ids are PostgreSQL integers; anything larger names no product.
 const MAX_ID = 2_147_483_647;
@@ -116,8 +115,13 @@ export function parseSaleRequest(body: unknown): ValidSale {
       }
       const c = raw as Record<string, unknown>;
       const quantity = c.quantity;
-      const quantityOk = typeof quantity === 'number' && Number.isInteger(quantity) && quantity >= 1 && quantity <= MAX_QUANTITY;
-      if (!quantityOk) add(messages, `${field}.quantity`, `${label}: the quantity must be a whole number of at least 1`);
+      const quantityOk = isQuantity(quantity);
+      if (!quantityOk)
+        add(
+          messages,
+          `${field}.quantity`,
+          `${label}: the quantity must be a whole number of at least 1, or a weight or measure above 0 with at most 3 decimals`,
+        );
       const name = text(messages, `${field}.name`, `${label}: the name`, c.name, true);
       const hsn = text(messages, `${field}.hsn`, `${label}: the HSN/SAC code`, c.hsn, false);
       const gst = decimal(messages, `${field}.gst`, `${label}: the GST rate`, c.gst);

@@ -22,7 +22,7 @@ export const CartLine = Type.Object({
   amount: Type.String(),
   /** The product's HSN/SAC code as the product has it (absent when the product has none). */
   hsn: Type.Optional(Type.String()),
-  /** Whole number, at least 1. */
+  /** Above 0, whole or with at most three decimals (loose goods: 0.5 kg). */
   quantity: Type.Number(),
   /** Discount in rupees on the whole line: the number 0, or the text the owner entered. */
   discount: Amount,

@@ -183,6 +183,23 @@ export const en = {
     'No answer from the server, so the sale may or may not be stored. Check the connection and tap Pay again: this bill cannot be stored twice.',
   'A new version is ready': 'A new version is ready',
   Reload: 'Reload',
+  'Scan or type a product code': 'Scan or type a product code',
+  Keys: 'Keys',
+  'Quantity of {name}': 'Quantity of {name}',
+  'Quantity of {name}: {quantity}': 'Quantity of {name}: {quantity}',
+  'No product with code {code}': 'No product with code {code}',
+  '{name} has no price': '{name} has no price',
+  'A quantity is a number above 0 with at most 3 decimals': 'A quantity is a number above 0 with at most 3 decimals',
+  Remove: 'Remove',
+  'Remove {name} from the bill?': 'Remove {name} from the bill?',
+  '/ or F2': '/ or F2',
+  'Product code field': 'Product code field',
+  F4: 'F4',
+  'F9 or Ctrl+Enter': 'F9 or Ctrl+Enter',
+  Esc: 'Esc',
+  'Close the open dialog': 'Close the open dialog',
+  "This is the barcode: scan the product's barcode here, or type its code. The POS finds the product by it.":
+    "This is the barcode: scan the product's barcode here, or type its code. The POS finds the product by it.",
 } as const;
 
 export type MessageKey = keyof typeof en;

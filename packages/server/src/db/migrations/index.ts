@@ -7,6 +7,7 @@ import * as reporting from './2026-12-23-05-reporting.ts';
 import * as documents from './2026-12-23-06-documents.ts';
 import * as saleKeys from './2026-12-24-30-sale-keys.ts';
 import * as slidingRateLimits from './2026-12-24-52-sliding-rate-limits.ts';
+import * as counter from './2026-12-24-40-counter.ts';
 
 /**
  * Every migration, keyed by its date-stamped name. A migration is frozen once it has
@@ -21,4 +22,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-06-documents': documents,
   '2026-12-24-30-sale-keys': saleKeys,
   '2026-12-24-52-sliding-rate-limits': slidingRateLimits,
+  '2026-12-24-40-counter': counter,
 };

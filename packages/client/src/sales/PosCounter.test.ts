@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import type { Product } from '@brenvo/shared';
+import { fakeApp, succeedsWith } from '../testing/fakes.ts';
+import { PosPage } from './PosPage.ts';
+
+const product = (id: number, code: string, name: string, price: number, gst: number, prices = true): Product => ({
+  id,
+  code,
+  name,
+  hsn: '',
+  gst,
+  product_category_id: 0,
+  prices: prices ? [{ type: '', price }] : [],
+});
+const CATALOGUE = [
+  product(1, 'RICE1', 'Basmati Rice 1kg', 100, 18),
+  product(2, '8901234567890', 'Sugar (loose, per kg)', 45, 0),
+  product(3, 'NOPRICE', 'Sample', 0, 0, false),
+];
+
+async function openPos() {
+  const app = fakeApp({ services: { product: { getAllProducts: succeedsWith(CATALOGUE), getCategory: succeedsWith([]) } } });
+  const page = new PosPage(app);
+  await page.open();
+  return { app, page };
+}
+
+function enter(page: PosPage, text: string): Promise<boolean> {
+  page.code_text = text;
+  return page.enterCode();
+}
+
+describe('the code field', () => {
+  it('adds one per Enter, a count with "3*", and bills as tapping would', async () => {
+    const { page } = await openPos();
+    expect(await enter(page, 'rice1')).toBe(true);
+    expect(page.code_text).toBe('');
+    expect(await enter(page, '3*RICE1')).toBe(true);
+    expect(await enter(page, '8901234567890')).toBe(true);
+    expect(page.carts.map((l) => [l.name, l.quantity])).toEqual([
+      ['Basmati Rice 1kg', 4],
+      ['Sugar (loose, per kg)', 1],
+    ]);
+    expect(page).toMatchObject({ nettotal: '445.00', taxes: '72.00', grandtotal: '517.00', code_message: '' });
+    expect(page.discountTexts).toEqual({ 1: '0', 2: '0' });
+  });
+
+  it('a count on a new line gives the line that quantity', async () => {
+    const { page } = await openPos();
+    await enter(page, '0.5*8901234567890');
+    expect(page.carts.map((l) => [l.quantity, l.amount])).toEqual([[0.5, '22.50']]);
+  });
+
+  it.each([
+    ['RICE', 'No product with code RICE'],
+    ['2*RICE', 'No product with code RICE'],
+    ['NOPRICE', 'Sample has no price'],
+  ])('refuses %j with %j, keeping the text and the bill', async (text, message) => {
+    const { page } = await openPos();
+    expect(await enter(page, text)).toBe(false);
+    expect(page).toMatchObject({ code_text: text, code_message: message, carts: [] });
+  });
+});
+
+describe('typed quantities', () => {
+  it('bills the typed quantity, whole or decimal, and steps from it', async () => {
+    const { page } = await openPos();
+    page.addToCart(2);
+    await page.typeQuantity(2, '0.5');
+    expect(page).toMatchObject({ nettotal: '22.50', grandtotal: '22.50' });
+    await page.typeQuantity(2, '1.25');
+    expect(page.carts[0]).toMatchObject({ quantity: 1.25, amount: '56.25' });
+    page.incdecCart(2, 1);
+    expect(page.carts[0].quantity).toBe(2.25);
+    page.incdecCart(2, 0);
+    page.incdecCart(2, 0);
+    expect(page.carts[0].quantity).toBe(0.25);
+    // The minus below one unit removes the line, as it does on a quantity of 1.
+    page.incdecCart(2, 0);
+    expect(page.carts).toEqual([]);
+  });
+
+  it.each(['0', ''])('%j asks before removing the line; "No" keeps it', async (text) => {
+    const { app, page } = await openPos();
+    page.addToCart(1);
+    page.addToCart(2);
+    await page.typeQuantity(2, text);
+    expect(app.alerts.last?.message).toBe('Remove Sugar (loose, per kg) from the bill?');
+    expect(page.carts).toHaveLength(2);
+    await app.alerts.tap('Yes');
+    expect(page.carts.map((l) => l.id)).toEqual([1]);
+    expect(page).toMatchObject({ nettotal: '100.00', grandtotal: '118.00' });
+  });
+
+  it.each(['0.1234', '-2', 'two'])('refuses %j and keeps the quantity', async (text) => {
+    const { app, page } = await openPos();
+    page.addToCart(1);
+    await page.typeQuantity(1, text);
+    expect(page.carts[0].quantity).toBe(1);
+    expect(app.toasts.shown).toEqual([
+      { text: 'A quantity is a number above 0 with at most 3 decimals', kind: 'error', position: 'bottom' },
+    ]);
+  });
+});

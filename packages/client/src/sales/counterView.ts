@@ -1,0 +1,67 @@
+/* global KeyboardEvent, MediaQueryList, HTMLElement */
+import { onMounted, onUnmounted, ref, type Ref } from 'vue';
+import type { MessageKey } from '../core/i18n.ts';
+
+/** From this width on the tiles and the bill stand side by side. */
+export const SIDE_BY_SIDE = '(min-width: 1024px)';
+
+/** Whether the window is wide enough for both views at once, kept true as it is resized. */
+export function useSideBySide(): Ref<boolean> {
+  const wide = ref(false);
+  let query: MediaQueryList | undefined;
+  const update = () => {
+    wide.value = query?.matches ?? false;
+  };
+  onMounted(() => {
+    if (typeof window === 'undefined' || !window.matchMedia) return;
+    query = window.matchMedia(SIDE_BY_SIDE);
+    update();
+    query.addEventListener('change', update);
+  });
+  onUnmounted(() => query?.removeEventListener('change', update));
+  return wide;
+}
+
+export interface CounterKeys {
+  /** `/` or F2. */
+  codeField(): void;
+  /** F4. */
+  nameSearch(): void;
+  /** F9 or Ctrl+Enter. */
+  pay(): void;
+  /** Esc, for what the screen itself has open; Ionic closes its own dialogs. */
+  close(): void;
+}
+
+/** The shortcuts as the "Keys" help lists them. */
+export const KEY_HELP: Array<[MessageKey, MessageKey]> = [
+  ['/ or F2', 'Product code field'],
+  ['F4', 'Search by name'],
+  ['F9 or Ctrl+Enter', 'Pay'],
+  ['Esc', 'Close the open dialog'],
+];
+
+function typingIn(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  return target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName);
+}
+
+/**
+ * The counter's keyboard, for as long as the screen is mounted. `active` tells whether the
+ * screen is the one in sight (a screen pushed over it keeps its own keys).
+ */
+export function useCounterKeys(keys: CounterKeys, active: () => boolean): void {
+  function onKey(event: KeyboardEvent) {
+    if (!active() || event.defaultPrevented) return;
+    let action: (() => void) | undefined;
+    if (event.key === 'F2' || (event.key === '/' && !typingIn(event.target))) action = keys.codeField;
+    else if (event.key === 'F4') action = keys.nameSearch;
+    else if (event.key === 'F9' || (event.key === 'Enter' && (event.ctrlKey || event.metaKey))) action = keys.pay;
+    else if (event.key === 'Escape') action = keys.close;
+    if (!action) return;
+    if (event.key !== 'Escape') event.preventDefault();
+    action();
+  }
+  onMounted(() => document.addEventListener('keydown', onKey));
+  onUnmounted(() => document.removeEventListener('keydown', onKey));
+}
