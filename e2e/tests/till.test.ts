@@ -111,6 +111,7 @@ test('the keys: / and F2 the code field, F4 the name search, F9 and Ctrl+Enter P
   await page.keyboard.press('F2');
   await expect(till.code).toBeFocused();
   await page.keyboard.type('RICE1\n');
+  await expect(till.line(RICE)).toBeVisible();
   await till.screen.getByPlaceholder('Search by name').focus();
   await page.keyboard.press('/');
   // A "/" typed into a text field stays text there.
