@@ -59,7 +59,10 @@ test('a typed quantity of 0.5 kg bills half; 0 removes the line after asking', a
   await till.code.press('Enter');
   await till.code.fill('RICE1');
   await till.code.press('Enter');
-  await till.line(SUGAR).getByRole('button', { name: `Quantity of ${SUGAR}: 1` }).click();
+  await till
+    .line(SUGAR)
+    .getByRole('button', { name: `Quantity of ${SUGAR}: 1` })
+    .click();
   const field = till.line(SUGAR).getByLabel(`Quantity of ${SUGAR}`);
   await expect(field).toBeFocused();
   await field.fill('0.5');
@@ -69,7 +72,10 @@ test('a typed quantity of 0.5 kg bills half; 0 removes the line after asking', a
   await expect(till.nettotal).toHaveText('₹ 122.50');
   await expect(till.grandtotal).toHaveText('₹ 140.50');
 
-  await till.line(RICE).getByRole('button', { name: `Quantity of ${RICE}: 1` }).click();
+  await till
+    .line(RICE)
+    .getByRole('button', { name: `Quantity of ${RICE}: 1` })
+    .click();
   await till.line(RICE).getByLabel(`Quantity of ${RICE}`).fill('0');
   await till.line(RICE).getByLabel(`Quantity of ${RICE}`).press('Enter');
   const alert = page.locator('ion-alert');
