@@ -16,6 +16,10 @@ export const PROFILE_MEMBERS = [
   'invoice_prefix',
   'last_invoice_no',
   'footer_text',
+  'doc_language',
 ] as const;
+
+/** The languages the invoice and report documents are worded in; `en` when the profile names none. */
+export const DOC_LANGUAGES = ['en', 'hi'] as const;
 
 export type ProfileMember = (typeof PROFILE_MEMBERS)[number];

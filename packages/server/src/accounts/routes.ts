@@ -8,6 +8,7 @@ import { HttpError, validationError } from '../http/errors.ts';
 import { parseId } from '../http/ids.ts';
 import { postInBackground } from '../mail/postman.ts';
 import { resetMail, verificationMail } from '../mail/templates.ts';
+import { languageOf } from '../texts/index.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.ts';
 import { checkRate, countFailure, failureDelayMs, type LimitedAction } from './rateLimit.ts';
 import { passwordProblem } from './strength.ts';
@@ -74,7 +75,11 @@ export const accountsApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) => 
   async function sendVerification(request: FastifyRequest, user: { id: number; username: string; email: string }): Promise<void> {
     const token = await users.createLink(db.kysely, user.id, 'verify', LINK_LIFE_SECONDS.verify);
     const link = `${config.publicUrl}verify?token=${token}`;
-    postInBackground(mailer, verificationMail(user.email, user.username, link), mailLogger(request));
+    postInBackground(
+      mailer,
+      verificationMail(user.email, user.username, link, languageOf(request.headers['accept-language'])),
+      mailLogger(request),
+    );
   }
 
   app.post('/users', { schema: { body: SignupRecord, response: { 200: SignupAnswer } } }, async (request, reply) => {
@@ -159,7 +164,11 @@ export const accountsApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) => 
     if (user) {
       const token = await users.createLink(db.kysely, user.id, 'reset', LINK_LIFE_SECONDS.reset);
       const link = `${config.publicUrl}reset-password?token=${token}`;
-      postInBackground(mailer, resetMail(user.email, user.username, link), mailLogger(request));
+      postInBackground(
+        mailer,
+        resetMail(user.email, user.username, link, languageOf(request.headers['accept-language'])),
+        mailLogger(request),
+      );
     }
     // Known or not, the answer is the same, so the route cannot be used to find accounts.
     return { data: { message: 'If an account has this e-mail address, a mail with a reset link is on its way.' } };

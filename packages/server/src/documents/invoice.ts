@@ -1,5 +1,6 @@
 import { dayForPeople, dayIn, paiseText as money, splitGst } from '@brenvo/shared';
-import { newPdf, pdfBytes, type Pdf } from './pdf.ts';
+import { hasDevanagari, newPdf, pdfBytes, type Pdf } from './pdf.ts';
+import { isLanguage, say, type Language } from '../texts/index.ts';
 import type { SalesTable } from '../sales/tables.ts';
 import { rupeesInWords } from './words.ts';
 
@@ -40,6 +41,8 @@ export interface InvoiceInput {
   timeZone: string;
   /** Turns the profile's state and city ids into names; ids are printed when it cannot. */
   placeName?: (kind: 'state' | 'city', id: unknown) => string | undefined;
+  /** The language of the headings; by default the seller's `doc_language`, else English. */
+  language?: Language;
 }
 
 const LEFT = 40;
@@ -131,8 +134,8 @@ class Writer {
   }
 
   /** A table whose header row is repeated at the top of every page it runs onto. */
-  table(columns: Column[], rows: string[][]): void {
-    const titles = columns.map((c) => c.title);
+  table(columns: Column[], rows: string[][], language: Language): void {
+    const titles = columns.map((c) => say(language, c.title));
     this.room(this.rowHeight(columns, titles, 'bold') + (rows[0] ? this.rowHeight(columns, rows[0], 'regular') : 0));
     this.row(columns, titles, 'bold', true);
     for (const cells of rows) {
@@ -165,11 +168,17 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
   const { sale, seller } = input;
   const lines = sale.lines;
   const sellerName = member(seller, 'company_name');
-  const doc = newPdf({ title: `Tax Invoice ${sale.invoice_no}`, author: sellerName || undefined });
+  const language = input.language ?? (isLanguage(seller.doc_language) ? seller.doc_language : 'en');
+  const t = (key: string, params?: Record<string, string | number>) => say(language, key, params);
+  const script =
+    language === 'hi' || hasDevanagari(sale.customer_name, ...Object.values(seller), ...lines.map((l) => l.name))
+      ? 'devanagari'
+      : 'latin';
+  const doc = newPdf({ title: `${t('Tax Invoice')} ${sale.invoice_no}`, author: sellerName || undefined }, { script });
   const w = new Writer(doc);
   const top = doc.page.margins.top;
 
-  doc.font('bold').fontSize(16).text('Tax Invoice', LEFT, top, { width: WIDTH, align: 'center' });
+  doc.font('bold').fontSize(16).text(t('Tax Invoice'), LEFT, top, { width: WIDTH, align: 'center' });
   w.y = top + 28;
 
   // Seller on the left (after the logo), invoice number and date on the right.
@@ -193,12 +202,12 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
     member(seller, 'address1'),
     member(seller, 'address2'),
     cityLine,
-    place('state') ? `State: ${place('state')}` : '',
-    member(seller, 'gstin') ? `GSTIN: ${member(seller, 'gstin')}` : '',
+    place('state') ? t('State: {state}', { state: place('state') }) : '',
+    member(seller, 'gstin') ? t('GSTIN: {gstin}', { gstin: member(seller, 'gstin') }) : '',
     [member(seller, 'phone_number'), member(seller, 'cell_phone')].filter(Boolean).length
-      ? `Phone: ${[member(seller, 'phone_number'), member(seller, 'cell_phone')].filter(Boolean).join(', ')}`
+      ? t('Phone: {phone}', { phone: [member(seller, 'phone_number'), member(seller, 'cell_phone')].filter(Boolean).join(', ') })
       : '',
-    member(seller, 'email_id') ? `E-mail: ${member(seller, 'email_id')}` : '',
+    member(seller, 'email_id') ? t('E-mail: {email}', { email: member(seller, 'email_id') }) : '',
   ].filter(Boolean);
   const sellerWidth = RIGHT - 170 - textLeft;
   let y = w.y;
@@ -213,10 +222,10 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
     y = doc.y;
   }
   const details = [
-    ['Invoice No:', sale.invoice_no],
-    ['Date:', dayForPeople(dayIn(input.timeZone, sale.date))],
-    ['Customer:', sale.customer_name.trim() || '-'],
-    ...(place('state') ? [['Place of supply:', place('state')]] : []),
+    [t('Invoice No:'), sale.invoice_no],
+    [t('Date:'), dayForPeople(dayIn(input.timeZone, sale.date))],
+    [t('Customer:'), sale.customer_name.trim() || '-'],
+    ...(place('state') ? [[t('Place of supply:'), place('state')]] : []),
   ];
   let dy = w.y;
   for (const [label, value] of details) {
@@ -258,23 +267,24 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
       money(taxable + tax),
     ];
   });
-  w.table(LINE_COLUMNS, rows);
+  w.table(LINE_COLUMNS, rows, language);
   w.y += 8;
 
   // The totals exactly as the bill stored them.
   const { cgst, sgst } = splitGst(sale.taxes_paise);
-  w.total('Taxable amount', `₹ ${money(sale.nettotal_paise)}`);
-  w.total('CGST', `₹ ${money(cgst)}`);
-  w.total('SGST', `₹ ${money(sgst)}`);
-  w.total('Total tax', `₹ ${money(sale.taxes_paise)}`);
-  if (sale.discount_paise !== 0) w.total(`Bill discount (${sale.discountperc} %)`, `₹ ${money(sale.discount_paise)}`);
-  w.total('Grand total', `₹ ${money(sale.grandtotal_paise)}`, 'bold', 11);
+  w.total(t('Taxable amount'), `₹ ${money(sale.nettotal_paise)}`);
+  w.total(t('CGST'), `₹ ${money(cgst)}`);
+  w.total(t('SGST'), `₹ ${money(sgst)}`);
+  w.total(t('Total tax'), `₹ ${money(sale.taxes_paise)}`);
+  if (sale.discount_paise !== 0)
+    w.total(t('Bill discount ({percent} %)', { percent: sale.discountperc }), `₹ ${money(sale.discount_paise)}`);
+  w.total(t('Grand total'), `₹ ${money(sale.grandtotal_paise)}`, 'bold', 11);
   w.y += 4;
-  w.paragraph(`Amount in words: ${rupeesInWords(sale.grandtotal_paise)}`, 'bold');
+  w.paragraph(t('Amount in words: {words}', { words: rupeesInWords(sale.grandtotal_paise) }), 'bold');
   w.y += 8;
 
   // Tax by HSN/SAC code and rate, as the GST return asks for it.
-  w.paragraph('Tax summary by HSN/SAC', 'bold');
+  w.paragraph(t('Tax summary by HSN/SAC'), 'bold');
   w.table(
     SUMMARY_COLUMNS,
     [...summary.values()].map((g) => [
@@ -285,12 +295,13 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
       money(g.sgst),
       money(g.cgst + g.sgst),
     ]),
+    language,
   );
   w.y += 10;
 
   const footer = member(seller, 'footer_text');
   if (footer) w.paragraph(footer);
-  w.paragraph('This is a computer-generated invoice.', 'regular', 7.5);
+  w.paragraph(t('This is a computer-generated invoice.'), 'regular', 7.5);
 
   const range = doc.bufferedPageRange();
   for (let i = range.start; i < range.start + range.count; i++) {
@@ -301,10 +312,15 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
     doc
       .font('regular')
       .fontSize(7.5)
-      .text(`${sale.invoice_no} · Page ${i - range.start + 1} of ${range.count}`, LEFT, BOTTOM - 10, {
-        width: WIDTH,
-        align: 'right',
-      });
+      .text(
+        t('{invoice} · Page {page} of {pages}', { invoice: sale.invoice_no, page: i - range.start + 1, pages: range.count }),
+        LEFT,
+        BOTTOM - 10,
+        {
+          width: WIDTH,
+          align: 'right',
+        },
+      );
     doc.page.margins.bottom = bottomMargin;
   }
   return pdfBytes(doc);

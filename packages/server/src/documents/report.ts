@@ -1,5 +1,6 @@
 import { paiseText, splitGst } from '@brenvo/shared';
-import { forgetFontLayouts, newPdf, type Pdf } from './pdf.ts';
+import { forgetFontLayouts, hasDevanagari, newPdf, type Pdf } from './pdf.ts';
+import { say, type Language } from '../texts/index.ts';
 
 /** One sale as the report lists it; amounts in paise. */
 export interface ReportSale {
@@ -40,6 +41,8 @@ export interface ReportContent {
    * running totals, so a range of any size is never held in memory at once.
    */
   salePages: AsyncIterable<readonly ReportSale[]>;
+  /** The language of the headings (default English); title and criteria come worded in it. */
+  language?: Language;
 }
 
 export interface ReportTotals {
@@ -131,6 +134,10 @@ class Sheet {
     private readonly totalPages: number,
   ) {}
 
+  t(key: string, params?: Record<string, string | number>): string {
+    return say(this.content.language ?? 'en', key, params);
+  }
+
   /** Starts the first page with the seller's block and the report's title. */
   begin(): void {
     this.newPage(false);
@@ -155,7 +162,11 @@ class Sheet {
     if (doc)
       doc.font('bold').fontSize(12).fillColor('black').text(content.title, LEFT, this.y, { width: WIDTH, lineBreak: false });
     this.y += 18;
-    for (const line of [content.criteria, `Generated on ${content.createdText}`, `Number of sales: ${content.saleCount}`]) {
+    for (const line of [
+      content.criteria,
+      this.t('Generated on {when}', { when: content.createdText }),
+      this.t('Number of sales: {count}', { count: content.saleCount }),
+    ]) {
       if (doc)
         doc
           .font('regular')
@@ -240,7 +251,7 @@ class Sheet {
       doc.font('bold').fontSize(FONT_SIZE).fillColor('black');
       let x = LEFT;
       for (const column of columns) {
-        doc.text(this.fit(column.title, column.width - 6), x + 3, this.y + 3.5, {
+        doc.text(this.fit(this.t(column.title), column.width - 6), x + 3, this.y + 3.5, {
           width: column.width - 6,
           align: column.align,
           lineBreak: false,
@@ -269,7 +280,11 @@ class Sheet {
       .font('regular')
       .fontSize(8)
       .fillColor(GREY)
-      .text(`Page ${this.page} of ${this.totalPages}`, LEFT, FOOTER_Y, { width: WIDTH, align: 'center', lineBreak: false });
+      .text(this.t('Page {page} of {pages}', { page: this.page, pages: this.totalPages }), LEFT, FOOTER_Y, {
+        width: WIDTH,
+        align: 'center',
+        lineBreak: false,
+      });
     margins.bottom = bottom;
     if (runningHeader) {
       const running = [content.sellerName, content.criteria].filter(Boolean).join(' · ');
@@ -298,7 +313,7 @@ function rateLabel(gst: string): string {
 }
 
 /** Merges the line groups into the two summaries, rates in numeric order, codes in text order. */
-function summaries(groups: readonly ReportLineGroup[]): { byRate: SummaryRow[]; byHsn: SummaryRow[] } {
+function summaries(groups: readonly ReportLineGroup[], notGiven: string): { byRate: SummaryRow[]; byHsn: SummaryRow[] } {
   const rates = new Map<string, SummaryRow & { order: number }>();
   const codes = new Map<string, SummaryRow>();
   for (const group of groups) {
@@ -313,7 +328,7 @@ function summaries(groups: readonly ReportLineGroup[]): { byRate: SummaryRow[]; 
     byRate.taxable += group.taxable_paise;
     byRate.tax += group.tax_paise;
     rates.set(rateKey, byRate);
-    const code = group.hsn.trim() || 'Not given';
+    const code = group.hsn.trim() || notGiven;
     const byHsn = codes.get(code) ?? { label: code, taxable: 0, tax: 0 };
     byHsn.taxable += group.taxable_paise;
     byHsn.tax += group.tax_paise;
@@ -371,7 +386,7 @@ async function layOut(
   sheet.row(
     SALE_COLUMNS,
     [
-      `Total (${totals.sales} ${totals.sales === 1 ? 'sale' : 'sales'})`,
+      sheet.t(totals.sales === 1 ? 'Total ({count} sale)' : 'Total ({count} sales)', { count: totals.sales }),
       '',
       paiseText(totals.taxable_paise),
       paiseText(totals.tax_paise),
@@ -382,23 +397,25 @@ async function layOut(
   );
   sheet.endTable();
 
-  const { byRate, byHsn } = summaries(content.lineGroups);
+  const { byRate, byHsn } = summaries(content.lineGroups, sheet.t('Not given'));
   const lineTaxable = byRate.reduce((sum, r) => sum + r.taxable, 0);
   const lineTax = byRate.reduce((sum, r) => sum + r.tax, 0);
   for (const [title, columns, rows] of [
     ['Summary by GST rate', RATE_COLUMNS, byRate],
     ['Summary by HSN/SAC', HSN_COLUMNS, byHsn],
   ] as const) {
-    sheet.startTable([...columns], title);
+    sheet.startTable([...columns], sheet.t(title));
     for (const row of rows) sheet.row([...columns], summaryCells(row));
-    sheet.row([...columns], summaryCells({ label: 'Total', taxable: lineTaxable, tax: lineTax }), true);
+    sheet.row([...columns], summaryCells({ label: sheet.t('Total'), taxable: lineTaxable, tax: lineTax }), true);
     sheet.endTable();
   }
-  sheet.note('CGST and SGST are each half of the GST on the lines (supplies within the state).');
+  sheet.note(sheet.t('CGST and SGST are each half of the GST on the lines (supplies within the state).'));
   // Said on every report, not only when the figures differ: the page count is planned
   // before the sales are read.
   sheet.note(
-    'The summaries add up the sale lines; a bill rounds its tax on its running total, so they can differ slightly from the totals.',
+    sheet.t(
+      'The summaries add up the sale lines; a bill rounds its tax on its running total, so they can differ slightly from the totals.',
+    ),
   );
   return totals;
 }
@@ -426,7 +443,10 @@ export async function renderSalesReport(content: ReportContent): Promise<Rendere
 
   const doc = newPdf(
     { title: `${content.title}: ${content.criteria}`, author: content.sellerName || undefined },
-    { bufferPages: false },
+    {
+      bufferPages: false,
+      script: content.language === 'hi' || hasDevanagari(content.sellerName, ...content.sellerLines) ? 'devanagari' : 'latin',
+    },
   );
   const output = collect(doc);
   const sheet = new Sheet(doc, content, plan.page);

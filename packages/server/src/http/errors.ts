@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { ErrorBody } from '@brenvo/shared';
+import { inLanguage, languageOf, type Language } from '../texts/index.ts';
 
 /** A refusal with a status and the text the client shows; thrown by handlers and services. */
 export class HttpError extends Error {
@@ -55,13 +56,38 @@ export function errorBody(
   return { error: { statusCode, name, message, ...(details ? { details } : {}) } };
 }
 
+/** The body's texts in the language the client asked for; ids and field names stay as they are. */
+function localized(body: ErrorBody, language: Language): ErrorBody {
+  if (language === 'en') return body;
+  const { message, details } = body.error;
+  const messages = details?.messages;
+  const translated: Record<string, string[]> | undefined =
+    messages && typeof messages === 'object'
+      ? Object.fromEntries(
+          Object.entries(messages).map(([field, list]) => [
+            field,
+            Array.isArray(list) ? list.map((text) => (typeof text === 'string' ? inLanguage(text, language) : text)) : list,
+          ]),
+        )
+      : undefined;
+  return {
+    error: {
+      ...body.error,
+      message: inLanguage(message, language),
+      ...(translated ? { details: { ...details, messages: translated } } : {}),
+    },
+  };
+}
+
 /** Every failure leaves as the error body; a 5xx never shows what went wrong inside. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const language = languageOf(request.headers['accept-language']);
+    const send = (status: number, body: ErrorBody) => reply.status(status).send(localized(body, language));
     if (error instanceof HttpError) {
       const after = error.details?.retryAfter;
       if (typeof after === 'number') reply.header('retry-after', String(after));
-      return reply.status(error.statusCode).send(errorBody(error.statusCode, error.message, error.details, error.errorName));
+      return send(error.statusCode, errorBody(error.statusCode, error.message, error.details, error.errorName));
     }
     if (error.validation) {
       const messages: Record<string, string[]> = {};
@@ -72,15 +98,15 @@ export function installErrorHandling(app: FastifyInstance): void {
         (messages[field] ??= []).push(`${field} ${v.message ?? 'is not valid'}`);
       }
       const status = error.validationContext === 'body' ? 422 : 400;
-      return reply.status(status).send(errorBody(status, error.message, { messages }));
+      return send(status, errorBody(status, error.message, { messages }));
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
-      return reply.status(500).send(errorBody(500, 'Internal server error'));
+      return send(500, errorBody(500, 'Internal server error'));
     }
     // Fastify's own client errors (bad JSON, body too large, unsupported media type).
-    return reply.status(status).send(errorBody(status, error.message));
+    return send(status, errorBody(status, error.message));
   });
   app.setNotFoundHandler((request, reply) => {
     reply.status(404).send(errorBody(404, `There is no ${request.method} ${request.url.split('?')[0]}`));

@@ -1,4 +1,4 @@
-import { PROFILE_MEMBERS, type ProfileMember } from '@brenvo/shared';
+import { DOC_LANGUAGES, PROFILE_MEMBERS, type ProfileMember } from '@brenvo/shared';
 import { validationError } from '../http/errors.ts';
 import { gstinProblem } from './gstin.ts';
 
@@ -60,6 +60,10 @@ function idMessage(value: unknown, label: string): string | undefined {
   return `The ${label} must be the id of a ${label}.`;
 }
 
+function languageMessage(value: unknown): string | undefined {
+  return (DOC_LANGUAGES as readonly unknown[]).includes(value) ? undefined : 'The document language must be en or hi.';
+}
+
 function textMessage(value: unknown, field: ProfileMember): string | undefined {
   if (value === null) return undefined;
   // Numbers are kept too: a client may send a telephone number as one.
@@ -86,6 +90,7 @@ export function profileInput(body: Record<string, unknown>): ProfileData {
     else if (field === 'last_invoice_no') problem = lastInvoiceMessage(value);
     else if (field === 'state') problem = idMessage(value, 'state');
     else if (field === 'city') problem = idMessage(value, 'city');
+    else if (field === 'doc_language') problem = languageMessage(value);
     else problem = textMessage(value, field);
     if (problem) add(messages, field, problem);
     else data[field] = value as string | number | null;

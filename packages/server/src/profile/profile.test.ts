@@ -163,6 +163,8 @@ describe('the business profile', () => {
     ['last_invoice_no', '0042'],
     ['last_invoice_no', 42],
     ['phone_number', 222345678],
+    ['doc_language', 'hi'],
+    ['doc_language', 'en'],
   ])('accepts %s %j', async (member, value) => {
     const owner = await createOwner(t.db);
     const res = await upsert(owner, { [member]: value });
@@ -189,6 +191,9 @@ describe('the business profile', () => {
     ['last_invoice_no', 1.5, /whole number/],
     ['company_name', { text: 'x' }, /text/],
     ['state', 'Bihar', /state/],
+    ['doc_language', 'fr', /en or hi/],
+    ['doc_language', 'HI', /en or hi/],
+    ['doc_language', 1, /en or hi/],
   ])('refuses %s %#', async (member, value, message) => {
     const owner = await createOwner(t.db);
     const res = await upsert(owner, { company_name: 'Asha Stores', [member]: value });

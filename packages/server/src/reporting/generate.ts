@@ -1,4 +1,5 @@
 import { dateTimeFormatter, dayForPeople, dayIn, isIsoDay, type Report } from '@brenvo/shared';
+import { isLanguage, say, type Language } from '../texts/index.ts';
 import type { Db } from '../db/index.ts';
 import { validationError } from '../http/errors.ts';
 import { newDocumentName, saveDocument } from '../documents/store.ts';
@@ -65,15 +66,15 @@ function text(value: unknown): string {
 }
 
 /** The profile members printed under the firm's name, skipping those left empty. */
-export function sellerLines(profile: Record<string, unknown>): string[] {
+export function sellerLines(profile: Record<string, unknown>, language: Language = 'en'): string[] {
   const address2 = [text(profile.address2), text(profile.pincode)].filter(Boolean).join(' - ');
   const phone = text(profile.phone_number) || text(profile.cell_phone);
   const lines = [
     text(profile.address1),
     address2,
-    text(profile.gstin) && `GSTIN: ${text(profile.gstin)}`,
-    phone && `Phone: ${phone}`,
-    text(profile.email_id) && `Email: ${text(profile.email_id)}`,
+    text(profile.gstin) && say(language, 'GSTIN: {gstin}', { gstin: text(profile.gstin) }),
+    phone && say(language, 'Phone: {phone}', { phone }),
+    text(profile.email_id) && say(language, 'Email: {email}', { email: text(profile.email_id) }),
   ];
   return lines.filter(Boolean);
 }
@@ -116,11 +117,18 @@ export async function generateReport(
   ]);
   const formatDateTime = dateTimeFormatter(timeZone);
   const criteria = criteriaOf(range);
+  const language = isLanguage(profile.doc_language) ? profile.doc_language : 'en';
+  const type = say(language, range.type);
   const rendered = await renderSalesReport({
     sellerName: text(profile.company_name),
-    sellerLines: sellerLines(profile),
-    title: `${range.type} report`,
-    criteria,
+    sellerLines: sellerLines(profile, language),
+    title: say(language, '{type} report', { type }),
+    criteria: say(language, '{type} from {from} to {to}', {
+      type,
+      from: dayForPeople(range.from),
+      to: dayForPeople(range.to),
+    }),
+    language,
     createdText: formatDateTime(now),
     formatDateTime,
     saleCount,

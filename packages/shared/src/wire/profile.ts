@@ -36,6 +36,8 @@ export const UserProfile = Type.Object(
     /** The number of the last invoice issued; the next sale takes the one after it. */
     last_invoice_no: Type.Optional(Type.Union([Type.String(), Type.Number()])),
     footer_text: Type.Optional(Type.String()),
+    /** The language of the invoice and report documents: `en` (the default) or `hi`. */
+    doc_language: Type.Optional(Type.String()),
   },
   { additionalProperties: true },
 );
@@ -66,6 +68,7 @@ export const StoredProfile = Type.Object(
     invoice_prefix: Member('text'),
     last_invoice_no: Member('id'),
     footer_text: Member('text'),
+    doc_language: Member('text'),
   },
   { additionalProperties: true },
 );
