@@ -1,7 +1,9 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ionicChunks } from './build/ionicChunks.ts';
 import { precompress } from './build/precompress.ts';
+import { preloadFirstScreen } from './build/preloadFirstScreen.ts';
 
 /**
  * Addresses the server answers afresh on every request: the REST interface and the
@@ -13,6 +15,9 @@ const SERVER_ONLY = /\/(api|invoices|reports)(\/|$)/;
 export default defineConfig({
   plugins: [
     vue(),
+    ionicChunks(),
+    // The sign-in screen is what a new visitor sees first: it loads beside the entry chunk.
+    preloadFirstScreen('src/accounts/LoginPage.vue'),
     VitePWA({
       // main.ts registers the worker itself: not inside the phone shells, and with the
       // "new version" prompt.

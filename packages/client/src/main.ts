@@ -44,6 +44,12 @@ function buildContext(config: AppConfig): { context: AppContext; navArea: Compon
     lifecycle: native ? new phone.PhoneLifecycle() : new web.WebLifecycle(),
     phone: native ? phone.phoneServices(log) : web.webPhoneServices(),
   };
+  // The overlays' chunk is fetched once the first screen is shown, before its first tap.
+  const stop = nav.onChange(() => {
+    stop();
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => web.preloadOverlays());
+    else web.preloadOverlays();
+  });
   return { context, navArea: nav.host };
 }
 

@@ -50,6 +50,25 @@ function names(page: PosPage) {
 }
 
 describe('opening the screen', () => {
+  it('sends the product and group requests before the loading overlay has finished appearing', async () => {
+    const getAllProducts = recorder(succeedsWith(CATALOGUE));
+    const getCategory = recorder(succeedsWith(GROUPS));
+    const app = fakeApp({ services: { product: { getAllProducts, getCategory } } });
+    let appear!: () => void;
+    const show = app.loading.show.bind(app.loading);
+    app.loading.show = (text) => new Promise((resolve) => (appear = () => resolve(show(text))));
+    const page = new PosPage(app);
+    const opened = page.open();
+    await flush();
+    expect(getAllProducts.calls).toEqual([[TEST_USER]]);
+    expect(getCategory.calls).toEqual([[TEST_USER]]);
+    expect(page.products).toEqual([]);
+    appear();
+    await opened;
+    expect(page.products).toHaveLength(CATALOGUE.length);
+    expect(app.loading.openCount).toBe(0);
+  });
+
   it('loads the catalogue under an overlay and the groups without one, on an empty bill view', async () => {
     const { app, page, getAllProducts, getCategory } = await openPos();
     expect(getAllProducts.calls).toEqual([[TEST_USER]]);

@@ -92,8 +92,7 @@ export class PosPage {
   }
 
   async open(): Promise<void> {
-    await lockPortrait(this.app);
-    await Promise.all([this.getProducts(), this.getCategory()]);
+    await Promise.all([lockPortrait(this.app), this.getProducts(), this.getCategory()]);
   }
 
   getProducts(): Promise<void> {
@@ -102,8 +101,10 @@ export class PosPage {
   }
 
   private async loadProducts(): Promise<void> {
+    // Asked for first: the overlay's animation is no reason for the request to wait.
+    const answer = this.app.services.product.getAllProducts(await this.app.session.current());
     const overlay = await this.app.loading.show(t('Getting products'));
-    const outcome = await this.app.services.product.getAllProducts(await this.app.session.current());
+    const outcome = await answer;
     overlay.dismiss();
     if (!outcome.ok || !Array.isArray(outcome.value)) return;
     this.products = frozen(outcome.value.slice());

@@ -20,7 +20,7 @@ import type {
 export { keptSettings, LocalStore } from './store.ts';
 export { WebOpener } from './opener.ts';
 export { LocalEvents } from './events.ts';
-export { IonicAlerts, IonicLoading, IonicMenu, IonicModals, IonicToasts, TOAST_MS } from './overlays.ts';
+export { IonicAlerts, IonicLoading, IonicMenu, IonicModals, IonicToasts, preloadOverlays, TOAST_MS } from './overlays.ts';
 export { IonNavStack, type NavScreen, type ScreenResolver } from './nav.ts';
 
 /** A desktop window: never a phone, so the phone-only behaviour is skipped. */

@@ -1,19 +1,32 @@
-import { alertController, loadingController, menuController, modalController, toastController } from '@ionic/vue';
-import { close } from 'ionicons/icons';
+import { menuController } from '@ionic/vue';
 import { markRaw } from 'vue';
 import type { AlertRequest, Alerts, Loading, Log, Menu, Modals, Overlay, ToastRequest, Toasts } from '../types.ts';
 
 export const TOAST_MS = 3000;
 
+let controllers: Promise<typeof import('./controllers.ts')> | undefined;
+
+/** Loads the overlay controllers once; called on first use, or early by `preloadOverlays`. */
+function overlayControllers(): Promise<typeof import('./controllers.ts')> {
+  controllers ??= import('./controllers.ts');
+  return controllers;
+}
+
+/** Fetches the overlays' chunk ahead of the first toast or loading overlay. */
+export function preloadOverlays(): void {
+  void overlayControllers();
+}
+
 /** Toasts through Ionic; the colour of each kind comes from the toast-* classes in theme.css. */
 export class IonicToasts implements Toasts {
   async show(toast: ToastRequest): Promise<void> {
+    const { toastController, closeIcon } = await overlayControllers();
     const element = await toastController.create({
       message: toast.text,
       duration: TOAST_MS,
       position: toast.position ?? 'bottom',
       cssClass: `toast-${toast.kind}`,
-      buttons: [{ icon: close, role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'Close' } }],
+      buttons: [{ icon: closeIcon, role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'Close' } }],
     });
     await element.present();
   }
@@ -21,6 +34,7 @@ export class IonicToasts implements Toasts {
 
 export class IonicLoading implements Loading {
   async show(text: string): Promise<Overlay> {
+    const { loadingController } = await overlayControllers();
     const element = await loadingController.create({ message: text });
     await element.present();
     let open = true;
@@ -36,6 +50,7 @@ export class IonicLoading implements Loading {
 
 export class IonicAlerts implements Alerts {
   async show(alert: AlertRequest): Promise<void> {
+    const { alertController } = await overlayControllers();
     const element = await alertController.create({
       header: alert.title,
       message: alert.message,
@@ -53,12 +68,13 @@ export class IonicAlerts implements Alerts {
 export class IonicModals implements Modals {
   async open(name: 'ContactusPage'): Promise<void> {
     const loaders = { ContactusPage: () => import('../../accounts/ContactusPage.vue') };
-    const component = markRaw((await loaders[name]()).default);
-    const element = await modalController.create({ component });
+    const [{ modalController }, view] = await Promise.all([overlayControllers(), loaders[name]()]);
+    const element = await modalController.create({ component: markRaw(view.default) });
     await element.present();
   }
 
   async dismiss(): Promise<void> {
+    const { modalController } = await overlayControllers();
     // A second tap on close while the modal is leaving finds none: nothing to do.
     if (await modalController.getTop()) await modalController.dismiss();
   }
