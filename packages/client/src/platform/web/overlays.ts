@@ -7,7 +7,7 @@ export const TOAST_MS = 3000;
 let controllers: Promise<typeof import('./controllers.ts')> | undefined;
 
 /** Loads the overlay controllers once; called on first use, or early by `preloadOverlays`. */
-function overlayControllers(): Promise<typeof import('./controllers.ts')> {
+export function overlayControllers(): Promise<typeof import('./controllers.ts')> {
   controllers ??= import('./controllers.ts');
   return controllers;
 }

@@ -1,7 +1,6 @@
-import { toastController } from '@ionic/vue';
-import { close } from 'ionicons/icons';
 import { registerSW } from 'virtual:pwa-register';
 import type { Log } from '../types.ts';
+import { overlayControllers } from './overlays.ts';
 
 /** The prompt's texts, asked for when it is shown so they follow the language in use. */
 export interface UpdateTexts {
@@ -24,13 +23,14 @@ export function keepAppOnDevice(log: Log, texts: () => UpdateTexts): void {
 }
 
 async function offerReload(texts: UpdateTexts, reload: () => Promise<void>): Promise<void> {
+  const { toastController, closeIcon } = await overlayControllers();
   const toast = await toastController.create({
     message: texts.ready,
     position: 'bottom',
     cssClass: 'toast-info',
     buttons: [
       { text: texts.reload, handler: () => void reload() },
-      { icon: close, role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': texts.close } },
+      { icon: closeIcon, role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': texts.close } },
     ],
   });
   await toast.present();
