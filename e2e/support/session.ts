@@ -27,7 +27,7 @@ export const TEST_PROFILE: Partial<UserProfile> = {
   first_name: 'Asha',
   last_name: 'Rao',
   company_name: 'Asha Stores',
-  gstin: '29ABCDE1234F1ZW',
+  gstin: '27ABCDE1234F1Z0',
   phone_number: '08012345678',
   cell_phone: '9800012345',
   email_id: 'asha@shop.example',

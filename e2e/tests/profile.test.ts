@@ -41,7 +41,7 @@ test('a new owner completes the profile in the wizard, sees the dashboard, then 
   await expect(wizard.locator('.wizard-badge')).toHaveText('1 / 2');
   await expect(wizard.getByRole('button', { name: 'Back' })).toHaveCount(0);
   await field(page, 'Company name').fill('Asha Stores');
-  await field(page, 'GstIn').fill('27AAPFU0939F1ZV');
+  await field(page, 'GstIn').fill('10AAPFU0939F1ZA');
   await field(page, 'Phone number').fill('02212345678');
   await field(page, 'Cellphone number').fill('9876543210');
   await wizard.getByLabel('Company logo').setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: LOGO });
@@ -73,7 +73,7 @@ test('a new owner completes the profile in the wizard, sees the dashboard, then 
   // The editor shows what the wizard stored, logo included.
   await openFromMenu(page, 'Profile');
   await expect(field(page, 'Company name')).toHaveValue('Asha Stores');
-  await expect(field(page, 'GstIn')).toHaveValue('27AAPFU0939F1ZV');
+  await expect(field(page, 'GstIn')).toHaveValue('10AAPFU0939F1ZA');
   await expect(field(page, 'Address line 1')).toHaveValue('12 Market Road');
   await expect(visiblePage(page).getByAltText('imag')).toHaveAttribute('src', `data:image/png;base64,${LOGO.toString('base64')}`);
 

@@ -19,7 +19,9 @@ function line(id: number, name: string, hsn: string, gst: number, price: number,
 
 /** A sale sent as the point-of-sale screen sends one. */
 function sale(nettotal: string, taxes: string, discount: string | 0, grandtotal: string, carts: ReturnType<typeof line>[]) {
-  return { taxes, nettotal, grandtotal, discount, discountperc: 0, customerId: 1, customer_name: '', carts };
+  // A flat discount shows its percentage of the taxable amount, as the screen works it out.
+  const discountperc = discount === 0 ? 0 : ((Number(discount) / Number(nettotal)) * 100).toFixed(2);
+  return { taxes, nettotal, grandtotal, discount, discountperc, customerId: 1, customer_name: '', carts };
 }
 
 /** Slides a list row open to reveal its option buttons, as a finger would. */

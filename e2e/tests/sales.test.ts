@@ -7,7 +7,7 @@ import { apiFor, signInAsNewOwner, TEST_PROFILE, visiblePage } from '../support/
 
 const RICE = 'Basmati Rice 1kg';
 const DAL = 'Toor Dal 500g';
-const SELLER = { ...TEST_PROFILE, gstin: '29ABCDE1234F1ZW' };
+const SELLER = { ...TEST_PROFILE, gstin: '27ABCDE1234F1Z0' };
 
 async function openFromMenu(page: Page, title: string) {
   await page

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import type { Product } from './wire/catalogue.ts';
 import { round2 } from './money.ts';
 import {
   addDiscount,
@@ -12,26 +11,8 @@ import {
   readNumber,
   saleRequest,
   type Bill,
-  type Catalogue,
 } from './bill.ts';
-
-function product(id: number, price: number | string, gst: number, extra: Partial<Product> = {}): Product {
-  return {
-    id,
-    code: `P${id}`,
-    name: `Product ${id}`,
-    hsn: `10${id}`,
-    gst,
-    product_category_id: 0,
-    prices: [{ type: '', price }],
-    ...extra,
-  };
-}
-
-function catalogueOf(...products: Product[]): Catalogue {
-  const byId = new Map(products.map((p) => [Number(p.id), p]));
-  return (id) => byId.get(id);
-}
+import { billSteps, catalogueOf, product, runStep, stepCatalogue } from './testing/billSteps.ts';
 
 function totals(bill: Bill) {
   return [bill.nettotal, bill.taxes, bill.grandtotal];
@@ -262,42 +243,6 @@ describe('lines', () => {
 });
 
 describe('any sequence of operations', () => {
-  const products = [product(1, 100, 18), product(2, 49.99, 5), product(3, 0.125, 0.1), product(4, 1.005, 28), product(5, 0, 12)];
-  const cat = catalogueOf(...products);
-  const entry = fc.oneof(
-    fc.constantFrom('', 'abc', '-5', '0', '1e400', '20abc', '100', '150'),
-    fc.double({ min: -50, max: 500, noNaN: true }).map(String),
-    fc.integer({ min: 0, max: 300 }).map(String),
-  );
-  const id = fc.integer({ min: 0, max: 6 });
-  const op = fc.oneof(
-    fc.tuple(fc.constant('tap' as const), id),
-    fc.tuple(fc.constant('step' as const), id, fc.constantFrom(0, 1)),
-    fc.tuple(fc.constant('line' as const), id, entry),
-    fc.tuple(fc.constant('flat' as const), entry),
-    fc.tuple(fc.constant('perc' as const), entry),
-    fc.tuple(fc.constant('set' as const), id, fc.integer({ min: 0, max: 40 })),
-  );
-
-  type Step = typeof op extends fc.Arbitrary<infer T> ? T : never;
-
-  function run(bill: Bill, step: Step): Bill {
-    switch (step[0]) {
-      case 'tap':
-        return addToCart(bill, cat, step[1]);
-      case 'step':
-        return incdecCart(bill, cat, step[1], step[2]);
-      case 'line':
-        return addDiscount(bill, cat, step[1], step[2]);
-      case 'flat':
-        return addNumDiscount(bill, step[1]);
-      case 'perc':
-        return addPercDiscount(bill, step[1]);
-      case 'set':
-        return addToCart(bill, cat, step[1], step[2], 'btn');
-    }
-  }
-
   function check(bill: Bill) {
     const texts = [
       bill.nettotal,
@@ -333,13 +278,13 @@ describe('any sequence of operations', () => {
 
   it('keeps the totals equal to the running steps and never throws or gives NaN', () => {
     fc.assert(
-      fc.property(fc.array(op, { maxLength: 40 }), (steps) => {
+      fc.property(billSteps, (steps) => {
         let bill = emptyBill();
         for (const step of steps) {
-          bill = run(bill, step);
+          bill = runStep(bill, step);
           check(bill);
         }
-        const request = saleRequest(addToCart(bill, cat));
+        const request = saleRequest(addToCart(bill, stepCatalogue));
         expect(JSON.stringify(request)).not.toMatch(/NaN|null|Infinity/);
       }),
       { numRuns: 400 },

@@ -1,5 +1,6 @@
 export * from './money.ts';
 export * from './days.ts';
+export * from './gst.ts';
 export * as bill from './bill.ts';
 export type { Bill, CartMode, Catalogue } from './bill.ts';
 export * from './filter.ts';

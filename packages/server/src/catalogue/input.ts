@@ -1,3 +1,4 @@
+import { GST_RATES, isGstRate } from '@brenvo/shared';
 import { validationError } from '../http/errors.ts';
 
 /** A product as the repository stores it, after the checks below. */
@@ -97,7 +98,8 @@ export function productInput(body: Record<string, unknown>): ProductInput {
   if (body.gst === undefined || body.gst === null || body.gst === '') add(messages, 'gst', 'Gst is required.');
   else {
     const rate = numberOf(body.gst);
-    if (rate === undefined || rate < 0 || rate > 100) add(messages, 'gst', 'Gst must be a rate from 0 to 100 percent.');
+    if (rate === undefined || !isGstRate(rate))
+      add(messages, 'gst', `Gst must be one of the GST rates ${GST_RATES.join(', ')} percent.`);
     else gst = decimalText(rate);
   }
 

@@ -181,9 +181,21 @@ describe('products', () => {
     ['no name', { name: undefined }, 'name', 'Product name is required.'],
     ['a code that is not text', { code: 12 }, 'code', 'Product code is required.'],
     ['no gst', { gst: '' }, 'gst', 'Gst is required.'],
-    ['gst above 100', { gst: 101 }, 'gst', 'Gst must be a rate from 0 to 100 percent.'],
-    ['negative gst', { gst: -1 }, 'gst', 'Gst must be a rate from 0 to 100 percent.'],
-    ['gst as words', { gst: 'five' }, 'gst', 'Gst must be a rate from 0 to 100 percent.'],
+    ['gst above 100', { gst: 101 }, 'gst', 'Gst must be one of the GST rates 0, 0.1, 0.25, 3, 5, 12, 18, 28, 40 percent.'],
+    ['negative gst', { gst: -1 }, 'gst', 'Gst must be one of the GST rates 0, 0.1, 0.25, 3, 5, 12, 18, 28, 40 percent.'],
+    ['gst as words', { gst: 'five' }, 'gst', 'Gst must be one of the GST rates 0, 0.1, 0.25, 3, 5, 12, 18, 28, 40 percent.'],
+    [
+      'a rate between the slabs',
+      { gst: 7.5 },
+      'gst',
+      'Gst must be one of the GST rates 0, 0.1, 0.25, 3, 5, 12, 18, 28, 40 percent.',
+    ],
+    [
+      'a rate no longer in force',
+      { gst: 2.5 },
+      'gst',
+      'Gst must be one of the GST rates 0, 0.1, 0.25, 3, 5, 12, 18, 28, 40 percent.',
+    ],
     ['prices missing', { prices: undefined }, 'prices', 'Prices must be a list of prices.'],
     ['an empty price', { prices: [{ type: '', price: '' }] }, 'prices.0.price', 'Price 1 is required.'],
     [
@@ -225,6 +237,12 @@ describe('products', () => {
     const error = res.json().error;
     expect(error.details.messages[field]).toEqual([text]);
     expect(error.message).toContain(text);
+  });
+
+  it('takes every GST rate in force, as a number or as text', async () => {
+    for (const gst of [0, 0.1, 0.25, 3, 5, 12, 18, 28, 40, '0.25', '40']) {
+      expect((await newProduct(asha, { gst })).gst).toBe(Number(gst));
+    }
   });
 
   it('names every problem of a body in the one message the screen shows', async () => {

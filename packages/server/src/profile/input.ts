@@ -1,4 +1,14 @@
-import { DOC_LANGUAGES, PROFILE_MEMBERS, type ProfileMember } from '@brenvo/shared';
+import {
+  DOC_LANGUAGES,
+  gstCodeOfState,
+  gstinFitsState,
+  INVOICE_NUMBER_RULE,
+  invoiceNumberFits,
+  PROFILE_MEMBERS,
+  stateIdOf,
+  stateOfGstin,
+  type ProfileMember,
+} from '@brenvo/shared';
 import { validationError } from '../http/errors.ts';
 import { gstinProblem } from './gstin.ts';
 
@@ -46,6 +56,13 @@ function gstinMessage(value: unknown): string | undefined {
   }
 }
 
+function invoicePrefixMessage(value: unknown): string | undefined {
+  if (value === null || value === '') return undefined;
+  // Checked with the smallest serial here; the profile's own next number is checked on saving.
+  if ((typeof value === 'string' || typeof value === 'number') && invoiceNumberFits(String(value), 1)) return undefined;
+  return `The invoice prefix "${String(value)}" cannot be used. ${INVOICE_NUMBER_RULE}`;
+}
+
 function lastInvoiceMessage(value: unknown): string | undefined {
   if (value === null || value === '') return undefined;
   if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return undefined;
@@ -88,6 +105,7 @@ export function profileInput(body: Record<string, unknown>): ProfileData {
     if (field === 'company_logo') problem = logoProblem(value);
     else if (field === 'gstin') problem = gstinMessage(value);
     else if (field === 'last_invoice_no') problem = lastInvoiceMessage(value);
+    else if (field === 'invoice_prefix') problem = invoicePrefixMessage(value);
     else if (field === 'state') problem = idMessage(value, 'state');
     else if (field === 'city') problem = idMessage(value, 'city');
     else if (field === 'doc_language') problem = languageMessage(value);
@@ -98,4 +116,51 @@ export function profileInput(body: Record<string, unknown>): ProfileData {
   // The screens show only `error.message`, so it carries every problem.
   if (Object.keys(messages).length) throw validationError(messages, Object.values(messages).flat().join(' '));
   return data;
+}
+
+/** The GST figures of a saved profile that depend on one another. */
+export interface ProfileContext {
+  /** The state name for messages, from the built-in list. */
+  stateName: (id: number) => string | undefined;
+  /** The serial the owner's next sale would take with this profile. */
+  nextSerial: number;
+}
+
+/**
+ * Checks the profile as it will be stored (the saved members over the stored ones) for the
+ * rules that join members: the GSTIN's state code is the profile's state, and the next
+ * invoice number fits the series. A GSTIN without a state gives the profile its state.
+ * Only the members being saved are held against the rules, so a profile stored before the
+ * rules can still have its other members changed.
+ */
+export function settleProfile(saved: ProfileData, merged: ProfileData, context: ProfileContext): ProfileData {
+  const messages: Messages = {};
+  const gstin = typeof merged.gstin === 'string' ? merged.gstin.trim().toUpperCase() : '';
+  let result = merged;
+  if (gstin !== '' && ('gstin' in saved || 'state' in saved)) {
+    const stateId = stateIdOf(merged.state);
+    const gstinState = stateOfGstin(gstin);
+    if (stateId === undefined) {
+      if (gstinState !== undefined) result = { ...merged, state: gstinState };
+    } else if (!gstinFitsState(gstin, stateId)) {
+      const belongs =
+        gstinState === undefined
+          ? `the state code ${gstin.slice(0, 2)}`
+          : `${context.stateName(gstinState)} (${gstin.slice(0, 2)})`;
+      const code = gstCodeOfState(stateId);
+      const chosen = `${context.stateName(stateId) ?? `state ${stateId}`}${code ? ` (${code})` : ''}`;
+      add(messages, 'gstin', `The GSTIN ${gstin} belongs to ${belongs}, but the profile's state is ${chosen}.`);
+    }
+  }
+  if ('invoice_prefix' in saved || 'last_invoice_no' in saved) {
+    const prefix = merged.invoice_prefix === null || merged.invoice_prefix === undefined ? '' : String(merged.invoice_prefix);
+    if (!invoiceNumberFits(prefix, context.nextSerial))
+      add(
+        messages,
+        'invoice_prefix',
+        `With the prefix "${prefix}" the next invoice number would be ${prefix}${context.nextSerial}. ${INVOICE_NUMBER_RULE}`,
+      );
+  }
+  if (Object.keys(messages).length) throw validationError(messages, Object.values(messages).flat().join(' '));
+  return result;
 }

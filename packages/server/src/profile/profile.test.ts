@@ -64,7 +64,7 @@ describe('the business profile', () => {
       email_id: 'asha@example.com',
       address1: '12 Market Road',
       pincode: '400001',
-      state: 5,
+      state: 22,
       city: '2474',
       invoice_prefix: 'AS/',
       last_invoice_no: '12',
@@ -212,6 +212,95 @@ describe('the business profile', () => {
       headers: { 'content-type': 'application/json' },
     });
     expect(res.statusCode).toBe(422);
+  });
+});
+
+describe('the GST rules of the profile', () => {
+  const MAHARASHTRA_GSTIN = '27AAPFU0939F1ZV';
+  const KARNATAKA_GSTIN = '29ABCDE1234F1ZW';
+  const OLD_DAMAN_GSTIN = '25ABCDE1234F1Z4';
+
+  it.each<[string, Record<string, unknown>, number | string]>([
+    ['a Maharashtra GSTIN in Maharashtra', { gstin: MAHARASHTRA_GSTIN, state: 22 }, 22],
+    ['a GSTIN in lower case', { gstin: MAHARASHTRA_GSTIN.toLowerCase(), state: '22' }, '22'],
+    ['a GSTIN without a state: the state comes from it', { gstin: KARNATAKA_GSTIN }, 17],
+    ['a GSTIN with an emptied state', { gstin: KARNATAKA_GSTIN, state: '' }, 17],
+    ['an old Daman and Diu GSTIN (25) in Daman and Diu', { gstin: OLD_DAMAN_GSTIN, state: 9 }, 9],
+    ['no GSTIN in any state', { gstin: '', state: 5 }, 5],
+  ])('takes %s', async (_what, members, state) => {
+    const owner = await createOwner(t.db);
+    const res = await upsert(owner, { company_name: 'Asha Stores', ...members });
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.json().state).toBe(state);
+    expect((await findOne(owner)).json().state).toBe(state);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'a Maharashtra GSTIN in Karnataka',
+      { gstin: MAHARASHTRA_GSTIN, state: 17 },
+      "The GSTIN 27AAPFU0939F1ZV belongs to Maharashtra (27), but the profile's state is Karnataka (29).",
+    ],
+    [
+      'a GSTIN in a place of the list that has no state code',
+      { gstin: KARNATAKA_GSTIN, state: 18 },
+      "The GSTIN 29ABCDE1234F1ZW belongs to Karnataka (29), but the profile's state is Kenmore.",
+    ],
+  ])("refuses %s with a 422 on gstin that names the GSTIN's state", async (_what, members, message) => {
+    const owner = await createOwner(t.db);
+    const res = await upsert(owner, members);
+    expect(res.statusCode).toBe(422);
+    expect(res.json().error.details.messages).toEqual({ gstin: [message] });
+    expect((await findOne(owner)).statusCode).toBe(404);
+  });
+
+  it('holds a changed state against the stored GSTIN', async () => {
+    const owner = await createOwner(t.db);
+    expect((await upsert(owner, { gstin: MAHARASHTRA_GSTIN, state: 22 })).statusCode).toBe(200);
+    const res = await upsert(owner, { state: 17 });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().error.details.messages.gstin).toHaveLength(1);
+    expect((await findOne(owner)).json().state).toBe(22);
+  });
+
+  const RULE =
+    'An invoice number is at most 16 characters of letters, digits, "-" and "/", the prefix and the serial number together.';
+  it.each<[string, Record<string, unknown>, string | undefined]>([
+    ['letters, digits, "-" and "/"', { invoice_prefix: 'SGS/2026-27/' }, undefined],
+    ['fifteen characters before the first number', { invoice_prefix: 'ABCDEFGHIJKLMNO', last_invoice_no: '0' }, undefined],
+    ['fourteen characters before number 99', { invoice_prefix: 'ABCDEFGHIJKLMN', last_invoice_no: '98' }, undefined],
+    [
+      'fifteen characters before number 10',
+      { invoice_prefix: 'ABCDEFGHIJKLMNO', last_invoice_no: '9' },
+      `With the prefix "ABCDEFGHIJKLMNO" the next invoice number would be ABCDEFGHIJKLMNO10. ${RULE}`,
+    ],
+    [
+      'sixteen characters',
+      { invoice_prefix: 'ABCDEFGHIJKLMNOP' },
+      `The invoice prefix "ABCDEFGHIJKLMNOP" cannot be used. ${RULE}`,
+    ],
+    ['a space', { invoice_prefix: 'INV 2026/' }, `The invoice prefix "INV 2026/" cannot be used. ${RULE}`],
+    ['"#" and ":"', { invoice_prefix: 'Bill #:' }, `The invoice prefix "Bill #:" cannot be used. ${RULE}`],
+    ['letters outside A to Z', { invoice_prefix: 'बिल-' }, `The invoice prefix "बिल-" cannot be used. ${RULE}`],
+  ])('takes or refuses a prefix of %s', async (_what, members, message) => {
+    const owner = await createOwner(t.db);
+    const res = await upsert(owner, { company_name: 'Asha Stores', ...members });
+    if (message === undefined) {
+      expect(res.statusCode, res.body).toBe(200);
+      return;
+    }
+    expect(res.statusCode).toBe(422);
+    expect(res.json().error.details.messages).toEqual({ invoice_prefix: [message] });
+  });
+
+  it('counts the numbers already used when it checks a prefix', async () => {
+    const owner = await createOwner(t.db);
+    expect((await upsert(owner, { last_invoice_no: '999' })).statusCode).toBe(200);
+    // 13 characters and "1000" make 17.
+    const res = await upsert(owner, { invoice_prefix: 'ABCDEFGHIJKLM' });
+    expect(res.json().error.details.messages.invoice_prefix).toEqual([
+      `With the prefix "ABCDEFGHIJKLM" the next invoice number would be ABCDEFGHIJKLM1000. ${RULE}`,
+    ]);
   });
 });
 

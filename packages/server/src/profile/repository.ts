@@ -2,7 +2,9 @@ import { sql } from 'kysely';
 import { dayIn, paiseToRupees, type ChartPoint, type DashboardSummary } from '@brenvo/shared';
 import type { Db } from '../db/index.ts';
 import { nowIso } from '../db/helpers.ts';
-import type { ProfileData } from './input.ts';
+import { settleProfile, type ProfileData } from './input.ts';
+import { counterOf } from '../sales/numbering.ts';
+import { placeName } from '../sales/places.ts';
 
 /** The profile as the server answers it: the stored members in their own types, with its ids. */
 export type StoredProfile = ProfileData & { id: number; userId: number };
@@ -39,11 +41,21 @@ export async function upsertProfile(db: Db, userId: number, members: ProfileData
       if (db.dialect === 'postgres') query = query.forUpdate();
       return query.executeTakeFirst();
     };
+    const settled = async (stored: ProfileData) => {
+      const merged = { ...stored, ...members };
+      const used = await trx
+        .selectFrom('sales')
+        .select((eb) => eb.fn.max('invoice_seq').as('seq'))
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      const nextSerial = Math.max(counterOf(merged.last_invoice_no), Number(used?.seq ?? 0)) + 1;
+      return JSON.stringify(settleProfile(members, merged, { stateName: (id) => placeName('state', id), nextSerial }));
+    };
     let row = await current();
     if (!row) {
       const inserted = await trx
         .insertInto('userprofiles')
-        .values({ user_id: userId, data: JSON.stringify(members), updated_at: nowIso() })
+        .values({ user_id: userId, data: await settled({}), updated_at: nowIso() })
         .onConflict((oc) => oc.column('user_id').doNothing())
         .returning(['id', 'user_id', 'data'])
         .executeTakeFirst();
@@ -52,10 +64,9 @@ export async function upsertProfile(db: Db, userId: number, members: ProfileData
       row = await current();
       if (!row) throw new Error('The profile vanished while it was being saved');
     }
-    const data = JSON.stringify({ ...(JSON.parse(row.data) as ProfileData), ...members });
     const updated = await trx
       .updateTable('userprofiles')
-      .set({ data, updated_at: nowIso() })
+      .set({ data: await settled(JSON.parse(row.data) as ProfileData), updated_at: nowIso() })
       .where('id', '=', row.id)
       .returning(['id', 'user_id', 'data'])
       .executeTakeFirstOrThrow();

@@ -1,5 +1,5 @@
 // Requests and profiles shared by the sales tests and the sales benchmark.
-import type { CartLine, SaleRequest } from '@brenvo/shared';
+import { bill, type CartLine, type Product, type SaleRequest } from '@brenvo/shared';
 import type { Db } from '../db/index.ts';
 
 /** The bill of two products rung up, discounted and paid as the point-of-sale screen sends it. */
@@ -40,8 +40,11 @@ export function workedExampleRequest(userId?: number): SaleRequest {
   };
 }
 
-/** A five-line bill without discounts, worked out with the bill's running rounding. */
-export function fiveLineRequest(userId?: number): SaleRequest {
+/**
+ * A five-line bill without discounts, rung up with the point-of-sale screen's own bill
+ * functions. `rate` puts every line at that GST rate: a seller without a GSTIN sells at 0 %.
+ */
+export function fiveLineRequest(userId?: number, rate?: number): SaleRequest {
   const products: Array<[string, string, number, number]> = [
     ['Sugar 1kg', '1701', 45, 5],
     ['Salt 1kg', '2501', 20, 0],
@@ -49,27 +52,45 @@ export function fiveLineRequest(userId?: number): SaleRequest {
     ['Biscuits', '1905', 10, 12],
     ['Shampoo sachet', '3305', 2, 28],
   ];
-  let nettotal = 0;
-  let taxes = 0;
-  const carts: CartLine[] = products.map(([name, hsn, price, gst], i) => {
-    const quantity = i + 1;
-    const amount = price * quantity;
-    const tax = (amount * gst) / 100;
-    nettotal = Number((nettotal + amount).toFixed(2));
-    taxes = Number((taxes + tax).toFixed(2));
-    return { id: 100 + i, name, gst, gstamt: tax.toFixed(2), price, amount: amount.toFixed(2), hsn, quantity, discount: 0 };
+  const catalogue = new Map(
+    products.map(([name, hsn, price, gst], i): [number, Product] => [
+      100 + i,
+      { id: 100 + i, code: `C${i}`, name, hsn, gst: rate ?? gst, product_category_id: 0, prices: [{ type: '', price }] },
+    ]),
+  );
+  let rung = bill.emptyBill();
+  for (const [id] of catalogue)
+    rung = bill.addToCart1(
+      bill.addToCart(rung, (p) => catalogue.get(p), id),
+      (p) => catalogue.get(p),
+      id,
+      id - 99,
+    );
+  return { ...bill.saleRequest(rung), ...(userId === undefined ? {} : { userId }) };
+}
+
+/**
+ * The request as the screen would send it after a change to its lines: every figure worked
+ * out again by the bill, with the request's own bill-level discount values.
+ */
+export function rework(request: SaleRequest): SaleRequest {
+  const worked = bill.recompute({
+    ...bill.emptyBill(),
+    carts: request.carts,
+    inpdiscount: request.discount,
+    inpdiscountperc: request.discountperc,
   });
-  return {
-    taxes: taxes.toFixed(2),
-    nettotal: nettotal.toFixed(2),
-    grandtotal: (nettotal + taxes).toFixed(2),
-    discount: 0,
-    discountperc: 0,
-    customerId: 1,
-    customer_name: '',
-    carts,
-    ...(userId === undefined ? {} : { userId }),
-  };
+  return { ...request, ...bill.saleRequest(worked, request.customer_name) };
+}
+
+/** The request the screen sends for these lines, without bill-level discounts. */
+export function requestOfLines(carts: CartLine[]): SaleRequest {
+  return rework({ ...bill.saleRequest(bill.emptyBill()), carts });
+}
+
+/** The same bill sold at 0 %, as a seller without a GSTIN sells it. */
+export function untaxed(request: SaleRequest): SaleRequest {
+  return rework({ ...request, carts: request.carts.map((line) => ({ ...line, gst: 0 })) });
 }
 
 export const sampleProfile = {

@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SaleAnswer } from '@brenvo/shared';
 import { createOwner, startTestApp, type TestApp, type TestOwner } from '../testing/testApp.ts';
-import { fiveLineRequest, putProfile, sampleProfile, workedExampleRequest } from './fixtures.ts';
+import { fiveLineRequest, putProfile, requestOfLines, sampleProfile, workedExampleRequest } from './fixtures.ts';
 
 const run = promisify(execFile);
 // A one-pixel PNG, enough for the invoice to have to draw a picture.
@@ -124,17 +124,20 @@ describe('the invoice document', () => {
 
   it('prints a sale of an owner without a profile', async () => {
     const newcomer = await createOwner(t.db);
-    const sale = await sell(newcomer, fiveLineRequest());
+    // Without a profile there is no GSTIN, so no tax: the screen sells at 0 %.
+    const sale = await sell(newcomer, fiveLineRequest(undefined, 0));
     const res = await fetchDocument(sale.pdfurl);
     expect(res.statusCode).toBe(200);
     const text = await textOf(res.rawPayload);
     expect(text).toContain('Invoice No: 1');
-    expect(text).toContain('Grand total ₹ 270.52');
+    expect(text).toContain('Grand total ₹ 241.50');
   });
 
   it('runs onto further pages with every line and the header row repeated', async () => {
-    const body = fiveLineRequest();
-    body.carts = Array.from({ length: 150 }, (_, i) => ({ ...body.carts[i % 5]!, id: 1000 + i, name: `Article ${i + 1}` }));
+    const five = fiveLineRequest().carts;
+    const body = requestOfLines(
+      Array.from({ length: 150 }, (_, i) => ({ ...five[i % 5]!, id: 1000 + i, name: `Article ${i + 1}` })),
+    );
     const sale = await sell(owner, body);
     const text = await textOf((await fetchDocument(sale.pdfurl)).rawPayload);
     const pages = text.split('\f').filter((p) => p.trim() !== '');

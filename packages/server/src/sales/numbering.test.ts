@@ -13,11 +13,12 @@ afterAll(async () => {
   await t?.close();
 });
 
-async function sell(who: TestOwner, app: TestApp = t): Promise<string> {
+/** Sells the five-line bill; `taxed` false sells it at 0 %, as an owner without a GSTIN must. */
+async function sell(who: TestOwner, app: TestApp = t, taxed = true): Promise<string> {
   const res = await app.app.inject({
     method: 'POST',
     url: `/api/sales/add?access_token=${who.token}`,
-    payload: fiveLineRequest(),
+    payload: fiveLineRequest(undefined, taxed ? undefined : 0),
   });
   expect(res.statusCode).toBe(200);
   return res.json<SaleAnswer>().success.invoice_no;
@@ -62,6 +63,40 @@ describe('invoice numbers', () => {
     expect(await sell(owner)).toBe('B-102');
   });
 
+  it('refuse a sale whose number would no longer fit the series, and never cut it', async () => {
+    const owner = await createOwner(t.db);
+    // Fourteen characters of prefix leave room for two digits.
+    await putProfile(t.db, owner.userId, { ...sampleProfile, invoice_prefix: 'SGS/2026-27/AB', last_invoice_no: '98' });
+    expect(await sell(owner)).toBe('SGS/2026-27/AB99');
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `/api/sales/add?access_token=${owner.token}`,
+      payload: fiveLineRequest(),
+    });
+    expect(res.statusCode).toBe(409);
+    expect(res.json().error.message).toBe(
+      'The next invoice number would be SGS/2026-27/AB100, which is not a valid invoice number. An invoice number is at most 16 characters of letters, digits, "-" and "/", the prefix and the serial number together. Change the invoice prefix in the profile.',
+    );
+    // Nothing was used up: a shorter prefix carries on from the next number.
+    await putProfile(t.db, owner.userId, { ...sampleProfile, invoice_prefix: 'SGS/', last_invoice_no: '99' });
+    expect(await sell(owner)).toBe('SGS/100');
+  });
+
+  it.each([['INV 1/'], ['INV#'], ['A:B']])(
+    'refuse to sell under a stored prefix with characters a series may not use: %j',
+    async (prefix) => {
+      const owner = await createOwner(t.db);
+      await putProfile(t.db, owner.userId, { ...sampleProfile, invoice_prefix: prefix });
+      const res = await t.app.inject({
+        method: 'POST',
+        url: `/api/sales/add?access_token=${owner.token}`,
+        payload: fiveLineRequest(),
+      });
+      expect(res.statusCode).toBe(409);
+      expect(res.json().error.details.messages.invoice_prefix).toHaveLength(1);
+    },
+  );
+
   it('run up to the last number the database can hold, then refuse rather than fail', async () => {
     const owner = await createOwner(t.db);
     await putProfile(t.db, owner.userId, { ...sampleProfile, last_invoice_no: '2147483646' });
@@ -77,11 +112,11 @@ describe('invoice numbers', () => {
 
   it('number the sales of an owner without a profile all the same', async () => {
     const owner = await createOwner(t.db);
-    expect([await sell(owner), await sell(owner), await sell(owner)]).toEqual(['1', '2', '3']);
+    expect([await sell(owner, t, false), await sell(owner, t, false), await sell(owner, t, false)]).toEqual(['1', '2', '3']);
     expect(await readProfile(t.db, owner.userId)).toBeUndefined();
     // A profile made later without a counter carries on from the sales already numbered.
     await putProfile(t.db, owner.userId, { company_name: 'Late Starter', invoice_prefix: 'L' });
-    expect(await sell(owner)).toBe('L4');
+    expect(await sell(owner, t, false)).toBe('L4');
     expect((await readProfile(t.db, owner.userId))?.last_invoice_no).toBe('4');
   });
 
@@ -91,7 +126,7 @@ describe('invoice numbers', () => {
       .insertInto('userprofiles')
       .values({ user_id: owner.userId, data: 'not json', updated_at: new Date().toISOString() })
       .execute();
-    expect(await sell(owner)).toBe('1');
+    expect(await sell(owner, t, false)).toBe('1');
     const row = await t.db.kysely
       .selectFrom('userprofiles')
       .select('data')
@@ -113,7 +148,7 @@ describe('invoice numbers', () => {
       for (let i = 0; i < 50; i++) {
         const app = i % 2 === 0 ? t : second;
         jobs.push(sell(withProfile, app).then((no) => [withProfile, no]));
-        if (i % 2 === 1) jobs.push(sell(without, app).then((no) => [without, no]));
+        if (i % 2 === 1) jobs.push(sell(without, app, false).then((no) => [without, no]));
       }
       const results = await Promise.all(jobs);
       const numbers = (who: TestOwner) => results.filter(([o]) => o === who).map(([, no]) => no);

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { DialectName } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
+import { INVOICE_NUMBER_RULE, invoiceNumberFits } from '@brenvo/shared';
 import { HttpError } from '../http/errors.ts';
 
 /** The owner's profile as stored (any member may be missing), or undefined without one. */
@@ -71,6 +72,14 @@ export async function takeInvoiceNumber(trx: Kysely<Database>, dialect: DialectN
     typeof profile?.invoice_prefix === 'string' || typeof profile?.invoice_prefix === 'number'
       ? String(profile.invoice_prefix)
       : '';
+  if (!invoiceNumberFits(prefix, seq)) {
+    // Never cut or changed: a number the owner did not choose would break the series.
+    throw new HttpError(
+      409,
+      `The next invoice number would be ${prefix}${seq}, which is not a valid invoice number. ${INVOICE_NUMBER_RULE} Change the invoice prefix in the profile.`,
+      { messages: { invoice_prefix: [INVOICE_NUMBER_RULE] } },
+    );
+  }
 
   if (profileRow && profile) {
     const moved = { ...profile, last_invoice_no: String(seq) };

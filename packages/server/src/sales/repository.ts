@@ -5,6 +5,7 @@ import type { Db } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import { idOf } from '../db/helpers.ts';
 import { newDocumentName } from '../documents/store.ts';
+import { validationError } from '../http/errors.ts';
 import type { InvoiceSale } from '../documents/invoice.ts';
 import { takeInvoiceNumber, type ProfileData } from './numbering.ts';
 import type { ValidSale } from './validation.ts';
@@ -58,6 +59,19 @@ async function sellerSnapshot(trx: Kysely<Database>, profile: ProfileData | unde
   return JSON.stringify({ ...rest, company_logo_ref: hash });
 }
 
+/**
+ * A seller without a GSTIN is not registered and may not collect tax: its sales are at 0 %
+ * and get a bill of supply. The screen charges none then; a sale that does is refused.
+ */
+function refuseTaxWithoutGstin(profile: ProfileData | undefined, sale: ValidSale): void {
+  const gstin = profile?.gstin;
+  if (typeof gstin === 'string' && gstin.trim() !== '') return;
+  const taxed = sale.lines.findIndex((line) => Number(line.gst) !== 0);
+  if (taxed < 0) return;
+  const message = `No GST may be charged without a GSTIN: line ${taxed + 1} is at ${sale.lines[taxed]!.gst} %. Add the GSTIN in the profile, or sell at 0 %.`;
+  throw validationError({ [`carts[${taxed}].gst`]: [message] }, message);
+}
+
 // Keeps each INSERT well below SQLite's limit on bound values.
 const LINE_BATCH = 400;
 
@@ -91,6 +105,7 @@ async function storeOnce(db: Db, ownerId: number, sale: ValidSale, timeZone: str
       if (kept) return kept;
     }
     const number = await takeInvoiceNumber(trx, db.dialect, ownerId);
+    refuseTaxWithoutGstin(number.profile, sale);
     const snapshot = await sellerSnapshot(trx, number.profile);
     const row = await trx
       .insertInto('sales')

@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Sale, SaleAnswer } from '@brenvo/shared';
+import type { CartLine, Sale, SaleAnswer, SaleRequest } from '@brenvo/shared';
 import { createOwner, startTestApp, type TestApp, type TestOwner } from '../testing/testApp.ts';
-import { putProfile, readProfile, sampleProfile, workedExampleRequest } from './fixtures.ts';
+import { putProfile, readProfile, requestOfLines, rework, sampleProfile, untaxed, workedExampleRequest } from './fixtures.ts';
 
 let t: TestApp;
 let owner: TestOwner;
@@ -116,24 +116,26 @@ describe('storing a sale', () => {
   ])('accepts %s', async (_what, change, gsdiscount) => {
     const body = workedExampleRequest();
     Object.assign(body.carts[0]!, change);
-    const res = await post(owner, body);
+    const res = await post(owner, rework(body));
     expect(res.statusCode).toBe(200);
     const sale = (await get(owner, `/sales/${res.json<SaleAnswer>().success.id}`, '{"include":"sales_lines"}')).json<Sale>();
     expect(sale.sales_lines![0]!.gsdiscount).toBe(gsdiscount);
     expect(sale.sales_lines![0]!.name).toBe('Basmati Rice 1kg');
   });
 
-  it('keeps a negative line amount, which fewer units after a line discount can give', async () => {
-    const body = workedExampleRequest();
-    body.carts = [
+  it('refuses a line that fewer units after a line discount took below zero: that is a credit note', async () => {
+    // The screen lets it happen (the cap is checked only when the discount is entered).
+    const body = requestOfLines([
       { id: 5, name: 'Pen', gst: 0, gstamt: '0.00', price: 10, amount: '-15.00', hsn: '', quantity: 1, discount: '25' },
-    ];
-    Object.assign(body, { nettotal: '-15.00', taxes: '0.00', grandtotal: '-15.00', discount: 0, discountperc: 0 });
+    ]);
+    expect(body).toMatchObject({ nettotal: '-15.00', grandtotal: '-15.00' });
+    const salesBefore = await count('sales', owner.userId);
     const res = await post(owner, body);
-    expect(res.statusCode).toBe(200);
-    const sale = (await get(owner, `/sales/${res.json<SaleAnswer>().success.id}`, '{"include":"sales_lines"}')).json<Sale>();
-    expect(sale).toMatchObject({ nettotal: '-15.00', grandtotal: '-15.00', discount: '0.00', discountperc: '0' });
-    expect(sale.sales_lines![0]).toMatchObject({ amount: '-15.00', gsdiscount: '25' });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().error.details.messages['carts[0].discount']).toEqual([
+      "Line 1: the discount is more than the line's price × quantity; a reduction below nothing belongs on a credit note.",
+    ]);
+    expect(await count('sales', owner.userId)).toBe(salesBefore);
   });
 });
 
@@ -177,6 +179,91 @@ describe('refusing a sale', () => {
     expect(await count('sales', other.userId)).toBe(0);
   });
 
+  // The worked example, each figure one paisa off in turn: the server works every one out again.
+  const offByOne: Array<[string, (b: SaleRequest) => void, string, string]> = [
+    [
+      'a line amount',
+      (b) => (b.carts[0]!.amount = '180.01'),
+      'carts[0].amount',
+      'the amount of line 1 is 180.01, but the lines give 180.00',
+    ],
+    ['a line tax', (b) => (b.carts[1]!.gstamt = '4.99'), 'carts[1].gstamt', 'the GST of line 2 is 4.99, but the lines give 5.00'],
+    ['the taxable amount', (b) => (b.nettotal = '279.99'), 'nettotal', 'the taxable amount is 279.99, but the lines give 280.00'],
+    ['the total tax', (b) => (b.taxes = '37.41'), 'taxes', 'the total tax is 37.41, but the lines give 37.40'],
+    // The flat discount is what the owner entered, so a different one gives a different total.
+    ['the bill discount', (b) => (b.discount = '11.51'), 'grandtotal', 'the grand total is 305.90, but the lines give 305.89'],
+    [
+      'the discount percentage',
+      (b) => (b.discountperc = '4.12'),
+      'discountperc',
+      'the bill discount percentage is 4.12, but the lines give 4.11',
+    ],
+    ['the grand total', (b) => (b.grandtotal = '305.89'), 'grandtotal', 'the grand total is 305.89, but the lines give 305.90'],
+    [
+      'an 18 % line sent without tax',
+      (b) => Object.assign(b.carts[0]!, { gstamt: '0.00' }),
+      'carts[0].gstamt',
+      'the GST of line 1 is 0.00, but the lines give 32.40',
+    ],
+    [
+      'a quantity the figures were not made for',
+      (b) => (b.carts[1]!.quantity = 3),
+      'carts[1].amount',
+      'the amount of line 2 is 100.00, but the lines give 150.00',
+    ],
+  ];
+
+  it.each(offByOne)(
+    'refuses %s that the lines do not give, naming it and the expected value',
+    async (_what, change, field, text) => {
+      const body = workedExampleRequest();
+      change(body);
+      const before = await count('sales', owner.userId);
+      const res = await post(owner, body);
+      expect(res.statusCode).toBe(422);
+      const message = `The figures of the sale do not add up: ${text}.`;
+      expect(res.json().error).toMatchObject({ message, details: { messages: { [field]: [message] } } });
+      expect(await count('sales', owner.userId)).toBe(before);
+    },
+  );
+
+  const badLines: Array<[string, Partial<CartLine>, string, RegExp]> = [
+    ['a negative price', { price: -100 }, 'carts[0].price', /price must not be negative/],
+    ['a negative line discount', { discount: '-5' }, 'carts[0].discount', /discount must not be negative/],
+    ['a discount above price × quantity', { discount: '200.01' }, 'carts[0].discount', /belongs on a credit note/],
+    ['a rate that is no GST rate', { gst: 7.5 }, 'carts[0].gst', /7.5 % is not a GST rate/],
+  ];
+
+  it.each(badLines)('refuses a line with %s even when its figures add up', async (_what, change, field, message) => {
+    const body = workedExampleRequest();
+    Object.assign(body.carts[0]!, change);
+    const res = await post(owner, rework(body));
+    expect(res.statusCode).toBe(422);
+    expect(res.json().error.details.messages[field]).toEqual([expect.stringMatching(message)]);
+  });
+
+  it('accepts a discount equal to price × quantity, which makes the line 0.00', async () => {
+    const body = workedExampleRequest();
+    body.carts[0]!.discount = '200';
+    const res = await post(owner, rework(body));
+    expect(res.statusCode, res.body).toBe(200);
+  });
+
+  it('refuses tax on the sale of a seller without a GSTIN, and takes the same bill at 0 %', async () => {
+    const unregistered = await createOwner(t.db);
+    await putProfile(t.db, unregistered.userId, { ...sampleProfile, gstin: '' });
+    const res = await post(unregistered, workedExampleRequest());
+    expect(res.statusCode).toBe(422);
+    expect(res.json().error.details.messages['carts[0].gst']).toEqual([
+      'No GST may be charged without a GSTIN: line 1 is at 18 %. Add the GSTIN in the profile, or sell at 0 %.',
+    ]);
+    expect(await count('sales', unregistered.userId)).toBe(0);
+    const free = await post(unregistered, untaxed(workedExampleRequest()));
+    expect(free.statusCode).toBe(200);
+    // The number refused before was not used up.
+    expect(free.json<SaleAnswer>().success.invoice_no).toBe('SGS/42');
+  });
+
   it('reports several faults at once', async () => {
     const body = workedExampleRequest() as unknown as Record<string, unknown> & { carts: Record<string, unknown>[] };
     body.carts[0]!.quantity = 0;
@@ -215,9 +302,10 @@ describe('ownership', () => {
   it('keeps every owner to their own sales', async () => {
     const a = await createOwner(t.db);
     const b = await createOwner(t.db);
-    const first = (await post(a, workedExampleRequest(a.userId))).json<SaleAnswer>().success;
-    const second = (await post(a, workedExampleRequest(a.userId))).json<SaleAnswer>().success;
-    const ofB = (await post(b, workedExampleRequest(b.userId))).json<SaleAnswer>().success;
+    // Neither has a GSTIN, so both sell at 0 %.
+    const first = (await post(a, untaxed(workedExampleRequest(a.userId)))).json<SaleAnswer>().success;
+    const second = (await post(a, untaxed(workedExampleRequest(a.userId)))).json<SaleAnswer>().success;
+    const ofB = (await post(b, untaxed(workedExampleRequest(b.userId)))).json<SaleAnswer>().success;
 
     const listA = (await get(a, '/sales', `{"where":{"userId":${a.userId}},"order":"id DESC"}`)).json<Sale[]>();
     expect(listA.map((s) => s.id)).toEqual([second.id, first.id]);

@@ -1,5 +1,6 @@
 import { isQuantity, leadingNumber, toPaise } from '@brenvo/shared';
 import { validationError } from '../http/errors.ts';
+import { checkFigures } from './figures.ts';
 
 /** A sale request checked and turned into what the tables hold. */
 export interface ValidSale {
@@ -161,7 +162,7 @@ export function parseSaleRequest(body: unknown): ValidSale {
     const message = all.length > 3 ? `${all.slice(0, 3).join('; ')} (and ${all.length - 3} more)` : all.join('; ');
     throw validationError(messages, message);
   }
-  return {
+  const sale: ValidSale = {
     userId: b.userId,
     customerName,
     nettotalPaise: toPaise(nettotal!),
@@ -171,4 +172,6 @@ export function parseSaleRequest(body: unknown): ValidSale {
     grandtotalPaise: toPaise(grandtotal!),
     lines,
   };
+  checkFigures(sale);
+  return sale;
 }
