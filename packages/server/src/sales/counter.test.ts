@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Sale, SaleAnswer, SaleRequest } from '@brenvo/shared';
 import { createOwner, startTestApp, type TestApp, type TestOwner } from '../testing/testApp.ts';
-import { workedExampleRequest } from './fixtures.ts';
+import { putProfile, sampleProfile, workedExampleRequest } from './fixtures.ts';
 
 let t: TestApp;
 let owner: TestOwner;
@@ -9,6 +9,8 @@ let owner: TestOwner;
 beforeAll(async () => {
   t = await startTestApp();
   owner = await createOwner(t.db);
+  // A registered seller: the cloth line carries GST.
+  await putProfile(t.db, owner.userId, sampleProfile);
 });
 afterAll(async () => {
   await t?.close();
