@@ -9,3 +9,4 @@ export * from './profile.ts';
 // The wire types only: the schemas themselves are under "@brenvo/shared/wire".
 export type * from './wire/index.ts';
 export * from './quantity.ts';
+export * from './payment.ts';

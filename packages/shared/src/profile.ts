@@ -17,9 +17,15 @@ export const PROFILE_MEMBERS = [
   'last_invoice_no',
   'footer_text',
   'doc_language',
+  'upi_id',
+  'receipt_width',
 ] as const;
 
 /** The languages the invoice and report documents are worded in; `en` when the profile names none. */
 export const DOC_LANGUAGES = ['en', 'hi'] as const;
+
+/** The widths of thermal paper rolls a receipt is laid out for, in millimetres. */
+export const RECEIPT_WIDTHS = [58, 80] as const;
+export const DEFAULT_RECEIPT_WIDTH = 80;
 
 export type ProfileMember = (typeof PROFILE_MEMBERS)[number];

@@ -3,6 +3,7 @@ import { hasDevanagari, newPdf, pdfBytes, type Pdf } from './pdf.ts';
 import { isLanguage, say, type Language } from '../texts/index.ts';
 import type { SalesTable } from '../sales/tables.ts';
 import { rupeesInWords } from './words.ts';
+import { drawQr, paymentModeName, UPI_CAPTION, upiRequestFor } from './upiQr.ts';
 
 /** A stored sale line as the invoice prints it; amounts in paise. */
 export interface InvoiceLine {
@@ -29,7 +30,7 @@ export type InvoiceSale = Pick<
   | 'discount_paise'
   | 'discountperc'
   | 'grandtotal_paise'
-> & { lines: InvoiceLine[] };
+> & { lines: InvoiceLine[]; payment_mode?: string };
 
 /** What an invoice is drawn from: the stored sale with its lines and the seller as it was then. */
 export interface InvoiceInput {
@@ -281,6 +282,18 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
   w.total(t('Grand total'), `₹ ${money(sale.grandtotal_paise)}`, 'bold', 11);
   w.y += 4;
   w.paragraph(t('Amount in words: {words}', { words: rupeesInWords(sale.grandtotal_paise) }), 'bold');
+  w.paragraph(t('Payment mode: {mode}', { mode: t(paymentModeName(sale.payment_mode)) }));
+  const upi = upiRequestFor(seller, sale);
+  if (upi) {
+    const qrSize = 96;
+    w.room(qrSize);
+    drawQr(doc, upi, LEFT, w.y, qrSize);
+    doc
+      .font('regular')
+      .fontSize(9)
+      .text(t(UPI_CAPTION), LEFT + qrSize + 8, w.y + qrSize / 2 - 6, { width: 250 });
+    w.y += qrSize;
+  }
   w.y += 8;
 
   // Tax by HSN/SAC code and rate, as the GST return asks for it.

@@ -51,13 +51,16 @@ export interface PdfOptions {
   bufferPages?: boolean;
   /** The script of the document's texts beyond Latin (default Latin only). */
   script?: Script;
+  /** Page size in points and the margin; A4 with 40 points by default. */
+  size?: [number, number];
+  margin?: number;
 }
 
-/** An A4 document with the embedded fonts registered as "regular" and "bold". */
+/** An A4 (or `size`) document with the embedded fonts registered as "regular" and "bold". */
 export function newPdf(info: { title: string; author?: string }, options: PdfOptions = {}): Pdf {
   const doc = new PDFDocument({
-    size: 'A4',
-    margin: 40,
+    size: options.size ?? 'A4',
+    margin: options.margin ?? 40,
     bufferPages: options.bufferPages ?? true,
     info: { Title: info.title, Author: info.author ?? 'BrenvoPos' },
   });

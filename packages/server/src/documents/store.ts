@@ -4,7 +4,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { notFound } from '../http/errors.ts';
 
-export type DocumentKind = 'invoice' | 'report';
+export type DocumentKind = 'invoice' | 'receipt' | 'report';
 
 /** An unguessable file name: the address is the capability to read the document. */
 export function newDocumentName(): string {

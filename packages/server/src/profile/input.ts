@@ -4,7 +4,9 @@ import {
   gstinFitsState,
   INVOICE_NUMBER_RULE,
   invoiceNumberFits,
+  isUpiId,
   PROFILE_MEMBERS,
+  RECEIPT_WIDTHS,
   stateIdOf,
   stateOfGstin,
   type ProfileMember,
@@ -70,6 +72,18 @@ function lastInvoiceMessage(value: unknown): string | undefined {
   return 'The last invoice number must be a whole number.';
 }
 
+function upiMessage(value: unknown): string | undefined {
+  if (value === null || value === '') return undefined;
+  if (isUpiId(value)) return undefined;
+  return 'The UPI ID must be a UPI address such as shopname@okbank.';
+}
+
+function receiptWidthMessage(value: unknown): string | undefined {
+  if (value === null || value === '') return undefined;
+  if ((RECEIPT_WIDTHS as readonly number[]).includes(Number(value)) && /^\d+$/.test(String(value))) return undefined;
+  return 'The receipt width must be 58 or 80 (mm).';
+}
+
 function idMessage(value: unknown, label: string): string | undefined {
   if (value === null || value === '') return undefined;
   if (typeof value === 'number' && Number.isSafeInteger(value)) return undefined;
@@ -109,6 +123,8 @@ export function profileInput(body: Record<string, unknown>): ProfileData {
     else if (field === 'state') problem = idMessage(value, 'state');
     else if (field === 'city') problem = idMessage(value, 'city');
     else if (field === 'doc_language') problem = languageMessage(value);
+    else if (field === 'upi_id') problem = upiMessage(value);
+    else if (field === 'receipt_width') problem = receiptWidthMessage(value);
     else problem = textMessage(value, field);
     if (problem) add(messages, field, problem);
     else data[field] = value as string | number | null;

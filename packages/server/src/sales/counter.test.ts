@@ -1,7 +1,13 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Sale, SaleAnswer, SaleRequest } from '@brenvo/shared';
 import { createOwner, startTestApp, type TestApp, type TestOwner } from '../testing/testApp.ts';
-import { putProfile, sampleProfile, workedExampleRequest } from './fixtures.ts';
+import { putProfile as storeProfile, sampleProfile, workedExampleRequest } from './fixtures.ts';
+
+const run = promisify(execFile);
 
 let t: TestApp;
 let owner: TestOwner;
@@ -10,7 +16,7 @@ beforeAll(async () => {
   t = await startTestApp();
   owner = await createOwner(t.db);
   // A registered seller: the cloth line carries GST.
-  await putProfile(t.db, owner.userId, sampleProfile);
+  await storeProfile(t.db, owner.userId, sampleProfile);
 });
 afterAll(async () => {
   await t?.close();
@@ -60,5 +66,143 @@ describe('loose goods', () => {
     const res = await post(body);
     expect(res.statusCode).toBe(422);
     expect(Object.keys(res.json().error.details.messages)).toEqual(['carts[1].quantity']);
+  });
+});
+
+describe('payment modes', () => {
+  it('stores cash when the bill names no mode, and the mode it names, on every read', async () => {
+    const plain = (await post(workedExampleRequest())).json<SaleAnswer>().success;
+    const byUpi = (await post({ ...workedExampleRequest(), payment_mode: 'upi' })).json<SaleAnswer>().success;
+    expect((await detail(plain.id)).payment_mode).toBe('cash');
+    expect((await detail(byUpi.id)).payment_mode).toBe('upi');
+    const list = await t.app.inject({ method: 'GET', url: `/api/sales?access_token=${owner.token}` });
+    const modes = new Map(list.json<Sale[]>().map((s) => [s.id, s.payment_mode]));
+    expect([modes.get(plain.id), modes.get(byUpi.id)]).toEqual(['cash', 'upi']);
+  });
+
+  it.each<unknown>(['cheque', 'UPI', '', 3, { mode: 'cash' }])('refuses the mode %j with a 422 on payment_mode', async (mode) => {
+    const res = await post({ ...workedExampleRequest(), payment_mode: mode });
+    expect(res.statusCode).toBe(422);
+    expect(Object.keys(res.json().error.details.messages)).toEqual(['payment_mode']);
+  });
+});
+
+describe('the profile members of the counter', () => {
+  function saveProfile(body: object) {
+    const where = encodeURIComponent(JSON.stringify({ userId: owner.userId }));
+    return t.app.inject({
+      method: 'POST',
+      url: `/api/userprofiles/upsertWithWhere?access_token=${owner.token}&where=${where}`,
+      payload: body,
+    });
+  }
+
+  it.each<[string, unknown, number]>([
+    ['upi_id', 'sharmastores@okhdfcbank', 200],
+    ['upi_id', 'sharma.stores-1@ybl', 200],
+    ['upi_id', '', 200],
+    ['upi_id', 'sharmastores', 422],
+    ['upi_id', 'a@b', 422],
+    ['upi_id', 'shop@ok bank', 422],
+    ['upi_id', 'upi://pay?pa=x@y', 422],
+    ['receipt_width', 58, 200],
+    ['receipt_width', '80', 200],
+    ['receipt_width', 72, 422],
+    ['receipt_width', '58mm', 422],
+  ])('%s %j answers %i', async (member, value, status) => {
+    const res = await saveProfile({ [member]: value });
+    expect(res.statusCode, res.body).toBe(status);
+    if (status === 422) expect(Object.keys(res.json().error.details.messages)).toEqual([member]);
+    else expect(res.json()[member]).toEqual(value);
+  });
+});
+
+describe('the roll receipt', () => {
+  async function pdfTool(tool: 'pdfinfo' | 'pdftotext', pdf: Buffer): Promise<string> {
+    const file = path.join(t.dir, `receipt-${Math.random().toString(36).slice(2)}.pdf`);
+    fs.writeFileSync(file, pdf);
+    const { stdout } = await run(tool, tool === 'pdftotext' ? ['-raw', file, '-'] : [file]);
+    return stdout;
+  }
+
+  /** Page width and height in millimetres, from the PDF's own page box. */
+  function pageSizeMm(info: string): [number, number] {
+    const [, w, h] = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(info)!;
+    return [Number(w) / (72 / 25.4), Number(h) / (72 / 25.4)];
+  }
+
+  it.each<[unknown, number]>([
+    [undefined, 80],
+    [58, 58],
+    ['80', 80],
+  ])('with receipt_width %j is %i mm wide, as long as its content, and holds the sale', async (width, mm) => {
+    const seller = await createOwner(t.db);
+    await storeProfile(t.db, seller.userId, { ...sampleProfile, ...(width === undefined ? {} : { receipt_width: width }) });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `/api/sales/add?access_token=${seller.token}`,
+      payload: { ...workedExampleRequest(), payment_mode: 'card' },
+    });
+    const answer = res.json<SaleAnswer>().success;
+    expect(answer.receipturl).toMatch(/^receipts\/[0-9a-f]{32}\.pdf$/);
+    expect(answer.receipturl!.slice(9)).not.toBe(answer.pdfurl.slice(9));
+
+    const doc = await t.app.inject({ method: 'GET', url: `/${answer.receipturl}` });
+    expect(doc.statusCode).toBe(200);
+    expect(doc.headers['content-type']).toBe('application/pdf');
+    const info = await pdfTool('pdfinfo', doc.rawPayload);
+    expect(info).toMatch(/Pages:\s+1\n/);
+    const [w, h] = pageSizeMm(info);
+    expect(w).toBeCloseTo(mm, 1);
+    // Two lines, totals, words and footer: well under an A4 page, well over a few lines.
+    expect(h).toBeGreaterThan(60);
+    expect(h).toBeLessThan(200);
+    // A narrow roll wraps the longer lines.
+    const text = (await pdfTool('pdftotext', doc.rawPayload)).replace(/\s+/g, ' ');
+    for (const expected of [
+      'Sharma General Stores',
+      'GSTIN: 27AAPFU0939F1ZV',
+      `No: ${answer.invoice_no}`,
+      'Basmati Rice 1kg',
+      '2 × 100.00 180.00',
+      'Taxable amount 280.00',
+      'CGST 18.70',
+      'SGST 18.70',
+      'Discount (4.11 %) -11.50',
+      'Grand total ₹ 305.90',
+      'Rupees Three Hundred Five and Ninety Paise Only',
+      'Paid by Card',
+    ])
+      expect(text).toContain(expected);
+    expect(text).not.toContain('Scan to pay');
+
+    const kept = await t.db.kysely
+      .selectFrom('documents')
+      .select('kind')
+      .where('name', '=', answer.receipturl!.slice('receipts/'.length))
+      .executeTakeFirstOrThrow();
+    expect(kept.kind).toBe('receipt');
+    const sale = await t.app.inject({ method: 'GET', url: `/api/sales/${answer.id}?access_token=${seller.token}` });
+    expect(sale.json<Sale>().receipturl).toBe(answer.receipturl);
+  });
+
+  it('carries the UPI caption when the shop keeps a UPI address, and answers 404 for names it never gave', async () => {
+    const seller = await createOwner(t.db);
+    await storeProfile(t.db, seller.userId, { ...sampleProfile, upi_id: 'sharmastores@okhdfcbank' });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `/api/sales/add?access_token=${seller.token}`,
+      payload: workedExampleRequest(),
+    });
+    const answer = res.json<SaleAnswer>().success;
+    for (const url of [answer.receipturl!, answer.pdfurl]) {
+      const text = await pdfTool('pdftotext', (await t.app.inject({ method: 'GET', url: `/${url}` })).rawPayload);
+      expect(text).toContain('Scan to pay with any UPI app');
+      expect(text).toMatch(/Payment mode: Cash|Paid by Cash/);
+    }
+    const invoiceName = answer.pdfurl.slice('invoices/'.length);
+    for (const url of [`/receipts/${invoiceName}`, `/receipts/${'0'.repeat(32)}.pdf`, '/receipts/x.pdf']) {
+      expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    }
   });
 });

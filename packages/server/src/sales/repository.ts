@@ -12,11 +12,14 @@ import type { ValidSale } from './validation.ts';
 import { isUniqueViolation, keepSaleKey, keptSale, type SaleKey } from './saleKeys.ts';
 
 export const INVOICE_FOLDER = 'invoices/';
+export const RECEIPT_FOLDER = 'receipts/';
 
 export interface StoredSale {
   id: number;
   invoiceNo: string;
   pdfurl: string;
+  /** Absent only for a sale stored before receipts, answered again for its key. */
+  receipturl?: string;
 }
 
 /**
@@ -99,6 +102,7 @@ export async function storeSale(
 async function storeOnce(db: Db, ownerId: number, sale: ValidSale, timeZone: string, saleKey?: SaleKey): Promise<StoredSale> {
   const date = new Date().toISOString();
   const pdfurl = `${INVOICE_FOLDER}${newDocumentName()}`;
+  const receipturl = `${RECEIPT_FOLDER}${newDocumentName()}`;
   return writeTransaction(db, async (trx) => {
     if (saleKey) {
       const kept = await keptSale(trx, db.dialect, ownerId, saleKey);
@@ -123,6 +127,8 @@ async function storeOnce(db: Db, ownerId: number, sale: ValidSale, timeZone: str
         grandtotal_paise: sale.grandtotalPaise,
         pdfurl,
         seller_snapshot: snapshot,
+        payment_mode: sale.paymentMode,
+        receipturl,
       })
       .returning('id')
       .executeTakeFirst();
@@ -144,7 +150,7 @@ async function storeOnce(db: Db, ownerId: number, sale: ValidSale, timeZone: str
       await trx.insertInto('sales_lines').values(batch).execute();
     }
     if (saleKey) await keepSaleKey(trx, ownerId, saleKey, saleId);
-    return { id: saleId, invoiceNo: number.invoiceNo, pdfurl };
+    return { id: saleId, invoiceNo: number.invoiceNo, pdfurl, receipturl };
   });
 }
 
@@ -160,6 +166,8 @@ const SALE_COLUMNS = [
   'discountperc',
   'grandtotal_paise',
   'pdfurl',
+  'payment_mode',
+  'receipturl',
 ] as const;
 
 interface SaleRow {
@@ -174,6 +182,8 @@ interface SaleRow {
   discountperc: string;
   grandtotal_paise: number;
   pdfurl: string;
+  payment_mode: string;
+  receipturl: string | null;
 }
 
 function toSale(row: SaleRow): Sale {
@@ -189,6 +199,8 @@ function toSale(row: SaleRow): Sale {
     discountperc: row.discountperc,
     grandtotal: paiseText(Number(row.grandtotal_paise)),
     pdfurl: row.pdfurl,
+    payment_mode: row.payment_mode,
+    ...(row.receipturl === null ? {} : { receipturl: row.receipturl }),
   };
 }
 
@@ -241,14 +253,16 @@ export interface InvoiceSource {
   logo: string | undefined;
 }
 
-export async function saleByPdfurl(
+/** The sale whose invoice (`pdfurl`) or receipt (`receipturl`) lives at `path`. */
+export async function saleByDocument(
   db: Db,
-  pdfurl: string,
+  column: 'pdfurl' | 'receipturl',
+  path: string,
 ): Promise<{ id: number; userId: number; invoiceNo: string } | undefined> {
   const row = await db.kysely
     .selectFrom('sales')
     .select(['id', 'user_id', 'invoice_no'])
-    .where('pdfurl', '=', pdfurl)
+    .where(column, '=', path)
     .executeTakeFirst();
   return row ? { id: Number(row.id), userId: Number(row.user_id), invoiceNo: row.invoice_no } : undefined;
 }
@@ -291,6 +305,7 @@ export async function invoiceSource(db: Db, saleId: number): Promise<InvoiceSour
     discount_paise: Number(row.discount_paise),
     discountperc: row.discountperc,
     grandtotal_paise: Number(row.grandtotal_paise),
+    payment_mode: row.payment_mode,
     lines: lines.map((line) => ({
       name: line.name,
       hsn: line.hsn,

@@ -10,7 +10,8 @@ import { recordId } from '../http/ids.ts';
 import { parseFilter } from '../http/filter.ts';
 import { isDocumentName, loadDocument, saveDocument, sendPdf } from '../documents/store.ts';
 import { renderInvoice } from '../documents/invoice.ts';
-import { findSale, INVOICE_FOLDER, invoiceSource, listSales, saleByPdfurl, storeSale } from './repository.ts';
+import { findSale, INVOICE_FOLDER, invoiceSource, listSales, RECEIPT_FOLDER, saleByDocument, storeSale } from './repository.ts';
+import { renderReceipt } from '../documents/receipt.ts';
 import { BODY_LIMIT } from '../http/limits.ts';
 import { placeName } from './places.ts';
 import { parseSaleRequest } from './validation.ts';
@@ -38,7 +39,8 @@ export const salesApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) => {
       const sale = parseSaleRequest(request.body);
       assertOwnUserId(request.owner, sale.userId);
       const stored = await storeSale(db, request.owner.id, sale, config.timeZone, saleKey);
-      return { success: { pdfurl: stored.pdfurl, id: stored.id, invoice_no: stored.invoiceNo } };
+      const receipt = stored.receipturl === undefined ? {} : { receipturl: stored.receipturl };
+      return { success: { pdfurl: stored.pdfurl, id: stored.id, invoice_no: stored.invoiceNo, ...receipt } };
     },
   );
 
@@ -62,35 +64,47 @@ export const salesApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) => {
   );
 };
 
-/** The invoice documents under /invoices/. */
+/** The invoice documents under /invoices/ and the roll receipts under /receipts/. */
 export const salesDocuments: FastifyPluginAsync<AppDeps> = async (app, deps) => {
   const { db, config } = deps;
-  // Two first requests for the same invoice share one rendering.
+  // Two first requests for the same document share one rendering.
   const rendering = new Map<string, Promise<Buffer | undefined>>();
 
-  async function renderAndKeep(name: string, sale: { id: number; userId: number }): Promise<Buffer | undefined> {
+  const kinds = {
+    invoice: { folder: INVOICE_FOLDER, column: 'pdfurl', render: renderInvoice, title: 'Invoice' },
+    receipt: { folder: RECEIPT_FOLDER, column: 'receipturl', render: renderReceipt, title: 'Receipt' },
+  } as const;
+
+  async function renderAndKeep(
+    kind: keyof typeof kinds,
+    name: string,
+    sale: { id: number; userId: number },
+  ): Promise<Buffer | undefined> {
     const source = await invoiceSource(db, sale.id);
     if (!source) return undefined;
-    const content = await renderInvoice({ ...source, timeZone: config.timeZone, placeName });
-    await saveDocument(db.kysely, { name, kind: 'invoice', userId: sale.userId, content });
+    const content = await kinds[kind].render({ ...source, timeZone: config.timeZone, placeName });
+    await saveDocument(db.kysely, { name, kind, userId: sale.userId, content });
     return content;
   }
 
-  app.get<{ Params: { name: string } }>('/invoices/:name', async (request, reply) => {
-    const { name } = request.params;
-    if (!isDocumentName(name)) throw notFound('Document');
-    const sale = await saleByPdfurl(db, `${INVOICE_FOLDER}${name}`);
-    if (!sale) throw notFound('Document');
-    let content = await loadDocument(db.kysely, 'invoice', name);
-    if (!content) {
-      let pending = rendering.get(name);
-      if (!pending) {
-        pending = renderAndKeep(name, sale).finally(() => rendering.delete(name));
-        rendering.set(name, pending);
+  for (const kind of ['invoice', 'receipt'] as const) {
+    const { folder, column, title } = kinds[kind];
+    app.get<{ Params: { name: string } }>(`/${folder}:name`, async (request, reply) => {
+      const { name } = request.params;
+      if (!isDocumentName(name)) throw notFound('Document');
+      const sale = await saleByDocument(db, column, `${folder}${name}`);
+      if (!sale) throw notFound('Document');
+      let content = await loadDocument(db.kysely, kind, name);
+      if (!content) {
+        let pending = rendering.get(name);
+        if (!pending) {
+          pending = renderAndKeep(kind, name, sale).finally(() => rendering.delete(name));
+          rendering.set(name, pending);
+        }
+        content = await pending;
       }
-      content = await pending;
-    }
-    const download = `Invoice-${sale.invoiceNo.replace(/[^A-Za-z0-9._-]/g, '_') || sale.id}.pdf`;
-    return sendPdf(reply, content, download);
-  });
+      const download = `${title}-${sale.invoiceNo.replace(/[^A-Za-z0-9._-]/g, '_') || sale.id}.pdf`;
+      return sendPdf(reply, content, download);
+    });
+  }
 };

@@ -32,6 +32,7 @@ export interface KeptSale {
   id: number;
   invoiceNo: string;
   pdfurl: string;
+  receipturl?: string;
 }
 
 /**
@@ -51,7 +52,7 @@ export async function keptSale(
   const row = await trx
     .selectFrom('sale_keys')
     .innerJoin('sales', 'sales.id', 'sale_keys.sale_id')
-    .select(['sale_keys.request_hash', 'sales.id', 'sales.invoice_no', 'sales.pdfurl'])
+    .select(['sale_keys.request_hash', 'sales.id', 'sales.invoice_no', 'sales.pdfurl', 'sales.receipturl'])
     .where('sale_keys.user_id', '=', ownerId)
     .where('sale_keys.key', '=', saleKey.key)
     .executeTakeFirst();
@@ -62,7 +63,12 @@ export async function keptSale(
       'This bill was stored before it was changed: look it up under Sales, or tap Reset and ring it up again',
     );
   }
-  return { id: Number(row.id), invoiceNo: row.invoice_no, pdfurl: row.pdfurl };
+  return {
+    id: Number(row.id),
+    invoiceNo: row.invoice_no,
+    pdfurl: row.pdfurl,
+    ...(row.receipturl === null ? {} : { receipturl: row.receipturl }),
+  };
 }
 
 export async function keepSaleKey(trx: Kysely<Database>, ownerId: number, saleKey: SaleKey, saleId: number): Promise<void> {

@@ -1,4 +1,4 @@
-import { isQuantity, leadingNumber, toPaise } from '@brenvo/shared';
+import { DEFAULT_PAYMENT_MODE, isPaymentMode, isQuantity, leadingNumber, toPaise, type PaymentMode } from '@brenvo/shared';
 import { validationError } from '../http/errors.ts';
 import { checkFigures } from './figures.ts';
 
@@ -11,6 +11,7 @@ export interface ValidSale {
   discountPaise: number;
   discountperc: string;
   grandtotalPaise: number;
+  paymentMode: PaymentMode;
   lines: ValidLine[];
 }
 
@@ -100,6 +101,8 @@ export function parseSaleRequest(body: unknown): ValidSale {
   const discount = decimal(messages, 'discount', 'The flat discount', b.discount);
   const discountperc = decimal(messages, 'discountperc', 'The percentage discount', b.discountperc);
   const customerName = text(messages, 'customer_name', 'The customer name', b.customer_name, false);
+  const paymentMode = b.payment_mode === undefined || b.payment_mode === null ? DEFAULT_PAYMENT_MODE : b.payment_mode;
+  if (!isPaymentMode(paymentMode)) add(messages, 'payment_mode', 'The payment mode must be cash, upi, card or credit');
 
   const lines: ValidLine[] = [];
   if (!Array.isArray(b.carts) || b.carts.length === 0) {
@@ -170,6 +173,7 @@ export function parseSaleRequest(body: unknown): ValidSale {
     discountPaise: toPaise(discount!),
     discountperc: decimalText(b.discountperc, discountperc!),
     grandtotalPaise: toPaise(grandtotal!),
+    paymentMode: paymentMode as PaymentMode,
     lines,
   };
   checkFigures(sale);

@@ -147,4 +147,15 @@ export const hi: Record<string, string> = {
     'CGST और SGST, दोनों सामान पर लगे GST के आधे-आधे हैं (राज्य के भीतर की बिक्री)।',
   'The summaries add up the sale lines; a bill rounds its tax on its running total, so they can differ slightly from the totals.':
     'ये ब्योरे बिक्री की हर लाइन को जोड़ते हैं; बिल अपना कर चलते जोड़ पर गोल करता है, इसलिए कुल से थोड़ा फ़र्क हो सकता है।',
+  'Payment mode: {mode}': 'भुगतान का तरीका: {mode}',
+  'Scan to pay with any UPI app': 'किसी भी UPI ऐप से स्कैन करके भुगतान करें',
+  Cash: 'नकद',
+  UPI: 'UPI',
+  Card: 'कार्ड',
+  'Credit (pay later)': 'उधार (बाद में भुगतान)',
+  'Paid by': 'भुगतान',
+  'No: {number}': 'नंबर: {number}',
+  '  discount {amount}, GST {rate} %': '  छूट {amount}, GST {rate} %',
+  '  GST {rate} %': '  GST {rate} %',
+  'Discount ({percent} %)': 'छूट ({percent} %)',
 };

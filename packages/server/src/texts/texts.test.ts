@@ -50,7 +50,13 @@ describe('server texts in Hindi', () => {
 
   it('has every text the documents and mails ask for', () => {
     const root = path.join(import.meta.dirname, '..');
-    const files = ['documents/invoice.ts', 'documents/report.ts', 'mail/templates.ts', 'reporting/generate.ts'];
+    const files = [
+      'documents/invoice.ts',
+      'documents/receipt.ts',
+      'documents/report.ts',
+      'mail/templates.ts',
+      'reporting/generate.ts',
+    ];
     const asked = files.flatMap((file) =>
       [...fs.readFileSync(path.join(root, file), 'utf8').matchAll(/\b(?:say\(language, |t\()\s*'((?:[^'\\]|\\.)*)'/g)].map(
         (m) => m[1]!,

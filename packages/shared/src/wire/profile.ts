@@ -38,6 +38,10 @@ export const UserProfile = Type.Object(
     footer_text: Type.Optional(Type.String()),
     /** The language of the invoice and report documents: `en` (the default) or `hi`. */
     doc_language: Type.Optional(Type.String()),
+    /** The shop's UPI address ("name@handle"); invoices and receipts then carry a payment QR code. */
+    upi_id: Type.Optional(Type.String()),
+    /** The receipt roll's width in mm, 58 or 80 (80 when absent). */
+    receipt_width: Type.Optional(Type.Union([Type.Number(), Type.String()])),
   },
   { additionalProperties: true },
 );
@@ -69,6 +73,8 @@ export const StoredProfile = Type.Object(
     last_invoice_no: Member('id'),
     footer_text: Member('text'),
     doc_language: Member('text'),
+    upi_id: Member('text'),
+    receipt_width: Member('id'),
   },
   { additionalProperties: true },
 );

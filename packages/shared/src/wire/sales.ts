@@ -44,6 +44,8 @@ export const SaleRequest = Type.Object({
   carts: Type.Array(CartLine),
   /** Set by the service to the signed-in owner. */
   userId: Type.Optional(Type.Number()),
+  /** cash (when absent), upi, card or credit. */
+  payment_mode: Type.Optional(Type.String()),
 });
 export type SaleRequest = Static<typeof SaleRequest>;
 
@@ -56,6 +58,8 @@ export const SaleAnswer = Type.Object({
     id: Type.Integer(),
     /** The invoice number printed on the invoice (`invoice_prefix` + sequence). */
     invoice_no: Type.String(),
+    /** Path of the roll receipt relative to `baseUrl` ("receipts/<name>.pdf"). */
+    receipturl: Type.Optional(Type.String()),
   }),
 });
 export type SaleAnswer = Static<typeof SaleAnswer>;
@@ -97,6 +101,10 @@ export const Sale = Type.Object({
   discountperc: Type.String(),
   /** Path of the invoice document relative to `baseUrl`. */
   pdfurl: Type.String(),
+  /** cash, upi, card or credit. */
+  payment_mode: Type.Optional(Type.String()),
+  /** Path of the roll receipt relative to `baseUrl`; absent for sales stored before receipts. */
+  receipturl: Type.Optional(Type.String()),
   /** Present only when the request includes "sales_lines". */
   sales_lines: Type.Optional(Type.Array(SaleLine)),
 });

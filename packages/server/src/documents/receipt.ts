@@ -1,0 +1,141 @@
+import { DEFAULT_RECEIPT_WIDTH, dayForPeople, dayIn, paiseText as money, splitGst } from '@brenvo/shared';
+import { hasDevanagari, newPdf, pdfBytes, type Pdf } from './pdf.ts';
+import { isLanguage, say } from '../texts/index.ts';
+import type { InvoiceInput } from './invoice.ts';
+import { drawQr, paymentModeName, UPI_CAPTION, upiRequestFor } from './upiQr.ts';
+import { rupeesInWords } from './words.ts';
+
+const POINTS_PER_MM = 72 / 25.4;
+const MARGIN = 8;
+// The tallest page a PDF reader is sure to open (200 inches); a receipt is measured on one.
+const MEASURING_HEIGHT = 14_400;
+
+/** The roll width a profile asks for: 58 or 80 mm, 80 for anything else. */
+export function receiptWidthMm(seller: Record<string, unknown>): 58 | 80 {
+  return Number(seller.receipt_width) === 58 ? 58 : (DEFAULT_RECEIPT_WIDTH as 80);
+}
+
+function member(seller: Record<string, unknown>, key: string): string {
+  const value = seller[key];
+  return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
+}
+
+/**
+ * Lays the receipt out from the top of the page and answers where it ends. The layout is
+ * one column with amounts flush right, as a thermal printer's driver prints it best.
+ */
+function layout(doc: Pdf, input: InvoiceInput, pageWidth: number): number {
+  const { sale, seller } = input;
+  const language = input.language ?? (isLanguage(seller.doc_language) ? seller.doc_language : 'en');
+  const t = (key: string, params?: Record<string, string | number>) => say(language, key, params);
+  const width = pageWidth - 2 * MARGIN;
+  const size = pageWidth < 200 ? 7 : 8;
+  let y = MARGIN;
+  const text = (value: string, options: { font?: string; align?: 'left' | 'center' | 'right'; size?: number } = {}) => {
+    doc
+      .font(options.font ?? 'regular')
+      .fontSize(options.size ?? size)
+      .text(value, MARGIN, y, { width, align: options.align ?? 'left' });
+    y = doc.y;
+  };
+  const pair = (label: string, value: string, font = 'regular') => {
+    doc.font(font).fontSize(size);
+    const valueWidth = Math.max(doc.widthOfString(value) + 2, width * 0.35);
+    const labelWidth = width - valueWidth - 4;
+    const top = y;
+    doc.text(label, MARGIN, top, { width: labelWidth });
+    const afterLabel = doc.y;
+    doc.text(value, MARGIN + width - valueWidth, top, { width: valueWidth, align: 'right' });
+    y = Math.max(afterLabel, doc.y);
+  };
+  const rule = () => {
+    y += 2;
+    doc
+      .moveTo(MARGIN, y)
+      .lineTo(MARGIN + width, y)
+      .dash(2, { space: 2 })
+      .lineWidth(0.5)
+      .strokeColor('black')
+      .stroke()
+      .undash();
+    y += 4;
+  };
+
+  const place = (kind: 'state' | 'city') => {
+    const id = seller[kind];
+    if (id === undefined || id === null || id === '' || id === 0) return '';
+    return input.placeName?.(kind, id) ?? String(id);
+  };
+  text(member(seller, 'company_name') || '-', { font: 'bold', align: 'center', size: size + 2 });
+  const address = [
+    member(seller, 'address1'),
+    member(seller, 'address2'),
+    [place('city'), member(seller, 'pincode')].filter(Boolean).join(' - '),
+    place('state'),
+  ].filter(Boolean);
+  for (const line of address) text(line, { align: 'center' });
+  if (member(seller, 'gstin')) text(t('GSTIN: {gstin}', { gstin: member(seller, 'gstin') }), { align: 'center' });
+  const phones = [member(seller, 'phone_number'), member(seller, 'cell_phone')].filter(Boolean);
+  if (phones.length) text(t('Phone: {phone}', { phone: phones.join(', ') }), { align: 'center' });
+  y += 2;
+  text(t('Tax Invoice'), { font: 'bold', align: 'center' });
+  pair(t('No: {number}', { number: sale.invoice_no }), dayForPeople(dayIn(input.timeZone, sale.date)));
+  if (sale.customer_name.trim()) text(`${t('Customer:')} ${sale.customer_name.trim()}`);
+  rule();
+
+  for (const line of sale.lines) {
+    text(line.name, { font: 'bold' });
+    pair(`${line.quantity} × ${money(line.price_paise)}`, money(line.amount_paise));
+    if (line.discount_paise !== 0)
+      text(t('  discount {amount}, GST {rate} %', { amount: money(line.discount_paise), rate: line.gst }));
+    else text(t('  GST {rate} %', { rate: line.gst }));
+  }
+  rule();
+
+  const { cgst, sgst } = splitGst(sale.taxes_paise);
+  pair(t('Taxable amount'), money(sale.nettotal_paise));
+  pair(t('CGST'), money(cgst));
+  pair(t('SGST'), money(sgst));
+  if (sale.discount_paise !== 0)
+    pair(t('Discount ({percent} %)', { percent: sale.discountperc }), `-${money(sale.discount_paise)}`);
+  y += 1;
+  pair(t('Grand total'), `₹ ${money(sale.grandtotal_paise)}`, 'bold');
+  text(rupeesInWords(sale.grandtotal_paise));
+  pair(t('Paid by'), t(paymentModeName(sale.payment_mode)));
+
+  const upi = upiRequestFor(seller, sale);
+  if (upi) {
+    rule();
+    const qrSize = Math.min(width, 130);
+    drawQr(doc, upi, MARGIN + (width - qrSize) / 2, y, qrSize);
+    y += qrSize;
+    text(t(UPI_CAPTION), { align: 'center' });
+  }
+  const footer = member(seller, 'footer_text');
+  if (footer) {
+    rule();
+    text(footer, { align: 'center' });
+  }
+  return y + MARGIN;
+}
+
+/**
+ * The receipt of a stored sale for a thermal printer: a page as wide as the roll (58 or
+ * 80 mm, from the seller's profile) and exactly as long as its content.
+ */
+export async function renderReceipt(input: InvoiceInput): Promise<Buffer> {
+  const pageWidth = receiptWidthMm(input.seller) * POINTS_PER_MM;
+  const { sale, seller } = input;
+  const info = { title: `Receipt ${sale.invoice_no}`, author: member(seller, 'company_name') || undefined };
+  const script =
+    seller.doc_language === 'hi' || hasDevanagari(sale.customer_name, ...Object.values(seller), ...sale.lines.map((l) => l.name))
+      ? 'devanagari'
+      : 'latin';
+  // Laid out once on a tall page to learn its length, then drawn on a page of that length.
+  const measuring = newPdf(info, { size: [pageWidth, MEASURING_HEIGHT], margin: 0, script });
+  const height = Math.min(MEASURING_HEIGHT, Math.ceil(layout(measuring, input, pageWidth)));
+  measuring.end();
+  const doc = newPdf(info, { size: [pageWidth, height], margin: 0, script });
+  layout(doc, input, pageWidth);
+  return pdfBytes(doc);
+}
