@@ -29,6 +29,8 @@ async function rowAction(page: Page, text: string, action: 'Edit' | 'Delete') {
   const row = shown(page).locator('ion-item-sliding', { hasText: text });
   await slideOpen(page, row);
   await row.locator('ion-item-option', { hasText: action }).click();
+  // A deletion is asked about first.
+  if (action === 'Delete') await page.locator('ion-alert').getByRole('button', { name: 'Delete' }).click();
 }
 
 async function choose(page: Page, label: string, option: string) {
@@ -121,7 +123,7 @@ test('an owner keeps a catalogue of products sorted into groups', async ({ page 
   await expect(productRow(page, 'Basmati Rice 1kg').getByText('₹ 125.5', { exact: true })).toBeVisible();
   await expect(productRow(page, 'Basmati Rice 1kg')).toContainText('Oils');
 
-  // One tap deletes.
+  // Delete, once confirmed.
   await rowAction(page, 'Iodised Salt', 'Delete');
   await expectToast(page, 'Product deleted successfully', 'success');
   await expect(productRow(page, 'Iodised Salt')).toHaveCount(0);

@@ -152,6 +152,9 @@ test('the owner asks for a report over a range of days, opens it, downloads it a
   await expect(visiblePage(page).locator('ion-title')).toHaveText('Reports');
 
   await tapOption(page, row, 'Delete');
+  const question = page.locator('ion-alert');
+  await expect(question).toContainText('Delete this report?');
+  await question.getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByText('Report deleted successfully')).toBeVisible();
   await expect(fresh.locator('ion-item-sliding')).toHaveCount(0);
   expect((await pdfText(page, opened)).status).toBe(404);

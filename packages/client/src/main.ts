@@ -4,7 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import AppRootView from './core/AppRoot.vue';
 import { loadAppConfigKept, type AppConfig } from './core/config.ts';
 import type { AppContext } from './core/context.ts';
-import { fetchHttp } from './core/http.ts';
+import { fetchHttp, SESSION_ENDED_EVENT, watchSession } from './core/http.ts';
 import { restoreLocale, t } from './core/i18n.ts';
 import { installI18n } from './core/i18nVue.ts';
 import { screenNamed } from './core/registry.ts';
@@ -21,10 +21,12 @@ function buildContext(config: AppConfig): { context: AppContext; navArea: Compon
   const log = web.consoleLog;
   const native = Capacitor.isNativePlatform();
   const store = native ? new phone.PreferencesStore() : new web.LocalStore();
+  const events = new web.LocalEvents();
+  const http = watchSession(fetchHttp(), (token) => events.publish(SESSION_ENDED_EVENT, token));
   const nav = new web.IonNavStack(screenNamed, log, native ? () => {} : web.showSegment);
   const context: AppContext = {
     config,
-    services: createServices(fetchHttp(), config),
+    services: createServices(http, config),
     session: new Session(store),
     store,
     nav,
@@ -33,7 +35,7 @@ function buildContext(config: AppConfig): { context: AppContext; navArea: Compon
     toasts: new web.IonicToasts(),
     loading: new web.IonicLoading(),
     alerts: new web.IonicAlerts(),
-    events: new web.LocalEvents(),
+    events,
     device: native ? new phone.PhoneDevice() : new web.WebDevice(),
     orientation: native ? new phone.PhoneOrientation() : new web.WebOrientation(),
     opener: native ? new phone.SystemOpener() : new web.WebOpener(),
@@ -43,6 +45,8 @@ function buildContext(config: AppConfig): { context: AppContext; navArea: Compon
     log,
     lifecycle: native ? new phone.PhoneLifecycle() : new web.WebLifecycle(),
     phone: native ? phone.phoneServices(log) : web.webPhoneServices(),
+    // The phone app's own back button already asks before it ends the application.
+    leave: native ? web.noLeaveGuard : new web.HistoryLeaveGuard(window),
   };
   // The overlays' chunk is fetched once the first screen is shown, before its first tap.
   const stop = nav.onChange(() => {

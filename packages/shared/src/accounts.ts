@@ -3,11 +3,12 @@ export const LOGIN_TTL_SECONDS = 36_288_000;
 
 /**
  * The sign-up screen's field patterns; the whole value must match. The server checks the
- * same ones, so what the screen lets through is what the server accepts. In the e-mail
- * pattern ".-_" is a range (from "." to "_"), which holds digits and capitals but not "-".
+ * same ones, so what the screen lets through is what the server accepts. An e-mail address
+ * is what mail servers take in practice: a local part of letters, digits and ". _ % + -",
+ * then a domain of labels (letters, digits, inner hyphens) and a dotted top-level name.
  */
 export const USERNAME_PATTERN = '^[a-zA-Z0-9][a-zA-Z0-9-_\\.]{1,20}$';
-export const EMAIL_PATTERN = '[a-zA-Z0-9.-_]{1,}@[a-zA-Z.-]{2,}[.]{1}[a-zA-Z]{2,}';
+export const EMAIL_PATTERN = '[A-Za-z0-9._%+\\-]+@(?:[A-Za-z0-9](?:[A-Za-z0-9\\-]{0,61}[A-Za-z0-9])?\\.)+[A-Za-z]{2,}';
 
 /** Whether the whole text matches a pattern (as a form's pattern rule reads it). */
 export function matchesWhole(pattern: string, text: string): boolean {

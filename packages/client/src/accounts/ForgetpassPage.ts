@@ -1,6 +1,7 @@
 import type { AppContext } from '../core/context.ts';
 import { lockPortrait } from '../core/context.ts';
 import { messageOf } from '../core/outcome.ts';
+import { whileBusy } from '../core/busy.ts';
 import { t } from '../core/i18n.ts';
 
 /** Asks the server to mail a password-reset link; the reset itself happens outside the app. */
@@ -9,6 +10,7 @@ export class ForgetpassPage {
   submitted = false;
   error = false;
   errormsg = '';
+  busy = false;
 
   constructor(private readonly app: AppContext) {}
 
@@ -21,18 +23,20 @@ export class ForgetpassPage {
   }
 
   async searchEmail(): Promise<void> {
-    this.errormsg = '';
-    this.submitted = true;
-    const overlay = await this.app.loading.show(t('Searching email...'));
-    const outcome = await this.app.services.authentication.reset({ email: this.forget.email });
-    overlay.dismiss();
-    if (!outcome.ok) {
-      this.error = true;
-      this.errormsg = messageOf(outcome.failure);
-      return;
-    }
-    await this.app.toasts.show({ text: t('Please check your email for resetting password.'), kind: 'success' });
-    await this.onLogin();
+    await whileBusy(this, async () => {
+      this.errormsg = '';
+      this.submitted = true;
+      const overlay = await this.app.loading.show(t('Searching email...'));
+      const outcome = await this.app.services.authentication.reset({ email: this.forget.email });
+      overlay.dismiss();
+      if (!outcome.ok) {
+        this.error = true;
+        this.errormsg = messageOf(outcome.failure);
+        return;
+      }
+      await this.app.toasts.show({ text: t('Please check your email for resetting password.'), kind: 'success' });
+      await this.onLogin();
+    });
   }
 
   async onLogin(): Promise<void> {

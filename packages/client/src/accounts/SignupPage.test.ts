@@ -39,7 +39,7 @@ describe('SignupPage', () => {
     ['a different confirmation', { cnfpassword: 'secret13' }, ['cnfpassword']],
     ['an empty confirmation', { cnfpassword: '' }, ['cnfpassword']],
     ['a name with a space', { username: 'asha k' }, ['username']],
-    ['an address with a hyphen before the at sign', { email: 'a-b@example.com' }, ['email']],
+    ['an address whose domain has no dot', { email: 'ram-kumar@shop' }, ['email']],
   ])('blocks %s and shows the messages of the invalid fields only', async (_, values, invalid) => {
     const register = recorder(succeedsWith({}));
     const page = filled(new SignupPage(fakeApp({ services: { authentication: { register } } })), values);

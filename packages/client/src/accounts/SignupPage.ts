@@ -1,6 +1,7 @@
 import type { SignupRecord } from '@brenvo/shared';
 import type { AppContext } from '../core/context.ts';
 import { messageOf } from '../core/outcome.ts';
+import { whileBusy } from '../core/busy.ts';
 import { t, type MessageKey } from '../core/i18n.ts';
 import { EqualValidator, FormState, pattern, required } from './EqualValidator.ts';
 import { EMAIL_PATTERN, USERNAME_PATTERN } from './patterns.ts';
@@ -27,6 +28,7 @@ export class SignupPage {
   errormsg = '';
   success = false;
   successmsg = '';
+  busy = false;
   loginForm = new FormState({
     username: [required, pattern(USERNAME_PATTERN)],
     email: [required, pattern(EMAIL_PATTERN)],
@@ -66,21 +68,23 @@ export class SignupPage {
   }
 
   async onSignup(): Promise<void> {
-    const overlay = await this.app.loading.show(t('Please wait...'));
-    const outcome = await this.app.services.authentication.register({ ...this.signup });
-    if (!outcome.ok) {
-      this.error = true;
-      this.success = false;
-      this.errormsg = messageOf(outcome.failure);
+    await whileBusy(this, async () => {
+      const overlay = await this.app.loading.show(t('Please wait...'));
+      const outcome = await this.app.services.authentication.register({ ...this.signup });
+      if (!outcome.ok) {
+        this.error = true;
+        this.success = false;
+        this.errormsg = messageOf(outcome.failure);
+        overlay.dismiss();
+        return;
+      }
+      this.success = true;
+      this.error = false;
+      this.successmsg = t('Login Successfull');
+      await this.app.toasts.show({ text: t('Signup successfull. Please sign in'), kind: 'success' });
+      await this.onLogin();
       overlay.dismiss();
-      return;
-    }
-    this.success = true;
-    this.error = false;
-    this.successmsg = t('Login Successfull');
-    await this.app.toasts.show({ text: t('Signup successfull. Please sign in'), kind: 'success' });
-    await this.onLogin();
-    overlay.dismiss();
+    });
   }
 
   async onLogin(): Promise<void> {

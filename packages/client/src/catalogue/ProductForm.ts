@@ -1,5 +1,7 @@
 import type { Product, ProductPrice } from '@brenvo/shared';
 import type { AppContext } from '../core/context.ts';
+import { markUnreachable } from '../core/notices.ts';
+import { whileBusy } from '../core/busy.ts';
 import { messageOf } from '../core/outcome.ts';
 import { gstRates, type Choice } from './GstRates.ts';
 import { t, type MessageKey } from '../core/i18n.ts';
@@ -40,6 +42,8 @@ export abstract class ProductForm {
   productForm: ProductFormValue | undefined;
   categories: Choice[] = [];
   readonly gstval = gstRates.gstval;
+  busy = false;
+  unreachable = false;
 
   protected abstract readonly savedText: MessageKey;
 
@@ -47,11 +51,23 @@ export abstract class ProductForm {
 
   async getCategory(): Promise<void> {
     const outcome = await this.app.services.product.getCategory(await this.app.session.current());
+    if (markUnreachable(this, outcome)) return;
     if (!outcome.ok) {
       this.app.log(`Could not read the product groups: ${messageOf(outcome.failure)}`);
       return;
     }
     this.categories = outcome.value.map((group) => ({ key: group.id as number, value: group.name }));
+  }
+
+  /** "Retry" on the notice of an unreachable server. */
+  async retry(): Promise<void> {
+    this.unreachable = false;
+    await this.reload();
+  }
+
+  /** What the screen reads from the server. */
+  protected async reload(): Promise<void> {
+    await this.getCategory();
   }
 
   addPriceForm(): void {
@@ -73,16 +89,18 @@ export abstract class ProductForm {
 
   async onSubmit(): Promise<void> {
     if (!this.isValid()) return;
-    const body = this.requestBody();
-    const overlay = await this.app.loading.show(t('Saving product'));
-    const outcome = await this.app.services.product.saveProduct(await this.app.session.current(), body);
-    if (!outcome.ok) {
-      await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });
+    await whileBusy(this, async () => {
+      const body = this.requestBody();
+      const overlay = await this.app.loading.show(t('Saving product'));
+      const outcome = await this.app.services.product.saveProduct(await this.app.session.current(), body);
+      if (!outcome.ok) {
+        await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });
+        overlay.dismiss();
+        return;
+      }
       overlay.dismiss();
-      return;
-    }
-    overlay.dismiss();
-    await this.app.toasts.show({ text: t(this.savedText), kind: 'success' });
-    await this.app.nav.setRoot('ProductsPage');
+      await this.app.toasts.show({ text: t(this.savedText), kind: 'success' });
+      await this.app.nav.setRoot('ProductsPage');
+    });
   }
 }

@@ -1,5 +1,6 @@
 import type { Product } from '@brenvo/shared';
 import type { AppContext } from '../core/context.ts';
+import { markUnreachable } from '../core/notices.ts';
 import { messageOf } from '../core/outcome.ts';
 import type { Params } from '../platform/types.ts';
 import { ProductForm } from './ProductForm.ts';
@@ -20,9 +21,17 @@ export class ProducteditPage extends ProductForm {
     await Promise.all([this.getProductData(this.id), this.getCategory()]);
   }
 
+  protected override async reload(): Promise<void> {
+    await this.open();
+  }
+
   async getProductData(id: number): Promise<void> {
     const overlay = await this.app.loading.show(t('Getting product'));
     const outcome = await this.app.services.product.getProduct(await this.app.session.current(), id);
+    if (markUnreachable(this, outcome)) {
+      overlay.dismiss();
+      return;
+    }
     if (!outcome.ok) {
       await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });
       overlay.dismiss();

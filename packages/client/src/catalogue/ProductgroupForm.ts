@@ -1,5 +1,6 @@
 import type { ProductCategory } from '@brenvo/shared';
 import type { AppContext } from '../core/context.ts';
+import { whileBusy } from '../core/busy.ts';
 import { messageOf, type Outcome } from '../core/outcome.ts';
 import type { CurrentUser } from '@brenvo/shared';
 import { filled } from './ProductForm.ts';
@@ -10,6 +11,7 @@ export abstract class ProductgroupForm {
   /** Both screens carry the same title. */
   readonly title = 'Product group add';
   category: ProductCategory = { name: '' };
+  busy = false;
 
   constructor(protected readonly app: AppContext) {}
 
@@ -21,15 +23,17 @@ export abstract class ProductgroupForm {
 
   async saveCategory(): Promise<void> {
     if (!this.isValid()) return;
-    const overlay = await this.app.loading.show(t('Saving product froup'));
-    const outcome = await this.send(await this.app.session.current(), { ...this.category });
-    if (!outcome.ok) {
-      await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });
+    await whileBusy(this, async () => {
+      const overlay = await this.app.loading.show(t('Saving product froup'));
+      const outcome = await this.send(await this.app.session.current(), { ...this.category });
+      if (!outcome.ok) {
+        await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });
+        overlay.dismiss();
+        return;
+      }
       overlay.dismiss();
-      return;
-    }
-    overlay.dismiss();
-    await this.app.toasts.show({ text: t('Product category added successfully'), kind: 'success' });
-    await this.app.nav.setRoot('ProductgroupPage');
+      await this.app.toasts.show({ text: t('Product category added successfully'), kind: 'success' });
+      await this.app.nav.setRoot('ProductgroupPage');
+    });
   }
 }

@@ -1,6 +1,7 @@
 import { filterList, type ProductCategory } from '@brenvo/shared';
 import type { AppContext } from '../core/context.ts';
 import { messageOf } from '../core/outcome.ts';
+import { askFirst, DELETE_GROUP_TEXT, DELETE_TEXT, markUnreachable } from '../core/notices.ts';
 import type { Params } from '../platform/types.ts';
 import { searchText } from '../core/search.ts';
 import { t } from '../core/i18n.ts';
@@ -8,6 +9,7 @@ import { t } from '../core/i18n.ts';
 export class ProductgroupPage {
   categories: ProductCategory[] = [];
   productgroupFilter = { name: '' };
+  unreachable = false;
 
   constructor(
     private readonly app: AppContext,
@@ -23,7 +25,14 @@ export class ProductgroupPage {
     const overlay = await this.app.loading.show(t('Getting product groups'));
     const outcome = await this.app.services.product.getCategory(await this.app.session.current());
     overlay.dismiss();
+    if (markUnreachable(this, outcome)) return;
     if (outcome.ok) this.categories = outcome.value;
+  }
+
+  /** "Retry" on the notice of an unreachable server. */
+  async retry(): Promise<void> {
+    this.unreachable = false;
+    await this.open();
   }
 
   shown(): ProductCategory[] {
@@ -42,7 +51,14 @@ export class ProductgroupPage {
     await this.app.nav.push('ProductgroupeditPage', { id });
   }
 
-  /** One tap deletes; a refusal (a group that still has products) comes back as an info toast. */
+  /** The row's Delete option: asks first, since a deletion cannot be undone. */
+  async confirmDelete(id: number): Promise<void> {
+    await askFirst(this.app.alerts, { title: DELETE_TEXT, message: DELETE_GROUP_TEXT, confirm: DELETE_TEXT }, () =>
+      this.delete(id),
+    );
+  }
+
+  /** Deletes at once; the view asks first through `confirmDelete`. */
   async delete(id: number): Promise<void> {
     const overlay = await this.app.loading.show(t('Deleting product category'));
     const outcome = await this.app.services.product.deleteCategory(await this.app.session.current(), id);

@@ -1,5 +1,6 @@
 import type { CurrentUser, ProductCategory } from '@brenvo/shared';
 import type { AppContext } from '../core/context.ts';
+import { markUnreachable } from '../core/notices.ts';
 import { messageOf } from '../core/outcome.ts';
 import type { Params } from '../platform/types.ts';
 import { ProductgroupForm } from './ProductgroupForm.ts';
@@ -7,6 +8,7 @@ import { t } from '../core/i18n.ts';
 
 export class ProductgroupeditPage extends ProductgroupForm {
   readonly id: number;
+  unreachable = false;
 
   constructor(app: AppContext, params: Params = {}) {
     super(app);
@@ -20,6 +22,10 @@ export class ProductgroupeditPage extends ProductgroupForm {
   async getCategory(): Promise<void> {
     const overlay = await this.app.loading.show(t('Getting category'));
     const outcome = await this.app.services.product.getCategoryById(await this.app.session.current(), this.id);
+    if (markUnreachable(this, outcome)) {
+      overlay.dismiss();
+      return;
+    }
     if (!outcome.ok) {
       await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });
       overlay.dismiss();
@@ -27,6 +33,12 @@ export class ProductgroupeditPage extends ProductgroupForm {
     }
     overlay.dismiss();
     this.category = { id: outcome.value.id, name: outcome.value.name };
+  }
+
+  /** "Retry" on the notice of an unreachable server. */
+  async retry(): Promise<void> {
+    this.unreachable = false;
+    await this.open();
   }
 
   /** After a failed read `category` has no id, so the typed name is sent without one. */

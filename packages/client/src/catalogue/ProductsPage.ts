@@ -1,6 +1,7 @@
 import { filterList, type Product } from '@brenvo/shared';
 import { lockPortrait, type AppContext } from '../core/context.ts';
 import { messageOf } from '../core/outcome.ts';
+import { askFirst, DELETE_PRODUCT_TEXT, DELETE_TEXT, markUnreachable } from '../core/notices.ts';
 import type { Params } from '../platform/types.ts';
 import { searchText } from '../core/search.ts';
 import { firstPrice, gstText, orDash } from './rows.ts';
@@ -20,6 +21,7 @@ export interface ProductRow {
 export class ProductsPage {
   products: Product[] = [];
   productFilter = { name: '' };
+  unreachable = false;
 
   constructor(
     private readonly app: AppContext,
@@ -35,7 +37,14 @@ export class ProductsPage {
     const overlay = await this.app.loading.show(t('Getting products'));
     const outcome = await this.app.services.product.getAllProducts(await this.app.session.current());
     overlay.dismiss();
+    if (markUnreachable(this, outcome)) return;
     if (outcome.ok) this.products = outcome.value;
+  }
+
+  /** "Retry" on the notice of an unreachable server. */
+  async retry(): Promise<void> {
+    this.unreachable = false;
+    await this.open();
   }
 
   /** The products that pass the search, in the server's order. */
@@ -68,7 +77,14 @@ export class ProductsPage {
     await this.app.nav.push('ProducteditPage', { id });
   }
 
-  /** One tap deletes: there is no question first. */
+  /** The row's Delete option: asks first, since a deletion cannot be undone. */
+  async confirmDelete(id: number): Promise<void> {
+    await askFirst(this.app.alerts, { title: DELETE_TEXT, message: DELETE_PRODUCT_TEXT, confirm: DELETE_TEXT }, () =>
+      this.delete(id),
+    );
+  }
+
+  /** Deletes at once; the view asks first through `confirmDelete`. */
   async delete(id: number): Promise<void> {
     const overlay = await this.app.loading.show(t('Deleting product'));
     const outcome = await this.app.services.product.deleteProduct(await this.app.session.current(), id);

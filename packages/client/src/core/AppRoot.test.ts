@@ -73,16 +73,18 @@ describe('start-up', () => {
     expect(app.phone.calls.filter((c) => !PHONE_START.includes(c)).sort()).toEqual(['analytics.view appopen', 'banner.show']);
   });
 
-  it('in a desktop window skips every phone service', async () => {
+  it('in a desktop window skips every phone service but the network watcher', async () => {
     const { app } = await started({ platform: 'web' });
+    expect(app.phone.calls).toEqual(['network.watch']);
+    expect(app.orientation.locks).toBe(0);
     app.phone.loseConnection();
+    await settle();
+    expect(app.loading.history).toEqual([DISCONNECTED_TEXT]);
     app.phone.regainConnection();
     app.timers.advance(3000);
     await settle();
-    expect(app.phone.calls).toEqual([]);
-    expect(app.orientation.locks).toBe(0);
-    expect(app.loading.history).toEqual([]);
-    expect(app.toasts.shown).toEqual([]);
+    expect(app.loading.openCount).toBe(0);
+    expect(app.toasts.texts).toEqual(['Connected..']);
   });
 
   it.each([
@@ -138,7 +140,7 @@ describe('signing in and out', () => {
     expect(app.store.values.get(CURRENT_USER_KEY)).toBe(JSON.stringify(TEST_USER));
   });
 
-  it.each(['Products', 'Logout'])('a failed navigation from "%s" is only logged and changes nothing else', async (title) => {
+  it.each(['Products', 'Logout'])('a failed navigation from "%s" is logged, said, and changes nothing else', async (title) => {
     const { app, shell } = await started();
     app.nav.failNext = new Error('the screen did not load');
     await shell.openPage(entry(title));
@@ -146,7 +148,11 @@ describe('signing in and out', () => {
     expect(app.nav.stack).toEqual([{ name: 'DashboardPage', params: {} }]);
     expect(app.menu.enabled).toBe(true);
     expect(app.store.values.has(CURRENT_USER_KEY)).toBe(true);
-    expect([app.toasts.shown, app.alerts.shown]).toEqual([[], []]);
+    // The screen's code comes from the server on first use: without it the tap must not look ignored.
+    expect(app.toasts.shown).toEqual([
+      { text: 'Cannot reach the server — the screen could not be opened. Try again.', kind: 'error', position: 'bottom' },
+    ]);
+    expect(app.alerts.shown).toEqual([]);
   });
 
   it('"Contact Us" opens the contact screen as a modal over the current one', async () => {
@@ -241,5 +247,25 @@ describe('the network watcher', () => {
     app.timers.advance(3000);
     await settle();
     expect([app.loading.openCount, app.toasts.texts]).toEqual([0, ['Connected..']]);
+  });
+});
+
+describe('a session the server ended', () => {
+  it('removes the stored record once and opens the sign-in screen saying why', async () => {
+    const { app } = await started();
+    app.events.publish('session:ended', TEST_USER.id);
+    app.events.publish('session:ended', TEST_USER.id);
+    await settle();
+    expect(app.store.values.has(CURRENT_USER_KEY)).toBe(false);
+    expect(app.menu.enabled).toBe(false);
+    expect(app.nav.roots.slice(1)).toEqual([['LoginPage', { notice: 'Your session has ended — please sign in again' }]]);
+  });
+
+  it('ignores a refusal of a token that is no longer the stored one', async () => {
+    const { app } = await started();
+    app.events.publish('session:ended', 'an-older-token');
+    await settle();
+    expect(app.store.values.has(CURRENT_USER_KEY)).toBe(true);
+    expect(app.nav.roots).toHaveLength(1);
   });
 });

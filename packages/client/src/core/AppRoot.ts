@@ -2,6 +2,8 @@ import type { AppContext } from './context.ts';
 import { loggedInPages, type MenuEntry } from './menu.ts';
 import type { Overlay } from '../platform/types.ts';
 import { t } from './i18n.ts';
+import { SESSION_ENDED_EVENT } from './http.ts';
+import { SCREEN_NOT_OPENED_TEXT, SESSION_ENDED_TEXT } from './notices.ts';
 
 export const PRIMARY_COLOUR = '#7574ff';
 export const RECONNECT_WAIT_MS = 3000;
@@ -19,6 +21,7 @@ export class AppRoot {
 
   private disconnectedOverlay: Promise<Overlay> | undefined;
   private reconnectTimers: unknown[] = [];
+  private ending = false;
 
   constructor(private readonly app: AppContext) {}
 
@@ -35,7 +38,10 @@ export class AppRoot {
     const stored = app.session.storedText();
     app.lifecycle.onBackButton(() => void this.confirmExit());
     app.events.subscribe('user:login', () => void this.enableMenu(true));
+    app.events.subscribe(SESSION_ENDED_EVENT, (token) => void this.sessionEnded(token));
     if (app.device.isPhone()) this.startPhoneServices();
+    // A browser loses its connection as a phone does, and its owner needs the same warning.
+    else this.watchNetwork();
     let text: string | null = null;
     try {
       text = await stored;
@@ -56,7 +62,11 @@ export class AppRoot {
   }
 
   async openPage(entry: MenuEntry): Promise<void> {
-    if (!(await this.navigate(() => this.app.nav.setRoot(entry.name)))) return;
+    if (!(await this.navigate(() => this.app.nav.setRoot(entry.name)))) {
+      // A screen not opened before is fetched from the server on first use.
+      await this.app.toasts.show({ text: SCREEN_NOT_OPENED_TEXT, kind: 'error' });
+      return;
+    }
     if (entry.logsOut) {
       await this.enableMenu(false);
       await this.app.session.clear();
@@ -65,6 +75,26 @@ export class AppRoot {
 
   async openContactUs(): Promise<void> {
     await this.navigate(() => this.app.modals.open('ContactusPage'));
+  }
+
+  /**
+   * The server refused a stored token: it has expired or was revoked. The record is removed
+   * and the sign-in screen says why, instead of every screen showing its refusals. A refusal
+   * of a token that is no longer the stored one (several requests failing together, or a
+   * sign-in since) changes nothing.
+   */
+  async sessionEnded(token: unknown): Promise<void> {
+    if (this.ending) return;
+    this.ending = true;
+    try {
+      const user = await this.app.session.current();
+      if (typeof token !== 'string' || user.id !== token) return;
+      await this.app.session.clear();
+      await this.enableMenu(false);
+      await this.navigate(() => this.app.nav.setRoot('LoginPage', { notice: SESSION_ENDED_TEXT }));
+    } finally {
+      this.ending = false;
+    }
   }
 
   isActive(entry: MenuEntry): 'primary' | undefined {
@@ -119,13 +149,17 @@ export class AppRoot {
         void alerts.show({ title, message, buttons: [{ text: t('OK'), role: 'cancel' }] });
       }),
     );
-    phone.network.onDisconnect(() => this.connectionLost());
-    phone.network.onConnect(() => this.connectionReturned());
+    this.watchNetwork();
     this.attempt(
       'Usage analytics',
       phone.analytics.start(config.analyticsTrackerId).then(() => phone.analytics.trackView('appopen')),
     );
     this.attempt('The header tint', phone.headerTint.tint(PRIMARY_COLOUR));
+  }
+
+  private watchNetwork(): void {
+    this.app.phone.network.onDisconnect(() => this.connectionLost());
+    this.app.phone.network.onConnect(() => this.connectionReturned());
   }
 
   private topChanged(top: string | undefined): void {

@@ -7,6 +7,7 @@ import type {
   Events,
   Files,
   KeyValueStore,
+  LeaveGuard,
   Lifecycle,
   Loading,
   Log,
@@ -46,6 +47,7 @@ export interface AppContext {
   log: Log;
   lifecycle: Lifecycle;
   phone: PhoneServices;
+  leave: LeaveGuard;
 }
 
 /** Screens that lock the orientation call this when they are created; failures are logged. */

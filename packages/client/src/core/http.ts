@@ -30,3 +30,28 @@ export function fetchHttp(fetchImpl: typeof fetch = globalThis.fetch.bind(global
     },
   };
 }
+
+export const SESSION_ENDED_EVENT = 'session:ended';
+
+/** The access token a request carried in its query, or undefined without one. */
+export function tokenOf(url: string): string | undefined {
+  const at = url.indexOf('?');
+  if (at < 0) return undefined;
+  const token = new URLSearchParams(url.slice(at + 1)).get('access_token');
+  return token ? token : undefined;
+}
+
+/**
+ * Reports every 401 to a request that carried a token: the token has expired or was revoked,
+ * and the shell ends the session. The answer itself goes on to the caller unchanged.
+ */
+export function watchSession(http: Http, ended: (token: string) => void): Http {
+  return {
+    async request(method, url, body, headers) {
+      const answer = await (headers ? http.request(method, url, body, headers) : http.request(method, url, body));
+      const token = answer.status === 401 ? tokenOf(url) : undefined;
+      if (token) ended(token);
+      return answer;
+    },
+  };
+}

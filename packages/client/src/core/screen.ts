@@ -1,4 +1,4 @@
-import { inject, markRaw, onMounted, reactive, type InjectionKey } from 'vue';
+import { inject, markRaw, onMounted, onUnmounted, reactive, type InjectionKey } from 'vue';
 import type { AppContext } from './context.ts';
 import type { Params } from '../platform/types.ts';
 
@@ -8,6 +8,8 @@ export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('AppContext');
 export interface ScreenModel {
   /** Runs once the view is mounted: the screen's first requests go here, not in the constructor. */
   open?(): void | Promise<void>;
+  /** Runs when the view goes away: subscriptions and holds end here. */
+  close?(): void;
 }
 
 export type ScreenClass<M> = new (app: AppContext, params: Params) => M;
@@ -23,6 +25,7 @@ export function useScreen<M extends object>(Model: ScreenClass<M>, params: Param
   onMounted(() => {
     void (model as ScreenModel).open?.();
   });
+  onUnmounted(() => (model as ScreenModel).close?.());
   return model;
 }
 

@@ -110,6 +110,18 @@ export interface Timers {
   clearTimeout(handle: unknown): void;
 }
 
+/**
+ * Keeps unsaved work from being lost by leaving the window. While held, reloading or closing
+ * the window asks the browser's own question first, and the browser's Back (a phone's back
+ * gesture in a mobile browser) calls `onBack` instead of leaving.
+ */
+export interface LeaveGuard {
+  hold(onBack: () => void): void;
+  release(): void;
+  /** Leaves as the held Back would have. */
+  leave(): void;
+}
+
 export interface Log {
   (line: string): void;
 }

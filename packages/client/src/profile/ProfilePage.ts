@@ -1,6 +1,7 @@
 import type { UserProfile } from '@brenvo/shared';
 import { lockPortrait, type AppContext } from '../core/context.ts';
 import { messageOf } from '../core/outcome.ts';
+import { whileBusy } from '../core/busy.ts';
 import { CELL_PHONE, EMAIL_ID, failingMembers, filled, pickedDataUrl, ruleMessage, typedText, type FieldRule } from './rules.ts';
 import { t } from '../core/i18n.ts';
 
@@ -25,6 +26,7 @@ export class ProfilePage {
   company_logo = '';
   /** From the first press of Back, Next or finish on, the field messages show. */
   submitted = false;
+  busy = false;
   private unsubscribe: Array<() => void> = [];
 
   constructor(private readonly app: AppContext) {}
@@ -77,19 +79,21 @@ export class ProfilePage {
   }
 
   async saveProfile(): Promise<void> {
-    this.markSubmitted();
-    if (!this.isValid()) {
-      await this.app.toasts.show({ text: t('Please check the form'), kind: 'error' });
-      return;
-    }
-    const overlay = await this.app.loading.show(t('Creating profile..'));
-    const outcome = await this.app.services.user.updateProfile(await this.app.session.current(), this.profileForm);
-    overlay.dismiss();
-    if (!outcome.ok) {
-      await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });
-      return;
-    }
-    await this.app.toasts.show({ text: t('Profile created successfully'), kind: 'success' });
-    await this.app.nav.setRoot('DashboardPage');
+    await whileBusy(this, async () => {
+      this.markSubmitted();
+      if (!this.isValid()) {
+        await this.app.toasts.show({ text: t('Please check the form'), kind: 'error' });
+        return;
+      }
+      const overlay = await this.app.loading.show(t('Creating profile..'));
+      const outcome = await this.app.services.user.updateProfile(await this.app.session.current(), this.profileForm);
+      overlay.dismiss();
+      if (!outcome.ok) {
+        await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });
+        return;
+      }
+      await this.app.toasts.show({ text: t('Profile created successfully'), kind: 'success' });
+      await this.app.nav.setRoot('DashboardPage');
+    });
   }
 }

@@ -145,7 +145,7 @@ describe('the profile editor', () => {
     ['pincode', '', undefined],
     ['pincode', '400001', undefined],
     ['cell_phone', '5876543210', 'Cellphone is required'],
-    ['email_id', 'asha@e.com', 'Email id required'],
+    ['email_id', 'asha@shop_in.com', 'Email id required'],
   ])('checks %s %j on save', async (member, value, message) => {
     const { page, requests } = editor(json({ company_name: 'Asha', address1: 'Road 1', invoice_prefix: 'AS/' }));
     await page.open();

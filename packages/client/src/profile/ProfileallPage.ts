@@ -1,5 +1,6 @@
 import type { City, State, UserProfile } from '@brenvo/shared';
 import { lockPortrait, type AppContext } from '../core/context.ts';
+import { markUnreachable } from '../core/notices.ts';
 import { messageOf } from '../core/outcome.ts';
 import {
   CELL_PHONE,
@@ -45,6 +46,7 @@ export class ProfileallPage {
   submitted = false;
   /** A save is on its way; a second press meanwhile is the same request again. */
   saving = false;
+  unreachable = false;
 
   constructor(private readonly app: AppContext) {}
 
@@ -61,6 +63,10 @@ export class ProfileallPage {
     const overlay = await this.app.loading.show(t('Getting profile..'));
     const user = await this.app.session.current();
     const outcome = await this.app.services.user.getProfile(user);
+    if (markUnreachable(this, outcome)) {
+      overlay.dismiss();
+      return;
+    }
     if (!outcome.ok) {
       overlay.dismiss();
       this.app.log(`Profile not loaded: ${messageOf(outcome.failure)}`);
@@ -80,6 +86,12 @@ export class ProfileallPage {
     }
     this.profileForm = record;
     this.company_logo = typedText(record.company_logo);
+  }
+
+  /** "Retry" on the notice of an unreachable server. */
+  async retry(): Promise<void> {
+    this.unreachable = false;
+    await this.open();
   }
 
   /** Every edit of a text field. */

@@ -1,3 +1,4 @@
+import { EMAIL_PATTERN } from '@brenvo/shared';
 import { t, type MessageKey } from '../core/i18n.ts';
 import type { Files } from '../platform/types.ts';
 
@@ -15,7 +16,7 @@ export function matchesWhole(pattern: string): (value: unknown) => boolean {
 }
 
 export const CELL_PHONE = matchesWhole('[7-9]{1}[0-9]{9}');
-export const EMAIL_ID = matchesWhole('[a-zA-Z0-9.-_]{1,}@[a-zA-Z.-]{2,}[.]{1}[a-zA-Z]{2,}');
+export const EMAIL_ID = matchesWhole(EMAIL_PATTERN);
 export const PINCODE = matchesWhole('[0-9]{6}');
 
 export interface FieldRule {

@@ -1,5 +1,6 @@
 import { round2, type ChartPoint } from '@brenvo/shared';
 import { lockPortrait, type AppContext } from '../core/context.ts';
+import { markUnreachable } from '../core/notices.ts';
 import { messageOf } from '../core/outcome.ts';
 
 /** The owner's home screen: three figures and two charts from one summary of the server. */
@@ -10,6 +11,7 @@ export class DashboardPage {
   todays_sale: number | string = 0;
   weekly_data: ChartPoint[] | undefined = undefined;
   monthly_data: ChartPoint[] | undefined = undefined;
+  unreachable = false;
 
   constructor(private readonly app: AppContext) {}
 
@@ -18,9 +20,16 @@ export class DashboardPage {
     return this.getMeta();
   }
 
+  /** "Retry" on the notice of an unreachable server. */
+  async retry(): Promise<void> {
+    this.unreachable = false;
+    await this.open();
+  }
+
   /** An answer without a summary means the owner has no profile yet: the wizard takes over. */
   async getMeta(): Promise<void> {
     const outcome = await this.app.services.user.getMeta(await this.app.session.current());
+    if (markUnreachable(this, outcome)) return;
     if (!outcome.ok) {
       await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });
       return;

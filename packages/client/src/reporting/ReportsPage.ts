@@ -2,6 +2,7 @@ import { filterList, type Report } from '@brenvo/shared';
 import { lockPortrait, type AppContext } from '../core/context.ts';
 import { messageOf } from '../core/outcome.ts';
 import { searchText } from '../core/search.ts';
+import { askFirst, DELETE_REPORT_TEXT, DELETE_TEXT, markUnreachable } from '../core/notices.ts';
 import type { Params } from '../platform/types.ts';
 import { t } from '../core/i18n.ts';
 
@@ -35,6 +36,7 @@ export class ReportsPage {
   /** ReportsPopover, the header's menu, and the tap it is placed at. */
   popoverOpen = false;
   popoverEvent: unknown = undefined;
+  unreachable = false;
 
   constructor(
     private readonly app: AppContext,
@@ -53,11 +55,18 @@ export class ReportsPage {
     const overlay = await this.app.loading.show(t('Getting reports'));
     const outcome = await this.app.services.report.getReportList(await this.app.session.current());
     overlay.dismiss();
+    if (markUnreachable(this, outcome)) return;
     if (!outcome.ok) {
       this.app.log(`Reports could not be loaded: ${messageOf(outcome.failure)}`);
       return;
     }
     if (Array.isArray(outcome.value)) this.reports = outcome.value;
+  }
+
+  /** "Retry" on the notice of an unreachable server. */
+  async retry(): Promise<void> {
+    this.unreachable = false;
+    await this.open();
   }
 
   /** The rows to show: the reports whose criteria contain the search text. */
@@ -87,7 +96,14 @@ export class ReportsPage {
     await this.app.opener.open(reportAddress(this.baseUrl, url));
   }
 
-  /** One tap deletes: there is no confirmation. */
+  /** The row's Delete option: asks first, since a deletion cannot be undone. */
+  async confirmDelete(id: number): Promise<void> {
+    await askFirst(this.app.alerts, { title: DELETE_TEXT, message: DELETE_REPORT_TEXT, confirm: DELETE_TEXT }, () =>
+      this.delete(id),
+    );
+  }
+
+  /** Deletes at once; the view asks first through `confirmDelete`. */
   async delete(id: number): Promise<void> {
     const overlay = await this.app.loading.show(t('Deleting report'));
     const outcome = await this.app.services.report.deleteReport(await this.app.session.current(), id);

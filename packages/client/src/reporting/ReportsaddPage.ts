@@ -1,6 +1,7 @@
 import type { ReportRequest } from '@brenvo/shared';
 import type { AppContext } from '../core/context.ts';
 import { messageOf } from '../core/outcome.ts';
+import { whileBusy } from '../core/busy.ts';
 import type { Params } from '../platform/types.ts';
 import { reportAddress } from './ReportsPage.ts';
 import { t } from '../core/i18n.ts';
@@ -35,6 +36,7 @@ export class ReportsaddPage {
   /** Only the fields the owner chose; `getReport` adds `userId`. */
   reports: ReportRequest = {};
   baseUrl: string;
+  busy = false;
 
   constructor(
     private readonly app: AppContext,
@@ -63,17 +65,19 @@ export class ReportsaddPage {
   }
 
   async create(): Promise<void> {
-    const overlay = await this.app.loading.show(t('Generating report'));
-    const outcome = await this.app.services.report.getReport(await this.app.session.current(), this.reports);
-    overlay.dismiss();
-    if (!outcome.ok) {
-      await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });
-      return;
-    }
-    await this.app.toasts.show({ text: t('Report generated successfully'), kind: 'success' });
-    const pdfurl = outcome.value?.success?.pdfurl;
-    if (pdfurl) await this.app.opener.open(reportAddress(this.baseUrl, pdfurl));
-    else this.app.log('The report answer named no document');
-    await this.app.nav.setRoot('ReportsPage');
+    await whileBusy(this, async () => {
+      const overlay = await this.app.loading.show(t('Generating report'));
+      const outcome = await this.app.services.report.getReport(await this.app.session.current(), this.reports);
+      overlay.dismiss();
+      if (!outcome.ok) {
+        await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });
+        return;
+      }
+      await this.app.toasts.show({ text: t('Report generated successfully'), kind: 'success' });
+      const pdfurl = outcome.value?.success?.pdfurl;
+      if (pdfurl) await this.app.opener.open(reportAddress(this.baseUrl, pdfurl));
+      else this.app.log('The report answer named no document');
+      await this.app.nav.setRoot('ReportsPage');
+    });
   }
 }

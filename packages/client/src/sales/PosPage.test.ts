@@ -387,3 +387,74 @@ describe('a sale whose answer is lost', () => {
     expect(page.saleKey).not.toBe(first);
   });
 });
+
+describe('guarding the bill', () => {
+  it('opens one question for two quick taps on Pay, and stores one sale for two "Yes"', async () => {
+    const { app, page, saveSales } = await openPos();
+    page.addToCart(1);
+    await Promise.all([page.showAlert(), page.showAlert()]);
+    expect(app.alerts.shown).toHaveLength(1);
+    const yes = app.alerts.last!.buttons.find((b) => b.text === 'Yes')!;
+    yes.handler!();
+    yes.handler!();
+    await flush();
+    expect(saveSales.calls).toHaveLength(1);
+    expect(app.toasts.texts).toEqual(['Sales created successfully']);
+  });
+
+  it('asks "Clear the bill?" on Reset with lines, and clears an empty one at once', async () => {
+    const { app, page } = await openPos();
+    page.addToCart(1);
+    await page.askReset();
+    expect(app.alerts.last).toMatchObject({ title: 'Clear the bill?' });
+    await app.alerts.tap('No');
+    expect(page.carts).toHaveLength(1);
+    await page.askReset();
+    await app.alerts.tap('Clear');
+    expect(page.carts).toEqual([]);
+    const asked = app.alerts.shown.length;
+    await page.askReset();
+    expect(app.alerts.shown).toHaveLength(asked);
+  });
+
+  it('holds the browser Back and reload while the bill has lines', async () => {
+    const { app, page } = await openPos();
+    expect(app.leave.held).toBe(false);
+    page.addToCart(1);
+    expect(app.leave.held).toBe(true);
+    app.leave.back();
+    await flush();
+    expect(app.alerts.last).toMatchObject({ title: 'Leave the bill?', message: 'The bill in progress will be lost.' });
+    await app.alerts.tap('Stay');
+    expect([app.leave.held, app.leave.left, page.carts.length]).toEqual([true, 0, 1]);
+    app.leave.back();
+    await app.alerts.tap('Leave');
+    expect([app.leave.held, app.leave.left]).toEqual([false, 1]);
+  });
+
+  it.each([
+    ['a stored sale', (page: PosPage) => page.submit()],
+    ['Reset', async (page: PosPage) => page.reset()],
+    ['leaving the screen', async (page: PosPage) => page.close()],
+  ])('lets go after %s', async (_what, end) => {
+    const { app, page } = await openPos();
+    page.addToCart(1);
+    await end(page);
+    expect(app.leave.held).toBe(false);
+  });
+});
+
+describe('the searches', () => {
+  it('keep their text when a key only moves the focus to the other search', async () => {
+    const { page } = await openPos();
+    page.search_name = 'rice';
+    page.searchName();
+    // Tab out of the name search: the keyup lands on the HSN search, whose text is unchanged.
+    page.searchHsn();
+    expect([page.search_name, page.productFilter.name]).toEqual(['rice', 'rice']);
+    expect(names(page)).toEqual(['Basmati Rice 1kg']);
+    page.search_hsn = '04';
+    page.searchHsn();
+    expect([page.search_name, page.productFilter.hsn]).toEqual(['', '04']);
+  });
+});

@@ -13,6 +13,18 @@ import {
 import { lockPortrait, type AppContext } from '../core/context.ts';
 import { messageOf, NO_ANSWER } from '../core/outcome.ts';
 import { newKey } from '../core/keys.ts';
+import { whileBusy } from '../core/busy.ts';
+import {
+  askFirst,
+  CLEAR_BILL_TEXT,
+  CLEAR_BILL_TITLE,
+  CLEAR_TEXT,
+  LEAVE_BILL_TEXT,
+  LEAVE_BILL_TITLE,
+  LEAVE_TEXT,
+  STAY_TEXT,
+  unreachable,
+} from '../core/notices.ts';
 import type { Params } from '../platform/types.ts';
 import { printInvoice, shareInvoice } from './invoiceActions.ts';
 import { t } from '../core/i18n.ts';
@@ -64,6 +76,10 @@ export class PosPage {
    * stored or reset, so the server never stores one bill twice.
    */
   saleKey = newKey();
+  /** Pay's question or the sale is under way: further taps on Pay do nothing. */
+  busy = false;
+  /** The catalogue could not be read because the server did not answer. */
+  unreachable = false;
 
   /**
    * What each line's discount field shows: "0" for a new line, then what the owner typed,
@@ -92,7 +108,21 @@ export class PosPage {
   }
 
   async open(): Promise<void> {
-    await Promise.all([lockPortrait(this.app), this.getProducts(), this.getCategory()]);
+    await Promise.all([lockPortrait(this.app), this.load()]);
+  }
+
+  close(): void {
+    this.app.leave.release();
+  }
+
+  private async load(): Promise<void> {
+    this.unreachable = false;
+    await Promise.all([this.getProducts(), this.getCategory()]);
+  }
+
+  /** "Retry" on the unreachable notice; the bill stays as it is. */
+  async retry(): Promise<void> {
+    await this.load();
   }
 
   getProducts(): Promise<void> {
@@ -106,6 +136,7 @@ export class PosPage {
     const overlay = await this.app.loading.show(t('Getting products'));
     const outcome = await answer;
     overlay.dismiss();
+    if (!outcome.ok && unreachable(outcome.failure)) this.unreachable = true;
     if (!outcome.ok || !Array.isArray(outcome.value)) return;
     this.products = frozen(outcome.value.slice());
     // Frozen: Vue leaves it raw, and `set` still works on a frozen Map.
@@ -122,13 +153,19 @@ export class PosPage {
     this.changeView = !this.changeView;
   }
 
+  /**
+   * Each search empties the other, but only when its own text changed: a key that only moves
+   * the focus (Tab lands its keyup on the next field) must not wipe what was typed there.
+   */
   searchName(): void {
+    if (this.search_name === this.productFilter.name) return;
     this.productFilter.hsn = '';
     this.search_hsn = '';
     this.productFilter.name = this.search_name;
   }
 
   searchHsn(): void {
+    if (this.search_hsn === this.productFilter.hsn) return;
     this.productFilter.name = '';
     this.search_name = '';
     this.productFilter.hsn = this.search_hsn;
@@ -169,6 +206,32 @@ export class PosPage {
     this.grandtotal = next.grandtotal;
     this.inpdiscount = next.inpdiscount;
     this.inpdiscountperc = next.inpdiscountperc;
+    this.guardBill();
+  }
+
+  /** A bill with lines is not lost by the browser's Back, a reload or closing the window. */
+  private guardBill(): void {
+    if (this.carts.length > 0) this.app.leave.hold(() => void this.askLeave());
+    else this.app.leave.release();
+  }
+
+  async askLeave(): Promise<void> {
+    await askFirst(
+      this.app.alerts,
+      { title: LEAVE_BILL_TITLE, message: LEAVE_BILL_TEXT, confirm: LEAVE_TEXT, cancel: STAY_TEXT },
+      () => this.app.leave.leave(),
+    );
+  }
+
+  /** The Reset button: a bill with lines is cleared only once the owner says so. */
+  async askReset(): Promise<void> {
+    if (this.carts.length === 0) {
+      this.reset();
+      return;
+    }
+    await askFirst(this.app.alerts, { title: CLEAR_BILL_TITLE, message: CLEAR_BILL_TEXT, confirm: CLEAR_TEXT }, () =>
+      this.reset(),
+    );
   }
 
   private catalogue(): Catalogue {
@@ -230,23 +293,30 @@ export class PosPage {
   }
 
   async showAlert(): Promise<void> {
-    await this.app.alerts.show({
-      title: t('Submit'),
-      message: t('Are You Sure?'),
-      buttons: [
-        { text: t('No'), role: 'cancel' },
-        {
-          text: t('Yes'),
-          // Not awaited: the alert closes at once and the loading overlay takes over.
-          handler: () => {
-            void this.submit();
+    // Busy until the question is up (a second tap finds it open) and while the sale is stored.
+    await whileBusy(this, () =>
+      this.app.alerts.show({
+        title: t('Submit'),
+        message: t('Are You Sure?'),
+        buttons: [
+          { text: t('No'), role: 'cancel' },
+          {
+            text: t('Yes'),
+            // Not awaited: the alert closes at once and the loading overlay takes over.
+            handler: () => {
+              void this.submit();
+            },
           },
-        },
-      ],
-    });
+        ],
+      }),
+    );
   }
 
   async submit(): Promise<void> {
+    await whileBusy(this, () => this.store());
+  }
+
+  private async store(): Promise<void> {
     const overlay = await this.app.loading.show(t('Saving sales'));
     const user = await this.app.session.current();
     this.addToCart();

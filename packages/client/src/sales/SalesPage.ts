@@ -1,5 +1,6 @@
 import { filterList, type Sale } from '@brenvo/shared';
 import { lockPortrait, type AppContext } from '../core/context.ts';
+import { markUnreachable } from '../core/notices.ts';
 import { messageOf } from '../core/outcome.ts';
 import { searchText } from '../core/search.ts';
 import type { Params } from '../platform/types.ts';
@@ -20,6 +21,7 @@ export function shortDate(value: unknown): string {
 export class SalesPage extends InvoiceActions {
   sales: readonly Sale[] = [];
   saleFilter = { customer_name: '' };
+  unreachable = false;
 
   constructor(app: AppContext, _params: Params = {}) {
     super(app);
@@ -34,12 +36,19 @@ export class SalesPage extends InvoiceActions {
     const overlay = await this.app.loading.show(t('Getting your sales..'));
     const outcome = await this.app.services.sales.getAllSales(await this.app.session.current());
     overlay.dismiss();
+    if (markUnreachable(this, outcome)) return;
     if (!outcome.ok) {
       await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });
       return;
     }
     // Frozen so that Vue leaves thousands of rows raw; the list never changes in place.
     if (Array.isArray(outcome.value)) this.sales = Object.freeze(outcome.value.slice());
+  }
+
+  /** "Retry" on the notice of an unreachable server. */
+  async retry(): Promise<void> {
+    this.unreachable = false;
+    await this.open();
   }
 
   getItems(input: unknown): void {

@@ -1,5 +1,6 @@
 import type { Sale } from '@brenvo/shared';
 import { lockPortrait, type AppContext } from '../core/context.ts';
+import { markUnreachable } from '../core/notices.ts';
 import { messageOf } from '../core/outcome.ts';
 import type { Params } from '../platform/types.ts';
 import { InvoiceActions } from './invoiceActions.ts';
@@ -9,6 +10,7 @@ import { t } from '../core/i18n.ts';
 export class SalesdetailsPage extends InvoiceActions {
   id: unknown;
   salesdetail: Partial<Sale> = {};
+  unreachable = false;
 
   constructor(app: AppContext, params: Params = {}) {
     super(app);
@@ -24,11 +26,18 @@ export class SalesdetailsPage extends InvoiceActions {
     const overlay = await this.app.loading.show(t('Getting sales detail..'));
     const outcome = await this.app.services.sales.getSalesdetails(await this.app.session.current(), this.id as number);
     overlay.dismiss();
+    if (markUnreachable(this, outcome)) return;
     if (!outcome.ok) {
       await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });
       return;
     }
     this.salesdetail = outcome.value ?? {};
+  }
+
+  /** "Retry" on the notice of an unreachable server. */
+  async retry(): Promise<void> {
+    this.unreachable = false;
+    await this.open();
   }
 
   /** The stored lines; none until the sale has arrived. */

@@ -153,6 +153,29 @@ export class FakeAlerts {
   }
 }
 
+export class FakeLeaveGuard {
+  held = false;
+  left = 0;
+  private onBack: (() => void) | undefined;
+  hold(onBack: () => void) {
+    this.held = true;
+    this.onBack = onBack;
+  }
+  release() {
+    this.held = false;
+    this.onBack = undefined;
+  }
+  leave() {
+    this.release();
+    this.left++;
+  }
+  /** The browser's Back: leaves at once unless held. */
+  back() {
+    if (this.onBack) this.onBack();
+    else this.left++;
+  }
+}
+
 export class FakeEvents {
   published: Array<[string, unknown]> = [];
   private listeners = new Map<string, Set<(data?: unknown) => void>>();
@@ -389,6 +412,7 @@ export type FakeApp = AppContext & {
   files: FakeFiles;
   lifecycle: FakeLifecycle;
   phone: FakePhone;
+  leave: FakeLeaveGuard;
   logged: string[];
 };
 
@@ -425,6 +449,7 @@ export function fakeApp(options: FakeAppOptions = {}): FakeApp {
     log,
     lifecycle: new FakeLifecycle(),
     phone: new FakePhone(),
+    leave: new FakeLeaveGuard(),
     logged,
   };
 }

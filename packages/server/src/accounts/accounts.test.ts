@@ -79,8 +79,8 @@ describe('sign-up', () => {
       ['a username beginning with an underscore', () => ({ username: '_asha' }), 'username', 'The username must be'],
       ['a username with a space', () => ({ username: 'asha k' }), 'username', 'The username must be'],
       ['a username of one character', () => ({ username: 'a' }), 'username', 'The username must be'],
-      ['a hyphen before the at sign', () => ({ email: 'a-b@example.com' }), 'email', 'The e-mail address is not valid'],
-      ['a digit after the at sign', () => ({ email: 'ab@ex4mple.com' }), 'email', 'The e-mail address is not valid'],
+      ['a domain label ending in a hyphen', () => ({ email: 'ab@shop-.in' }), 'email', 'The e-mail address is not valid'],
+      ['a domain without a dot', () => ({ email: 'ab@localhost' }), 'email', 'The e-mail address is not valid'],
       [
         'differing confirmation',
         () => ({ cnfpassword: 'correct horsf' }),
@@ -113,6 +113,11 @@ describe('sign-up', () => {
       expect(Object.keys(error.details.messages)).toEqual([field]);
       expect(error.details.messages[field]).toHaveLength(1);
       expect(error.details.messages[field][0]).toContain(text);
+    });
+
+    it.each(['ram-kumar@shop.in', 'owner@shop123.in'])('accepts the address %s', async (address) => {
+      const res = await signup({ ...fresh(), email: address });
+      expect(res.statusCode).toBe(200);
     });
 
     it('lists every refused field in the order of the form and stores nothing', async () => {

@@ -22,6 +22,7 @@ export { WebOpener } from './opener.ts';
 export { LocalEvents } from './events.ts';
 export { IonicAlerts, IonicLoading, IonicMenu, IonicModals, IonicToasts, preloadOverlays, TOAST_MS } from './overlays.ts';
 export { IonNavStack, type NavScreen, type ScreenResolver } from './nav.ts';
+export { HistoryLeaveGuard, noLeaveGuard } from './leave.ts';
 
 /** A desktop window: never a phone, so the phone-only behaviour is skipped. */
 export class WebDevice implements Device {
@@ -88,11 +89,22 @@ export class WebLifecycle implements Lifecycle {
 
 const nothing = async () => {};
 
-/** The phone-only services do nothing in a desktop window (the shell does not start them there). */
+/** The browser's own word on its connection. */
+export function browserNetwork(win: Window): NetworkWatch {
+  return {
+    onDisconnect: (listener) => win.addEventListener('offline', () => listener()),
+    onConnect: (listener) => win.addEventListener('online', () => listener()),
+  };
+}
+
+/**
+ * The phone-only services do nothing in a desktop window (the shell does not start them
+ * there); only the network watcher works, from the browser's online and offline events.
+ */
 export function webPhoneServices(): PhoneServices {
   const banner: Banner = { prepare: nothing, show: nothing };
   const push: Push = { init: nothing };
-  const network: NetworkWatch = { onDisconnect: () => {}, onConnect: () => {} };
+  const network = browserNetwork(window);
   const analytics: Analytics = { start: nothing, trackView: nothing };
   const headerTint: HeaderTint = { tint: nothing };
   return { banner, push, network, analytics, headerTint };

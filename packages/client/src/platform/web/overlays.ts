@@ -48,19 +48,35 @@ export class IonicLoading implements Loading {
   }
 }
 
+/**
+ * One alert at a time: a question asked while another is open (a second tap before the first
+ * alert has drawn, say) is dropped, so one answer can never be given twice.
+ */
 export class IonicAlerts implements Alerts {
+  private open = false;
+
   async show(alert: AlertRequest): Promise<void> {
-    const { alertController } = await overlayControllers();
-    const element = await alertController.create({
-      header: alert.title,
-      message: alert.message,
-      buttons: alert.buttons.map((b) => ({
-        text: b.text,
-        role: b.role,
-        handler: b.handler ? () => void b.handler!() : undefined,
-      })),
-    });
-    await element.present();
+    if (this.open) return;
+    this.open = true;
+    try {
+      const { alertController } = await overlayControllers();
+      const element = await alertController.create({
+        header: alert.title,
+        message: alert.message,
+        buttons: alert.buttons.map((b) => ({
+          text: b.text,
+          role: b.role,
+          handler: b.handler ? () => void b.handler!() : undefined,
+        })),
+      });
+      void element.onDidDismiss().then(() => {
+        this.open = false;
+      });
+      await element.present();
+    } catch (error) {
+      this.open = false;
+      throw error;
+    }
   }
 }
 
