@@ -155,6 +155,8 @@ test('screens whose data cannot be read say so and read it again on Retry', asyn
 
 test('a screen not opened before says so when the server is gone, and opens once it is back', async ({ page }) => {
   await signInAsNewOwner(page);
+  // Toasts and overlays come in a chunk fetched once the app is idle.
+  await page.waitForLoadState('networkidle');
   const down = (route: import('@playwright/test').Route) => route.abort('connectionrefused');
   await page.route('**/assets/**', down);
   const reports = page.locator('ion-menu ion-item').filter({ hasText: /^\s*Reports\s*$/ });
@@ -168,6 +170,7 @@ test('a screen not opened before says so when the server is gone, and opens once
 
 test('the browser losing its connection blocks the screen until 3 seconds after it returns', async ({ page, context }) => {
   await signInAsNewOwner(page);
+  await page.waitForLoadState('networkidle');
   await context.setOffline(true);
   const overlay = page.locator('ion-loading', { hasText: 'Disconnected from internet. Please connect to the internet' });
   await expect(overlay).toBeVisible();

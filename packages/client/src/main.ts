@@ -51,7 +51,8 @@ function buildContext(config: AppConfig): { context: AppContext; navArea: Compon
   // The overlays' chunk is fetched once the first screen is shown, before its first tap.
   const stop = nav.onChange(() => {
     stop();
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => web.preloadOverlays());
+    if (typeof window.requestIdleCallback === 'function')
+      window.requestIdleCallback(() => web.preloadOverlays(), { timeout: 2000 });
     else web.preloadOverlays();
   });
   return { context, navArea: nav.host };

@@ -8,7 +8,11 @@ let controllers: Promise<typeof import('./controllers.ts')> | undefined;
 
 /** Loads the overlay controllers once; called on first use, or early by `preloadOverlays`. */
 export function overlayControllers(): Promise<typeof import('./controllers.ts')> {
-  controllers ??= import('./controllers.ts');
+  // A fetch that failed (the server was down) is tried again next time, not kept failing.
+  controllers ??= import('./controllers.ts').catch((error: unknown) => {
+    controllers = undefined;
+    throw error;
+  });
   return controllers;
 }
 
