@@ -9,8 +9,8 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 describe('the recipient of an account mail', () => {
-  // The sign-up form's address rule lets ";" and "@" into the local part; a mail server
-  // must not be handed such an address as a list of recipients.
+  // An address that reads as a list of recipients is refused at sign-up, so no mail
+  // server is ever handed one.
   it('is the one address the account holds, never a list read out of it', async () => {
     const email = 'one@spam.example;two@spam.example;x@ab.cd';
     const res = await t.app.inject({
@@ -18,8 +18,9 @@ describe('the recipient of an account mail', () => {
       url: '/api/users',
       payload: { username: 'listy', email, password: 'correct horse', cnfpassword: 'correct horse', referrer: '' },
     });
-    expect(res.statusCode).toBe(200);
+    expect(res.statusCode).toBe(422);
+    expect(res.json().error.details.messages).toHaveProperty('email');
     const mails = (await outbox(t.config.outboxDir)).filter((m) => m.to.includes('spam.example'));
-    expect(mails.map((m) => m.to)).toEqual([email]);
+    expect(mails).toEqual([]);
   });
 });
