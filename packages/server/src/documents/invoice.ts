@@ -1,4 +1,4 @@
-import { dayForPeople, dayIn, paiseText as money, splitGst } from '@brenvo/shared';
+import { dayForPeople, dayIn, documentKind, gstCodeOfState, paiseText as money, splitGst } from '@brenvo/shared';
 import { hasDevanagari, newPdf, pdfBytes, type Pdf } from './pdf.ts';
 import { isLanguage, say, type Language } from '../texts/index.ts';
 import type { SalesTable } from '../sales/tables.ts';
@@ -57,6 +57,16 @@ function rate(value: number): string {
   return String(Number(value.toFixed(4)));
 }
 
+/** A line's rate; a tax invoice marks its 0 % lines as nil-rated. */
+function rateCell(gst: number, t: (key: string) => string): string {
+  return gst === 0 ? t('Nil') : rate(gst);
+}
+
+/** "Maharashtra (27)": the state with its GST state code when it has one. */
+function placeOfSupply(state: string, code: string | undefined): string {
+  return code ? `${state} (${code})` : state;
+}
+
 function member(seller: Record<string, unknown>, key: string): string {
   const value = seller[key];
   return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
@@ -87,6 +97,17 @@ const LINE_COLUMNS: Column[] = [
   { title: 'CGST', width: 40, align: 'right' },
   { title: 'SGST', width: 40, align: 'right' },
   { title: 'Amount', width: 48, align: 'right' },
+];
+
+/** A bill of supply carries no tax, so no tax columns: the freed width goes to the item. */
+const SUPPLY_COLUMNS: Column[] = [
+  { title: '#', width: 22, align: 'left' },
+  { title: 'Item', width: 215, align: 'left' },
+  { title: 'HSN/SAC', width: 50, align: 'left' },
+  { title: 'Qty', width: 40, align: 'right' },
+  { title: 'Rate', width: 60, align: 'right' },
+  { title: 'Discount', width: 56, align: 'right' },
+  { title: 'Amount', width: 72, align: 'right' },
 ];
 
 const SUMMARY_COLUMNS: Column[] = [
@@ -155,6 +176,20 @@ class Writer {
     this.y += height;
   }
 
+  /** The signatory block at the right: for whom, room to sign, and the signatory's title. */
+  signature(firm: string, title: string): void {
+    this.doc.font('bold').fontSize(9);
+    const height = this.doc.heightOfString(firm, { width: 220 }) + 36 + 14;
+    this.room(height);
+    this.doc.text(firm, RIGHT - 220, this.y, { width: 220, align: 'right' });
+    this.y += height - 14;
+    this.doc
+      .font('regular')
+      .fontSize(9)
+      .text(title, RIGHT - 220, this.y, { width: 220, align: 'right' });
+    this.y += 16;
+  }
+
   paragraph(text: string, font = 'regular', size = 9): void {
     this.doc.font(font).fontSize(size);
     const height = this.doc.heightOfString(text, { width: WIDTH });
@@ -164,7 +199,7 @@ class Writer {
   }
 }
 
-/** Draws the GST tax invoice of a stored sale as an A4 PDF. */
+/** Draws the document of a stored sale as an A4 PDF: a tax invoice, or a bill of supply when it charges no tax. */
 export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
   const { sale, seller } = input;
   const lines = sale.lines;
@@ -175,11 +210,21 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
     language === 'hi' || hasDevanagari(sale.customer_name, ...Object.values(seller), ...lines.map((l) => l.name))
       ? 'devanagari'
       : 'latin';
-  const doc = newPdf({ title: `${t('Tax Invoice')} ${sale.invoice_no}`, author: sellerName || undefined }, { script });
+  const gstin = member(seller, 'gstin');
+  const kind = documentKind(
+    gstin,
+    lines.map((line) => line.gst),
+  );
+  const taxed = kind === 'Tax Invoice';
+  const doc = newPdf({ title: `${t(kind)} ${sale.invoice_no}`, author: sellerName || undefined }, { script });
   const w = new Writer(doc);
   const top = doc.page.margins.top;
 
-  doc.font('bold').fontSize(16).text(t('Tax Invoice'), LEFT, top, { width: WIDTH, align: 'center' });
+  doc.font('bold').fontSize(16).text(t(kind), LEFT, top, { width: WIDTH, align: 'center' });
+  doc
+    .font('regular')
+    .fontSize(8)
+    .text(t('Original for recipient'), LEFT, top + 4, { width: WIDTH, align: 'right' });
   w.y = top + 28;
 
   // Seller on the left (after the logo), invoice number and date on the right.
@@ -204,7 +249,7 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
     member(seller, 'address2'),
     cityLine,
     place('state') ? t('State: {state}', { state: place('state') }) : '',
-    member(seller, 'gstin') ? t('GSTIN: {gstin}', { gstin: member(seller, 'gstin') }) : '',
+    gstin ? t('GSTIN: {gstin}', { gstin }) : '',
     [member(seller, 'phone_number'), member(seller, 'cell_phone')].filter(Boolean).length
       ? t('Phone: {phone}', { phone: [member(seller, 'phone_number'), member(seller, 'cell_phone')].filter(Boolean).join(', ') })
       : '',
@@ -226,7 +271,8 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
     [t('Invoice No:'), sale.invoice_no],
     [t('Date:'), dayForPeople(dayIn(input.timeZone, sale.date))],
     [t('Customer:'), sale.customer_name.trim() || '-'],
-    ...(place('state') ? [[t('Place of supply:'), place('state')]] : []),
+    // A sale over the counter is supplied where the seller is.
+    ...(place('state') ? [[t('Place of supply:'), placeOfSupply(place('state'), gstCodeOfState(seller.state))]] : []),
   ];
   let dy = w.y;
   for (const [label, value] of details) {
@@ -242,46 +288,60 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
   }
   w.y = Math.max(y, dy, picture ? w.y + 68 : 0) + 10;
 
-  // The lines.
+  // The lines. Each line's tax splits into halves that add up to it; the columns and their
+  // totals are sums of those halves, so the page adds up.
   const summary = new Map<string, { hsn: string; gst: number; taxable: number; cgst: number; sgst: number }>();
+  let cgstTotal = 0;
+  let sgstTotal = 0;
   const rows = lines.map((line, i) => {
     const taxable = line.amount_paise;
     const tax = line.gstamt_paise;
     const { cgst, sgst } = splitGst(tax);
+    cgstTotal += cgst;
+    sgstTotal += sgst;
     const key = `${line.hsn}\u0000${line.gst}`;
     const group = summary.get(key) ?? { hsn: line.hsn, gst: line.gst, taxable: 0, cgst: 0, sgst: 0 };
     group.taxable += taxable;
     group.cgst += cgst;
     group.sgst += sgst;
     summary.set(key, group);
-    return [
+    const first = [
       String(i + 1),
       line.name,
       line.hsn || '-',
       String(line.quantity),
       money(line.price_paise),
       money(line.discount_paise),
-      money(taxable),
-      rate(line.gst),
-      money(cgst),
-      money(sgst),
-      money(taxable + tax),
     ];
+    if (!taxed) return [...first, money(taxable)];
+    return [...first, money(taxable), rateCell(line.gst, t), money(cgst), money(sgst), money(taxable + tax)];
   });
-  w.table(LINE_COLUMNS, rows, language);
+  w.table(taxed ? LINE_COLUMNS : SUPPLY_COLUMNS, rows, language);
+  if (taxed && lines.some((line) => line.gst === 0))
+    w.paragraph(t('Lines at "Nil" are nil-rated or exempt supplies.'), 'regular', 7.5);
   w.y += 8;
 
   // The totals exactly as the bill stored them.
-  const { cgst, sgst } = splitGst(sale.taxes_paise);
-  w.total(t('Taxable amount'), `₹ ${money(sale.nettotal_paise)}`);
-  w.total(t('CGST'), `₹ ${money(cgst)}`);
-  w.total(t('SGST'), `₹ ${money(sgst)}`);
-  w.total(t('Total tax'), `₹ ${money(sale.taxes_paise)}`);
+  if (taxed) {
+    w.total(t('Taxable amount'), `₹ ${money(sale.nettotal_paise)}`);
+    w.total(t('CGST'), `₹ ${money(cgstTotal)}`);
+    w.total(t('SGST'), `₹ ${money(sgstTotal)}`);
+    // The bill rounds its tax on the running total, which can differ from the sum of the
+    // lines by a paisa or so: said openly rather than hidden in one of the halves.
+    const rounding = sale.taxes_paise - cgstTotal - sgstTotal;
+    if (rounding !== 0) w.total(t('Rounding of the running tax total'), `₹ ${money(rounding)}`);
+    w.total(t('Total tax'), `₹ ${money(sale.taxes_paise)}`);
+  } else {
+    w.total(t('Total value'), `₹ ${money(sale.nettotal_paise)}`);
+  }
   if (sale.discount_paise !== 0)
     w.total(t('Bill discount ({percent} %)', { percent: sale.discountperc }), `₹ ${money(sale.discount_paise)}`);
   w.total(t('Grand total'), `₹ ${money(sale.grandtotal_paise)}`, 'bold', 11);
   w.y += 4;
   w.paragraph(t('Amount in words: {words}', { words: rupeesInWords(sale.grandtotal_paise) }), 'bold');
+  if (taxed) w.paragraph(t('Tax payable on reverse charge: No'));
+  else if (gstin) w.paragraph(t('Nil-rated or exempt supply: no tax is charged.'));
+  else w.paragraph(t('The seller is not registered under GST and charges no tax.'));
   w.paragraph(t('Payment mode: {mode}', { mode: t(paymentModeName(sale.payment_mode)) }));
   const upi = upiRequestFor(seller, sale);
   if (upi) {
@@ -297,23 +357,32 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
   w.y += 8;
 
   // Tax by HSN/SAC code and rate, as the GST return asks for it.
-  w.paragraph(t('Tax summary by HSN/SAC'), 'bold');
-  w.table(
-    SUMMARY_COLUMNS,
-    [...summary.values()].map((g) => [
-      g.hsn || '-',
-      rate(g.gst),
-      money(g.taxable),
-      money(g.cgst),
-      money(g.sgst),
-      money(g.cgst + g.sgst),
-    ]),
-    language,
-  );
-  w.y += 10;
+  if (taxed) {
+    w.paragraph(t('Tax summary by HSN/SAC'), 'bold');
+    const groups = [...summary.values()];
+    const sum = (pick: (g: (typeof groups)[number]) => number) => groups.reduce((total, g) => total + pick(g), 0);
+    w.table(
+      SUMMARY_COLUMNS,
+      [
+        ...groups.map((g) => [
+          g.hsn || '-',
+          rateCell(g.gst, t),
+          money(g.taxable),
+          money(g.cgst),
+          money(g.sgst),
+          money(g.cgst + g.sgst),
+        ]),
+        [t('Total'), '', money(sum((g) => g.taxable)), money(cgstTotal), money(sgstTotal), money(cgstTotal + sgstTotal)],
+      ],
+      language,
+    );
+    w.y += 10;
+  }
 
   const footer = member(seller, 'footer_text');
   if (footer) w.paragraph(footer);
+  w.y += 6;
+  w.signature(t('For {seller}', { seller: sellerName || '-' }), t('Authorised signatory'));
   w.paragraph(t('This is a computer-generated invoice.'), 'regular', 7.5);
 
   const range = doc.bufferedPageRange();

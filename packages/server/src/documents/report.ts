@@ -1,4 +1,4 @@
-import { paiseText, splitGst } from '@brenvo/shared';
+import { paiseText } from '@brenvo/shared';
 import { forgetFontLayouts, hasDevanagari, newPdf, type Pdf } from './pdf.ts';
 import { say, type Language } from '../texts/index.ts';
 
@@ -20,6 +20,11 @@ export interface ReportLineGroup {
   hsn: string;
   taxable_paise: number;
   tax_paise: number;
+  /**
+   * The SGST halves of the lines' tax, summed line by line as each invoice splits it; the
+   * CGST is the rest of `tax_paise`.
+   */
+  sgst_paise: number;
 }
 
 export interface ReportContent {
@@ -110,12 +115,27 @@ const RATE_COLUMNS: Column[] = [
   money('Total tax (₹)', WIDTH - 95 - 3 * 105),
 ];
 
-const HSN_COLUMNS: Column[] = [{ ...RATE_COLUMNS[0], title: 'HSN/SAC' }, ...RATE_COLUMNS.slice(1)];
+const SPLIT_FIGURES: Column[] = [
+  money('Taxable value (₹)', 90),
+  money('CGST (₹)', 90),
+  money('SGST (₹)', 90),
+  money('Total tax (₹)', WIDTH - 155 - 3 * 90),
+];
+
+const KIND_COLUMNS: Column[] = [{ title: 'Supplies', width: 155, align: 'left' }, ...SPLIT_FIGURES];
+
+const HSN_COLUMNS: Column[] = [
+  { title: 'HSN/SAC', width: 95, align: 'left' },
+  { title: 'GST rate', width: 60, align: 'left', fixed: true },
+  ...SPLIT_FIGURES,
+];
 
 interface SummaryRow {
-  label: string;
+  /** The cells before the figures: a rate, a code and its rate, or a kind of supply. */
+  labels: string[];
   taxable: number;
-  tax: number;
+  cgst: number;
+  sgst: number;
 }
 
 /**
@@ -312,37 +332,64 @@ function rateLabel(gst: string): string {
   return Number.isFinite(rate) ? `${rate}%` : gst;
 }
 
-/** Merges the line groups into the two summaries, rates in numeric order, codes in text order. */
-function summaries(groups: readonly ReportLineGroup[], notGiven: string): { byRate: SummaryRow[]; byHsn: SummaryRow[] } {
-  const rates = new Map<string, SummaryRow & { order: number }>();
-  const codes = new Map<string, SummaryRow>();
+type OrderedRow = SummaryRow & { order: number };
+
+function add(row: SummaryRow, group: ReportLineGroup): void {
+  row.taxable += group.taxable_paise;
+  row.sgst += group.sgst_paise;
+  row.cgst += group.tax_paise - group.sgst_paise;
+}
+
+/** Adds a line group into the row under `key`, made with `labels` the first time. */
+function addInto(rows: Map<string, OrderedRow>, key: string, labels: string[], order: number, group: ReportLineGroup): void {
+  const row = rows.get(key) ?? { labels, taxable: 0, cgst: 0, sgst: 0, order };
+  add(row, group);
+  rows.set(key, row);
+}
+
+/**
+ * Merges the line groups into the summaries: taxed apart from nil-rated and exempt
+ * supplies, by rate in numeric order, and by code and rate (codes in text order).
+ */
+function summaries(
+  groups: readonly ReportLineGroup[],
+  t: (key: string) => string,
+): { byKind: SummaryRow[]; byRate: SummaryRow[]; byHsn: SummaryRow[]; total: SummaryRow } {
+  const kinds = new Map<string, OrderedRow>();
+  const rates = new Map<string, OrderedRow>();
+  const codes = new Map<string, OrderedRow>();
+  const total: SummaryRow = { labels: [t('Total')], taxable: 0, cgst: 0, sgst: 0 };
   for (const group of groups) {
     const rate = Number(group.gst);
     const rateKey = Number.isFinite(rate) ? String(rate) : group.gst;
-    const byRate = rates.get(rateKey) ?? {
-      label: rateLabel(group.gst),
-      taxable: 0,
-      tax: 0,
-      order: Number.isFinite(rate) ? rate : Infinity,
-    };
-    byRate.taxable += group.taxable_paise;
-    byRate.tax += group.tax_paise;
-    rates.set(rateKey, byRate);
-    const code = group.hsn.trim() || notGiven;
-    const byHsn = codes.get(code) ?? { label: code, taxable: 0, tax: 0 };
-    byHsn.taxable += group.taxable_paise;
-    byHsn.tax += group.tax_paise;
-    codes.set(code, byHsn);
+    const order = Number.isFinite(rate) ? rate : Infinity;
+    const exempt = rate === 0;
+    addInto(
+      kinds,
+      exempt ? 'exempt' : 'taxed',
+      [t(exempt ? 'Nil-rated and exempt supplies' : 'Taxed supplies')],
+      exempt ? 1 : 0,
+      group,
+    );
+    addInto(rates, rateKey, [rateLabel(group.gst)], order, group);
+    const code = group.hsn.trim() || t('Not given');
+    addInto(codes, `${code}\u0000${rateKey}`, [code, rateLabel(group.gst)], order, group);
+    add(total, group);
   }
+  const byOrder = (a: OrderedRow, b: OrderedRow) => a.order - b.order;
+  const byCode = (a: OrderedRow, b: OrderedRow) =>
+    a.labels[0]! < b.labels[0]! ? -1 : a.labels[0]! > b.labels[0]! ? 1 : a.order - b.order;
   return {
-    byRate: [...rates.values()].sort((a, b) => a.order - b.order),
-    byHsn: [...codes.values()].sort((a, b) => (a.label < b.label ? -1 : a.label > b.label ? 1 : 0)),
+    byKind: [...kinds.values()].sort(byOrder),
+    byRate: [...rates.values()].sort(byOrder),
+    byHsn: [...codes.values()].sort(byCode),
+    total,
   };
 }
 
-function summaryCells(row: SummaryRow): string[] {
-  const { cgst, sgst } = splitGst(row.tax);
-  return [row.label, paiseText(row.taxable), paiseText(cgst), paiseText(sgst), paiseText(row.tax)];
+function summaryCells(row: SummaryRow, labelColumns: number): string[] {
+  const labels = Array.from({ length: labelColumns }, (_, i) => row.labels[i] ?? '');
+  return [...labels, paiseText(row.taxable), paiseText(row.cgst), paiseText(row.sgst), paiseText(row.cgst + row.sgst)];
 }
 
 async function* placeholders(count: number): AsyncIterable<readonly ReportSale[]> {
@@ -397,16 +444,15 @@ async function layOut(
   );
   sheet.endTable();
 
-  const { byRate, byHsn } = summaries(content.lineGroups, sheet.t('Not given'));
-  const lineTaxable = byRate.reduce((sum, r) => sum + r.taxable, 0);
-  const lineTax = byRate.reduce((sum, r) => sum + r.tax, 0);
-  for (const [title, columns, rows] of [
-    ['Summary by GST rate', RATE_COLUMNS, byRate],
-    ['Summary by HSN/SAC', HSN_COLUMNS, byHsn],
+  const { byKind, byRate, byHsn, total } = summaries(content.lineGroups, (key) => sheet.t(key));
+  for (const [title, columns, rows, labelColumns] of [
+    ['Summary by kind of supply', KIND_COLUMNS, byKind, 1],
+    ['Summary by GST rate', RATE_COLUMNS, byRate, 1],
+    ['Summary by HSN/SAC and rate', HSN_COLUMNS, byHsn, 2],
   ] as const) {
     sheet.startTable([...columns], sheet.t(title));
-    for (const row of rows) sheet.row([...columns], summaryCells(row));
-    sheet.row([...columns], summaryCells({ label: sheet.t('Total'), taxable: lineTaxable, tax: lineTax }), true);
+    for (const row of rows) sheet.row([...columns], summaryCells(row, labelColumns));
+    sheet.row([...columns], summaryCells(total, labelColumns), true);
     sheet.endTable();
   }
   sheet.note(sheet.t('CGST and SGST are each half of the GST on the lines (supplies within the state).'));

@@ -116,9 +116,36 @@ describe('a report over a range of days', () => {
     expect(rates).toContain('18% 360.00 32.40 32.40 64.80');
     expect(rates).toContain('Total 600.50 38.42 38.41 76.83');
     expect(rates.indexOf('5%')).toBeLessThan(rates.indexOf('18%'));
-    const codes = text.slice(text.indexOf('Summary by HSN/SAC'));
-    expect(codes).toContain('0401 240.50 6.02 6.01 12.03');
-    expect(codes).toContain('1006 360.00 32.40 32.40 64.80');
+    const codes = text.slice(text.indexOf('Summary by HSN/SAC and rate'));
+    expect(codes).toContain('0401 5% 240.50 6.02 6.01 12.03');
+    expect(codes).toContain('1006 18% 360.00 32.40 32.40 64.80');
+  });
+
+  it('keeps taxed and exempt supplies apart, a code at two rates in two rows, and splits each line as its invoice does', async () => {
+    const shop = await createOwner(t.db);
+    await saveProfile(t.db, shop.userId, { company_name: 'Cloth House', gstin: '27AAPFU0939F1ZV' });
+    await insertSales(t.db, shop.userId, t.config.timeZone, [
+      sale('2026-03-10T06:00:00.000Z', 'C-1', 300, 5, 0, [
+        // 5 paise of tax on each of two lines: 3 + 2 each, as the invoice prints them.
+        { gst: '5', hsn: '6109', amount_paise: 100, gstamt_paise: 5 },
+        { gst: '5', hsn: '6109', amount_paise: 100, gstamt_paise: 5 },
+        { gst: '18', hsn: '6109', amount_paise: 5000, gstamt_paise: 900 },
+        { gst: '0', hsn: '0713', amount_paise: 2000, gstamt_paise: 0 },
+        // A line stored below zero before such lines were refused: -3 splits as -2 and -1.
+        { gst: '18', hsn: '9999', amount_paise: -17, gstamt_paise: -3 },
+      ]),
+    ]);
+    const { text } = await reportText(shop, { from_date: '2026-03-01', to_date: '2026-03-31' });
+    const kinds = text.slice(text.indexOf('Summary by kind of supply'), text.indexOf('Summary by GST rate'));
+    expect(kinds).toContain('Taxed supplies 51.83 4.54 4.53 9.07');
+    expect(kinds).toContain('Nil-rated and exempt supplies 20.00 0.00 0.00 0.00');
+    expect(kinds).toContain('Total 71.83 4.54 4.53 9.07');
+    const codes = text.slice(text.indexOf('Summary by HSN/SAC and rate'));
+    expect(codes).toContain('6109 5% 2.00 0.06 0.04 0.10');
+    expect(codes).toContain('6109 18% 50.00 4.50 4.50 9.00');
+    expect(codes).toContain('9999 18% -0.17 -0.02 -0.01 -0.03');
+    expect(codes).toContain('0713 0% 20.00 0.00 0.00 0.00');
+    expect(codes.indexOf('6109 5%')).toBeLessThan(codes.indexOf('6109 18%'));
   });
 
   it.each([

@@ -58,6 +58,8 @@ export async function lineGroups(db: Q, range: SaleRange): Promise<ReportLineGro
       'sales_lines.hsn as hsn',
       sql<number>`cast(sum(sales_lines.amount_paise) as bigint)`.as('taxable_paise'),
       sql<number>`cast(sum(sales_lines.gstamt_paise) as bigint)`.as('tax_paise'),
+      // Integer division truncates towards zero on both databases: each line's SGST half.
+      sql<number>`cast(sum(sales_lines.gstamt_paise / 2) as bigint)`.as('sgst_paise'),
     ])
     .where('sales.user_id', '=', range.userId)
     .where('sales.local_date', '>=', range.from)
@@ -65,7 +67,13 @@ export async function lineGroups(db: Q, range: SaleRange): Promise<ReportLineGro
     .where('sales.id', '<=', range.maxId)
     .groupBy(['sales_lines.gst', 'sales_lines.hsn'])
     .execute();
-  return rows.map((r) => ({ gst: r.gst, hsn: r.hsn, taxable_paise: Number(r.taxable_paise), tax_paise: Number(r.tax_paise) }));
+  return rows.map((r) => ({
+    gst: r.gst,
+    hsn: r.hsn,
+    taxable_paise: Number(r.taxable_paise),
+    tax_paise: Number(r.tax_paise),
+    sgst_paise: Number(r.sgst_paise),
+  }));
 }
 
 /**

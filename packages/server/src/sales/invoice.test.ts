@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SaleAnswer } from '@brenvo/shared';
+import type { CartLine, SaleAnswer } from '@brenvo/shared';
 import { createOwner, startTestApp, type TestApp, type TestOwner } from '../testing/testApp.ts';
 import { fiveLineRequest, putProfile, requestOfLines, sampleProfile, workedExampleRequest } from './fixtures.ts';
 
@@ -82,6 +82,116 @@ describe('the invoice document', () => {
     }
     expect(text).not.toContain('Renamed Traders');
     expect(text).not.toContain('29ABCDE1234F1Z5');
+  });
+
+  /** A line as the screen makes it; `requestOfLines` works out its figures. */
+  const line = (id: number, hsn: string, gst: number, price: number, quantity = 1): CartLine => ({
+    id,
+    name: `Article ${id}`,
+    gst,
+    gstamt: '0.00',
+    price,
+    amount: '0.00',
+    hsn,
+    quantity,
+    discount: 0,
+  });
+
+  it.each<[string, Record<string, unknown>, CartLine[], string[], string[]]>([
+    [
+      'a registered seller with taxed lines: a tax invoice',
+      {},
+      [line(1, '1006', 18, 100)],
+      [
+        'Tax Invoice',
+        'Tax payable on reverse charge: No',
+        'CGST ₹ 9.00',
+        '1 Article 1 1006 1 100.00 0.00 100.00 18 9.00 9.00 118.00',
+      ],
+      ['Bill of Supply', 'Nil'],
+    ],
+    [
+      'a registered seller with taxed and 0 % lines: a tax invoice marking the 0 % lines nil-rated',
+      {},
+      [line(1, '1006', 18, 100), line(2, '0713', 0, 50)],
+      [
+        'Tax Invoice',
+        '2 Article 2 0713 1 50.00 0.00 50.00 Nil 0.00 0.00 50.00',
+        'Lines at "Nil" are nil-rated or exempt supplies.',
+        '0713 Nil 50.00 0.00 0.00 0.00',
+      ],
+      ['Bill of Supply'],
+    ],
+    [
+      'a registered seller with only 0 % lines: a bill of supply without tax columns',
+      {},
+      [line(1, '0713', 0, 50, 2)],
+      [
+        'Bill of Supply',
+        '1 Article 1 0713 2 50.00 0.00 100.00',
+        'Total value ₹ 100.00',
+        'Nil-rated or exempt supply: no tax is charged.',
+      ],
+      ['Tax Invoice', 'CGST', 'Tax summary', 'reverse charge'],
+    ],
+    [
+      'a seller without a GSTIN: a bill of supply',
+      { gstin: '' },
+      [line(1, '1006', 0, 100)],
+      ['Bill of Supply', 'The seller is not registered under GST and charges no tax.', 'Grand total ₹ 100.00'],
+      ['Tax Invoice', 'GSTIN', 'CGST', 'reverse charge'],
+    ],
+  ])('prints %s', async (_what, profile, lines, present, absent) => {
+    const seller = await createOwner(t.db);
+    await putProfile(t.db, seller.userId, { ...sampleProfile, ...profile });
+    const sale = await sell(seller, requestOfLines(lines));
+    const text = await textOf((await fetchDocument(sale.pdfurl)).rawPayload);
+    // Every kind carries what Rule 46 asks of a retail document.
+    for (const expected of [
+      ...present,
+      'Original for recipient',
+      'Place of supply: Maharashtra (27)',
+      'For Sharma General Stores',
+      'Authorised signatory',
+    ])
+      expect(text).toContain(expected);
+    for (const unexpected of absent) expect(text).not.toContain(unexpected);
+  });
+
+  it('splits each line so that the columns add up to the totals printed below them', async () => {
+    const seller = await createOwner(t.db);
+    await putProfile(t.db, seller.userId, sampleProfile);
+    // Two lines of 5 paise of tax each: 3 + 2 paise per line, so 6 and 4 in the columns.
+    const sale = await sell(seller, requestOfLines([line(1, '6109', 5, 1), line(2, '6109', 18, 0.5), line(3, '6109', 5, 1)]));
+    const text = await textOf((await fetchDocument(sale.pdfurl)).rawPayload);
+    for (const expected of [
+      '1 Article 1 6109 1 1.00 0.00 1.00 5 0.03 0.02 1.05',
+      '2 Article 2 6109 1 0.50 0.00 0.50 18 0.05 0.04 0.59',
+      'CGST ₹ 0.11',
+      'SGST ₹ 0.08',
+      'Total tax ₹ 0.19',
+      // One row per code and rate: 6109 at 5 % and at 18 % are two rows.
+      '6109 5 2.00 0.06 0.04 0.10',
+      '6109 18 0.50 0.05 0.04 0.09',
+      'Total 2.50 0.11 0.08 0.19',
+    ])
+      expect(text).toContain(expected);
+  });
+
+  it('says so when the running tax total differs from the sum of the lines', async () => {
+    const seller = await createOwner(t.db);
+    await putProfile(t.db, seller.userId, sampleProfile);
+    // Three lines of 5 at 0.1 %: 0.01 each, yet the bill's running tax is 0.01.
+    const sale = await sell(seller, requestOfLines([line(1, '7113', 0.1, 5), line(2, '7113', 0.1, 5), line(3, '7113', 0.1, 5)]));
+    const text = await textOf((await fetchDocument(sale.pdfurl)).rawPayload);
+    for (const expected of [
+      'CGST ₹ 0.03',
+      'SGST ₹ 0.00',
+      'Rounding of the running tax total ₹ -0.02',
+      'Total tax ₹ 0.01',
+      'Grand total ₹ 15.01',
+    ])
+      expect(text).toContain(expected);
   });
 
   it('keeps one copy of a logo however many sales print it', async () => {
