@@ -9,8 +9,8 @@ import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { createOwner } from '../packages/server/src/testing/testApp.ts';
 import { fiveLineRequest, putProfile, sampleProfile } from '../packages/server/src/sales/fixtures.ts';
-import { storeSale } from '../packages/server/src/sales/repository.ts';
-import { parseSaleRequest } from '../packages/server/src/sales/validation.ts';
+import { storeSale } from '../packages/server/src/sales/service.ts';
+import { parseSaleRequest } from '../packages/server/src/sales/input.ts';
 import { benchApp, benchName, figures, median, msSince, onEachDatabase, ratio, timeOnce, withBenchDb } from './_lib.ts';
 
 const SALES = Number(process.env.BENCH_SALES ?? 1000);

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../testing/testApp.ts';
 import { linkIn, mailsTo } from '../testing/outbox.ts';
 import { hashToken, ownerOf } from '../http/auth.ts';
-import { NOT_VERIFIED, WRONG_CREDENTIALS } from './routes.ts';
+import { NOT_VERIFIED, WRONG_CREDENTIALS } from './service.ts';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -208,7 +208,7 @@ describe('sign-in', () => {
       .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
       .where('token_hash', '=', hashToken(id))
       .execute();
-    await expect(ownerBy(id)).rejects.toMatchObject({ statusCode: 401 });
+    await expect(ownerBy(id)).rejects.toMatchObject({ refusal: 'unauthorized' });
   });
 });
 
@@ -342,7 +342,7 @@ describe('the password reset', () => {
     expect(done.body).toContain('Your password is changed');
     expect((await login(user.username, user.password)).statusCode).toBe(401);
     expect((await login(user.username, 'new password 1')).statusCode).toBe(200);
-    for (const token of tokens) await expect(ownerBy(token)).rejects.toMatchObject({ statusCode: 401 });
+    for (const token of tokens) await expect(ownerBy(token)).rejects.toMatchObject({ refusal: 'unauthorized' });
 
     expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(400);
     const reuse = await submit({ token: tokenOf(url), password: 'third password', cnfpassword: 'third password' });

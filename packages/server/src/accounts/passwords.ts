@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
-import { HttpError } from '../http/errors.ts';
+import { busy } from '../errors.ts';
 
 const scrypt = promisify(crypto.scrypt) as (
   password: string,
@@ -52,7 +52,7 @@ export function limitHashing(next: HashingLimits): void {
  */
 async function inTurn<T>(work: () => Promise<T>): Promise<T> {
   if (running >= limits.concurrency) {
-    if (waiting.length >= limits.queue) throw new HttpError(503, BUSY, { retryAfter: 1 });
+    if (waiting.length >= limits.queue) throw busy(BUSY, { retryAfter: 1 });
     await new Promise<void>((resolve) => waiting.push(resolve));
   } else {
     running++;

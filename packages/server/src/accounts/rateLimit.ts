@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
 import type { RateLimits } from '../config.ts';
-import { HttpError } from '../http/errors.ts';
+import { tooMany, type DomainError } from '../errors.ts';
 
 export type LimitedAction = 'login' | 'signup' | 'verify' | 'reset';
 
@@ -65,8 +65,8 @@ async function countOf(db: Db, bucket: string, clock: Clock): Promise<number> {
   return row ? slidingCount(row, clock) : 0;
 }
 
-function tooMany(clock: Clock): HttpError {
-  return new HttpError(429, TOO_MANY, {
+function refusal(clock: Clock): DomainError {
+  return tooMany(TOO_MANY, {
     retryAfter: Math.max(1, Math.ceil(clock.windowStart + clock.windowSeconds - clock.now)),
   });
 }
@@ -97,7 +97,7 @@ export async function checkRate(db: Db, limits: RateLimits, action: LimitedActio
     if ((await hit(db, bucketOf(`${action}:${key}`), clock)) > limits[action]) over = true;
   }
   await sweep(db, clock);
-  if (over) throw tooMany(clock);
+  if (over) throw refusal(clock);
 }
 
 // Wrong passwords an account and address pair may have in a window before answers slow down.

@@ -1,5 +1,5 @@
 import { GST_RATES, isGstRate } from '@brenvo/shared';
-import { validationError } from '../http/errors.ts';
+import { validationError } from '../errors.ts';
 
 /** A product as the repository stores it, after the checks below. */
 export interface ProductInput {

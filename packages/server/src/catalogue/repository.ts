@@ -3,9 +3,10 @@ import { paiseToRupees } from '@brenvo/shared';
 import type { Db } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import { idOf, nowIso } from '../db/helpers.ts';
-import { HttpError } from '../http/errors.ts';
+import { conflict, type DomainError } from '../errors.ts';
 import type { StoredCategory as ProductCategory, StoredPrice as ProductPrice, StoredProduct as Product } from '@brenvo/shared';
 import { invalidCategory, type CategoryInput, type ProductInput } from './input.ts';
+import { writeTransaction } from '../db/transaction.ts';
 
 type Q = Kysely<Database> | Transaction<Database>;
 
@@ -168,7 +169,7 @@ function productColumns(input: ProductInput, categoryId: number | null) {
 
 export function createProduct(db: Db, ownerId: number, input: ProductInput): Promise<Product> {
   return guardGroupRace(() =>
-    db.kysely.transaction().execute(async (trx) => {
+    writeTransaction(db, async (trx) => {
       const categoryId = await checkCategory(trx, ownerId, input.categoryId);
       const now = nowIso();
       const inserted = await trx
@@ -186,7 +187,7 @@ export function createProduct(db: Db, ownerId: number, input: ProductInput): Pro
 /** Replaces the owner's product and its whole price list; undefined when the owner has no such product. */
 export function replaceProduct(db: Db, ownerId: number, id: number, input: ProductInput): Promise<Product | undefined> {
   return guardGroupRace(() =>
-    db.kysely.transaction().execute(async (trx) => {
+    writeTransaction(db, async (trx) => {
       const categoryId = await checkCategory(trx, ownerId, input.categoryId);
       const result = await trx
         .updateTable('products')
@@ -204,7 +205,7 @@ export function replaceProduct(db: Db, ownerId: number, id: number, input: Produ
 
 /** Deletes the owner's product and its prices; false when the owner has no such product. */
 export function deleteProduct(db: Db, ownerId: number, id: number): Promise<boolean> {
-  return db.kysely.transaction().execute(async (trx) => {
+  return writeTransaction(db, async (trx) => {
     const owned = await trx
       .selectFrom('products')
       .select('id')
@@ -245,11 +246,13 @@ export async function findCategory(db: Db, ownerId: number, id: number): Promise
 }
 
 export async function createCategory(db: Db, ownerId: number, input: CategoryInput): Promise<ProductCategory> {
-  const inserted = await db.kysely
-    .insertInto('productcategories')
-    .values({ user_id: ownerId, name: input.name, created_at: nowIso() })
-    .returning('id')
-    .executeTakeFirst();
+  const inserted = await writeTransaction(db, (trx) =>
+    trx
+      .insertInto('productcategories')
+      .values({ user_id: ownerId, name: input.name, created_at: nowIso() })
+      .returning('id')
+      .executeTakeFirst(),
+  );
   return { id: idOf(inserted), name: input.name, userId: ownerId };
 }
 
@@ -259,18 +262,20 @@ export async function renameCategory(
   id: number,
   input: CategoryInput,
 ): Promise<ProductCategory | undefined> {
-  const result = await db.kysely
-    .updateTable('productcategories')
-    .set({ name: input.name })
-    .where('id', '=', id)
-    .where('user_id', '=', ownerId)
-    .executeTakeFirst();
+  const result = await writeTransaction(db, (trx) =>
+    trx
+      .updateTable('productcategories')
+      .set({ name: input.name })
+      .where('id', '=', id)
+      .where('user_id', '=', ownerId)
+      .executeTakeFirst(),
+  );
   return Number(result.numUpdatedRows) === 0 ? undefined : { id, name: input.name, userId: ownerId };
 }
 
-function groupInUse(count?: number): HttpError {
+function groupInUse(count?: number): DomainError {
   const products = count === undefined ? 'products' : count === 1 ? '1 product' : `${count} products`;
-  return new HttpError(409, `This product group still has ${products}. Move them to another group or delete them first.`);
+  return conflict(`This product group still has ${products}. Move them to another group or delete them first.`);
 }
 
 /**
@@ -279,7 +284,7 @@ function groupInUse(count?: number): HttpError {
  */
 export async function deleteCategory(db: Db, ownerId: number, id: number): Promise<boolean> {
   try {
-    return await db.kysely.transaction().execute(async (trx) => {
+    return await writeTransaction(db, async (trx) => {
       const owned = await trx
         .selectFrom('productcategories')
         .select('id')

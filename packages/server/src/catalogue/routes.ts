@@ -13,7 +13,7 @@ import {
 } from '@brenvo/shared/wire';
 import type { AppDeps } from '../deps.ts';
 import { assertOwnUserId, requireOwner } from '../http/auth.ts';
-import { notFound } from '../http/errors.ts';
+import { notFound } from '../errors.ts';
 import { parseFilter } from '../http/filter.ts';
 import { BODY_LIMIT } from '../http/limits.ts';
 import { bodyId, categoryInput, productInput } from './input.ts';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Services } from '../../../client/src/core/services/index.ts';
 import { startContractServer, type ContractServer } from '../testing/contract.ts';
 import { linkIn, mailsTo } from '../testing/outbox.ts';
-import { NOT_VERIFIED, WRONG_CREDENTIALS } from '../accounts/routes.ts';
+import { NOT_VERIFIED, WRONG_CREDENTIALS } from '../accounts/service.ts';
 
 let server: ContractServer;
 let services: Services;

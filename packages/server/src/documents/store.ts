@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { notFound } from '../http/errors.ts';
+import { notFound } from '../errors.ts';
 
 export type DocumentKind = 'invoice' | 'receipt' | 'report';
 

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.ts';
-import { HttpError } from './errors.ts';
+import { forbidden, unauthorized } from '../errors.ts';
 
 export interface Owner {
   id: number;
@@ -30,13 +30,13 @@ function tokenOf(request: FastifyRequest): string | undefined {
 /** Looks the access token up by its hash; expired or unknown tokens are a 401. */
 export async function ownerOf(db: Db, request: FastifyRequest): Promise<Owner> {
   const token = tokenOf(request);
-  if (!token) throw new HttpError(401, 'Authorization Required');
+  if (!token) throw unauthorized('Authorization Required');
   const row = await db.kysely
     .selectFrom('access_tokens')
     .select(['user_id', 'expires_at'])
     .where('token_hash', '=', hashToken(token))
     .executeTakeFirst();
-  if (!row || row.expires_at <= new Date().toISOString()) throw new HttpError(401, 'Authorization Required');
+  if (!row || row.expires_at <= new Date().toISOString()) throw unauthorized('Authorization Required');
   return { id: row.user_id };
 }
 
@@ -55,5 +55,5 @@ export function requireOwner(app: FastifyInstance, db: Db): void {
 /** A `userId` the client names (filter, query, body) must be the token's owner. */
 export function assertOwnUserId(owner: Owner, userId: unknown): void {
   if (userId === undefined || userId === null || userId === '') return;
-  if (Number(userId) !== owner.id) throw new HttpError(403, "Access to another owner's records is not allowed");
+  if (Number(userId) !== owner.id) throw forbidden("Access to another owner's records is not allowed");
 }

@@ -1,17 +1,23 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { ErrorBody } from '@brenvo/shared';
+import { DomainError, type Refusal } from '../errors.ts';
 import { inLanguage, languageOf, type Language } from '../texts/index.ts';
 
-/** A refusal with a status and the text the client shows; thrown by handlers and services. */
-export class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-    readonly details?: ErrorBody['error']['details'],
-    readonly errorName = nameFor(statusCode),
-  ) {
-    super(message);
-  }
+/** The status every kind of refusal leaves with: the one place domain errors meet HTTP. */
+const STATUS_OF: Record<Refusal, number> = {
+  'bad-request': 400,
+  unauthorized: 401,
+  forbidden: 403,
+  'not-found': 404,
+  conflict: 409,
+  'too-large': 413,
+  invalid: 422,
+  'too-many': 429,
+  busy: 503,
+};
+
+export function statusOf(error: DomainError): number {
+  return STATUS_OF[error.refusal];
 }
 
 function nameFor(status: number): string {
@@ -37,14 +43,6 @@ function nameFor(status: number): string {
     default:
       return status >= 500 ? 'InternalServerError' : 'Error';
   }
-}
-
-export const notFound = (what = 'Record') => new HttpError(404, `${what} not found`);
-export const badRequest = (message: string) => new HttpError(400, message);
-
-/** A 422 with one or more texts per field, the shape the sign-up screen lists line by line. */
-export function validationError(messages: Record<string, string[]>, message = 'The request is not valid'): HttpError {
-  return new HttpError(422, message, { messages });
 }
 
 export function errorBody(
@@ -81,13 +79,15 @@ function localized(body: ErrorBody, language: Language): ErrorBody {
 
 /** Every failure leaves as the error body; a 5xx never shows what went wrong inside. */
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+  app.setErrorHandler((error: FastifyError | DomainError, request, reply) => {
     const language = languageOf(request.headers['accept-language']);
     const send = (status: number, body: ErrorBody) => reply.status(status).send(localized(body, language));
-    if (error instanceof HttpError) {
+    if (error instanceof DomainError) {
+      const status = statusOf(error);
+      // A refusal for going too fast says when to come back.
       const after = error.details?.retryAfter;
       if (typeof after === 'number') reply.header('retry-after', String(after));
-      return send(error.statusCode, errorBody(error.statusCode, error.message, error.details, error.errorName));
+      return send(status, errorBody(status, error.message, error.details));
     }
     if (error.validation) {
       const messages: Record<string, string[]> = {};

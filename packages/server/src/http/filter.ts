@@ -1,4 +1,4 @@
-import { badRequest } from './errors.ts';
+import { badRequest } from '../errors.ts';
 
 /**
  * The `filter` and `where` query texts the client sends are JSON. Only the shapes the

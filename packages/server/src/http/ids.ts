@@ -1,4 +1,4 @@
-import { notFound } from './errors.ts';
+import { notFound } from '../errors.ts';
 
 // Ids are PostgreSQL integers: a larger one names no record, and PostgreSQL would refuse to compare it.
 const MAX_ID = 2_147_483_647;

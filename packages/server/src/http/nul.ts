@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError } from './errors.ts';
+import { badRequest, DomainError } from '../errors.ts';
 
 const MESSAGE = 'Texts must not contain the NUL character.';
 
@@ -41,7 +41,7 @@ function nulPath(value: unknown): string | undefined {
   return undefined;
 }
 
-const refusal = (path: string) => new HttpError(422, MESSAGE, { messages: { [path || 'body']: [MESSAGE] } });
+const refusal = (path: string) => new DomainError('invalid', MESSAGE, { messages: { [path || 'body']: [MESSAGE] } });
 
 /**
  * PostgreSQL cannot store NUL in a text and fails the whole query on one; no form of the
@@ -62,7 +62,7 @@ export function refuseNulCharacters(app: FastifyInstance): void {
   });
   app.addHook('preValidation', async (request) => {
     const inQuery = nulPath(request.query) ?? nulPath(request.params);
-    if (inQuery !== undefined) throw new HttpError(400, MESSAGE);
+    if (inQuery !== undefined) throw badRequest(MESSAGE);
     // Form bodies (the reset page's) are small; JSON ones were looked at while parsing.
     if (request.headers['content-type']?.startsWith('application/json')) return;
     const inBody = nulPath(request.body);

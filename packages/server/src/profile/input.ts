@@ -11,7 +11,7 @@ import {
   stateOfGstin,
   type ProfileMember,
 } from '@brenvo/shared';
-import { validationError } from '../http/errors.ts';
+import { validationError } from '../errors.ts';
 import { gstinProblem } from './gstin.ts';
 
 /** The profile members as they are stored: each in the type it was sent in. */

@@ -1,19 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import {
-  City,
-  FilterQuery,
-  MetaAnswer,
-  StateParams,
-  StoredProfile,
-  UserIdQuery,
-  UserProfile,
-  WhereQuery,
-} from '@brenvo/shared/wire';
+import { City, FilterQuery, StateParams, StoredProfile, UserProfile, WhereQuery } from '@brenvo/shared/wire';
 import type { AppDeps } from '../deps.ts';
 import { assertOwnUserId, requireOwner } from '../http/auth.ts';
-import { badRequest, notFound } from '../http/errors.ts';
+import { badRequest, notFound } from '../errors.ts';
 import { checkedInCode } from '../http/contract.ts';
 import { parseFilter, parseWhere } from '../http/filter.ts';
 import { BODY_LIMIT } from '../http/limits.ts';
@@ -27,7 +18,7 @@ const ProfileBody = checkedInCode(UserProfile);
 export const profileApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   requireOwner(app, deps.db);
-  const { db, config } = deps;
+  const { db } = deps;
 
   // Updates or creates the caller's profile; the `where` has to name the caller.
   app.post(
@@ -49,13 +40,6 @@ export const profileApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) => {
     const profile = await repo.findProfile(db, req.owner.id);
     if (!profile) throw notFound('Profile');
     return profile;
-  });
-
-  // Without a profile the answer has no `success`: the client then opens the first-run wizard.
-  app.get('/userprofiles/getMeta', { schema: { querystring: UserIdQuery, response: { 200: MetaAnswer } } }, async (req) => {
-    assertOwnUserId(req.owner, req.query.userId);
-    if (!(await repo.hasProfile(db, req.owner.id))) return {};
-    return { success: await repo.salesSummary(db, req.owner.id, config.timeZone) };
   });
 
   app.get(

@@ -142,3 +142,31 @@ export async function findReport(db: Q, userId: number, id: number): Promise<Rep
 export async function removeReport(db: Q, id: number): Promise<void> {
   await db.deleteFrom('reports').where('id', '=', id).execute();
 }
+
+/** The dashboard's three aggregates: all sales, the days from `weekStart` and the months from `monthStart`, up to `today`. */
+export async function dashboardRows(db: Q, userId: number, weekStart: string, monthStart: string, today: string) {
+  const totalsQuery = db
+    .selectFrom('sales')
+    .select((eb) => [eb.fn.countAll().as('count'), eb.fn.sum('grandtotal_paise').as('paise')])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  const daysQuery = db
+    .selectFrom('sales')
+    .select((eb) => ['local_date', eb.fn.sum('grandtotal_paise').as('paise')])
+    .where('user_id', '=', userId)
+    .where('local_date', '>=', weekStart)
+    .where('local_date', '<=', today)
+    .groupBy('local_date')
+    .execute();
+  const month = sql<string>`substr(local_date, 1, 7)`;
+  const monthsQuery = db
+    .selectFrom('sales')
+    .select((eb) => [month.as('month'), eb.fn.sum('grandtotal_paise').as('paise')])
+    .where('user_id', '=', userId)
+    .where('local_date', '>=', monthStart)
+    .where('local_date', '<=', today)
+    .groupBy(month)
+    .execute();
+  const [totals, days, monthRows] = await Promise.all([totalsQuery, daysQuery, monthsQuery]);
+  return { totals, days, monthRows };
+}

@@ -1,25 +1,44 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { Type } from 'typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { CountAnswer, FilterQuery, IdParams, Report, ReportAnswer, ReportRequest, TokenQuery } from '@brenvo/shared/wire';
+import {
+  CountAnswer,
+  FilterQuery,
+  IdParams,
+  MetaAnswer,
+  Report,
+  ReportAnswer,
+  ReportRequest,
+  TokenQuery,
+  UserIdQuery,
+} from '@brenvo/shared/wire';
 import type { AppDeps } from '../deps.ts';
 import { assertOwnUserId, requireOwner } from '../http/auth.ts';
-import { notFound } from '../http/errors.ts';
+import { notFound } from '../errors.ts';
 import { checkedInCode } from '../http/contract.ts';
 import { recordId } from '../http/ids.ts';
 import { parseFilter } from '../http/filter.ts';
-import { deleteDocument, loadDocument, sendPdf } from '../documents/store.ts';
-import { generateReport, reportOut, settleRange } from './generate.ts';
+import { loadDocument, sendPdf } from '../documents/store.ts';
+import { hasProfile } from '../profile/repository.ts';
+import { reportInput } from './input.ts';
+import { deleteReport, generateReport, reportOut, salesSummary, settleRange } from './service.ts';
 import * as repo from './repository.ts';
 
 // The members are checked in code so a refusal can name the field in the shop's words.
 const ReportBody = checkedInCode(ReportRequest);
 
-/** The owner's reports: ask for one, list them, delete one. */
+/** The owner's figures: the dashboard, and the reports to ask for, list and delete. */
 export const reportingApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = deps;
   requireOwner(app, db);
+
+  // Without a profile the answer has no `success`: the client then opens the first-run wizard.
+  app.get('/userprofiles/getMeta', { schema: { querystring: UserIdQuery, response: { 200: MetaAnswer } } }, async (req) => {
+    assertOwnUserId(req.owner, req.query.userId);
+    if (!(await hasProfile(db, req.owner.id))) return {};
+    return { success: await salesSummary(db, req.owner.id, config.timeZone) };
+  });
 
   app.post(
     '/sales/generateReport',
@@ -27,7 +46,7 @@ export const reportingApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) =>
     async (request) => {
       const body = request.body as Record<string, unknown>;
       assertOwnUserId(request.owner, body.userId);
-      const range = await settleRange(db, request.owner.id, body, config.timeZone);
+      const range = await settleRange(db, request.owner.id, reportInput(body), config.timeZone);
       const { report } = await generateReport(db, request.owner.id, range, config.timeZone);
       return { success: { pdfurl: report.url, reports: reportOut(report) } };
     },
@@ -43,12 +62,7 @@ export const reportingApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) =>
     '/reports/:id',
     { schema: { querystring: TokenQuery, params: IdParams, response: { 200: CountAnswer } } },
     async (request) => {
-      const report = await repo.findReport(db.kysely, request.owner.id, recordId(request.params.id, 'Report'));
-      if (!report) throw notFound('Report');
-      await db.kysely.transaction().execute(async (trx) => {
-        await deleteDocument(trx, 'report', report.url);
-        await repo.removeReport(trx, report.id);
-      });
+      if (!(await deleteReport(db, request.owner.id, recordId(request.params.id, 'Report')))) throw notFound('Report');
       return { count: 1 };
     },
   );

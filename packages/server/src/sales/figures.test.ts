@@ -2,20 +2,20 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { bill, type Bill, type SaleRequest } from '@brenvo/shared';
 import { billSteps, catalogueOf, product, runStep, stepCatalogue } from '@brenvo/shared/testing';
-import { HttpError } from '../http/errors.ts';
-import { parseSaleRequest } from './validation.ts';
+import { DomainError } from '../errors.ts';
+import { parseSaleRequest } from './input.ts';
 
 /** What the point-of-sale screen sends for a bill: it recomputes once more, then builds the request. */
 function sent(rung: Bill, catalogue = stepCatalogue): SaleRequest {
   return bill.saleRequest(bill.addToCart(rung, catalogue));
 }
 
-function refusal(request: unknown): HttpError | undefined {
+function refusal(request: unknown): DomainError | undefined {
   try {
     parseSaleRequest(request);
     return undefined;
   } catch (error) {
-    if (error instanceof HttpError) return error;
+    if (error instanceof DomainError) return error;
     throw error;
   }
 }

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { DialectName } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import { INVOICE_NUMBER_RULE, invoiceNumberFits } from '@brenvo/shared';
-import { HttpError } from '../http/errors.ts';
+import { conflict } from '../errors.ts';
 
 /** The owner's profile as stored (any member may be missing), or undefined without one. */
 export type ProfileData = Record<string, unknown>;
@@ -66,7 +66,7 @@ export async function takeInvoiceNumber(trx: Kysely<Database>, dialect: DialectN
   const profile = profileRow ? parseProfile(profileRow.data) : undefined;
   const seq = Math.max(counterOf(profile?.last_invoice_no), Number(used?.seq ?? 0)) + 1;
   if (seq > MAX_SEQ) {
-    throw new HttpError(409, 'The invoice numbers are used up: no further invoice number can be given.');
+    throw conflict('The invoice numbers are used up: no further invoice number can be given.');
   }
   const prefix =
     typeof profile?.invoice_prefix === 'string' || typeof profile?.invoice_prefix === 'number'
@@ -74,8 +74,7 @@ export async function takeInvoiceNumber(trx: Kysely<Database>, dialect: DialectN
       : '';
   if (!invoiceNumberFits(prefix, seq)) {
     // Never cut or changed: a number the owner did not choose would break the series.
-    throw new HttpError(
-      409,
+    throw conflict(
       `The next invoice number would be ${prefix}${seq}, which is not a valid invoice number. ${INVOICE_NUMBER_RULE} Change the invoice prefix in the profile.`,
       { messages: { invoice_prefix: [INVOICE_NUMBER_RULE] } },
     );

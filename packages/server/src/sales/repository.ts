@@ -1,52 +1,22 @@
 import crypto from 'node:crypto';
-import { sql, type Kysely } from 'kysely';
-import { dayIn, paiseOfText, paiseText, type Sale, type SaleLine } from '@brenvo/shared';
+import type { Insertable, Kysely } from 'kysely';
+import { paiseOfText, paiseText, type Sale, type SaleLine } from '@brenvo/shared';
 import type { Db } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import { idOf } from '../db/helpers.ts';
-import { newDocumentName } from '../documents/store.ts';
-import { validationError } from '../http/errors.ts';
 import type { InvoiceSale } from '../documents/invoice.ts';
-import { takeInvoiceNumber, type ProfileData } from './numbering.ts';
-import type { ValidSale } from './validation.ts';
-import { isUniqueViolation, keepSaleKey, keptSale, type SaleKey } from './saleKeys.ts';
+import type { ProfileData } from './numbering.ts';
+import type { ValidSale } from './input.ts';
+import type { SalesTable } from './tables.ts';
 
 export const INVOICE_FOLDER = 'invoices/';
 export const RECEIPT_FOLDER = 'receipts/';
-
-export interface StoredSale {
-  id: number;
-  invoiceNo: string;
-  pdfurl: string;
-  /** Absent only for a sale stored before receipts, answered again for its key. */
-  receipturl?: string;
-}
-
-/**
- * Runs `work` as one write transaction. SQLite gets BEGIN IMMEDIATE, so a second process on
- * the same file waits for the write lock up front instead of failing when it upgrades a
- * read; PostgreSQL's ordinary transaction is enough because the work takes row locks.
- */
-export async function writeTransaction<T>(db: Db, work: (trx: Kysely<Database>) => Promise<T>): Promise<T> {
-  if (db.dialect === 'postgres') return db.kysely.transaction().execute(work);
-  return db.kysely.connection().execute(async (conn) => {
-    await sql`begin immediate`.execute(conn);
-    try {
-      const result = await work(conn);
-      await sql`commit`.execute(conn);
-      return result;
-    } catch (error) {
-      await sql`rollback`.execute(conn);
-      throw error;
-    }
-  });
-}
 
 /**
  * The seller as printed on the invoice: the profile without its picture, which is kept once
  * in `sale_logos` and named by its hash.
  */
-async function sellerSnapshot(trx: Kysely<Database>, profile: ProfileData | undefined): Promise<string> {
+export async function sellerSnapshot(trx: Kysely<Database>, profile: ProfileData | undefined): Promise<string> {
   if (!profile) return '{}';
   const { company_logo: logo, ...rest } = profile;
   if (typeof logo !== 'string' || logo === '') return JSON.stringify(rest);
@@ -62,96 +32,33 @@ async function sellerSnapshot(trx: Kysely<Database>, profile: ProfileData | unde
   return JSON.stringify({ ...rest, company_logo_ref: hash });
 }
 
-/**
- * A seller without a GSTIN is not registered and may not collect tax: its sales are at 0 %
- * and get a bill of supply. The screen charges none then; a sale that does is refused.
- */
-function refuseTaxWithoutGstin(profile: ProfileData | undefined, sale: ValidSale): void {
-  const gstin = profile?.gstin;
-  if (typeof gstin === 'string' && gstin.trim() !== '') return;
-  const taxed = sale.lines.findIndex((line) => Number(line.gst) !== 0);
-  if (taxed < 0) return;
-  const message = `No GST may be charged without a GSTIN: line ${taxed + 1} is at ${sale.lines[taxed]!.gst} %. Add the GSTIN in the profile, or sell at 0 %.`;
-  throw validationError({ [`carts[${taxed}].gst`]: [message] }, message);
-}
-
 // Keeps each INSERT well below SQLite's limit on bound values.
 const LINE_BATCH = 400;
 
-/**
- * Stores the sale, its lines and the moved invoice counter together, or nothing at all. With
- * a key, a repeat of a request already stored answers that sale and stores nothing.
- */
-export async function storeSale(
-  db: Db,
-  ownerId: number,
-  sale: ValidSale,
-  timeZone: string,
-  saleKey?: SaleKey,
-): Promise<StoredSale> {
-  try {
-    return await storeOnce(db, ownerId, sale, timeZone, saleKey);
-  } catch (error) {
-    // The owner's lock makes requests with one key take turns, so this is only the last guard:
-    // the key's primary key refused a second copy, and the first one's sale is the answer.
-    if (!saleKey || !isUniqueViolation(error)) throw error;
-    return storeOnce(db, ownerId, sale, timeZone, saleKey);
-  }
+/** The sale row; its lines follow with `insertLines`. */
+export async function insertSale(trx: Kysely<Database>, values: Insertable<SalesTable>): Promise<number> {
+  const row = await trx.insertInto('sales').values(values).returning('id').executeTakeFirst();
+  return idOf(row);
 }
 
-async function storeOnce(db: Db, ownerId: number, sale: ValidSale, timeZone: string, saleKey?: SaleKey): Promise<StoredSale> {
-  const date = new Date().toISOString();
-  const pdfurl = `${INVOICE_FOLDER}${newDocumentName()}`;
-  const receipturl = `${RECEIPT_FOLDER}${newDocumentName()}`;
-  return writeTransaction(db, async (trx) => {
-    if (saleKey) {
-      const kept = await keptSale(trx, db.dialect, ownerId, saleKey);
-      if (kept) return kept;
-    }
-    const number = await takeInvoiceNumber(trx, db.dialect, ownerId);
-    refuseTaxWithoutGstin(number.profile, sale);
-    const snapshot = await sellerSnapshot(trx, number.profile);
-    const row = await trx
-      .insertInto('sales')
-      .values({
-        user_id: ownerId,
-        invoice_no: number.invoiceNo,
-        invoice_seq: number.seq,
-        date,
-        local_date: dayIn(timeZone, date),
-        customer_name: sale.customerName,
-        nettotal_paise: sale.nettotalPaise,
-        taxes_paise: sale.taxesPaise,
-        discount_paise: sale.discountPaise,
-        discountperc: sale.discountperc,
-        grandtotal_paise: sale.grandtotalPaise,
-        pdfurl,
-        seller_snapshot: snapshot,
-        payment_mode: sale.paymentMode,
-        receipturl,
-      })
-      .returning('id')
-      .executeTakeFirst();
-    const saleId = idOf(row);
-    for (let start = 0; start < sale.lines.length; start += LINE_BATCH) {
-      const batch = sale.lines.slice(start, start + LINE_BATCH).map((line, i) => ({
-        sale_id: saleId,
-        position: start + i,
-        product_id: line.productId,
-        name: line.name,
-        hsn: line.hsn,
-        quantity: line.quantity,
-        gst: line.gst,
-        price: line.price,
-        gsdiscount: line.gsdiscount,
-        amount_paise: line.amountPaise,
-        gstamt_paise: line.gstamtPaise,
-      }));
-      await trx.insertInto('sales_lines').values(batch).execute();
-    }
-    if (saleKey) await keepSaleKey(trx, ownerId, saleKey, saleId);
-    return { id: saleId, invoiceNo: number.invoiceNo, pdfurl, receipturl };
-  });
+/** The sale's lines, in their order on the bill. */
+export async function insertLines(trx: Kysely<Database>, saleId: number, lines: ValidSale['lines']): Promise<void> {
+  for (let start = 0; start < lines.length; start += LINE_BATCH) {
+    const batch = lines.slice(start, start + LINE_BATCH).map((line, i) => ({
+      sale_id: saleId,
+      position: start + i,
+      product_id: line.productId,
+      name: line.name,
+      hsn: line.hsn,
+      quantity: line.quantity,
+      gst: line.gst,
+      price: line.price,
+      gsdiscount: line.gsdiscount,
+      amount_paise: line.amountPaise,
+      gstamt_paise: line.gstamtPaise,
+    }));
+    await trx.insertInto('sales_lines').values(batch).execute();
+  }
 }
 
 const SALE_COLUMNS = [

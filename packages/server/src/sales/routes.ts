@@ -4,26 +4,18 @@ import { Type } from 'typebox';
 import { IdParams, LooseFilterQuery, Sale, SaleAnswer, SaleRequest, TokenQuery } from '@brenvo/shared/wire';
 import type { AppDeps } from '../deps.ts';
 import { assertOwnUserId, requireOwner } from '../http/auth.ts';
-import { badRequest, notFound } from '../http/errors.ts';
+import { notFound } from '../errors.ts';
 import { checkedInCode } from '../http/contract.ts';
 import { recordId } from '../http/ids.ts';
 import { parseFilter } from '../http/filter.ts';
-import { isDocumentName, loadDocument, saveDocument, sendPdf } from '../documents/store.ts';
-import { renderInvoice } from '../documents/invoice.ts';
-import { findSale, INVOICE_FOLDER, invoiceSource, listSales, RECEIPT_FOLDER, saleByDocument, storeSale } from './repository.ts';
-import { renderReceipt } from '../documents/receipt.ts';
+import { isDocumentName, sendPdf } from '../documents/store.ts';
 import { BODY_LIMIT } from '../http/limits.ts';
-import { placeName } from './places.ts';
-import { parseSaleRequest } from './validation.ts';
+import { findSale, listSales } from './repository.ts';
+import { filterText, parseSaleRequest } from './input.ts';
+import { documentFolder, saleDocuments, storeSale } from './service.ts';
 import { KEY_HEADER, saleKeyOf } from './saleKeys.ts';
 
-function filterText(filter: string | string[] | undefined): string | undefined {
-  if (filter === undefined) return undefined;
-  if (typeof filter !== 'string') throw badRequest('The filter must be given once, as JSON text');
-  return filter;
-}
-
-// The members are checked in validation.ts, which names each refusal.
+// The members are checked in input.ts, which names each refusal.
 const SaleBody = checkedInCode(SaleRequest);
 
 export const salesApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) => {
@@ -66,45 +58,15 @@ export const salesApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) => {
 
 /** The invoice documents under /invoices/ and the roll receipts under /receipts/. */
 export const salesDocuments: FastifyPluginAsync<AppDeps> = async (app, deps) => {
-  const { db, config } = deps;
-  // Two first requests for the same document share one rendering.
-  const rendering = new Map<string, Promise<Buffer | undefined>>();
-
-  const kinds = {
-    invoice: { folder: INVOICE_FOLDER, column: 'pdfurl', render: renderInvoice, title: 'Invoice' },
-    receipt: { folder: RECEIPT_FOLDER, column: 'receipturl', render: renderReceipt, title: 'Receipt' },
-  } as const;
-
-  async function renderAndKeep(
-    kind: keyof typeof kinds,
-    name: string,
-    sale: { id: number; userId: number },
-  ): Promise<Buffer | undefined> {
-    const source = await invoiceSource(db, sale.id);
-    if (!source) return undefined;
-    const content = await kinds[kind].render({ ...source, timeZone: config.timeZone, placeName });
-    await saveDocument(db.kysely, { name, kind, userId: sale.userId, content });
-    return content;
-  }
+  const saleDocument = saleDocuments(deps.db, deps.config.timeZone);
 
   for (const kind of ['invoice', 'receipt'] as const) {
-    const { folder, column, title } = kinds[kind];
-    app.get<{ Params: { name: string } }>(`/${folder}:name`, async (request, reply) => {
+    app.get<{ Params: { name: string } }>(`/${documentFolder(kind)}:name`, async (request, reply) => {
       const { name } = request.params;
       if (!isDocumentName(name)) throw notFound('Document');
-      const sale = await saleByDocument(db, column, `${folder}${name}`);
-      if (!sale) throw notFound('Document');
-      let content = await loadDocument(db.kysely, kind, name);
-      if (!content) {
-        let pending = rendering.get(name);
-        if (!pending) {
-          pending = renderAndKeep(kind, name, sale).finally(() => rendering.delete(name));
-          rendering.set(name, pending);
-        }
-        content = await pending;
-      }
-      const download = `${title}-${sale.invoiceNo.replace(/[^A-Za-z0-9._-]/g, '_') || sale.id}.pdf`;
-      return sendPdf(reply, content, download);
+      const document = await saleDocument(kind, name);
+      if (!document) throw notFound('Document');
+      return sendPdf(reply, document.content, document.download);
     });
   }
 };

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { DialectName } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
-import { validationError } from '../http/errors.ts';
+import { validationError } from '../errors.ts';
 
 /** The key a bill was sent with and a digest of what was sent, kept with the stored sale. */
 export interface SaleKey {

@@ -55,7 +55,7 @@ describe('server texts in Hindi', () => {
       'documents/receipt.ts',
       'documents/report.ts',
       'mail/templates.ts',
-      'reporting/generate.ts',
+      'reporting/service.ts',
     ];
     const asked = files.flatMap((file) =>
       [...fs.readFileSync(path.join(root, file), 'utf8').matchAll(/\b(?:say\(language, |t\()\s*'((?:[^'\\]|\\.)*)'/g)].map(

@@ -1,51 +1,27 @@
-import { dateTimeFormatter, dayForPeople, dayIn, isIsoDay, type Report } from '@brenvo/shared';
+import {
+  dateTimeFormatter,
+  dayForPeople,
+  dayIn,
+  paiseToRupees,
+  type ChartPoint,
+  type DashboardSummary,
+  type Report,
+} from '@brenvo/shared';
 import { isLanguage, say, type Language } from '../texts/index.ts';
 import type { Db } from '../db/index.ts';
-import { validationError } from '../http/errors.ts';
-import { newDocumentName, saveDocument } from '../documents/store.ts';
+import { validationError } from '../errors.ts';
+import type { ReportInput, ReportRange } from './input.ts';
+import { deleteDocument, newDocumentName, saveDocument } from '../documents/store.ts';
 import { renderSalesReport, type ReportTotals } from '../documents/report.ts';
 import * as repo from './repository.ts';
-
-export const REPORT_TYPES = ['Sales'] as const;
-
-/** A checked request: both ends of the range settled, YYYY-MM-DD in TIME_ZONE. */
-export interface ReportRange {
-  type: (typeof REPORT_TYPES)[number];
-  from: string;
-  to: string;
-}
-
-function optionalText(body: Record<string, unknown>, field: string): string | undefined {
-  const value = body[field];
-  // The screen leaves unchosen fields out; an empty or null value means the same.
-  if (value === undefined || value === null || value === '') return undefined;
-  return typeof value === 'string' ? value : String(value);
-}
-
-const LABELS: Record<string, string> = { from_date: 'From date', to_date: 'To date' };
-
-function day(body: Record<string, unknown>, field: 'from_date' | 'to_date'): string | undefined {
-  const value = optionalText(body, field);
-  if (value === undefined) return undefined;
-  if (!isIsoDay(value)) {
-    const message = `${LABELS[field]} must be a calendar date written YYYY-MM-DD, such as 2026-03-31`;
-    throw validationError({ [field]: [message] }, message);
-  }
-  return value;
-}
+import { writeTransaction } from '../db/transaction.ts';
 
 /**
  * Settles the range: no from date means from the owner's first sale, no to date means up
  * to today in the shop's time zone, no type means "Sales".
  */
-export async function settleRange(db: Db, userId: number, body: Record<string, unknown>, timeZone: string): Promise<ReportRange> {
-  const from = day(body, 'from_date');
-  const to = day(body, 'to_date');
-  const type = optionalText(body, 'type') ?? 'Sales';
-  if (!(REPORT_TYPES as readonly string[]).includes(type)) {
-    const message = `There is no report of type "${type}"; the type must be Sales`;
-    throw validationError({ type: [message] }, message);
-  }
+export async function settleRange(db: Db, userId: number, request: ReportInput, timeZone: string): Promise<ReportRange> {
+  const { from, to, type } = request;
   const end = to ?? dayIn(timeZone);
   if (from !== undefined && from > end) {
     const message = to === undefined ? 'From date cannot be after today' : 'From date cannot be after the to date';
@@ -54,7 +30,7 @@ export async function settleRange(db: Db, userId: number, body: Record<string, u
   let start = from ?? (await repo.firstSaleDay(db.kysely, userId)) ?? end;
   // Without a from date and no sales up to the end, the range is that one day.
   if (start > end) start = end;
-  return { type: type as ReportRange['type'], from: start, to: end };
+  return { type, from: start, to: end };
 }
 
 export function criteriaOf(range: ReportRange): string {
@@ -90,6 +66,17 @@ export function reportOut(row: repo.ReportRow): Report & { from_date: string; to
     created_date: row.created_date,
     url: row.url,
   };
+}
+
+/** Deletes the owner's report and its document; false when the owner has no such report. */
+export async function deleteReport(db: Db, userId: number, id: number): Promise<boolean> {
+  const report = await repo.findReport(db.kysely, userId, id);
+  if (!report) return false;
+  await writeTransaction(db, async (trx) => {
+    await deleteDocument(trx, 'report', report.url);
+    await repo.removeReport(trx, report.id);
+  });
+  return true;
 }
 
 export interface GeneratedReport {
@@ -136,7 +123,7 @@ export async function generateReport(
     salePages: repo.salePages(db.kysely, sales),
   });
   const name = newDocumentName();
-  const report = await db.kysely.transaction().execute(async (trx) => {
+  const report = await writeTransaction(db, async (trx) => {
     await saveDocument(trx, { name, kind: 'report', userId, content: rendered.bytes });
     return repo.insertReport(trx, {
       user_id: userId,
@@ -149,4 +136,74 @@ export async function generateReport(
     });
   });
   return { report, totals: rendered.totals, pages: rendered.pages };
+}
+
+// The dashboard.
+
+/** A calendar day, counted in whole days from 1970-01-01, so stepping back is plain arithmetic. */
+type DayNumber = number;
+const DAY_MS = 86_400_000;
+
+function dayNumber(isoDay: string): DayNumber {
+  const [y, m, d] = isoDay.split('-').map(Number);
+  return Date.UTC(y, m - 1, d) / DAY_MS;
+}
+
+function isoDay(day: DayNumber): string {
+  return new Date(day * DAY_MS).toISOString().slice(0, 10);
+}
+
+function weekdayOf(day: DayNumber): string {
+  return new Date(day * DAY_MS).toLocaleDateString('en-US', { weekday: 'short', timeZone: 'UTC' });
+}
+
+/** The twelve months that end with the given day's month, oldest first, as YYYY-MM. */
+function lastTwelveMonths(today: string): string[] {
+  const year = Number(today.slice(0, 4));
+  const month = Number(today.slice(5, 7));
+  const months: string[] = [];
+  for (let back = 11; back >= 0; back--) {
+    const first = new Date(Date.UTC(year, month - 1 - back, 1));
+    months.push(first.toISOString().slice(0, 7));
+  }
+  return months;
+}
+
+function monthName(month: string): string {
+  return new Date(`${month}-01T00:00:00Z`).toLocaleDateString('en-US', { month: 'short', timeZone: 'UTC' });
+}
+
+/** pg answers SUM over bigint as numeric text; SQLite as a number; an empty set as null. */
+function summedPaise(value: unknown): number {
+  return value === null || value === undefined ? 0 : Number(value);
+}
+
+/**
+ * The dashboard figures from the owner's stored sales. Each figure is one aggregate over
+ * the (user_id, local_date, grandtotal_paise) index, so the answer does not grow with the
+ * number of sales loaded; days and months are the `local_date` the sale was given in
+ * TIME_ZONE when it was stored.
+ */
+export async function salesSummary(db: Db, userId: number, timeZone: string, now = new Date()): Promise<DashboardSummary> {
+  const today = dayIn(timeZone, now);
+  const todayNumber = dayNumber(today);
+  const weekStart = isoDay(todayNumber - 6);
+  const months = lastTwelveMonths(today);
+
+  const { totals, days, monthRows } = await repo.dashboardRows(db.kysely, userId, weekStart, `${months[0]}-01`, today);
+
+  const byDay = new Map(days.map((r) => [r.local_date, summedPaise(r.paise)]));
+  const byMonth = new Map(monthRows.map((r) => [r.month, summedPaise(r.paise)]));
+  const weekly_data: ChartPoint[] = [];
+  for (let day = todayNumber - 6; day <= todayNumber; day++) {
+    weekly_data.push({ name: weekdayOf(day), value: paiseToRupees(byDay.get(isoDay(day)) ?? 0) });
+  }
+  const monthly_data: ChartPoint[] = months.map((m) => ({ name: monthName(m), value: paiseToRupees(byMonth.get(m) ?? 0) }));
+  return {
+    total_sales: Number(totals?.count ?? 0),
+    total_amount: paiseToRupees(summedPaise(totals?.paise)),
+    todays_sale: paiseToRupees(byDay.get(today) ?? 0),
+    weekly_data,
+    monthly_data,
+  };
 }

@@ -1,5 +1,5 @@
 import { DEFAULT_PAYMENT_MODE, isPaymentMode, isQuantity, leadingNumber, toPaise, type PaymentMode } from '@brenvo/shared';
-import { validationError } from '../http/errors.ts';
+import { badRequest, validationError } from '../errors.ts';
 import { checkFigures } from './figures.ts';
 
 /** A sale request checked and turned into what the tables hold. */
@@ -178,4 +178,11 @@ export function parseSaleRequest(body: unknown): ValidSale {
   };
   checkFigures(sale);
   return sale;
+}
+
+/** The filter text of a sales read; given twice, the query parser makes it a list. */
+export function filterText(filter: string | string[] | undefined): string | undefined {
+  if (filter === undefined) return undefined;
+  if (typeof filter !== 'string') throw badRequest('The filter must be given once, as JSON text');
+  return filter;
 }

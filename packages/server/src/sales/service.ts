@@ -1,0 +1,146 @@
+import { dayIn } from '@brenvo/shared';
+import type { Db } from '../db/index.ts';
+import { writeTransaction } from '../db/transaction.ts';
+import { validationError } from '../errors.ts';
+import { loadDocument, newDocumentName, saveDocument } from '../documents/store.ts';
+import { renderInvoice } from '../documents/invoice.ts';
+import { renderReceipt } from '../documents/receipt.ts';
+import type { ProfileData } from './numbering.ts';
+import { takeInvoiceNumber } from './numbering.ts';
+import {
+  INVOICE_FOLDER,
+  insertLines,
+  insertSale,
+  invoiceSource,
+  RECEIPT_FOLDER,
+  saleByDocument,
+  sellerSnapshot,
+} from './repository.ts';
+import { placeName } from './places.ts';
+import type { ValidSale } from './input.ts';
+import { isUniqueViolation, keepSaleKey, keptSale, type SaleKey } from './saleKeys.ts';
+
+export interface StoredSale {
+  id: number;
+  invoiceNo: string;
+  pdfurl: string;
+  /** Absent only for a sale stored before receipts, answered again for its key. */
+  receipturl?: string;
+}
+
+/**
+ * A seller without a GSTIN is not registered and may not collect tax: its sales are at 0 %
+ * and get a bill of supply. The screen charges none then; a sale that does is refused.
+ */
+function refuseTaxWithoutGstin(profile: ProfileData | undefined, sale: ValidSale): void {
+  const gstin = profile?.gstin;
+  if (typeof gstin === 'string' && gstin.trim() !== '') return;
+  const taxed = sale.lines.findIndex((line) => Number(line.gst) !== 0);
+  if (taxed < 0) return;
+  const message = `No GST may be charged without a GSTIN: line ${taxed + 1} is at ${sale.lines[taxed]!.gst} %. Add the GSTIN in the profile, or sell at 0 %.`;
+  throw validationError({ [`carts[${taxed}].gst`]: [message] }, message);
+}
+
+/**
+ * Stores the sale, its lines and the moved invoice counter together, or nothing at all. With
+ * a key, a repeat of a request already stored answers that sale and stores nothing.
+ */
+export async function storeSale(
+  db: Db,
+  ownerId: number,
+  sale: ValidSale,
+  timeZone: string,
+  saleKey?: SaleKey,
+): Promise<StoredSale> {
+  try {
+    return await storeOnce(db, ownerId, sale, timeZone, saleKey);
+  } catch (error) {
+    // The owner's lock makes requests with one key take turns, so this is only the last guard:
+    // the key's primary key refused a second copy, and the first one's sale is the answer.
+    if (!saleKey || !isUniqueViolation(error)) throw error;
+    return storeOnce(db, ownerId, sale, timeZone, saleKey);
+  }
+}
+
+async function storeOnce(db: Db, ownerId: number, sale: ValidSale, timeZone: string, saleKey?: SaleKey): Promise<StoredSale> {
+  const date = new Date().toISOString();
+  const pdfurl = `${INVOICE_FOLDER}${newDocumentName()}`;
+  const receipturl = `${RECEIPT_FOLDER}${newDocumentName()}`;
+  return writeTransaction(db, async (trx) => {
+    if (saleKey) {
+      const kept = await keptSale(trx, db.dialect, ownerId, saleKey);
+      if (kept) return kept;
+    }
+    const number = await takeInvoiceNumber(trx, db.dialect, ownerId);
+    refuseTaxWithoutGstin(number.profile, sale);
+    const snapshot = await sellerSnapshot(trx, number.profile);
+    const saleId = await insertSale(trx, {
+      user_id: ownerId,
+      invoice_no: number.invoiceNo,
+      invoice_seq: number.seq,
+      date,
+      local_date: dayIn(timeZone, date),
+      customer_name: sale.customerName,
+      nettotal_paise: sale.nettotalPaise,
+      taxes_paise: sale.taxesPaise,
+      discount_paise: sale.discountPaise,
+      discountperc: sale.discountperc,
+      grandtotal_paise: sale.grandtotalPaise,
+      pdfurl,
+      seller_snapshot: snapshot,
+      payment_mode: sale.paymentMode,
+      receipturl,
+    });
+    await insertLines(trx, saleId, sale.lines);
+    if (saleKey) await keepSaleKey(trx, ownerId, saleKey, saleId);
+    return { id: saleId, invoiceNo: number.invoiceNo, pdfurl, receipturl };
+  });
+}
+
+/** A sale's document and the name to download it under. */
+export interface SaleDocument {
+  content: Buffer | undefined;
+  download: string;
+}
+
+const DOCUMENT_KINDS = {
+  invoice: { folder: INVOICE_FOLDER, column: 'pdfurl', render: renderInvoice, title: 'Invoice' },
+  receipt: { folder: RECEIPT_FOLDER, column: 'receipturl', render: renderReceipt, title: 'Receipt' },
+} as const;
+
+export type SaleDocumentKind = keyof typeof DOCUMENT_KINDS;
+
+export const documentFolder = (kind: SaleDocumentKind) => DOCUMENT_KINDS[kind].folder;
+
+/**
+ * The invoices and roll receipts: drawn when first asked for, then kept. Two first
+ * requests for the same document share one rendering.
+ */
+export function saleDocuments(db: Db, timeZone: string) {
+  const rendering = new Map<string, Promise<Buffer | undefined>>();
+
+  async function renderAndKeep(kind: SaleDocumentKind, name: string, sale: { id: number; userId: number }) {
+    const source = await invoiceSource(db, sale.id);
+    if (!source) return undefined;
+    const content = await DOCUMENT_KINDS[kind].render({ ...source, timeZone, placeName });
+    await writeTransaction(db, (trx) => saveDocument(trx, { name, kind, userId: sale.userId, content }));
+    return content;
+  }
+
+  /** The document of that name, or undefined when no sale has it. */
+  return async function saleDocument(kind: SaleDocumentKind, name: string): Promise<SaleDocument | undefined> {
+    const { folder, column, title } = DOCUMENT_KINDS[kind];
+    const sale = await saleByDocument(db, column, `${folder}${name}`);
+    if (!sale) return undefined;
+    let content = await loadDocument(db.kysely, kind, name);
+    if (!content) {
+      let pending = rendering.get(name);
+      if (!pending) {
+        pending = renderAndKeep(kind, name, sale).finally(() => rendering.delete(name));
+        rendering.set(name, pending);
+      }
+      content = await pending;
+    }
+    return { content, download: `${title}-${sale.invoiceNo.replace(/[^A-Za-z0-9._-]/g, '_') || sale.id}.pdf` };
+  };
+}
