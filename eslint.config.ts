@@ -67,5 +67,23 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // A package reaches another only through its exports; the contract suites are the one
+    // place that sees both the client and the server.
+    files: ['packages/server/**/*.ts', 'packages/contract/**/*.ts', 'packages/shared/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(client|server|shared|contract)/',
+              message: 'Import another package by its name and exports, not by a relative path.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

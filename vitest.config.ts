@@ -2,6 +2,6 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    projects: ['packages/shared', 'packages/client', 'packages/server'],
+    projects: ['packages/shared', 'packages/client', 'packages/server', 'packages/contract'],
   },
 });

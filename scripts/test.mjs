@@ -53,7 +53,7 @@ function findChromium() {
 
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
-for (const project of ['packages/shared', 'packages/server', 'e2e'])
+for (const project of ['packages/shared', 'packages/server', 'packages/contract', 'e2e'])
   await step(`type check: ${project}`, bin('tsc'), ['-p', project]);
 await step('type check: client (vue-tsc)', bin('vue-tsc'), ['-p', 'packages/client', '--noEmit']);
 await step('lint', bin('eslint'), ['.', '--max-warnings=0']);
@@ -75,7 +75,16 @@ if (process.env.TEST_DATABASE_URL) {
   await step(
     'server tests (PostgreSQL)',
     bin('vitest'),
-    ['run', '--project', '@brenvo/server', '--reporter=default', '--reporter=json', `--outputFile.json=${pgReport}`],
+    [
+      'run',
+      '--project',
+      '@brenvo/server',
+      '--project',
+      '@brenvo/contract',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${pgReport}`,
+    ],
     {
       TEST_DB: 'postgres',
     },

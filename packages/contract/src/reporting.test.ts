@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CurrentUser } from '@brenvo/shared';
-import type { Services } from '../../../client/src/core/services/index.ts';
-import { startContractServer, type ContractServer } from '../testing/contract.ts';
-import { insertSales } from './testSales.ts';
+import type { Services } from '@brenvo/client/core/services';
+import { startContractServer, type ContractServer } from './harness.ts';
+import { insertSales } from '@brenvo/server/testing';
 
 // The client's ReportService, running in Node, against a listening server.
 let server: ContractServer;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CurrentUser, Product } from '@brenvo/shared';
-import type { Services } from '../../../client/src/core/services/index.ts';
-import { startContractServer, succeeded as value, type ContractServer } from '../testing/contract.ts';
+import type { Services } from '@brenvo/client/core/services';
+import { startContractServer, succeeded as value, type ContractServer } from './harness.ts';
 
 // The client's ProductService, running in Node, against a listening server: every
 // operation goes over HTTP exactly as the app sends it.

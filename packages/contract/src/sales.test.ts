@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CurrentUser } from '@brenvo/shared';
-import type { Services } from '../../../client/src/core/services/index.ts';
-import { startContractServer, succeeded as value, type ContractServer } from '../testing/contract.ts';
-import { putProfile, sampleProfile, workedExampleRequest } from './fixtures.ts';
+import type { Services } from '@brenvo/client/core/services';
+import { startContractServer, succeeded as value, type ContractServer } from './harness.ts';
+import { putProfile, sampleProfile, workedExampleRequest } from '@brenvo/server/testing';
 
 // The client's SalesService, running in Node, against a listening server.
 let server: ContractServer;

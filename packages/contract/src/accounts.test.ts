@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Services } from '../../../client/src/core/services/index.ts';
-import { startContractServer, type ContractServer } from '../testing/contract.ts';
-import { linkIn, mailsTo } from '../testing/outbox.ts';
-import { NOT_VERIFIED, WRONG_CREDENTIALS } from '../accounts/service.ts';
+import type { Services } from '@brenvo/client/core/services';
+import { startContractServer, type ContractServer } from './harness.ts';
+import { linkIn, mailsTo, NOT_VERIFIED, WRONG_CREDENTIALS } from '@brenvo/server/testing';
 
 let server: ContractServer;
 let services: Services;

@@ -1,8 +1,8 @@
 import type { CurrentUser } from '@brenvo/shared';
-import { fetchHttp } from '../../../client/src/core/http.ts';
-import type { Outcome } from '../../../client/src/core/outcome.ts';
-import { createServices, type Services } from '../../../client/src/core/services/index.ts';
-import { createOwner, startTestApp, type TestApp, type TestAppOptions, type TestOwner } from './testApp.ts';
+import { fetchHttp } from '@brenvo/client/core/http';
+import type { Outcome } from '@brenvo/client/core/outcome';
+import { createServices, type Services } from '@brenvo/client/core/services';
+import { createOwner, startTestApp, type TestApp, type TestAppOptions, type TestOwner } from '@brenvo/server/testing';
 
 export interface ContractServer {
   /** The listening server's REST root, without a trailing "/" (the client's `apiUrl`). */
