@@ -14,6 +14,7 @@ import { capConnections, serverOptions } from './http/limits.ts';
 import { cachingRules, staticCaching } from './http/caching.ts';
 import { accountsApi, accountsPages } from './accounts/routes.ts';
 import { limitHashing } from './accounts/passwords.ts';
+import { documentPool } from './documents/pool.ts';
 import { catalogueApi } from './catalogue/routes.ts';
 import { profileApi } from './profile/routes.ts';
 import { salesApi, salesDocuments } from './sales/routes.ts';
@@ -59,6 +60,7 @@ export type App = FastifyInstance;
 export async function buildApp(deps: AppDeps): Promise<App> {
   const { config } = deps;
   limitHashing(config.hashing);
+  documentPool.configure(config.documents);
   const app = Fastify({
     logger:
       config.logLevel === 'silent'
@@ -104,6 +106,7 @@ export async function buildApp(deps: AppDeps): Promise<App> {
   });
   await app.register(formbody);
   installErrorHandling(app);
+  app.addHook('onClose', () => documentPool.close());
   allowOrigins(app, config.corsOrigins);
   refuseNulCharacters(app);
   cachingRules(app);

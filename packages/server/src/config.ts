@@ -28,6 +28,8 @@ export interface Config {
   trustProxy: false | number | string[];
   /** Timeouts and the connection cap of the listening server. */
   http: HttpLimits;
+  /** Documents drawn at once and waiting; see documents/pool.ts. */
+  documents: { workers: number; queue: number; reportsPerOwner: number };
   /** Password hashes at once and waiting; see accounts/passwords.ts. */
   hashing: { concurrency: number; queue: number };
   logLevel: string;
@@ -145,6 +147,11 @@ export function loadConfig(env: Env = process.env, root = process.cwd()): Config
       .map((o) => o.trim())
       .filter(Boolean),
     trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
+    documents: {
+      workers: int(env, 'DOCUMENT_WORKERS', 2),
+      queue: int(env, 'DOCUMENT_QUEUE', 8),
+      reportsPerOwner: int(env, 'REPORTS_PER_OWNER', 500),
+    },
     // Half the libuv threads at most, so the database driver and file reads always find one free.
     hashing: {
       concurrency: int(env, 'HASH_CONCURRENCY', Math.max(1, Math.floor(int(env, 'UV_THREADPOOL_SIZE', 4) / 2))),

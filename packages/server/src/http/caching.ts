@@ -4,9 +4,11 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
  * REST answers hold an owner's records and documents are behind capability links: neither
  * may be kept by a browser or a shared cache. Routes that chose a rule keep theirs.
  */
+const PRIVATE = /^\/(api|invoices|reports)(\/|\?|$)/;
+
 export function cachingRules(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply) => {
-    if (!reply.hasHeader('cache-control') && request.url.startsWith('/api')) reply.header('cache-control', 'no-store');
+    if (!reply.hasHeader('cache-control') && PRIVATE.test(request.url)) reply.header('cache-control', 'no-store');
   });
 }
 

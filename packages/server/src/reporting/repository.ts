@@ -134,6 +134,15 @@ export async function listReports(db: Q, userId: number): Promise<ReportRow[]> {
   return rows.map((r) => ({ ...r, id: Number(r.id) }));
 }
 
+export async function countReports(db: Q, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('reports')
+    .select((e) => e.fn.countAll().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 export async function findReport(db: Q, userId: number, id: number): Promise<ReportRow | undefined> {
   const row = await db.selectFrom('reports').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
   return row ? { ...row, id: Number(row.id) } : undefined;

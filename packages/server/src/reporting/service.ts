@@ -12,7 +12,8 @@ import type { Db } from '../db/index.ts';
 import { validationError } from '../errors.ts';
 import type { ReportInput, ReportRange } from './input.ts';
 import { deleteDocument, newDocumentName, saveDocument } from '../documents/store.ts';
-import { renderSalesReport, type ReportTotals } from '../documents/report.ts';
+import type { ReportTotals } from '../documents/report.ts';
+import { documentPool } from '../documents/pool.ts';
 import * as repo from './repository.ts';
 import { writeTransaction } from '../db/transaction.ts';
 
@@ -102,26 +103,31 @@ export async function generateReport(
     repo.lineGroups(db.kysely, sales),
     repo.profileOf(db.kysely, userId),
   ]);
-  const formatDateTime = dateTimeFormatter(timeZone);
   const criteria = criteriaOf(range);
   const language = isLanguage(profile.doc_language) ? profile.doc_language : 'en';
   const type = say(language, range.type);
-  const rendered = await renderSalesReport({
-    sellerName: text(profile.company_name),
-    sellerLines: sellerLines(profile, language),
-    title: say(language, '{type} report', { type }),
-    criteria: say(language, '{type} from {from} to {to}', {
-      type,
-      from: dayForPeople(range.from),
-      to: dayForPeople(range.to),
-    }),
-    language,
-    createdText: formatDateTime(now),
-    formatDateTime,
-    saleCount,
-    lineGroups,
-    salePages: repo.salePages(db.kysely, sales),
-  });
+  // Drawn on a worker thread, which asks for the sales a page at a time as it draws.
+  const rendered = await documentPool.render(
+    {
+      kind: 'report',
+      input: {
+        sellerName: text(profile.company_name),
+        sellerLines: sellerLines(profile, language),
+        title: say(language, '{type} report', { type }),
+        criteria: say(language, '{type} from {from} to {to}', {
+          type,
+          from: dayForPeople(range.from),
+          to: dayForPeople(range.to),
+        }),
+        language,
+        createdText: dateTimeFormatter(timeZone)(now),
+        timeZone,
+        saleCount,
+        lineGroups,
+      },
+    },
+    repo.salePages(db.kysely, sales),
+  );
   const name = newDocumentName();
   const report = await writeTransaction(db, async (trx) => {
     await saveDocument(trx, { name, kind: 'report', userId, content: rendered.bytes });
@@ -135,7 +141,7 @@ export async function generateReport(
       url: name,
     });
   });
-  return { report, totals: rendered.totals, pages: rendered.pages };
+  return { report, totals: rendered.totals!, pages: rendered.pages! };
 }
 
 // The dashboard.

@@ -27,8 +27,8 @@ export interface ValidLine {
   gstamtPaise: number;
 }
 
-// A bill of a few hundred lines is a busy day; the body limit stops anything far larger anyway.
-export const MAX_LINES = 5000;
+// A bill of a few hundred lines is a busy day at a counter; the cap keeps every invoice quick to draw.
+export const MAX_LINES = 500;
 // Beyond this the paise no longer fit exactly in a double; no shop bill comes near it.
 const MAX_AMOUNT = 1e11;
 const MAX_TEXT = 500;

@@ -3,8 +3,7 @@ import type { Db } from '../db/index.ts';
 import { writeTransaction } from '../db/transaction.ts';
 import { validationError } from '../errors.ts';
 import { loadDocument, newDocumentName, saveDocument } from '../documents/store.ts';
-import { renderInvoice } from '../documents/invoice.ts';
-import { renderReceipt } from '../documents/receipt.ts';
+import { documentPool } from '../documents/pool.ts';
 import type { ProfileData } from './numbering.ts';
 import { takeInvoiceNumber } from './numbering.ts';
 import {
@@ -16,7 +15,6 @@ import {
   saleByDocument,
   sellerSnapshot,
 } from './repository.ts';
-import { placeName } from './places.ts';
 import type { ValidSale } from './input.ts';
 import { isUniqueViolation, keepSaleKey, keptSale, type SaleKey } from './saleKeys.ts';
 
@@ -104,8 +102,8 @@ export interface SaleDocument {
 }
 
 const DOCUMENT_KINDS = {
-  invoice: { folder: INVOICE_FOLDER, column: 'pdfurl', render: renderInvoice, title: 'Invoice' },
-  receipt: { folder: RECEIPT_FOLDER, column: 'receipturl', render: renderReceipt, title: 'Receipt' },
+  invoice: { folder: INVOICE_FOLDER, column: 'pdfurl', title: 'Invoice' },
+  receipt: { folder: RECEIPT_FOLDER, column: 'receipturl', title: 'Receipt' },
 } as const;
 
 export type SaleDocumentKind = keyof typeof DOCUMENT_KINDS;
@@ -122,7 +120,8 @@ export function saleDocuments(db: Db, timeZone: string) {
   async function renderAndKeep(kind: SaleDocumentKind, name: string, sale: { id: number; userId: number }) {
     const source = await invoiceSource(db, sale.id);
     if (!source) return undefined;
-    const content = await DOCUMENT_KINDS[kind].render({ ...source, timeZone, placeName });
+    // Drawn on a worker thread: a long invoice would hold up every other request on this one.
+    const { bytes: content } = await documentPool.render({ kind, input: { ...source, timeZone } });
     await writeTransaction(db, (trx) => saveDocument(trx, { name, kind, userId: sale.userId, content }));
     return content;
   }
