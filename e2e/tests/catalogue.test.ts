@@ -35,7 +35,7 @@ async function rowAction(page: Page, text: string, action: 'Edit' | 'Delete') {
 
 async function choose(page: Page, label: string, option: string) {
   await shown(page).locator('ion-select', { hasText: label }).click();
-  await page.locator('ion-popover.select-popover').getByRole('radio', { name: option }).click();
+  await page.locator('ion-popover.select-popover').getByRole('radio', { name: option, exact: true }).click();
   await expect(page.locator('ion-popover.select-popover')).toHaveCount(0);
 }
 

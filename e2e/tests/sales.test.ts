@@ -183,3 +183,26 @@ test('every visit to the counter starts with an empty bill', async ({ page }) =>
   await expect(till.screen.getByText('no items')).toBeVisible();
   await till.expectTotals('0', '0', '0');
 });
+
+test('a seller without a GSTIN charges no GST at the counter and prints a bill of supply', async ({ page }) => {
+  const owner = await signInAsNewOwner(page, { profile: { ...TEST_PROFILE, gstin: '' } });
+  await apiFor(owner, page.request).addProduct({ name: RICE, code: 'RICE1', hsn: '1006', gst: 18, price: 100 });
+  await openFromMenu(page, 'Sales');
+  const till = pos(page);
+  await expect(till.screen.getByRole('note')).toContainText('No GST is charged: the business profile has no GSTIN');
+  await till.switchTo('Products');
+  await till.tap(RICE);
+  await till.tap(RICE);
+  await till.switchTo('Sales');
+  await till.expectTotals('200.00', '0.00', '200.00');
+  await expect(till.line(RICE)).toContainText('₹ 0.00');
+
+  await till.pay.click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+  await expect(page.locator('ion-toast', { hasText: 'Sales created successfully' })).toBeVisible();
+  const panel = till.screen.locator('ion-footer');
+  const text = await invoiceText(page, await addressOpenedBy(page, () => panel.getByText('Print').click()));
+  for (const expected of ['Bill of Supply', 'The seller is not registered under GST and charges no tax.', 'Grand total ₹ 200.00'])
+    expect(text).toContain(expected);
+  for (const unexpected of ['Tax Invoice', 'CGST', 'GSTIN']) expect(text).not.toContain(unexpected);
+});

@@ -55,6 +55,8 @@ describe('the add screen', () => {
     expect(page.title).toBe('Product add');
     expect(page.productForm?.prices).toEqual([{ type: '', price: '' }]);
     expect(page.gstval.find((c) => c.key === page.productForm?.gst)?.value).toBe('0%');
+    // The rates in force since 22 September 2025, special rates included.
+    expect(page.gstval.map((c) => c.value)).toEqual(['0%', '0.1%', '0.25%', '3%', '5%', '12%', '18%', '28%', '40%']);
     expect(page.isValid()).toBe(false);
     page.productForm!.code = 'R1';
     page.productForm!.name = 'Rice';

@@ -30,7 +30,9 @@ const ANSWER: SaleAnswer = { success: { pdfurl: 'invoices/9f3c.pdf', id: 5, invo
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
-async function openPos(options: { platform?: PlatformName; saveSales?: unknown; products?: unknown; categories?: unknown } = {}) {
+async function openPos(
+  options: { platform?: PlatformName; saveSales?: unknown; products?: unknown; categories?: unknown; profile?: unknown } = {},
+) {
   const getAllProducts = recorder(options.products ? (options.products as () => Promise<never>) : succeedsWith(CATALOGUE));
   const getCategory = recorder(options.categories ? (options.categories as () => Promise<never>) : succeedsWith(GROUPS));
   const saveSales = recorder(
@@ -38,7 +40,11 @@ async function openPos(options: { platform?: PlatformName; saveSales?: unknown; 
   );
   const app = fakeApp({
     platform: options.platform,
-    services: { product: { getAllProducts, getCategory }, sales: { saveSales } },
+    services: {
+      product: { getAllProducts, getCategory },
+      sales: { saveSales },
+      ...(options.profile ? { user: { getProfile: options.profile as () => Promise<never> } } : {}),
+    },
   });
   const page = new PosPage(app);
   await page.open();
@@ -456,5 +462,43 @@ describe('the searches', () => {
     page.search_hsn = '04';
     page.searchHsn();
     expect([page.search_name, page.productFilter.hsn]).toEqual(['', '04']);
+  });
+});
+
+describe('a seller without a GSTIN', () => {
+  it.each<[string, unknown, boolean, string]>([
+    ['a profile without a GSTIN', succeedsWith({ company_name: 'Asha Stores', gstin: '' }), true, '0.00'],
+    ['a profile that never had one', succeedsWith({ company_name: 'Asha Stores' }), true, '0.00'],
+    ['a profile with a GSTIN', succeedsWith({ company_name: 'Asha Stores', gstin: '27AAPFU0939F1ZV' }), false, '18.00'],
+    // Unknown counts as registered: the server still refuses tax from a seller without one.
+    ['a profile that could not be read', failsWith('No answer'), false, '18.00'],
+  ])('with %s charges the tax the rules allow', async (_what, profile, unregistered, tax) => {
+    const { page, saveSales } = await openPos({ profile });
+    expect(page.unregistered).toBe(unregistered);
+    page.addToCart(rice.id as number);
+    expect(page.carts[0]).toMatchObject({ gst: unregistered ? 0 : 18, gstamt: tax });
+    expect([page.nettotal, page.taxes]).toEqual(['100.00', tax]);
+    await page.submit();
+    expect(saveSales.calls[0]![1]).toMatchObject({ taxes: tax, carts: [{ gst: unregistered ? 0 : 18 }] });
+  });
+
+  it('takes the tax off lines rung up before the profile arrived', async () => {
+    let answer!: (value: unknown) => void;
+    const profile = () => new Promise((resolve) => (answer = resolve));
+    const app = fakeApp({
+      services: {
+        product: { getAllProducts: succeedsWith(CATALOGUE), getCategory: succeedsWith(GROUPS) },
+        user: { getProfile: profile as never },
+      },
+    });
+    const page = new PosPage(app);
+    const opened = page.open();
+    await flush();
+    page.addToCart(rice.id as number);
+    expect(page.taxes).toBe('18.00');
+    answer(success({ gstin: '' }));
+    await opened;
+    expect(page).toMatchObject({ unregistered: true, taxes: '0.00', grandtotal: '100.00' });
+    expect(page.carts[0]).toMatchObject({ gst: 0, gstamt: '0.00' });
   });
 });

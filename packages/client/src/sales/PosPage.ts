@@ -80,6 +80,12 @@ export class PosPage {
   busy = false;
   /** The catalogue could not be read because the server did not answer. */
   unreachable = false;
+  /**
+   * The profile names no GSTIN: the shop is not registered under GST and may not collect it,
+   * so every line is at 0 % and the screen says why. Unknown (the profile could not be read)
+   * counts as registered; the server refuses tax from a seller without a GSTIN in any case.
+   */
+  unregistered = false;
 
   /**
    * What each line's discount field shows: "0" for a new line, then what the owner typed,
@@ -117,7 +123,17 @@ export class PosPage {
 
   private async load(): Promise<void> {
     this.unreachable = false;
-    await Promise.all([this.getProducts(), this.getCategory()]);
+    await Promise.all([this.getProducts(), this.getCategory(), this.getSeller()]);
+  }
+
+  async getSeller(): Promise<void> {
+    const outcome = await this.app.services.user.getProfile(await this.app.session.current());
+    if (!outcome.ok) return;
+    const gstin = outcome.value?.gstin;
+    this.unregistered = typeof gstin !== 'string' || gstin.trim() === '';
+    // Lines rung up while the profile was on its way lose their tax too.
+    if (this.unregistered && this.carts.some((line) => line.gst !== 0))
+      this.apply(bill.recompute({ ...this.state(), carts: this.carts.map((line) => ({ ...line, gst: 0 })) }));
   }
 
   /** "Retry" on the unreachable notice; the bill stays as it is. */
@@ -236,7 +252,11 @@ export class PosPage {
 
   private catalogue(): Catalogue {
     const index = this.productIndex;
-    return (id) => index.get(id);
+    if (!this.unregistered) return (id) => index.get(id);
+    return (id) => {
+      const product = index.get(id);
+      return product && { ...product, gst: 0 };
+    };
   }
 
   /**

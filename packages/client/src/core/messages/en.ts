@@ -54,6 +54,8 @@ export const en = {
   'Add group': 'Add group',
   'Getting category': 'Getting category',
   'Getting products': 'Getting products',
+  'No GST is charged: the business profile has no GSTIN, so the shop is not registered under GST. To charge GST, add the GSTIN in the profile.':
+    'No GST is charged: the business profile has no GSTIN, so the shop is not registered under GST. To charge GST, add the GSTIN in the profile.',
   'Deleting product': 'Deleting product',
   'Product deleted successfully': 'Product deleted successfully',
   Products: 'Products',

@@ -53,6 +53,8 @@ export const hi: Record<MessageKey, string> = {
   'Add group': 'समूह जोड़ें',
   'Getting category': 'श्रेणी ला रहे हैं',
   'Getting products': 'सामान ला रहे हैं',
+  'No GST is charged: the business profile has no GSTIN, so the shop is not registered under GST. To charge GST, add the GSTIN in the profile.':
+    'GST नहीं लिया जा रहा: व्यापार प्रोफ़ाइल में GSTIN नहीं है, इसलिए दुकान GST में पंजीकृत नहीं है। GST लेने के लिए प्रोफ़ाइल में GSTIN जोड़ें।',
   'Deleting product': 'सामान हटा रहे हैं',
   'Product deleted successfully': 'सामान हटा दिया गया',
   Products: 'सामान',
