@@ -21,6 +21,13 @@ async function openPos(page: Page) {
   };
 }
 
+/** Toasts and overlays come in a chunk of their own, fetched once the app is idle. */
+async function overlaysLoaded(page: Page) {
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/controllers-[^/]*\.js/.test(e.name))))
+    .toBe(true);
+}
+
 test('a sale whose answer is lost is asked for again and stored once', async ({ page }) => {
   const owner = await signInAsNewOwner(page);
   const api = apiFor(owner, page.request);
@@ -155,8 +162,7 @@ test('screens whose data cannot be read say so and read it again on Retry', asyn
 
 test('a screen not opened before says so when the server is gone, and opens once it is back', async ({ page }) => {
   await signInAsNewOwner(page);
-  // Toasts and overlays come in a chunk fetched once the app is idle.
-  await page.waitForLoadState('networkidle');
+  await overlaysLoaded(page);
   const down = (route: import('@playwright/test').Route) => route.abort('connectionrefused');
   await page.route('**/assets/**', down);
   const reports = page.locator('ion-menu ion-item').filter({ hasText: /^\s*Reports\s*$/ });
@@ -170,7 +176,7 @@ test('a screen not opened before says so when the server is gone, and opens once
 
 test('the browser losing its connection blocks the screen until 3 seconds after it returns', async ({ page, context }) => {
   await signInAsNewOwner(page);
-  await page.waitForLoadState('networkidle');
+  await overlaysLoaded(page);
   await context.setOffline(true);
   const overlay = page.locator('ion-loading', { hasText: 'Disconnected from internet. Please connect to the internet' });
   await expect(overlay).toBeVisible();
@@ -196,4 +202,79 @@ test('a token the server no longer accepts returns to sign-in once, saying why',
   expect(await page.evaluate(() => window.localStorage.getItem('currentUser'))).toBeNull();
   await page.reload();
   await expect(visiblePage(page).locator('ion-title')).toHaveText('Login');
+});
+
+test('on a 390 px phone the bill headings stand over their columns and tile names wrap to two lines', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const owner = await signInAsNewOwner(page);
+  const long = 'Taj Mahal Tea Premium Leaf 500g Family Pack';
+  await apiFor(owner, page.request).addProduct({ name: long, code: 'TAJ5', gst: 5, price: 250 });
+  await page.getByRole('button', { name: 'menu' }).first().click();
+  const till = await openPos(page);
+
+  await till.screen.locator('.switch ion-button', { hasText: 'Products' }).click();
+  const name = till.screen.locator('.tile', { hasText: 'Taj Mahal' }).locator('.tile-name');
+  // Two lines of text, not one cut short: the height is about twice the font's line.
+  const lines = await name.evaluate(
+    (el) => el.getBoundingClientRect().height / (parseFloat(getComputedStyle(el).fontSize) * 1.2),
+  );
+  expect(Math.round(lines)).toBe(2);
+  await name.click();
+  await till.screen.locator('.switch ion-button', { hasText: 'Sales' }).click();
+
+  const head = till.screen.locator('.bill-head > *');
+  const line = till.screen.locator('.bill-line').first().locator(':scope > *');
+  await expect(line.first()).toContainText('Taj Mahal');
+  const lefts = (cells: typeof head) => cells.evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().left)));
+  const [headLefts, lineLefts] = [await lefts(head), await lefts(line)];
+  expect(headLefts.length).toBe(lineLefts.length);
+  for (let i = 1; i < headLefts.length; i++) expect(Math.abs(headLefts[i] - lineLefts[i])).toBeLessThanOrEqual(2);
+});
+
+test('a camera photo of megabytes becomes a logo of at most 512 px and is stored', async ({ page }) => {
+  const owner = await signInAsNewOwner(page);
+  // A noisy 3000 × 2000 photo: JPEG cannot squeeze noise, so it stays megabytes large.
+  const photo = Buffer.from(
+    await page.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 3000;
+      canvas.height = 2000;
+      const drawing = canvas.getContext('2d')!;
+      const pixels = drawing.createImageData(canvas.width, canvas.height);
+      for (let i = 0; i < pixels.data.length; i++) pixels.data[i] = (i * 2654435761) >>> 24;
+      drawing.putImageData(pixels, 0, 0);
+      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.95));
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(text);
+    }),
+    'base64',
+  );
+  expect(photo.length).toBeGreaterThan(3 * 1024 * 1024);
+
+  await page
+    .locator('ion-menu ion-item')
+    .filter({ hasText: /^\s*Profile\s*$/ })
+    .click();
+  const editor = visiblePage(page);
+  await expect(editor.locator('ion-title')).toHaveText('Profile');
+  await expect(editor.getByLabel('Company name', { exact: true })).toHaveValue('Asha Stores');
+  await editor.getByLabel('Company logo').setInputFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await expect(editor.getByAltText('imag')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+  await editor.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Profile updated successfully')).toBeVisible();
+
+  const filter = encodeURIComponent(JSON.stringify({ where: { userId: owner.userId } }));
+  const stored = (await apiFor(owner, page.request).get('/userprofiles/findOne', `filter=${filter}`)) as { company_logo: string };
+  const logo = stored.company_logo;
+  expect(logo).toMatch(/^data:image\/jpeg;base64,/);
+  expect(logo.length).toBeLessThan(400 * 1024);
+  const size = await page.evaluate(async (src) => {
+    const image = new Image();
+    image.src = src;
+    await image.decode();
+    return [image.naturalWidth, image.naturalHeight];
+  }, logo);
+  expect(size).toEqual([512, 341]);
 });

@@ -129,6 +129,13 @@ export interface Log {
 export interface Files {
   /** Reads a picked file as a data URL ("data:image/png;base64,..."). */
   readAsDataUrl(file: Blob): Promise<string>;
+  /**
+   * Reads a picked picture as a data URL whose longer side is at most `maxSide` pixels: a
+   * phone camera's photo is megabytes, far beyond what a logo needs or a request may carry.
+   * A PNG stays PNG (it may be transparent); other pictures become JPEG. A file that is no
+   * picture the platform can draw is read as it is.
+   */
+  readPicture(file: Blob, maxSide: number): Promise<string>;
 }
 
 // --- phone-only services, used by the shell ---

@@ -118,12 +118,14 @@ describe('the first-run wizard', () => {
   });
 
   it('shows a picked picture at once and sends it as a data URL; no file changes nothing', async () => {
-    const { page, press, fill, requests } = wizardPage();
+    const { app, page, press, fill, requests } = wizardPage();
     await page.getImage({ target: { files: [] } });
     expect(page.company_logo).toBe('');
     const picture = new Blob([Uint8Array.from([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
     await page.getImage({ target: { files: [picture] } });
     expect(page.company_logo).toBe('data:image/png;base64,iVBORw==');
+    // Read as a picture scaled to a logo's size, so a camera photo fits in a request.
+    expect(app.files.pictureSides).toEqual([512]);
     fill(VALID);
     await press('finish');
     expect((requests[0].body as { company_logo: string }).company_logo).toBe('data:image/png;base64,iVBORw==');

@@ -43,9 +43,12 @@ export function pickedFile(event: { target?: unknown } | null | undefined): Blob
 }
 
 /** The picked file of a picker's change event as a data URL; none picked, none read. */
+/** The longer side of a logo as sent: plenty for the invoice header and the screens. */
+export const LOGO_MAX_SIDE = 512;
+
 export async function pickedDataUrl(files: Files, event: { target?: unknown } | null | undefined): Promise<string | undefined> {
   const file = pickedFile(event);
-  return file ? files.readAsDataUrl(file) : undefined;
+  return file ? files.readPicture(file, LOGO_MAX_SIDE) : undefined;
 }
 
 /** What a text field hands over, as the text typed. */

@@ -251,9 +251,15 @@ export class FakeTimers {
 }
 
 export class FakeFiles {
+  /** The longest side asked for by each readPicture. */
+  pictureSides: number[] = [];
   async readAsDataUrl(file: Blob) {
     const bytes = Buffer.from(await file.arrayBuffer());
     return `data:${file.type || 'application/octet-stream'};base64,${bytes.toString('base64')}`;
+  }
+  async readPicture(file: Blob, maxSide: number) {
+    this.pictureSides.push(maxSide);
+    return this.readAsDataUrl(file);
   }
 }
 

@@ -65,6 +65,35 @@ export class WindowTimers implements Timers {
 }
 
 export class ReaderFiles implements Files {
+  async readPicture(file: Blob, maxSide: number): Promise<string> {
+    let picture: ImageBitmap;
+    try {
+      picture = await createImageBitmap(file);
+    } catch {
+      return this.readAsDataUrl(file);
+    }
+    try {
+      const png = file.type === 'image/png';
+      const scale = Math.min(1, maxSide / Math.max(picture.width, picture.height));
+      // Small enough already, and in a form every reader of the logo draws: keep it untouched.
+      if (scale === 1 && (png || file.type === 'image/jpeg')) return await this.readAsDataUrl(file);
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.max(1, Math.round(picture.width * scale));
+      canvas.height = Math.max(1, Math.round(picture.height * scale));
+      const drawing = canvas.getContext('2d');
+      if (!drawing) return await this.readAsDataUrl(file);
+      if (!png) {
+        // JPEG has no transparency: what was see-through becomes white, not black.
+        drawing.fillStyle = '#ffffff';
+        drawing.fillRect(0, 0, canvas.width, canvas.height);
+      }
+      drawing.drawImage(picture, 0, 0, canvas.width, canvas.height);
+      return png ? canvas.toDataURL('image/png') : canvas.toDataURL('image/jpeg', 0.85);
+    } finally {
+      picture.close();
+    }
+  }
+
   readAsDataUrl(file: Blob): Promise<string> {
     return new Promise((resolve, reject) => {
       const reader = new FileReader();
