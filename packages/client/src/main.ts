@@ -5,6 +5,7 @@ import AppRootView from './core/AppRoot.vue';
 import { loadAppConfigKept, type AppConfig } from './core/config.ts';
 import type { AppContext } from './core/context.ts';
 import { fetchHttp, SESSION_ENDED_EVENT, watchSession } from './core/http.ts';
+import { SaleOutbox } from './core/outbox.ts';
 import { restoreLocale, t } from './core/i18n.ts';
 import { installI18n } from './core/i18nVue.ts';
 import { screenNamed } from './core/registry.ts';
@@ -24,7 +25,7 @@ function buildContext(config: AppConfig): { context: AppContext; navArea: Compon
   const events = new web.LocalEvents();
   const http = watchSession(fetchHttp(), (token) => events.publish(SESSION_ENDED_EVENT, token));
   const nav = new web.IonNavStack(screenNamed, log, native ? () => {} : web.showSegment);
-  const context: AppContext = {
+  const base: Omit<AppContext, 'outbox'> = {
     config,
     services: createServices(http, config),
     session: new Session(store),
@@ -47,6 +48,9 @@ function buildContext(config: AppConfig): { context: AppContext; navArea: Compon
     phone: native ? phone.phoneServices(log) : web.webPhoneServices(),
     // The phone app's own back button already asks before it ends the application.
     leave: native ? web.noLeaveGuard : new web.HistoryLeaveGuard(window),
+    // IndexedDB keeps its records in the phone shells' web views too.
+    deviceData: new web.IndexedDeviceData(),
+    connectivity: new web.BrowserConnectivity(),
   };
   // The overlays' chunk is fetched once the first screen is shown, before its first tap.
   const stop = nav.onChange(() => {
@@ -55,6 +59,7 @@ function buildContext(config: AppConfig): { context: AppContext; navArea: Compon
       window.requestIdleCallback(() => web.preloadOverlays(), { timeout: 2000 });
     else web.preloadOverlays();
   });
+  const context: AppContext = { ...base, outbox: new SaleOutbox(base) };
   return { context, navArea: nav.host };
 }
 

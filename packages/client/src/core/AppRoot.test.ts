@@ -269,3 +269,59 @@ describe('a session the server ended', () => {
     expect(app.nav.roots).toHaveLength(1);
   });
 });
+
+describe('sales kept on the device', () => {
+  const request = {
+    taxes: '0.00',
+    nettotal: '10.00',
+    grandtotal: '10.00',
+    discount: 0,
+    discountperc: 0,
+    customerId: 1,
+    customer_name: '',
+    carts: [],
+  };
+
+  it('counts them for the menu, and signing out asks first; "Stay" stays signed in', async () => {
+    const { app, shell } = await started();
+    expect(shell.waiting).toBe(0);
+    await app.outbox.keep(TEST_USER, 'k1', request);
+    await app.outbox.keep(TEST_USER, 'k2', request);
+    await settle();
+    expect(shell.waiting).toBe(2);
+
+    await shell.openPage(entry('Logout'));
+    expect(app.alerts.last?.title).toBe('Sales are waiting to be sent');
+    expect(app.alerts.last?.message).toContain('2 sales');
+    expect(app.store.values.has(CURRENT_USER_KEY)).toBe(true);
+    await app.alerts.tap('Stay');
+    expect(app.store.values.has(CURRENT_USER_KEY)).toBe(true);
+    expect(app.nav.roots.at(-1)?.[0]).toBe('DashboardPage');
+
+    await shell.openPage(entry('Logout'));
+    await app.alerts.tap('Sign out');
+    expect(app.store.values.has(CURRENT_USER_KEY)).toBe(false);
+    expect(app.nav.roots.at(-1)?.[0]).toBe('LoginPage');
+    // Signing out leaves them on the device for the owner's next sign-in.
+    expect(await app.outbox.waitingCount(TEST_USER)).toBe(2);
+  });
+
+  it('signing out with nothing kept asks nothing', async () => {
+    const { app, shell } = await started();
+    await shell.openPage(entry('Logout'));
+    expect(app.alerts.shown).toEqual([]);
+    expect(app.store.values.has(CURRENT_USER_KEY)).toBe(false);
+  });
+
+  it('losing the connection on the counter leaves it usable; elsewhere the overlay blocks as before', async () => {
+    const { app } = await started({ platform: 'android' });
+    await app.nav.setRoot('PosPage');
+    app.phone.loseConnection();
+    await settle();
+    expect(app.loading.history).toEqual([]);
+    await app.nav.setRoot('DashboardPage');
+    app.phone.loseConnection();
+    await settle();
+    expect(app.loading.history).toEqual([DISCONNECTED_TEXT]);
+  });
+});

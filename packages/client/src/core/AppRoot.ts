@@ -4,10 +4,17 @@ import type { Overlay } from '../platform/types.ts';
 import { t } from './i18n.ts';
 import { SESSION_ENDED_EVENT } from './http.ts';
 import { SCREEN_NOT_OPENED_TEXT, SESSION_ENDED_TEXT } from './notices.ts';
+import { OUTBOX_CHANGED } from './outbox.ts';
 
 export const PRIMARY_COLOUR = '#7574ff';
 export const RECONNECT_WAIT_MS = 3000;
 export const DISCONNECTED_TEXT = 'Disconnected from internet. Please connect to the internet';
+
+/** The menu entry of the sales kept on the device; shown only while any are kept. */
+export const WAITING_ENTRY: MenuEntry = { title: 'Waiting to be sent', name: 'OutboxPage', icon: 'cloud-upload', logsOut: false };
+
+/** Screens that go on working without the server: losing the connection does not block them. */
+const WORKS_OFFLINE = new Set(['PosPage', 'OutboxPage']);
 
 /**
  * The shell: starts the application, picks the first screen, owns the side menu and the
@@ -18,6 +25,9 @@ export class AppRoot {
   readonly pages: readonly MenuEntry[] = loggedInPages;
   /** Registry name of the screen on top of the stack, for `isActive`. */
   shown: string | undefined;
+  readonly waitingEntry = WAITING_ENTRY;
+  /** How many sales of the signed-in owner are kept on the device (the menu entry's badge). */
+  waiting = 0;
 
   private disconnectedOverlay: Promise<Overlay> | undefined;
   private reconnectTimers: unknown[] = [];
@@ -37,7 +47,12 @@ export class AppRoot {
     // Asked for now, answered below: the phone services start while the store reads.
     const stored = app.session.storedText();
     app.lifecycle.onBackButton(() => void this.confirmExit());
-    app.events.subscribe('user:login', () => void this.enableMenu(true));
+    app.events.subscribe('user:login', () => {
+      void this.enableMenu(true);
+      void this.countWaiting();
+      void app.outbox.send();
+    });
+    app.events.subscribe(OUTBOX_CHANGED, () => void this.countWaiting());
     app.events.subscribe(SESSION_ENDED_EVENT, (token) => void this.sessionEnded(token));
     if (app.device.isPhone()) this.startPhoneServices();
     // A browser loses its connection as a phone does, and its owner needs the same warning.
@@ -51,6 +66,18 @@ export class AppRoot {
     this.rootPage = text ? 'DashboardPage' : 'LoginPage';
     await this.enableMenu(Boolean(text));
     await this.navigate(() => app.nav.setRoot(this.rootPage!));
+    // Sales kept on the device by an earlier run go to the server now, and when the network returns.
+    app.outbox.start();
+    await this.countWaiting();
+  }
+
+  async countWaiting(): Promise<void> {
+    try {
+      const user = await this.app.session.current();
+      this.waiting = user.id ? await this.app.outbox.waitingCount(user) : 0;
+    } catch (error) {
+      this.app.log(`Could not count the sales kept on the device: ${String(error)}`);
+    }
   }
 
   async enableMenu(signedIn: boolean): Promise<void> {
@@ -62,6 +89,28 @@ export class AppRoot {
   }
 
   async openPage(entry: MenuEntry): Promise<void> {
+    if (entry.logsOut) {
+      await this.countWaiting();
+      if (this.waiting > 0) return this.askBeforeSigningOut(entry);
+    }
+    await this.go(entry);
+  }
+
+  /** Signing out leaves the kept sales on the device; they are sent once the owner is back. */
+  private async askBeforeSigningOut(entry: MenuEntry): Promise<void> {
+    await this.app.alerts.show({
+      title: t('Sales are waiting to be sent'),
+      message: t('{count} sales have not reached the server yet. They stay on this device and are sent when you sign in again.', {
+        count: this.waiting,
+      }),
+      buttons: [
+        { text: t('Stay'), role: 'cancel' },
+        { text: t('Sign out'), handler: () => this.go(entry) },
+      ],
+    });
+  }
+
+  private async go(entry: MenuEntry): Promise<void> {
     if (!(await this.navigate(() => this.app.nav.setRoot(entry.name)))) {
       // A screen not opened before is fetched from the server on first use.
       await this.app.toasts.show({ text: SCREEN_NOT_OPENED_TEXT, kind: 'error' });
@@ -70,6 +119,7 @@ export class AppRoot {
     if (entry.logsOut) {
       await this.enableMenu(false);
       await this.app.session.clear();
+      this.waiting = 0;
     }
   }
 
@@ -119,6 +169,8 @@ export class AppRoot {
     for (const handle of this.reconnectTimers) this.app.timers.clearTimeout(handle);
     this.reconnectTimers = [];
     if (this.disconnectedOverlay) return;
+    // The counter keeps billing through an outage: its sales wait on the device.
+    if (this.shown !== undefined && WORKS_OFFLINE.has(this.shown)) return;
     this.disconnectedOverlay = this.app.loading.show(t(DISCONNECTED_TEXT));
   }
 

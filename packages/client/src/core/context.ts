@@ -1,8 +1,11 @@
 import type { AppConfig } from './config.ts';
 import type { Services } from './services/index.ts';
+import type { SaleOutbox } from './outbox.ts';
 import type { Session } from './session.ts';
 import type {
   Alerts,
+  Connectivity,
+  DeviceData,
   Device,
   Events,
   Files,
@@ -48,6 +51,10 @@ export interface AppContext {
   lifecycle: Lifecycle;
   phone: PhoneServices;
   leave: LeaveGuard;
+  /** Records kept on the device: the last catalogue read and the sales waiting to be sent. */
+  deviceData: DeviceData;
+  connectivity: Connectivity;
+  outbox: SaleOutbox;
 }
 
 /** Screens that lock the orientation call this when they are created; failures are logged. */

@@ -28,6 +28,8 @@ export const SCREENS: readonly ScreenEntry[] = [
   { name: 'SalesPage', segment: 'salesall', load: () => import('../sales/SalesPage.vue') },
   { name: 'SalesdetailsPage', segment: 'salesdetail', load: () => import('../sales/SalesdetailsPage.vue') },
   { name: 'ForgetpassPage', segment: 'forgetpass', load: () => import('../accounts/ForgetpassPage.vue') },
+  // The sales paid while the server could not be reached (opened from the menu while any wait).
+  { name: 'OutboxPage', segment: 'outbox', load: () => import('../sales/OutboxPage.vue') },
 ];
 
 export function screenNamed(name: string): ScreenEntry | undefined {

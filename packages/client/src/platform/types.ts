@@ -14,6 +14,27 @@ export interface KeyValueStore {
 
 export type Params = Record<string, unknown>;
 
+/**
+ * Records kept on the device across reloads and restarts (IndexedDB in a browser): values
+ * under a key, and a queue whose entries keep the order they were added in.
+ */
+export interface DeviceData {
+  get<T>(key: string): Promise<T | undefined>;
+  put(key: string, value: unknown): Promise<void>;
+  /** Adds an entry at the end of the queue; answers its number (larger than every earlier one). */
+  append(entry: object): Promise<number>;
+  /** Every entry with its number, oldest first. */
+  entries<T extends object>(): Promise<Array<T & { seq: number }>>;
+  replace(seq: number, entry: object): Promise<void>;
+  remove(seq: number): Promise<void>;
+}
+
+/** Whether the device has a network, and a call when it comes back. */
+export interface Connectivity {
+  online(): boolean;
+  onOnline(listener: () => void): void;
+}
+
 export interface Nav {
   /** Replaces the whole stack by a fresh instance of the screen. */
   setRoot(name: string, params?: Params): Promise<void>;

@@ -363,8 +363,9 @@ describe('a sale whose answer is lost', () => {
     expect(page.saleKey).not.toBe(key);
   });
 
-  it('keeps the bill and its key when the second answer is lost too, and says paying again is safe', async () => {
+  it('keeps the bill and its key when the second answer is lost too and the device cannot keep the sale, and says paying again is safe', async () => {
     const { app, page, saveSales } = await openPos({ saveSales: answers(failure(NO_ANSWER), failure(NO_ANSWER)) });
+    app.deviceData.failing = new Error('The storage is full');
     page.addToCart(1);
     const key = page.saleKey;
     await page.submit();

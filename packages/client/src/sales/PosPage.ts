@@ -9,9 +9,13 @@ import {
   type Catalogue,
   type Product,
   type ProductCategory,
+  type CurrentUser,
+  type SaleAnswer,
+  type SaleRequest,
 } from '@brenvo/shared';
 import { lockPortrait, type AppContext } from '../core/context.ts';
-import { messageOf, NO_ANSWER } from '../core/outcome.ts';
+import { messageOf, NO_ANSWER, type Outcome } from '../core/outcome.ts';
+import { KEPT_SALE_STORED, type SentSale } from '../core/outbox.ts';
 import { newKey } from '../core/keys.ts';
 import { whileBusy } from '../core/busy.ts';
 import {
@@ -29,6 +33,7 @@ import type { Params } from '../platform/types.ts';
 import { printInvoice, shareInvoice } from './invoiceActions.ts';
 import { t } from '../core/i18n.ts';
 import { codeIndex, codeKey, parseCodeEntry } from './codeEntry.ts';
+import { withDeviceCopy } from './deviceCopy.ts';
 
 export interface ProductFilter {
   name: string;
@@ -44,6 +49,10 @@ export interface ProductFilter {
 function frozen<T extends object>(value: T): T {
   return Object.freeze(value);
 }
+
+export const OFFLINE_BAR = 'Offline — sales will be sent when the connection returns';
+export const PROVISIONAL_TEXT = 'Provisional — invoice number on sending';
+export const KEPT_TEXT = 'Kept on this device: the sale is sent when the connection returns';
 
 export const SALE_NO_ANSWER =
   'No answer from the server, so the sale may or may not be stored. Check the connection and tap Pay again: this bill cannot be stored twice.';
@@ -87,6 +96,18 @@ export class PosPage {
    */
   unregistered = false;
 
+  /** The server is out of reach: the catalogue is the device's copy, sales are kept on the device. */
+  offline = false;
+  /** The last sale is kept on the device: its invoice number and document come once it is sent. */
+  provisional = false;
+  /** The invoice number of the last sale, once the server has given it. */
+  invoiceNo = '';
+  /** The key of the last sale kept on the device, to know its answer when it is sent. */
+  private keptKey = '';
+  /** A refused sale from the waiting list being corrected on this bill; it goes once this bill is paid. */
+  private correcting: number | undefined;
+  private unsubscribe: () => void = () => {};
+
   /**
    * What each line's discount field shows: "0" for a new line, then what the owner typed,
    * even when the bill refused it or took it as 0.
@@ -107,18 +128,22 @@ export class PosPage {
 
   constructor(
     private readonly app: AppContext,
-    _params: Params = {},
+    params: Params = {},
   ) {
     this.ismob = app.device.isPhone();
     this.baseUrl = app.config.baseUrl;
+    if (typeof params.correct === 'number') this.correcting = params.correct;
   }
 
   async open(): Promise<void> {
+    this.unsubscribe = this.app.events.subscribe(KEPT_SALE_STORED, (data) => this.keptSaleStored(data as SentSale));
     await Promise.all([lockPortrait(this.app), this.load()]);
+    if (this.correcting !== undefined) await this.restoreKept(this.correcting);
   }
 
   close(): void {
     this.app.leave.release();
+    this.unsubscribe();
   }
 
   private async load(): Promise<void> {
@@ -148,21 +173,26 @@ export class PosPage {
 
   private async loadProducts(): Promise<void> {
     // Asked for first: the overlay's animation is no reason for the request to wait.
-    const answer = this.app.services.product.getAllProducts(await this.app.session.current());
+    const user = await this.app.session.current();
+    const answer = this.app.services.product.getAllProducts(user);
     const overlay = await this.app.loading.show(t('Getting products'));
     const outcome = await answer;
     overlay.dismiss();
-    if (!outcome.ok && unreachable(outcome.failure)) this.unreachable = true;
-    if (!outcome.ok || !Array.isArray(outcome.value)) return;
-    this.products = frozen(outcome.value.slice());
+    const read = await withDeviceCopy(this.app, user, 'products', outcome);
+    // With the catalogue kept on the device the counter goes on selling; without it, it says so.
+    if (!outcome.ok && unreachable(outcome.failure) && !read.fromDevice) this.unreachable = true;
+    if (!read.list) return;
+    if (read.fromDevice) this.offline = true;
+    this.products = frozen(read.list.slice());
     // Frozen: Vue leaves it raw, and `set` still works on a frozen Map.
     this.productIndex = frozen(new Map(this.products.map((p) => [Number(p.id), p])));
     this.codes = frozen(codeIndex(this.products));
   }
 
   async getCategory(): Promise<void> {
-    const outcome = await this.app.services.product.getCategory(await this.app.session.current());
-    if (outcome.ok && Array.isArray(outcome.value)) this.categories = frozen(outcome.value.slice());
+    const user = await this.app.session.current();
+    const read = await withDeviceCopy(this.app, user, 'categories', await this.app.services.product.getCategory(user));
+    if (read.list) this.categories = frozen(read.list.slice());
   }
 
   changeViews(): void {
@@ -341,10 +371,19 @@ export class PosPage {
     const user = await this.app.session.current();
     this.addToCart();
     const request = bill.saleRequest(this.state(), this.customer_name);
-    let outcome = await this.app.services.sales.saveSales(user, request, this.saleKey);
-    // The answer may be lost after the sale was stored; the key makes asking again safe.
-    if (!outcome.ok && outcome.failure === NO_ANSWER) {
-      outcome = await this.app.services.sales.saveSales(user, request, this.saleKey);
+    const key = this.saleKey;
+    // Sales kept on the device go first, so the invoice numbers follow the order of the sales.
+    const nothingWaits = await this.app.outbox.allSent(user).catch(() => true);
+    let outcome: Outcome<SaleAnswer> | undefined;
+    if (nothingWaits) {
+      outcome = await this.app.services.sales.saveSales(user, request, key);
+      // The answer may be lost after the sale was stored; the key makes asking again safe.
+      if (!outcome.ok && outcome.failure === NO_ANSWER) outcome = await this.app.services.sales.saveSales(user, request, key);
+    }
+    if (!outcome || (!outcome.ok && outcome.failure === NO_ANSWER)) {
+      overlay.dismiss();
+      if (await this.keepOnDevice(user, key, request)) return;
+      outcome ??= { ok: false, failure: NO_ANSWER };
     }
     overlay.dismiss();
     if (!outcome.ok) {
@@ -353,6 +392,10 @@ export class PosPage {
       return;
     }
     const pdfurl = outcome.value?.success?.pdfurl;
+    this.offline = false;
+    this.provisional = false;
+    this.invoiceNo = outcome.value?.success?.invoice_no ?? '';
+    await this.correctionDone();
     this.reset();
     if (typeof pdfurl === 'string' && pdfurl !== '') this.asktodown(pdfurl);
     else this.app.log('The sale was stored, but the answer named no invoice');
@@ -366,13 +409,74 @@ export class PosPage {
     this.reseta = true;
   }
 
+  /**
+   * The server cannot be reached: the sale is kept on the device and sent later with the same
+   * key. False when the device cannot keep it either.
+   */
+  private async keepOnDevice(user: CurrentUser, key: string, request: SaleRequest): Promise<boolean> {
+    try {
+      await this.app.outbox.keep(user, key, request);
+    } catch (error) {
+      this.app.log(`The sale could not be kept on the device: ${String(error)}`);
+      return false;
+    }
+    await this.correctionDone();
+    this.offline = true;
+    this.provisional = true;
+    this.invoiceNo = '';
+    this.keptKey = key;
+    this.reset();
+    this.asktodown('');
+    await this.app.toasts.show({ text: t(KEPT_TEXT), kind: 'info', position: 'top' });
+    return true;
+  }
+
+  /** A kept sale reached the server: the last one gets its invoice, and the server is back. */
+  keptSaleStored(sent: SentSale): void {
+    this.offline = false;
+    if (!this.provisional || sent.key !== this.keptKey) return;
+    this.provisional = false;
+    this.downurl = sent.answer.success.pdfurl;
+    this.invoiceNo = sent.answer.success.invoice_no;
+  }
+
+  /** Puts a refused sale from the waiting list back on the bill, as it was paid. */
+  private async restoreKept(seq: number): Promise<void> {
+    const entry = await this.app.outbox.find(await this.app.session.current(), seq);
+    if (!entry) {
+      this.correcting = undefined;
+      return;
+    }
+    const { carts, discount, discountperc } = entry.request;
+    this.apply({
+      ...bill.emptyBill(),
+      carts: carts.map((line) => ({ ...line })),
+      inpdiscount: discount,
+      inpdiscountperc: discountperc,
+    });
+    for (const line of this.carts) this.discountTexts[line.id] = String(line.discount);
+    this.addToCart();
+  }
+
+  /** The corrected bill is stored or kept: the refused sale it replaces goes. */
+  private async correctionDone(): Promise<void> {
+    if (this.correcting === undefined) return;
+    const seq = this.correcting;
+    this.correcting = undefined;
+    await this.app.outbox
+      .discard(seq)
+      .catch((error: unknown) => this.app.log(`Could not remove the corrected sale: ${String(error)}`));
+  }
+
   async down(): Promise<void> {
+    if (this.provisional) return;
     const opened = printInvoice(this.app, this.baseUrl, this.downurl);
     this.reset();
     await opened;
   }
 
   async share(): Promise<void> {
+    if (this.provisional) return;
     await shareInvoice(this.app, this.baseUrl, this.downurl);
   }
 

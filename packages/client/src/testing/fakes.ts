@@ -7,6 +7,7 @@ import type { AppConfig } from '../core/config.ts';
 import type { AppContext } from '../core/context.ts';
 import { failure, success, type Failure, type Outcome } from '../core/outcome.ts';
 import { createServices, type Services } from '../core/services/index.ts';
+import { SaleOutbox } from '../core/outbox.ts';
 import { Session, CURRENT_USER_KEY } from '../core/session.ts';
 import type { Http, HttpAnswer, Method } from '../core/http.ts';
 import type {
@@ -226,6 +227,54 @@ export class FakeShare {
   }
 }
 
+/** DeviceData in memory; `failing` makes every write refuse, as a full or blocked storage does. */
+export class FakeDeviceData {
+  kept = new Map<string, unknown>();
+  queue = new Map<number, object>();
+  failing: Error | undefined;
+  private next = 1;
+  async get<T>(key: string): Promise<T | undefined> {
+    return structuredClone(this.kept.get(key)) as T | undefined;
+  }
+  async put(key: string, value: unknown) {
+    if (this.failing) throw this.failing;
+    this.kept.set(key, structuredClone(value));
+  }
+  async append(entry: object) {
+    if (this.failing) throw this.failing;
+    const seq = this.next++;
+    this.queue.set(seq, structuredClone(entry));
+    return seq;
+  }
+  async entries<T extends object>(): Promise<Array<T & { seq: number }>> {
+    return [...this.queue].sort(([a], [b]) => a - b).map(([seq, entry]) => ({ ...(structuredClone(entry) as T), seq }));
+  }
+  async replace(seq: number, entry: object) {
+    if (this.failing) throw this.failing;
+    const { seq: _seq, ...rest } = entry as { seq?: number };
+    this.queue.set(seq, structuredClone(rest));
+  }
+  async remove(seq: number) {
+    this.queue.delete(seq);
+  }
+}
+
+export class FakeConnectivity {
+  isOnline = true;
+  private listeners: Array<() => void> = [];
+  online() {
+    return this.isOnline;
+  }
+  onOnline(listener: () => void) {
+    this.listeners.push(listener);
+  }
+  /** The network comes back. */
+  returns() {
+    this.isOnline = true;
+    for (const l of this.listeners) l();
+  }
+}
+
 /** A manual clock: `advance` runs the timers that fall due. */
 export class FakeTimers {
   now = 0;
@@ -419,6 +468,8 @@ export type FakeApp = AppContext & {
   lifecycle: FakeLifecycle;
   phone: FakePhone;
   leave: FakeLeaveGuard;
+  deviceData: FakeDeviceData;
+  connectivity: FakeConnectivity;
   logged: string[];
 };
 
@@ -434,7 +485,7 @@ export function fakeApp(options: FakeAppOptions = {}): FakeApp {
   if (user) store.values.set(CURRENT_USER_KEY, JSON.stringify(user));
   const logged: string[] = [];
   const log = Object.assign((line: string) => void logged.push(line));
-  return {
+  const base = {
     config,
     services,
     session: new Session(store),
@@ -456,8 +507,11 @@ export function fakeApp(options: FakeAppOptions = {}): FakeApp {
     lifecycle: new FakeLifecycle(),
     phone: new FakePhone(),
     leave: new FakeLeaveGuard(),
+    deviceData: new FakeDeviceData(),
+    connectivity: new FakeConnectivity(),
     logged,
   };
+  return { ...base, outbox: new SaleOutbox(base) };
 }
 
 /** An Http that answers from a table and records every request, for service tests. */

@@ -202,6 +202,27 @@ export const en = {
   'Close the open dialog': 'Close the open dialog',
   "This is the barcode: scan the product's barcode here, or type its code. The POS finds the product by it.":
     "This is the barcode: scan the product's barcode here, or type its code. The POS finds the product by it.",
+  'Offline — sales will be sent when the connection returns': 'Offline — sales will be sent when the connection returns',
+  'Provisional — invoice number on sending': 'Provisional — invoice number on sending',
+  'Kept on this device: the sale is sent when the connection returns':
+    'Kept on this device: the sale is sent when the connection returns',
+  'Waiting to be sent': 'Waiting to be sent',
+  'Send now': 'Send now',
+  'Every sale has been sent.': 'Every sale has been sent.',
+  '{count} items': '{count} items',
+  'Refused by the server: {message}': 'Refused by the server: {message}',
+  Correct: 'Correct',
+  Discard: 'Discard',
+  'Discard this sale?': 'Discard this sale?',
+  'It was never stored on the server, so it will be gone for good.':
+    'It was never stored on the server, so it will be gone for good.',
+  'The server cannot be reached yet. The sales stay on this device.':
+    'The server cannot be reached yet. The sales stay on this device.',
+  'Sales are waiting to be sent': 'Sales are waiting to be sent',
+  '{count} sales have not reached the server yet. They stay on this device and are sent when you sign in again.':
+    '{count} sales have not reached the server yet. They stay on this device and are sent when you sign in again.',
+  Stay: 'Stay',
+  'Sign out': 'Sign out',
 } as const;
 
 export type MessageKey = keyof typeof en;

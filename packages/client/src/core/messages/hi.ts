@@ -200,4 +200,22 @@ export const hi: Record<MessageKey, string> = {
   'Close the open dialog': 'खुला संवाद बंद करें',
   "This is the barcode: scan the product's barcode here, or type its code. The POS finds the product by it.":
     'यही बारकोड है: प्रोडक्ट का बारकोड यहाँ स्कैन करें या उसका कोड लिखें। बिलिंग स्क्रीन प्रोडक्ट को इसी से ढूँढती है।',
+  'Offline — sales will be sent when the connection returns': 'ऑफ़लाइन — कनेक्शन लौटने पर बिक्री भेज दी जाएगी',
+  'Provisional — invoice number on sending': 'अस्थायी — भेजने पर इनवॉइस नंबर मिलेगा',
+  'Kept on this device: the sale is sent when the connection returns': 'इस डिवाइस पर रखी गई: कनेक्शन लौटने पर बिक्री भेज दी जाएगी',
+  'Waiting to be sent': 'भेजने के लिए बाकी',
+  'Send now': 'अभी भेजें',
+  'Every sale has been sent.': 'सारी बिक्री भेज दी गई है।',
+  '{count} items': '{count} सामान',
+  'Refused by the server: {message}': 'सर्वर ने मना किया: {message}',
+  Correct: 'सुधारें',
+  Discard: 'हटाएँ',
+  'Discard this sale?': 'यह बिक्री हटाएँ?',
+  'It was never stored on the server, so it will be gone for good.': 'यह सर्वर पर कभी दर्ज नहीं हुई, इसलिए हमेशा के लिए चली जाएगी।',
+  'The server cannot be reached yet. The sales stay on this device.': 'सर्वर से अभी संपर्क नहीं हो पा रहा। बिक्री इसी डिवाइस पर रहेगी।',
+  'Sales are waiting to be sent': 'बिक्री भेजने के लिए बाकी है',
+  '{count} sales have not reached the server yet. They stay on this device and are sent when you sign in again.':
+    '{count} बिक्री अभी सर्वर तक नहीं पहुँची। वे इसी डिवाइस पर रहेंगी और दोबारा साइन इन करने पर भेजी जाएँगी।',
+  Stay: 'रुकें',
+  'Sign out': 'साइन आउट',
 };

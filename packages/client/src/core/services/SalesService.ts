@@ -18,6 +18,13 @@ export class SalesService extends Requester {
     return this.send<SaleAnswer>('POST', `/sales/add${query(user)}`, owned(user, sale), wholeBody, headers);
   }
 
+  /** `saveSales` for a sale kept on the device: the status tells a refusal from a server out of reach. */
+  sendKeptSale(user: CurrentUser, sale: SaleRequest, key: string) {
+    return this.exchange<SaleAnswer>('POST', `/sales/add${query(user)}`, owned(user, sale), wholeBody, {
+      'Idempotency-Key': key,
+    });
+  }
+
   getAllSales(user: CurrentUser) {
     const filter = `{"where":{"userId":${ownerId(user)}},"order":"id DESC"}`;
     return this.send<Sale[]>('GET', `/sales${query(user, { filter })}`, undefined, wholeBody);

@@ -6,6 +6,12 @@ import type { CurrentUser } from '@brenvo/shared';
 export type ReadSuccess<T> = (answer: HttpAnswer) => T;
 export type ReadFailure = (answer: HttpAnswer) => Failure;
 
+/** An outcome with the status it came with; `status` is absent when no answer arrived. */
+export interface Exchange<T> {
+  status?: number;
+  outcome: Outcome<T>;
+}
+
 /** Parses a 2xx body as JSON; an empty body reads as an empty record. */
 export function wholeBody<T>(answer: HttpAnswer): T {
   if (answer.body.trim() === '') return {} as T;
@@ -44,18 +50,30 @@ export class Requester {
     read: ReadSuccess<T>,
     headers?: Record<string, string>,
   ): Promise<Outcome<T>> {
+    return (await this.exchange(method, pathAndQuery, body, read, headers)).outcome;
+  }
+
+  /** As `send`, with the status of the answer (none when no answer arrived). */
+  protected async exchange<T>(
+    method: Method,
+    pathAndQuery: string,
+    body: unknown,
+    read: ReadSuccess<T>,
+    headers?: Record<string, string>,
+  ): Promise<Exchange<T>> {
     let answer: HttpAnswer;
     try {
       const url = `${this.config.apiUrl}${pathAndQuery}`;
       answer = await (headers ? this.http.request(method, url, body, headers) : this.http.request(method, url, body));
     } catch {
-      return failure(NO_ANSWER);
+      return { outcome: failure(NO_ANSWER) };
     }
-    if (answer.status < 200 || answer.status >= 300) return failure(this.readFailure(answer));
+    const status = answer.status;
+    if (status < 200 || status >= 300) return { status, outcome: failure(this.readFailure(answer)) };
     try {
-      return success(read(answer));
+      return { status, outcome: success(read(answer)) };
     } catch {
-      return failure(`The server answered with status ${answer.status} and a body that could not be read.`);
+      return { status, outcome: failure(`The server answered with status ${status} and a body that could not be read.`) };
     }
   }
 }

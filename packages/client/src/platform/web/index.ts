@@ -18,6 +18,7 @@ import type {
 } from '../types.ts';
 
 export { keptSettings, LocalStore } from './store.ts';
+export { BrowserConnectivity, IndexedDeviceData } from './deviceData.ts';
 export { WebOpener } from './opener.ts';
 export { LocalEvents } from './events.ts';
 export { IonicAlerts, IonicLoading, IonicMenu, IonicModals, IonicToasts, preloadOverlays, TOAST_MS } from './overlays.ts';

@@ -1,0 +1,68 @@
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { Connectivity, DeviceData } from '../types.ts';
+
+interface Schema extends DBSchema {
+  kept: { key: string; value: unknown };
+  queue: { key: number; value: object };
+}
+
+/**
+ * DeviceData in IndexedDB, which keeps its records through reloads, closed tabs and browser
+ * restarts. Every write is its own transaction and resolves once it is committed, so a
+ * sale reported as kept is on the disk.
+ */
+export class IndexedDeviceData implements DeviceData {
+  private db: Promise<IDBPDatabase<Schema>> | undefined;
+
+  constructor(private readonly name = 'brenvo') {}
+
+  private open(): Promise<IDBPDatabase<Schema>> {
+    this.db ??= openDB<Schema>(this.name, 1, {
+      upgrade(db) {
+        db.createObjectStore('kept');
+        db.createObjectStore('queue', { autoIncrement: true });
+      },
+    });
+    // A failed open (private mode, storage refused) is tried again on the next call.
+    this.db.catch(() => (this.db = undefined));
+    return this.db;
+  }
+
+  async get<T>(key: string): Promise<T | undefined> {
+    return (await (await this.open()).get('kept', key)) as T | undefined;
+  }
+
+  async put(key: string, value: unknown): Promise<void> {
+    await (await this.open()).put('kept', value, key);
+  }
+
+  async append(entry: object): Promise<number> {
+    return (await this.open()).add('queue', entry);
+  }
+
+  async entries<T extends object>(): Promise<Array<T & { seq: number }>> {
+    const tx = (await this.open()).transaction('queue');
+    const found: Array<T & { seq: number }> = [];
+    for await (const cursor of tx.store) found.push({ ...(cursor.value as T), seq: cursor.key });
+    return found;
+  }
+
+  async replace(seq: number, entry: object): Promise<void> {
+    const { seq: _seq, ...rest } = entry as { seq?: number };
+    await (await this.open()).put('queue', rest, seq);
+  }
+
+  async remove(seq: number): Promise<void> {
+    await (await this.open()).delete('queue', seq);
+  }
+}
+
+/** The browser's own view of the network: navigator.onLine and the "online" event. */
+export class BrowserConnectivity implements Connectivity {
+  online(): boolean {
+    return navigator.onLine;
+  }
+  onOnline(listener: () => void): void {
+    window.addEventListener('online', () => listener());
+  }
+}

@@ -1,0 +1,44 @@
+import type { CurrentUser } from '@brenvo/shared';
+import type { AppContext } from '../core/context.ts';
+import { NO_ANSWER, type Outcome } from '../core/outcome.ts';
+import { ownerId } from '../core/services/request.ts';
+
+export type CataloguePart = 'products' | 'categories';
+
+export interface CatalogueRead<T> {
+  /** What the screen shows: the server's list, the device's copy, or nothing. */
+  list: T[] | undefined;
+  /** True when the server could not be reached and the copy kept on the device stands in. */
+  fromDevice: boolean;
+}
+
+/**
+ * The catalogue as last read, kept on the device per owner, so the counter can go on selling
+ * while the server is out of reach. The copy is used only when no answer came at all: a
+ * refusal from the server is shown as the server said it.
+ */
+export async function withDeviceCopy<T>(
+  app: Pick<AppContext, 'deviceData' | 'log'>,
+  user: CurrentUser,
+  part: CataloguePart,
+  outcome: Outcome<T[]>,
+): Promise<CatalogueRead<T>> {
+  const key = `catalogue:${ownerId(user)}:${part}`;
+  if (outcome.ok) {
+    if (Array.isArray(outcome.value)) {
+      // Not waited for: the screen shows the list while the copy is written.
+      app.deviceData
+        .put(key, outcome.value)
+        .catch((error: unknown) => app.log(`The ${part} could not be kept on the device: ${String(error)}`));
+    }
+    return { list: Array.isArray(outcome.value) ? outcome.value : undefined, fromDevice: false };
+  }
+  if (outcome.failure !== NO_ANSWER) return { list: undefined, fromDevice: false };
+  try {
+    const kept = await app.deviceData.get<T[]>(key);
+    return Array.isArray(kept) ? { list: kept, fromDevice: true } : { list: undefined, fromDevice: false };
+  } catch (error) {
+    app.log(`The ${part} kept on the device could not be read: ${String(error)}`);
+    return { list: undefined, fromDevice: false };
+  }
+}
