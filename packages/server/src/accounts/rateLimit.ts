@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
 import type { RateLimits } from '../config.ts';
 import { tooMany, type DomainError } from '../errors.ts';
+import { writeTransaction } from '../db/transaction.ts';
 
 export type LimitedAction = 'login' | 'signup' | 'verify' | 'reset';
 
@@ -40,19 +41,21 @@ function slidingCount(row: { window_start: number; hits: number; prev_hits: numb
  */
 async function hit(db: Db, bucket: string, clock: Clock): Promise<number> {
   const { windowStart, windowSeconds } = clock;
-  const row = await db.kysely
-    .insertInto('rate_limits')
-    .values({ bucket, window_start: windowStart, hits: 1, prev_hits: 0 })
-    .onConflict((oc) =>
-      oc.column('bucket').doUpdateSet({
-        prev_hits: sql<number>`case when rate_limits.window_start = ${windowStart} then rate_limits.prev_hits
+  const row = await writeTransaction(db, (trx) =>
+    trx
+      .insertInto('rate_limits')
+      .values({ bucket, window_start: windowStart, hits: 1, prev_hits: 0 })
+      .onConflict((oc) =>
+        oc.column('bucket').doUpdateSet({
+          prev_hits: sql<number>`case when rate_limits.window_start = ${windowStart} then rate_limits.prev_hits
           when rate_limits.window_start = ${windowStart - windowSeconds} then rate_limits.hits else 0 end`,
-        hits: sql<number>`case when rate_limits.window_start = ${windowStart} then rate_limits.hits + 1 else 1 end`,
-        window_start: windowStart,
-      }),
-    )
-    .returning(['window_start', 'hits', 'prev_hits'])
-    .executeTakeFirstOrThrow();
+          hits: sql<number>`case when rate_limits.window_start = ${windowStart} then rate_limits.hits + 1 else 1 end`,
+          window_start: windowStart,
+        }),
+      )
+      .returning(['window_start', 'hits', 'prev_hits'])
+      .executeTakeFirstOrThrow(),
+  );
   return slidingCount(row, clock);
 }
 
@@ -80,10 +83,12 @@ let lastSweep = 0;
 async function sweep(db: Db, clock: Clock): Promise<void> {
   if (clock.now - lastSweep < Math.min(60, clock.windowSeconds)) return;
   lastSweep = clock.now;
-  await db.kysely
-    .deleteFrom('rate_limits')
-    .where('window_start', '<', clock.windowStart - clock.windowSeconds)
-    .execute();
+  await writeTransaction(db, (trx) =>
+    trx
+      .deleteFrom('rate_limits')
+      .where('window_start', '<', clock.windowStart - clock.windowSeconds)
+      .execute(),
+  );
 }
 
 /**

@@ -1,15 +1,23 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect, type Dialect } from 'kysely';
 import type { Database } from './schema.ts';
+import { keepingStatements, openSqlite } from './sqlite.ts';
+import { GroupCommit } from './groupCommit.ts';
 
 export type DialectName = 'sqlite' | 'postgres';
 
 export interface Db {
+  /** Reads, and on PostgreSQL the pool every transaction takes its connection from. */
   kysely: Kysely<Database>;
   dialect: DialectName;
+  /**
+   * SQLite only: the one writer connection and its queue. Writes go through
+   * `writeTransaction`, which groups the ones that arrive together into one commit; reads
+   * stay on `kysely`, their own connection, and so never see what is not committed.
+   */
+  writer?: GroupCommit;
   close(): Promise<void>;
 }
 
@@ -39,14 +47,23 @@ export function openDb(url: string, options: OpenOptions = {}): Db {
     return wrap(new PostgresDialect({ pool }), 'postgres');
   }
   if (url !== ':memory:') fs.mkdirSync(path.dirname(url), { recursive: true });
-  const database = new SQLite(url);
-  // WAL lets readers run beside the single writer; FULL makes a committed sale survive a
-  // power cut, which matters more to a shop than the last bit of write speed.
-  database.pragma('journal_mode = WAL');
-  database.pragma('synchronous = FULL');
-  database.pragma('foreign_keys = ON');
-  database.pragma('busy_timeout = 5000');
-  return wrap(new SqliteDialect({ database }), 'sqlite');
+  const writer = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(openSqlite(url)) }) });
+  // A database in memory exists once per connection, so there the writer reads too.
+  const kysely =
+    url === ':memory:'
+      ? writer
+      : new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(openSqlite(url)) }) });
+  const commits = new GroupCommit(writer);
+  return {
+    kysely,
+    dialect: 'sqlite',
+    writer: commits,
+    close: async () => {
+      await commits.idle();
+      await writer.destroy();
+      if (kysely !== writer) await kysely.destroy();
+    },
+  };
 }
 
 function wrap(dialect: Dialect, name: DialectName): Db {

@@ -1,0 +1,67 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createOwner, startTestApp, testDatabaseKind, type TestApp } from '../testing/testApp.ts';
+import { fiveLineRequest, putProfile, sampleProfile } from '../sales/fixtures.ts';
+import { parseSaleRequest } from '../sales/input.ts';
+import { storeSale } from '../sales/service.ts';
+import { writeTransaction } from './transaction.ts';
+
+describe.skipIf(testDatabaseKind() !== 'sqlite')('the SQLite writer', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp();
+  });
+  afterAll(() => t.close());
+
+  it('stores sales that arrive together in fewer commits, numbered without a gap', async () => {
+    const owner = await createOwner(t.db);
+    await putProfile(t.db, owner.userId, { ...sampleProfile, last_invoice_no: '0' });
+    const before = { ...t.db.writer!.stats };
+    const sale = parseSaleRequest(fiveLineRequest(owner.userId));
+    const stored = await Promise.all(Array.from({ length: 30 }, () => storeSale(t.db, owner.userId, sale, 'Asia/Kolkata')));
+    const groups = t.db.writer!.stats.groups - before.groups;
+    expect(t.db.writer!.stats.writes - before.writes).toBe(30);
+    expect(groups).toBeLessThan(30);
+    expect(new Set(stored.map((s) => s.invoiceNo)).size).toBe(30);
+    const seqs = await t.db.kysely.selectFrom('sales').select('invoice_seq').where('user_id', '=', owner.userId).execute();
+    expect(seqs.map((r) => Number(r.invoice_seq)).sort((a, b) => a - b)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
+    const lines = await t.db.kysely
+      .selectFrom('sales_lines')
+      .innerJoin('sales', 'sales.id', 'sales_lines.sale_id')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('sales.user_id', '=', owner.userId)
+      .executeTakeFirst();
+    expect(Number(lines?.n)).toBe(150);
+  });
+
+  it('undoes a failing write alone and answers it with its own error', async () => {
+    const owner = await createOwner(t.db);
+    const name = (i: number) => `group-${owner.userId}-${i}`;
+    const writes = Array.from({ length: 6 }, (_, i) =>
+      writeTransaction(t.db, async (trx) => {
+        await trx
+          .insertInto('productcategories')
+          .values({ user_id: owner.userId, name: name(i), created_at: '' })
+          .execute();
+        if (i === 3) throw new Error('the fourth write fails after its insert');
+        return i;
+      }),
+    );
+    const outcomes = await Promise.allSettled(writes);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
+    expect((outcomes[3] as PromiseRejectedResult).reason.message).toBe('the fourth write fails after its insert');
+    const kept = await t.db.kysely.selectFrom('productcategories').select('name').where('user_id', '=', owner.userId).execute();
+    expect(kept.map((r) => r.name).sort()).toEqual([0, 1, 2, 4, 5].map(name));
+  });
+
+  it('answers a write only after its commit, and reads never see it before', async () => {
+    const owner = await createOwner(t.db);
+    const visible = () => t.db.kysely.selectFrom('productcategories').select('id').where('user_id', '=', owner.userId).execute();
+    let seenInside: unknown[] | undefined;
+    await writeTransaction(t.db, async (trx) => {
+      await trx.insertInto('productcategories').values({ user_id: owner.userId, name: 'Pending', created_at: '' }).execute();
+      seenInside = await visible();
+    });
+    expect(seenInside).toEqual([]);
+    expect(await visible()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,89 @@
+import { sql, type Kysely } from 'kysely';
+import type { Database } from './schema.ts';
+
+interface Pending {
+  work: (trx: Kysely<Database>) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+/**
+ * The SQLite writer: one connection and a queue. The writes that arrive while a commit runs
+ * are done together in the next transaction, each inside a savepoint of its own, so one
+ * that fails is undone alone and answered with its error while the others go on; every
+ * write is answered only once the commit that holds it has returned. With synchronous=FULL
+ * that commit is on the disk, so the group costs one sync where each write alone cost one.
+ */
+export class GroupCommit {
+  /** How many transactions committed and how many writes they held, for tests and benchmarks. */
+  readonly stats = { groups: 0, writes: 0 };
+  private queue: Pending[] = [];
+  private running: Promise<void> | undefined;
+
+  constructor(private readonly connection: Kysely<Database>) {}
+
+  run<T>(work: (trx: Kysely<Database>) => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      this.running ??= this.drain();
+    });
+  }
+
+  /** Resolves once every queued write has been answered. */
+  async idle(): Promise<void> {
+    while (this.running) await this.running;
+  }
+
+  private async drain(): Promise<void> {
+    try {
+      while (this.queue.length > 0) {
+        const group = this.queue;
+        this.queue = [];
+        await this.commit(group);
+      }
+    } finally {
+      this.running = undefined;
+    }
+  }
+
+  private async commit(group: Pending[]): Promise<void> {
+    const outcomes: Array<{ ok: true; value: unknown } | { ok: false; error: unknown }> = [];
+    try {
+      await this.connection.connection().execute(async (conn) => {
+        // IMMEDIATE: another process on the same file waits for the write lock up front
+        // instead of failing when it upgrades a read.
+        await sql`begin immediate`.execute(conn);
+        try {
+          for (const pending of group) {
+            await sql`savepoint one_write`.execute(conn);
+            try {
+              const value = await pending.work(conn);
+              await sql`release one_write`.execute(conn);
+              outcomes.push({ ok: true, value });
+            } catch (error) {
+              await sql`rollback to one_write`.execute(conn);
+              await sql`release one_write`.execute(conn);
+              outcomes.push({ ok: false, error });
+            }
+          }
+          await sql`commit`.execute(conn);
+          this.stats.groups++;
+          this.stats.writes += group.length;
+        } catch (error) {
+          // The transaction itself failed (the disk, the lock): nothing of the group is stored.
+          // SQLite may have ended the transaction already; then there is nothing to roll back.
+          await sql`rollback`.execute(conn).catch(() => undefined);
+          throw error;
+        }
+      });
+    } catch (error) {
+      for (const pending of group) pending.reject(error);
+      return;
+    }
+    group.forEach((pending, i) => {
+      const outcome = outcomes[i]!;
+      if (outcome.ok) pending.resolve(outcome.value);
+      else pending.reject(outcome.error);
+    });
+  }
+}
