@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Product } from '@brenvo/shared';
 import { fakeApp, succeedsWith } from '../testing/fakes.ts';
+import { success } from '../core/outcome.ts';
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
 import { PosPage } from './PosPage.ts';
 
 const product = (id: number, code: string, name: string, price: number, gst: number, prices = true): Product => ({
@@ -100,5 +103,78 @@ describe('typed quantities', () => {
     expect(app.toasts.shown).toEqual([
       { text: 'A quantity is a number above 0 with at most 3 decimals', kind: 'error', position: 'bottom' },
     ]);
+  });
+});
+
+describe('paying', () => {
+  const ANSWER = {
+    success: { pdfurl: 'invoices/aa.pdf', id: 9, invoice_no: 'AS/7', receipturl: 'receipts/bb.pdf' },
+  };
+
+  async function sell(options: { mode?: 'cash' | 'upi'; profile?: Record<string, unknown> } = {}) {
+    const saved: unknown[] = [];
+    const app = fakeApp({
+      services: {
+        product: { getAllProducts: succeedsWith(CATALOGUE), getCategory: succeedsWith([]) },
+        sales: {
+          saveSales: async (_user: unknown, request: unknown) => {
+            saved.push(request);
+            return success(ANSWER);
+          },
+        },
+        user: { getProfile: succeedsWith(options.profile ?? { company_name: 'Asha Stores' }) },
+      } as never,
+    });
+    const page = new PosPage(app);
+    await page.open();
+    page.addToCart(1);
+    if (options.mode) page.payment_mode = options.mode;
+    await page.submit();
+    await flush();
+    return { app, page, saved };
+  }
+
+  it.each<[string, string, string | undefined]>([
+    ['118.00', '500', '382.00'],
+    ['118.00', '118', '0.00'],
+    ['118.00', '100', undefined],
+    ['118.00', '', undefined],
+    ['118.00', 'abc', undefined],
+  ])('a bill of %s with %j given in cash has change due %j', async (_total, given, change) => {
+    const { page } = await openPos();
+    page.addToCart(1);
+    page.cash_given = given;
+    expect(page.changeDue()).toBe(change);
+  });
+
+  it('shows no change for a mode other than cash', async () => {
+    const { page } = await openPos();
+    page.addToCart(1);
+    page.cash_given = '500';
+    page.payment_mode = 'card';
+    expect(page.changeDue()).toBeUndefined();
+  });
+
+  it('sends a cash bill as it always was, another mode by name, and starts the next bill in cash', async () => {
+    const cash = await sell();
+    expect(cash.saved[0]).not.toHaveProperty('payment_mode');
+    const upi = await sell({ mode: 'upi' });
+    expect(upi.saved[0]).toMatchObject({ payment_mode: 'upi', grandtotal: '118.00' });
+    expect(upi.page.payment_mode).toBe('cash');
+  });
+
+  it('opens the receipt the answer names, and shows the UPI request for the exact total when the shop has an address', async () => {
+    const { app, page } = await sell({ profile: { company_name: 'Asha Stores', upi_id: 'asha@okaxis' } });
+    expect(page.upi_uri).toBe('upi://pay?pa=asha@okaxis&pn=Asha%20Stores&am=118.00&cu=INR&tn=AS%2F7');
+    await page.receipt();
+    expect(app.opener.opened).toEqual(['https://pos.example/receipts/bb.pdf']);
+    page.newa();
+    expect(page).toMatchObject({ upi_uri: '', receipturl: '' });
+  });
+
+  it('shows no UPI code for a shop without a UPI address', async () => {
+    const { page } = await sell();
+    expect(page.upi_uri).toBe('');
+    expect(page.receipturl).toBe('receipts/bb.pdf');
   });
 });

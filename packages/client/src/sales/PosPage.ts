@@ -1,7 +1,14 @@
 import {
   bill,
+  changeDuePaise,
+  DEFAULT_PAYMENT_MODE,
   filterList,
+  isUpiId,
+  paiseText,
   readQuantityEntry,
+  upiPayable,
+  upiPayUri,
+  type PaymentMode,
   type Amount,
   type Bill,
   type CartLine,
@@ -30,7 +37,7 @@ import {
   unreachable,
 } from '../core/notices.ts';
 import type { Params } from '../platform/types.ts';
-import { printInvoice, shareInvoice } from './invoiceActions.ts';
+import { invoiceAddress, printInvoice, shareInvoice } from './invoiceActions.ts';
 import { t } from '../core/i18n.ts';
 import { codeIndex, codeKey, parseCodeEntry } from './codeEntry.ts';
 import { withDeviceCopy } from './deviceCopy.ts';
@@ -330,11 +337,15 @@ export class PosPage {
     this.apply(bill.emptyBill());
     this.discountTexts = {};
     this.saleKey = newKey();
+    this.payment_mode = DEFAULT_PAYMENT_MODE;
+    this.cash_given = '';
   }
 
   newa(): void {
     this.reset();
     this.reseta = false;
+    this.receipturl = '';
+    this.upi_uri = '';
   }
 
   /** "Pay" with the amount, or "Pay" alone while the bill is empty. */
@@ -370,7 +381,7 @@ export class PosPage {
     const overlay = await this.app.loading.show(t('Saving sales'));
     const user = await this.app.session.current();
     this.addToCart();
-    const request = bill.saleRequest(this.state(), this.customer_name);
+    const request = this.withPayment(bill.saleRequest(this.state(), this.customer_name));
     const key = this.saleKey;
     // Sales kept on the device go first, so the invoice numbers follow the order of the sales.
     const nothingWaits = await this.app.outbox.allSent(user).catch(() => true);
@@ -396,6 +407,7 @@ export class PosPage {
     this.provisional = false;
     this.invoiceNo = outcome.value?.success?.invoice_no ?? '';
     await this.correctionDone();
+    this.afterSale(outcome.value?.success, request.grandtotal);
     this.reset();
     if (typeof pdfurl === 'string' && pdfurl !== '') this.asktodown(pdfurl);
     else this.app.log('The sale was stored, but the answer named no invoice');
@@ -547,5 +559,51 @@ export class PosPage {
         { text: t('Yes'), handler: () => this.addToCart1(id, 0) },
       ],
     });
+  }
+
+  // --- payment: the mode, cash given and change, the receipt and the UPI code ---
+
+  payment_mode: PaymentMode = DEFAULT_PAYMENT_MODE;
+  /** What the customer handed over, as typed (cash only). */
+  cash_given = '';
+  /** The stored sale's receipt, once there is one. */
+  receipturl = '';
+  /** The upi://pay request the post-sale panel shows as a QR code; empty without a UPI address. */
+  upi_uri = '';
+
+  /** The change due for the cash given, as a two-decimal text; undefined while short or empty. */
+  changeDue(): string | undefined {
+    if (this.payment_mode !== 'cash' || this.carts.length === 0) return undefined;
+    const paise = changeDuePaise(this.cash_given, String(this.grandtotal));
+    return paise === undefined ? undefined : paiseText(paise);
+  }
+
+  /** The request names its mode only when it is not cash, so a cash bill is sent as it always was. */
+  private withPayment<T extends object>(request: T): T & { payment_mode?: PaymentMode } {
+    return this.payment_mode === DEFAULT_PAYMENT_MODE ? request : { ...request, payment_mode: this.payment_mode };
+  }
+
+  private afterSale(success: { receipturl?: string; invoice_no?: string } | undefined, grandtotal: string): void {
+    this.receipturl = typeof success?.receipturl === 'string' ? success.receipturl : '';
+    this.upi_uri = '';
+    if (typeof success?.invoice_no === 'string' && upiPayable(grandtotal)) {
+      void this.showUpiCode(grandtotal, success.invoice_no);
+    }
+  }
+
+  /** Reads the shop's UPI address afresh; a shop without one (or a failed read) shows no code. */
+  private async showUpiCode(grandtotal: string, invoiceNo: string): Promise<void> {
+    const outcome = await this.app.services.user.getProfile(await this.app.session.current());
+    if (!outcome.ok) return;
+    const upiId = outcome.value?.upi_id;
+    if (!isUpiId(upiId)) return;
+    const name = outcome.value.company_name;
+    const payee = typeof name === 'string' && name.trim() ? name.trim() : upiId;
+    if (this.reseta) this.upi_uri = upiPayUri({ upiId, payee, amount: grandtotal, note: invoiceNo });
+  }
+
+  /** "Receipt": opens the roll receipt of the sale just stored. */
+  async receipt(): Promise<void> {
+    if (this.receipturl) await this.app.opener.open(invoiceAddress(this.baseUrl, this.receipturl));
   }
 }

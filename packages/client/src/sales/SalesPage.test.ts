@@ -126,3 +126,27 @@ describe('the details of a sale', () => {
     expect(app.loading.openCount).toBe(0);
   });
 });
+
+describe('the sales list by payment mode', () => {
+  it('narrows to one mode, counting sales stored without a mode as cash, together with the name search', async () => {
+    const sales = [
+      sale(4, 'Asha Patil', { payment_mode: 'upi' }),
+      sale(3, 'Ravi Kumar', { payment_mode: 'credit' }),
+      sale(2, 'Asha Patil'),
+      sale(1, 'Asha Patil', { payment_mode: 'cash' }),
+    ];
+    const page = new SalesPage(fakeApp({ services: { sales: { getAllSales: succeedsWith(sales) } } }));
+    await page.open();
+    const ids = () => page.visibleSales().map((s) => s.id);
+    page.modeFilter = 'cash';
+    expect(ids()).toEqual([2, 1]);
+    page.modeFilter = 'credit';
+    expect(ids()).toEqual([3]);
+    page.getItems({ target: { value: 'asha' } });
+    expect(ids()).toEqual([]);
+    page.modeFilter = 'upi';
+    expect(ids()).toEqual([4]);
+    page.modeFilter = '';
+    expect(ids()).toEqual([4, 2, 1]);
+  });
+});

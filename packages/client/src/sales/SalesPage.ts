@@ -1,4 +1,4 @@
-import { filterList, type Sale } from '@brenvo/shared';
+import { DEFAULT_PAYMENT_MODE, filterList, type PaymentMode, type Sale } from '@brenvo/shared';
 import { lockPortrait, type AppContext } from '../core/context.ts';
 import { markUnreachable } from '../core/notices.ts';
 import { messageOf } from '../core/outcome.ts';
@@ -22,6 +22,8 @@ export class SalesPage extends InvoiceActions {
   sales: readonly Sale[] = [];
   saleFilter = { customer_name: '' };
   unreachable = false;
+  /** The payment mode the list is narrowed to; "" for every mode. */
+  modeFilter: PaymentMode | '' = '';
 
   constructor(app: AppContext, _params: Params = {}) {
     super(app);
@@ -56,7 +58,10 @@ export class SalesPage extends InvoiceActions {
   }
 
   visibleSales(): Sale[] {
-    return filterList(this.sales, this.saleFilter);
+    const named = filterList(this.sales, this.saleFilter);
+    const mode = this.modeFilter;
+    // A sale stored before modes existed was paid in cash.
+    return mode === '' ? named : named.filter((sale) => (sale.payment_mode ?? DEFAULT_PAYMENT_MODE) === mode);
   }
 
   async goToDetails(id: number): Promise<void> {

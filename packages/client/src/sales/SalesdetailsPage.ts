@@ -50,4 +50,10 @@ export class SalesdetailsPage extends InvoiceActions {
     const pdfurl = this.salesdetail.pdfurl;
     return typeof pdfurl === 'string' ? pdfurl : '';
   }
+
+  /** The sale's roll receipt; sales stored before receipts have none. */
+  receiptAddress(): string {
+    const receipturl = this.salesdetail.receipturl;
+    return typeof receipturl === 'string' ? receipturl : '';
+  }
 }

@@ -10,6 +10,14 @@ export function shareMessage(baseUrl: string, pdfurl: string): string {
   return `Have a look at your invoice. Click this link. ${invoiceAddress(baseUrl, pdfurl)} Shared via BrenvoPos.`;
 }
 
+/**
+ * Where a desktop window without a share sheet sends the invoice: WhatsApp's link that
+ * opens a chat with the share message filled in.
+ */
+export function whatsappLink(baseUrl: string, pdfurl: string): string {
+  return `https://wa.me/?text=${encodeURIComponent(shareMessage(baseUrl, pdfurl))}`;
+}
+
 type InvoiceFacilities = Pick<AppContext, 'opener' | 'share' | 'device'>;
 
 /**
@@ -43,5 +51,10 @@ export class InvoiceActions {
 
   async share(pdfurl: string): Promise<void> {
     await shareInvoice(this.app, this.baseUrl, pdfurl);
+  }
+
+  /** Opens a stored sale's roll receipt, like `download` opens its invoice. */
+  async receipt(receipturl: string): Promise<void> {
+    await this.app.opener.open(invoiceAddress(this.baseUrl, receipturl));
   }
 }
