@@ -122,7 +122,7 @@ describe('paying', () => {
             return success(ANSWER);
           },
         },
-        user: { getProfile: succeedsWith(options.profile ?? { company_name: 'Asha Stores' }) },
+        user: { getProfile: succeedsWith({ gstin: '29ABCDE1234F1ZW', ...(options.profile ?? { company_name: 'Asha Stores' }) }) },
       } as never,
     });
     const page = new PosPage(app);
