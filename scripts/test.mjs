@@ -103,6 +103,12 @@ if (!chromium) {
 } else if ((await ensureClientBuild()) !== 0) {
   results.push({ name: 'client build', ok: false });
 } else {
+  // The phone shells take this build: the sync needs no SDK, so every machine checks it.
+  await step('phone shells: Capacitor sync', process.execPath, [
+    path.join(root, 'scripts', 'phone-sync.mjs'),
+    '--config',
+    path.join(root, 'packages', 'client', 'phone', 'config.example.json'),
+  ]);
   const e2eReport = path.join(reports, 'playwright.json');
   await step(
     'end-to-end tests (Chromium)',
