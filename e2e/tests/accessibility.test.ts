@@ -53,6 +53,8 @@ const WORDS = {
 async function findings(page: Page, screen: string): Promise<string[]> {
   // Let entering pages finish their transition, so nothing is measured half-faded.
   await page.waitForTimeout(350);
+  // A loading overlay fading out is measured at a few percent opacity: wait until it is gone.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
