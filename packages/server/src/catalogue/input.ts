@@ -39,7 +39,8 @@ function refuse(messages: Messages): never {
 
 function requiredText(messages: Messages, body: Record<string, unknown>, field: string, label: string, max: number): string {
   const value = body[field];
-  if (typeof value !== 'string' || value === '') {
+  // A name of blanks alone names nothing; a code of blanks is one the form takes as typed.
+  if (typeof value !== 'string' || value === '' || (field === 'name' && value.trim() === '')) {
     add(messages, field, `${label} is required.`);
     return '';
   }

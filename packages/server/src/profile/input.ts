@@ -95,11 +95,17 @@ function languageMessage(value: unknown): string | undefined {
   return (DOC_LANGUAGES as readonly unknown[]).includes(value) ? undefined : 'The document language must be en or hi.';
 }
 
+// Members a client may send as a number (digits typed into a numeric field), kept as sent.
+const DIGIT_MEMBERS: ReadonlySet<string> = new Set(['phone_number', 'cell_phone', 'pincode']);
+
 function textMessage(value: unknown, field: ProfileMember): string | undefined {
   if (value === null) return undefined;
-  // Numbers are kept too: a client may send a telephone number as one.
-  if (typeof value === 'number' && Number.isFinite(value)) return undefined;
+  // A fraction, a negative or an inexact number is no telephone number or PIN code.
+  if (typeof value === 'number') {
+    return DIGIT_MEMBERS.has(field) && Number.isSafeInteger(value) && value >= 0 ? undefined : `${field} must be a text.`;
+  }
   if (typeof value !== 'string') return `${field} must be a text.`;
+  if (field === 'company_name' && value.trim() === '') return 'The company name must not be blank.';
   const max = field === 'footer_text' ? MAX_FOOTER : MAX_TEXT;
   if (value.length > max) return `${field} must not be longer than ${max} characters.`;
   return undefined;

@@ -29,8 +29,9 @@ export interface ValidLine {
 
 // A bill of a few hundred lines is a busy day at a counter; the cap keeps every invoice quick to draw.
 export const MAX_LINES = 500;
-// Beyond this the paise no longer fit exactly in a double; no shop bill comes near it.
-const MAX_AMOUNT = 1e11;
+// ₹10 crore: no counter bill comes near it, and the sums of a lifetime of such sales stay
+// exact integers of paise in every total, report and dashboard figure.
+const MAX_AMOUNT = 1e8;
 const MAX_TEXT = 500;
 // Product ids are PostgreSQL integers; anything larger names no product.
 const MAX_ID = 2_147_483_647;
