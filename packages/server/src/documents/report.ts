@@ -1,4 +1,4 @@
-import { paiseText } from '@brenvo/shared';
+import { DEFAULT_PAYMENT_MODE, isPaymentMode, paiseText, PAYMENT_MODE_NAMES, PAYMENT_MODES } from '@brenvo/shared';
 import { forgetFontLayouts, hasDevanagari, newPdf, type Pdf } from './pdf.ts';
 import { say, type Language } from '../texts/index.ts';
 
@@ -11,6 +11,8 @@ export interface ReportSale {
   taxes_paise: number;
   discount_paise: number;
   grandtotal_paise: number;
+  /** cash, upi, card or credit; cash when absent. */
+  payment_mode?: string;
 }
 
 /** The sale lines of the range summed per GST rate and HSN/SAC code. */
@@ -123,6 +125,12 @@ const SPLIT_FIGURES: Column[] = [
 ];
 
 const KIND_COLUMNS: Column[] = [{ title: 'Supplies', width: 155, align: 'left' }, ...SPLIT_FIGURES];
+
+const MODE_COLUMNS: Column[] = [
+  { title: 'Payment mode', width: 155, align: 'left' },
+  money('Sales', 90),
+  money('Grand total (₹)', WIDTH - 155 - 90),
+];
 
 const HSN_COLUMNS: Column[] = [
   { title: 'HSN/SAC', width: 95, align: 'left' },
@@ -404,6 +412,7 @@ async function layOut(
   salePages: AsyncIterable<readonly ReportSale[]>,
 ): Promise<ReportTotals> {
   const totals: ReportTotals = { sales: 0, taxable_paise: 0, tax_paise: 0, discount_paise: 0, grandtotal_paise: 0 };
+  const byMode = new Map(PAYMENT_MODES.map((mode) => [mode, { sales: 0, paise: 0 }]));
   sheet.begin();
   sheet.startTable(SALE_COLUMNS);
   let sinceYield = 0;
@@ -420,6 +429,9 @@ async function layOut(
       totals.tax_paise += sale.taxes_paise;
       totals.discount_paise += sale.discount_paise;
       totals.grandtotal_paise += sale.grandtotal_paise;
+      const mode = byMode.get(isPaymentMode(sale.payment_mode) ? sale.payment_mode : DEFAULT_PAYMENT_MODE)!;
+      mode.sales++;
+      mode.paise += sale.grandtotal_paise;
       sheet.row(SALE_COLUMNS, [
         sale.invoice_no,
         sale.date && content.formatDateTime(sale.date),
@@ -442,6 +454,14 @@ async function layOut(
     ],
     true,
   );
+  sheet.endTable();
+
+  // Every mode has its row, used or not, so the table is as tall as the page plan expects.
+  sheet.startTable(MODE_COLUMNS, sheet.t('Summary by payment mode'));
+  for (const [mode, sum] of byMode) {
+    sheet.row(MODE_COLUMNS, [sheet.t(PAYMENT_MODE_NAMES[mode]), String(sum.sales), paiseText(sum.paise)]);
+  }
+  sheet.row(MODE_COLUMNS, [sheet.t('Total'), String(totals.sales), paiseText(totals.grandtotal_paise)], true);
   sheet.endTable();
 
   const { byKind, byRate, byHsn, total } = summaries(content.lineGroups, (key) => sheet.t(key));

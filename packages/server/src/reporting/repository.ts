@@ -86,7 +86,7 @@ export async function* salePages(db: Q, range: SaleRange, pageSize = 500): Async
   for (;;) {
     const rows = await db
       .selectFrom('sales')
-      .select(['id', 'invoice_no', 'date', 'nettotal_paise', 'taxes_paise', 'discount_paise', 'grandtotal_paise'])
+      .select(['id', 'invoice_no', 'date', 'nettotal_paise', 'taxes_paise', 'discount_paise', 'grandtotal_paise', 'payment_mode'])
       .where('user_id', '=', range.userId)
       .where('id', '>', after)
       .where('id', '<=', range.maxId)
@@ -104,6 +104,7 @@ export async function* salePages(db: Q, range: SaleRange, pageSize = 500): Async
       taxes_paise: Number(r.taxes_paise),
       discount_paise: Number(r.discount_paise),
       grandtotal_paise: Number(r.grandtotal_paise),
+      payment_mode: r.payment_mode,
     }));
     if (rows.length < pageSize) return;
     await new Promise<void>((resolve) => setImmediate(resolve));

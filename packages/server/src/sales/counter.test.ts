@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Sale, SaleAnswer, SaleRequest } from '@brenvo/shared';
+import { dayIn, type Sale, type SaleAnswer, type SaleRequest } from '@brenvo/shared';
 import { createOwner, startTestApp, type TestApp, type TestOwner } from '../testing/testApp.ts';
 import { putProfile as storeProfile, sampleProfile, workedExampleRequest } from './fixtures.ts';
 
@@ -117,14 +117,14 @@ describe('the profile members of the counter', () => {
   });
 });
 
-describe('the roll receipt', () => {
-  async function pdfTool(tool: 'pdfinfo' | 'pdftotext', pdf: Buffer): Promise<string> {
-    const file = path.join(t.dir, `receipt-${Math.random().toString(36).slice(2)}.pdf`);
-    fs.writeFileSync(file, pdf);
-    const { stdout } = await run(tool, tool === 'pdftotext' ? ['-raw', file, '-'] : [file]);
-    return stdout;
-  }
+async function pdfTool(tool: 'pdfinfo' | 'pdftotext', pdf: Buffer): Promise<string> {
+  const file = path.join(t.dir, `receipt-${Math.random().toString(36).slice(2)}.pdf`);
+  fs.writeFileSync(file, pdf);
+  const { stdout } = await run(tool, tool === 'pdftotext' ? ['-raw', file, '-'] : [file]);
+  return stdout;
+}
 
+describe('the roll receipt', () => {
   /** Page width and height in millimetres, from the PDF's own page box. */
   function pageSizeMm(info: string): [number, number] {
     const [, w, h] = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(info)!;
@@ -204,5 +204,29 @@ describe('the roll receipt', () => {
     for (const url of [`/receipts/${invoiceName}`, `/receipts/${'0'.repeat(32)}.pdf`, '/receipts/x.pdf']) {
       expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(404);
     }
+  });
+});
+
+describe('the sales report by payment mode', () => {
+  it('sums each mode, showing every mode, with the grand total of the range', async () => {
+    const seller = await createOwner(t.db);
+    await storeProfile(t.db, seller.userId, sampleProfile);
+    for (const mode of [undefined, 'upi', 'upi', 'credit']) {
+      const body = { ...workedExampleRequest(), ...(mode ? { payment_mode: mode } : {}) };
+      const res = await t.app.inject({ method: 'POST', url: `/api/sales/add?access_token=${seller.token}`, payload: body });
+      expect(res.statusCode, res.body).toBe(200);
+    }
+    const today = dayIn(t.config.timeZone, new Date().toISOString());
+    const answer = await t.app.inject({
+      method: 'POST',
+      url: `/api/sales/generateReport?access_token=${seller.token}`,
+      payload: { from_date: today, to_date: today, type: 'Sales', userId: seller.userId },
+    });
+    expect(answer.statusCode, answer.body).toBe(200);
+    const report = await t.app.inject({ url: `/reports/${answer.json().success.pdfurl}` });
+    const text = await pdfTool('pdftotext', report.rawPayload);
+    expect(text).toContain('Summary by payment mode');
+    for (const row of ['Cash 1 305.90', 'UPI 2 611.80', 'Card 0 0.00', 'Credit (pay later) 1 305.90', 'Total 4 1223.60'])
+      expect(text).toContain(row);
   });
 });

@@ -174,4 +174,6 @@ export const hi: Record<string, string> = {
   '  discount {amount}, GST {rate} %': '  छूट {amount}, GST {rate} %',
   '  GST {rate} %': '  GST {rate} %',
   'Discount ({percent} %)': 'छूट ({percent} %)',
+  'Summary by payment mode': 'भुगतान के तरीके के अनुसार ब्योरा',
+  'Payment mode': 'भुगतान का तरीका',
 };
