@@ -68,6 +68,8 @@ function lineFrom(product: Product): CartLine {
     hsn: product.hsn,
     quantity: 1,
     discount: 0,
+    // The unit travels only when the catalogue gives one, after the nine members.
+    ...(typeof product.unit === 'string' && product.unit !== '' ? { unit: product.unit } : {}),
   };
 }
 
@@ -221,6 +223,7 @@ export function saleRequest(bill: Bill, customerName = ''): SaleRequest {
       hsn: line.hsn,
       quantity: line.quantity,
       discount: line.discount,
+      ...(line.unit === undefined ? {} : { unit: line.unit }),
     })),
   };
 }

@@ -106,3 +106,88 @@ export type DocumentKind = 'Tax Invoice' | 'Bill of Supply';
 export function documentKind(sellerGstin: string, lineRates: readonly number[]): DocumentKind {
   return sellerGstin.trim() !== '' && lineRates.some((rate) => rate !== 0) ? 'Tax Invoice' : 'Bill of Supply';
 }
+
+/**
+ * The unit quantity codes (UQC) of the GST returns. A product sold without one is counted
+ * in numbers ("NOS").
+ */
+export const UNITS: readonly string[] = Object.freeze([
+  'BAG',
+  'BAL',
+  'BDL',
+  'BKL',
+  'BOU',
+  'BOX',
+  'BTL',
+  'BUN',
+  'CAN',
+  'CBM',
+  'CCM',
+  'CMS',
+  'CTN',
+  'DOZ',
+  'DRM',
+  'GGK',
+  'GMS',
+  'GRS',
+  'GYD',
+  'KGS',
+  'KLR',
+  'KME',
+  'LTR',
+  'MLT',
+  'MTR',
+  'MTS',
+  'NOS',
+  'OTH',
+  'PAC',
+  'PCS',
+  'PRS',
+  'QTL',
+  'ROL',
+  'SET',
+  'SQF',
+  'SQM',
+  'SQY',
+  'TBS',
+  'TGM',
+  'THD',
+  'TON',
+  'TUB',
+  'UGS',
+  'UNT',
+  'YDS',
+]);
+export const DEFAULT_UNIT = 'NOS';
+
+export function isUnit(value: unknown): value is string {
+  return typeof value === 'string' && UNITS.includes(value);
+}
+
+/** The state ids of the built-in list that have a GST state code: the states a buyer may be in. */
+export function isGstState(stateId: unknown): boolean {
+  return gstCodeOfState(stateId) !== undefined;
+}
+
+/**
+ * Where a sale is supplied and whether that is inter-state (the whole tax is then IGST): the
+ * buyer's state when given, else the seller's. Compared by GST state code, so the two
+ * entries of the list that share one are the same state.
+ */
+export function placeOfSupply(sellerState: unknown, buyerState: unknown): { state: number | undefined; interstate: boolean } {
+  const seller = stateIdOf(sellerState);
+  const buyer = stateIdOf(buyerState);
+  const state = buyer ?? seller;
+  const interstate =
+    buyer !== undefined &&
+    seller !== undefined &&
+    gstCodeOfState(buyer) !== undefined &&
+    gstCodeOfState(buyer) !== gstCodeOfState(seller);
+  return { state, interstate };
+}
+
+/**
+ * Rule 46(e): an invoice to an unregistered buyer of this much taxable value or more carries
+ * the buyer's name, address and state.
+ */
+export const CONSUMER_DETAILS_FROM_PAISE = 50_000_00;

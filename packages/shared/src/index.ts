@@ -1,6 +1,7 @@
 export * from './money.ts';
 export * from './days.ts';
 export * from './gst.ts';
+export * from './gstin.ts';
 export * as bill from './bill.ts';
 export type { Bill, CartMode, Catalogue } from './bill.ts';
 export * from './filter.ts';

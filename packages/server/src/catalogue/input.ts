@@ -1,4 +1,4 @@
-import { GST_RATES, isGstRate } from '@brenvo/shared';
+import { DEFAULT_UNIT, GST_RATES, isGstRate, isUnit, UNITS } from '@brenvo/shared';
 import { validationError } from '../errors.ts';
 
 /** A product as the repository stores it, after the checks below. */
@@ -11,6 +11,8 @@ export interface ProductInput {
   gst: string;
   quantity: string;
   isInventory: 0 | 1;
+  /** The GST unit quantity code. */
+  unit: string;
   prices: Array<{ type: string; pricePaise: number }>;
 }
 
@@ -126,6 +128,9 @@ export function productInput(body: Record<string, unknown>): ProductInput {
   else if (!(flag === undefined || flag === null || flag === 0 || flag === false))
     add(messages, 'is_inventory', 'is_inventory must be 1 or 0.');
 
+  const unit = body.unit === undefined || body.unit === null || body.unit === '' ? DEFAULT_UNIT : body.unit;
+  if (!isUnit(unit)) add(messages, 'unit', `Unit must be one of the GST unit quantity codes (${UNITS.join(', ')}).`);
+
   const prices: ProductInput['prices'] = [];
   if (!Array.isArray(body.prices)) add(messages, 'prices', 'Prices must be a list of prices.');
   else if (body.prices.length > LIMITS.prices) add(messages, 'prices', `A product can have at most ${LIMITS.prices} prices.`);
@@ -149,7 +154,7 @@ export function productInput(body: Record<string, unknown>): ProductInput {
   // `options` is the client's second copy of `prices`: accepted, never stored.
 
   if (Object.keys(messages).length > 0) refuse(messages);
-  return { code, name, categoryId, hsn, gst, quantity, isInventory, prices };
+  return { code, name, categoryId, hsn, gst, quantity, isInventory, unit: String(unit), prices };
 }
 
 export function categoryInput(body: Record<string, unknown>): CategoryInput {

@@ -21,6 +21,7 @@ interface ProductRow {
   gst: string;
   quantity: string;
   is_inventory: number;
+  unit: string;
 }
 
 function productQuery(q: Q, ownerId: number) {
@@ -38,6 +39,7 @@ function productQuery(q: Q, ownerId: number) {
       'p.gst',
       'p.quantity',
       'p.is_inventory',
+      'p.unit',
     ])
     .where('p.user_id', '=', ownerId);
 }
@@ -54,6 +56,7 @@ function productOut(row: ProductRow, prices: ProductPrice[] | undefined): Produc
     gst: Number(row.gst),
     quantity: Number(row.quantity),
     is_inventory: Number(row.is_inventory),
+    unit: row.unit,
     prices: prices ?? [],
   };
   if (!prices) delete (product as Partial<Product>).prices;
@@ -164,6 +167,7 @@ function productColumns(input: ProductInput, categoryId: number | null) {
     gst: input.gst,
     quantity: input.quantity,
     is_inventory: input.isInventory,
+    unit: input.unit,
   };
 }
 

@@ -239,6 +239,21 @@ describe('products', () => {
     expect(error.message).toContain(text);
   });
 
+  it('keeps a product unit, counting in numbers when none is given', async () => {
+    expect((await newProduct(asha, {})).unit).toBe('NOS');
+    const weighed = await newProduct(asha, { unit: 'KGS' });
+    expect(weighed.unit).toBe('KGS');
+    expect((await call(asha, 'GET', `/products/${weighed.id}`)).json().unit).toBe('KGS');
+  });
+
+  it.each(['KG', 'kgs', 5])('refuses the unit %j with a 422 on unit', async (unit) => {
+    const res = await call(asha, 'PUT', '/products', {}, { ...productBody(), unit, userId: asha.userId });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().error.details.messages.unit).toEqual([
+      expect.stringMatching(/^Unit must be one of the GST unit quantity codes \(BAG, /),
+    ]);
+  });
+
   it('takes every GST rate in force, as a number or as text', async () => {
     for (const gst of [0, 0.1, 0.25, 3, 5, 12, 18, 28, 40, '0.25', '40']) {
       expect((await newProduct(asha, { gst })).gst).toBe(Number(gst));

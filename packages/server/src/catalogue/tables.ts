@@ -20,6 +20,8 @@ export interface ProductsTable {
   /** Stock quantity as canonical decimal text; no screen edits it, it is carried through. */
   quantity: string;
   is_inventory: number;
+  /** The GST unit quantity code ("NOS", "KGS"). */
+  unit: Generated<string>;
   created_at: string;
   updated_at: string;
 }

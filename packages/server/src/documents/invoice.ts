@@ -17,6 +17,17 @@ export interface InvoiceLine {
   /** The taxable value of the line. */
   amount_paise: number;
   gstamt_paise: number;
+  /** The unit quantity code ("NOS" when counted in numbers). */
+  unit: string;
+}
+
+/** The buyer a sale names; empty texts when it names none. */
+export interface InvoiceBuyer {
+  name: string;
+  gstin: string;
+  address: string;
+  phone: string;
+  state: number | undefined;
 }
 
 /** A stored sale as the invoice prints it; amounts in paise, exactly as the bill stored them. */
@@ -30,7 +41,16 @@ export type InvoiceSale = Pick<
   | 'discount_paise'
   | 'discountperc'
   | 'grandtotal_paise'
-> & { lines: InvoiceLine[]; payment_mode?: string };
+> & {
+  lines: InvoiceLine[];
+  payment_mode?: string;
+  /** Absent for a sale that names no buyer. */
+  buyer?: InvoiceBuyer;
+  /** The place of supply as stored with the sale; the seller's state when absent. */
+  supply_state?: number;
+  /** Supplied to another state: the whole tax is IGST. */
+  interstate?: boolean;
+};
 
 /** What an invoice is drawn from: the stored sale with its lines and the seller as it was then. */
 export interface InvoiceInput {
@@ -87,9 +107,10 @@ interface Column {
 
 const LINE_COLUMNS: Column[] = [
   { title: '#', width: 22, align: 'left' },
-  { title: 'Item', width: 127, align: 'left' },
+  { title: 'Item', width: 111, align: 'left' },
   { title: 'HSN/SAC', width: 44, align: 'left' },
-  { title: 'Qty', width: 28, align: 'right' },
+  // Room for a weighed quantity with its unit ("1.125 MTR").
+  { title: 'Qty', width: 44, align: 'right' },
   { title: 'Rate', width: 46, align: 'right' },
   { title: 'Discount', width: 40, align: 'right' },
   { title: 'Taxable value', width: 52, align: 'right' },
@@ -110,6 +131,13 @@ const SUPPLY_COLUMNS: Column[] = [
   { title: 'Amount', width: 72, align: 'right' },
 ];
 
+/** An inter-state supply: one IGST column where the halves stand. */
+const IGST_LINE_COLUMNS: Column[] = [
+  ...LINE_COLUMNS.slice(0, 8),
+  { title: 'IGST', width: 80, align: 'right' },
+  ...LINE_COLUMNS.slice(10),
+];
+
 const SUMMARY_COLUMNS: Column[] = [
   { title: 'HSN/SAC', width: 115, align: 'left' },
   { title: 'GST %', width: 60, align: 'right' },
@@ -117,6 +145,12 @@ const SUMMARY_COLUMNS: Column[] = [
   { title: 'CGST', width: 80, align: 'right' },
   { title: 'SGST', width: 80, align: 'right' },
   { title: 'Total tax', width: 90, align: 'right' },
+];
+
+const IGST_SUMMARY_COLUMNS: Column[] = [
+  ...SUMMARY_COLUMNS.slice(0, 3),
+  { title: 'IGST', width: 160, align: 'right' },
+  ...SUMMARY_COLUMNS.slice(5),
 ];
 
 const PAD = 3;
@@ -255,6 +289,9 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
       : '',
     member(seller, 'email_id') ? t('E-mail: {email}', { email: member(seller, 'email_id') }) : '',
   ].filter(Boolean);
+  const stateName = (id: unknown) =>
+    id === undefined ? '' : placeOfSupply(input.placeName?.('state', id) ?? String(id), gstCodeOfState(id));
+  const supplyState = sale.supply_state !== undefined ? stateName(sale.supply_state) : place('state') && stateName(seller.state);
   const sellerWidth = RIGHT - 170 - textLeft;
   let y = w.y;
   doc
@@ -271,8 +308,8 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
     [t('Invoice No:'), sale.invoice_no],
     [t('Date:'), dayForPeople(dayIn(input.timeZone, sale.date))],
     [t('Customer:'), sale.customer_name.trim() || '-'],
-    // A sale over the counter is supplied where the seller is.
-    ...(place('state') ? [[t('Place of supply:'), placeOfSupply(place('state'), gstCodeOfState(seller.state))]] : []),
+    // The buyer's state when the sale names one, else where the seller is.
+    ...(supplyState ? [[t('Place of supply:'), supplyState]] : []),
   ];
   let dy = w.y;
   for (const [label, value] of details) {
@@ -288,6 +325,21 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
   }
   w.y = Math.max(y, dy, picture ? w.y + 68 : 0) + 10;
 
+  // Bill to: the buyer's details, when the sale names a buyer.
+  const buyer = sale.buyer ?? { name: sale.customer_name, gstin: '', address: '', phone: '', state: undefined };
+  const buyerLines = [
+    buyer.address,
+    buyer.gstin ? t('GSTIN: {gstin}', { gstin: buyer.gstin }) : '',
+    buyer.state !== undefined ? t('State: {state}', { state: stateName(buyer.state) }) : '',
+    buyer.phone ? t('Phone: {phone}', { phone: buyer.phone }) : '',
+  ].filter(Boolean);
+  if (buyer.name.trim() !== '' || buyerLines.length > 0) {
+    w.paragraph(t('Bill to'), 'bold');
+    if (buyer.name.trim() !== '') w.paragraph(buyer.name.trim(), 'bold');
+    for (const line of buyerLines) w.paragraph(line);
+    w.y += 6;
+  }
+
   // The lines. Each line's tax splits into halves that add up to it; the columns and their
   // totals are sums of those halves, so the page adds up.
   const summary = new Map<string, { hsn: string; gst: number; taxable: number; cgst: number; sgst: number }>();
@@ -296,7 +348,8 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
   const rows = lines.map((line, i) => {
     const taxable = line.amount_paise;
     const tax = line.gstamt_paise;
-    const { cgst, sgst } = splitGst(tax);
+    // Inter-state, the whole tax is IGST, kept in the CGST figures here.
+    const { cgst, sgst } = sale.interstate ? { cgst: tax, sgst: 0 } : splitGst(tax);
     cgstTotal += cgst;
     sgstTotal += sgst;
     const key = `${line.hsn}\u0000${line.gst}`;
@@ -309,14 +362,15 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
       String(i + 1),
       line.name,
       line.hsn || '-',
-      String(line.quantity),
+      line.unit === 'NOS' ? String(line.quantity) : `${line.quantity} ${line.unit}`,
       money(line.price_paise),
       money(line.discount_paise),
     ];
     if (!taxed) return [...first, money(taxable)];
-    return [...first, money(taxable), rateCell(line.gst, t), money(cgst), money(sgst), money(taxable + tax)];
+    const halves = sale.interstate ? [money(cgst)] : [money(cgst), money(sgst)];
+    return [...first, money(taxable), rateCell(line.gst, t), ...halves, money(taxable + tax)];
   });
-  w.table(taxed ? LINE_COLUMNS : SUPPLY_COLUMNS, rows, language);
+  w.table(taxed ? (sale.interstate ? IGST_LINE_COLUMNS : LINE_COLUMNS) : SUPPLY_COLUMNS, rows, language);
   if (taxed && lines.some((line) => line.gst === 0))
     w.paragraph(t('Lines at "Nil" are nil-rated or exempt supplies.'), 'regular', 7.5);
   w.y += 8;
@@ -324,8 +378,11 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
   // The totals exactly as the bill stored them.
   if (taxed) {
     w.total(t('Taxable amount'), `₹ ${money(sale.nettotal_paise)}`);
-    w.total(t('CGST'), `₹ ${money(cgstTotal)}`);
-    w.total(t('SGST'), `₹ ${money(sgstTotal)}`);
+    if (sale.interstate) w.total(t('IGST'), `₹ ${money(cgstTotal)}`);
+    else {
+      w.total(t('CGST'), `₹ ${money(cgstTotal)}`);
+      w.total(t('SGST'), `₹ ${money(sgstTotal)}`);
+    }
     // The bill rounds its tax on the running total, which can differ from the sum of the
     // lines by a paisa or so: said openly rather than hidden in one of the halves.
     const rounding = sale.taxes_paise - cgstTotal - sgstTotal;
@@ -361,18 +418,18 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
     w.paragraph(t('Tax summary by HSN/SAC'), 'bold');
     const groups = [...summary.values()];
     const sum = (pick: (g: (typeof groups)[number]) => number) => groups.reduce((total, g) => total + pick(g), 0);
+    const halves = (cgst: number, sgst: number) => (sale.interstate ? [money(cgst)] : [money(cgst), money(sgst)]);
     w.table(
-      SUMMARY_COLUMNS,
+      sale.interstate ? IGST_SUMMARY_COLUMNS : SUMMARY_COLUMNS,
       [
         ...groups.map((g) => [
           g.hsn || '-',
           rateCell(g.gst, t),
           money(g.taxable),
-          money(g.cgst),
-          money(g.sgst),
+          ...halves(g.cgst, g.sgst),
           money(g.cgst + g.sgst),
         ]),
-        [t('Total'), '', money(sum((g) => g.taxable)), money(cgstTotal), money(sgstTotal), money(cgstTotal + sgstTotal)],
+        [t('Total'), '', money(sum((g) => g.taxable)), ...halves(cgstTotal, sgstTotal), money(cgstTotal + sgstTotal)],
       ],
       language,
     );

@@ -1,5 +1,6 @@
 import {
   DOC_LANGUAGES,
+  gstinProblem,
   gstCodeOfState,
   gstinFitsState,
   INVOICE_NUMBER_RULE,
@@ -12,7 +13,6 @@ import {
   type ProfileMember,
 } from '@brenvo/shared';
 import { validationError } from '../errors.ts';
-import { gstinProblem } from './gstin.ts';
 
 /** The profile members as they are stored: each in the type it was sent in. */
 export type ProfileData = Partial<Record<ProfileMember, string | number | null>>;

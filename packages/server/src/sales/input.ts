@@ -1,4 +1,18 @@
-import { DEFAULT_PAYMENT_MODE, isPaymentMode, isQuantity, leadingNumber, toPaise, type PaymentMode } from '@brenvo/shared';
+import {
+  DEFAULT_PAYMENT_MODE,
+  DEFAULT_UNIT,
+  gstinFitsState,
+  gstinProblem,
+  isGstState,
+  isPaymentMode,
+  isQuantity,
+  isUnit,
+  leadingNumber,
+  stateIdOf,
+  stateOfGstin,
+  toPaise,
+  type PaymentMode,
+} from '@brenvo/shared';
 import { badRequest, validationError } from '../errors.ts';
 import { checkFigures } from './figures.ts';
 
@@ -12,7 +26,16 @@ export interface ValidSale {
   discountperc: string;
   grandtotalPaise: number;
   paymentMode: PaymentMode;
+  buyer: Buyer;
   lines: ValidLine[];
+}
+
+/** The buyer a sale names; empty texts and no state when it names none. */
+export interface Buyer {
+  gstin: string;
+  address: string;
+  phone: string;
+  state: number | undefined;
 }
 
 export interface ValidLine {
@@ -25,6 +48,7 @@ export interface ValidLine {
   gsdiscount: string;
   amountPaise: number;
   gstamtPaise: number;
+  unit: string;
 }
 
 // A bill of a few hundred lines is a busy day at a counter; the cap keeps every invoice quick to draw.
@@ -88,6 +112,44 @@ function text(messages: Messages, field: string, label: string, value: unknown, 
   return result;
 }
 
+/**
+ * The buyer members: a GSTIN checked as the profile's is, and a state of the list that agrees
+ * with it. A GSTIN without a state gives the state, as in the profile.
+ */
+function buyerOf(messages: Messages, b: Record<string, unknown>): Buyer {
+  const gstin = text(messages, 'customer_gstin', 'The customer GSTIN', b.customer_gstin, false).trim().toUpperCase();
+  const address = text(messages, 'customer_address', 'The customer address', b.customer_address, false).trim();
+  const phone = text(messages, 'customer_phone', 'The customer phone number', b.customer_phone, false).trim();
+  const rawState = b.customer_state;
+  let state: number | undefined;
+  if (rawState !== undefined && rawState !== null && rawState !== '' && rawState !== 0) {
+    state = stateIdOf(rawState);
+    if (state === undefined || !isGstState(state)) {
+      add(messages, 'customer_state', 'The customer state must be one of the states of the list');
+      state = undefined;
+    }
+  }
+  if (gstin !== '') {
+    const problem = gstinProblem(gstin);
+    if (problem === 'shape')
+      add(
+        messages,
+        'customer_gstin',
+        `The customer GSTIN "${gstin}" is not valid: it must be 15 characters, the state code, the PAN, the entity number, a letter and the check character.`,
+      );
+    else if (problem === 'check')
+      add(messages, 'customer_gstin', `The customer GSTIN "${gstin}" is not valid: its check character does not match.`);
+    else if (state === undefined) state = stateOfGstin(gstin);
+    else if (!gstinFitsState(gstin, state))
+      add(
+        messages,
+        'customer_gstin',
+        `The customer GSTIN ${gstin} belongs to another state than the customer's (state code ${gstin.slice(0, 2)}).`,
+      );
+  }
+  return { gstin, address, phone, state };
+}
+
 /** Checks the body of POST /sales/add; refuses with a 422 that names every fault it found. */
 export function parseSaleRequest(body: unknown): ValidSale {
   const messages: Messages = {};
@@ -104,6 +166,7 @@ export function parseSaleRequest(body: unknown): ValidSale {
   const customerName = text(messages, 'customer_name', 'The customer name', b.customer_name, false);
   const paymentMode = b.payment_mode === undefined || b.payment_mode === null ? DEFAULT_PAYMENT_MODE : b.payment_mode;
   if (!isPaymentMode(paymentMode)) add(messages, 'payment_mode', 'The payment mode must be cash, upi, card or credit');
+  const buyer = buyerOf(messages, b);
 
   const lines: ValidLine[] = [];
   if (!Array.isArray(b.carts) || b.carts.length === 0) {
@@ -134,6 +197,8 @@ export function parseSaleRequest(body: unknown): ValidSale {
       const lineDiscount = decimal(messages, `${field}.discount`, `${label}: the discount`, c.discount);
       const amount = decimal(messages, `${field}.amount`, `${label}: the amount`, c.amount);
       const gstamt = decimal(messages, `${field}.gstamt`, `${label}: the GST amount`, c.gstamt);
+      const unit = c.unit === undefined || c.unit === null || c.unit === '' ? DEFAULT_UNIT : c.unit;
+      if (!isUnit(unit)) add(messages, `${field}.unit`, `${label}: the unit must be one of the GST unit quantity codes`);
       if (gst !== undefined && (gst < 0 || gst > 100))
         add(messages, `${field}.gst`, `${label}: the GST rate must be between 0 and 100`);
       if (
@@ -156,6 +221,7 @@ export function parseSaleRequest(body: unknown): ValidSale {
         gsdiscount: decimalText(c.discount, lineDiscount),
         amountPaise: toPaise(amount),
         gstamtPaise: toPaise(gstamt),
+        unit: String(unit),
       });
     });
   }
@@ -175,6 +241,7 @@ export function parseSaleRequest(body: unknown): ValidSale {
     discountperc: decimalText(b.discountperc, discountperc!),
     grandtotalPaise: toPaise(grandtotal!),
     paymentMode: paymentMode as PaymentMode,
+    buyer,
     lines,
   };
   checkFigures(sale);

@@ -56,6 +56,7 @@ export async function insertLines(trx: Kysely<Database>, saleId: number, lines: 
       gsdiscount: line.gsdiscount,
       amount_paise: line.amountPaise,
       gstamt_paise: line.gstamtPaise,
+      unit: line.unit,
     }));
     await trx.insertInto('sales_lines').values(batch).execute();
   }
@@ -75,6 +76,12 @@ const SALE_COLUMNS = [
   'pdfurl',
   'payment_mode',
   'receipturl',
+  'customer_gstin',
+  'customer_address',
+  'customer_phone',
+  'customer_state',
+  'supply_state',
+  'interstate',
 ] as const;
 
 interface SaleRow {
@@ -91,6 +98,12 @@ interface SaleRow {
   pdfurl: string;
   payment_mode: string;
   receipturl: string | null;
+  customer_gstin: string;
+  customer_address: string;
+  customer_phone: string;
+  customer_state: number | null;
+  supply_state: number | null;
+  interstate: number;
 }
 
 function toSale(row: SaleRow): Sale {
@@ -108,6 +121,10 @@ function toSale(row: SaleRow): Sale {
     pdfurl: row.pdfurl,
     payment_mode: row.payment_mode,
     ...(row.receipturl === null ? {} : { receipturl: row.receipturl }),
+    customer_gstin: row.customer_gstin,
+    customer_address: row.customer_address,
+    customer_phone: row.customer_phone,
+    customer_state: row.customer_state === null ? null : Number(row.customer_state),
   };
 }
 
@@ -136,6 +153,7 @@ export async function saleLines(db: Kysely<Database>, saleId: number): Promise<S
     price: Number(row.price),
     amount: paiseText(Number(row.amount_paise)),
     gstamt: paiseText(Number(row.gstamt_paise)),
+    unit: row.unit,
   }));
 }
 
@@ -199,7 +217,7 @@ export async function invoiceSource(db: Db, saleId: number): Promise<InvoiceSour
   }
   const lines = await db.kysely
     .selectFrom('sales_lines')
-    .select(['name', 'hsn', 'quantity', 'gst', 'price', 'gsdiscount', 'amount_paise', 'gstamt_paise'])
+    .select(['name', 'hsn', 'quantity', 'gst', 'price', 'gsdiscount', 'amount_paise', 'gstamt_paise', 'unit'])
     .where('sale_id', '=', Number(row.id))
     .orderBy('position')
     .execute();
@@ -213,6 +231,15 @@ export async function invoiceSource(db: Db, saleId: number): Promise<InvoiceSour
     discountperc: row.discountperc,
     grandtotal_paise: Number(row.grandtotal_paise),
     payment_mode: row.payment_mode,
+    buyer: {
+      name: row.customer_name,
+      gstin: row.customer_gstin,
+      address: row.customer_address,
+      phone: row.customer_phone,
+      state: row.customer_state === null ? undefined : Number(row.customer_state),
+    },
+    supply_state: row.supply_state === null ? undefined : Number(row.supply_state),
+    interstate: Number(row.interstate) === 1,
     lines: lines.map((line) => ({
       name: line.name,
       hsn: line.hsn,
@@ -222,7 +249,36 @@ export async function invoiceSource(db: Db, saleId: number): Promise<InvoiceSour
       discount_paise: paiseOfText(line.gsdiscount),
       amount_paise: Number(line.amount_paise),
       gstamt_paise: Number(line.gstamt_paise),
+      unit: line.unit,
     })),
   };
   return { sale, seller, logo };
+}
+
+/** Keeps the buyer of a sale for the counter to offer again, newest use first. */
+export async function keepCustomer(
+  trx: Kysely<Database>,
+  ownerId: number,
+  buyer: { name: string; gstin: string; address: string; phone: string; state: number | undefined },
+): Promise<void> {
+  const values = {
+    user_id: ownerId,
+    name: buyer.name,
+    gstin: buyer.gstin,
+    address: buyer.address,
+    phone: buyer.phone,
+    state: buyer.state ?? null,
+    // PostgreSQL texts cannot hold NUL, so the two parts are joined as JSON.
+    lookup_key: JSON.stringify([buyer.name.trim().toLowerCase(), buyer.gstin]),
+    used_at: new Date().toISOString(),
+  };
+  await trx
+    .insertInto('customers')
+    .values(values)
+    .onConflict((oc) =>
+      oc
+        .columns(['user_id', 'lookup_key'])
+        .doUpdateSet({ address: values.address, phone: values.phone, state: values.state, used_at: values.used_at }),
+    )
+    .execute();
 }

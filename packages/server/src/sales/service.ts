@@ -1,4 +1,4 @@
-import { dayIn } from '@brenvo/shared';
+import { CONSUMER_DETAILS_FROM_PAISE, dayIn, documentKind, paiseText, placeOfSupply } from '@brenvo/shared';
 import type { Db } from '../db/index.ts';
 import { writeTransaction } from '../db/transaction.ts';
 import { validationError } from '../errors.ts';
@@ -11,6 +11,7 @@ import {
   insertLines,
   insertSale,
   invoiceSource,
+  keepCustomer,
   RECEIPT_FOLDER,
   saleByDocument,
   sellerSnapshot,
@@ -37,6 +38,31 @@ function refuseTaxWithoutGstin(profile: ProfileData | undefined, sale: ValidSale
   if (taxed < 0) return;
   const message = `No GST may be charged without a GSTIN: line ${taxed + 1} is at ${sale.lines[taxed]!.gst} %. Add the GSTIN in the profile, or sell at 0 %.`;
   throw validationError({ [`carts[${taxed}].gst`]: [message] }, message);
+}
+
+/**
+ * Rule 46(e): a tax invoice of this much to a buyer without a GSTIN names the buyer, with
+ * address and state; the counter must ask for them rather than issue an invoice without.
+ */
+function refuseAnonymousLargeSale(profile: ProfileData | undefined, sale: ValidSale): void {
+  const gstin = typeof profile?.gstin === 'string' ? profile.gstin : '';
+  if (sale.nettotalPaise < CONSUMER_DETAILS_FROM_PAISE || sale.buyer.gstin !== '') return;
+  if (
+    documentKind(
+      gstin,
+      sale.lines.map((line) => Number(line.gst)),
+    ) !== 'Tax Invoice'
+  )
+    return;
+  const missing = [
+    sale.customerName.trim() === '' ? 'name' : '',
+    sale.buyer.address === '' ? 'address' : '',
+    sale.buyer.state === undefined ? 'state' : '',
+  ].filter(Boolean);
+  if (missing.length === 0) return;
+  const field = { name: 'customer_name', address: 'customer_address', state: 'customer_state' }[missing[0] as 'name'];
+  const message = `A sale of ${paiseText(CONSUMER_DETAILS_FROM_PAISE)} or more to a customer without a GSTIN must name the customer: add the customer's ${missing.join(', ')}.`;
+  throw validationError({ [field]: [message] }, message);
 }
 
 /**
@@ -71,6 +97,8 @@ async function storeOnce(db: Db, ownerId: number, sale: ValidSale, timeZone: str
     }
     const number = await takeInvoiceNumber(trx, db.dialect, ownerId);
     refuseTaxWithoutGstin(number.profile, sale);
+    refuseAnonymousLargeSale(number.profile, sale);
+    const supply = placeOfSupply(number.profile?.state, sale.buyer.state);
     const snapshot = await sellerSnapshot(trx, number.profile);
     const saleId = await insertSale(trx, {
       user_id: ownerId,
@@ -88,7 +116,15 @@ async function storeOnce(db: Db, ownerId: number, sale: ValidSale, timeZone: str
       seller_snapshot: snapshot,
       payment_mode: sale.paymentMode,
       receipturl,
+      customer_gstin: sale.buyer.gstin,
+      customer_address: sale.buyer.address,
+      customer_phone: sale.buyer.phone,
+      customer_state: sale.buyer.state ?? null,
+      supply_state: supply.state ?? null,
+      interstate: supply.interstate ? 1 : 0,
     });
+    if (sale.customerName.trim() !== '' || sale.buyer.gstin !== '')
+      await keepCustomer(trx, ownerId, { name: sale.customerName.trim(), ...sale.buyer });
     await insertLines(trx, saleId, sale.lines);
     if (saleKey) await keepSaleKey(trx, ownerId, saleKey, saleId);
     return { id: saleId, invoiceNo: number.invoiceNo, pdfurl, receipturl };

@@ -28,6 +28,28 @@ export interface SalesTable {
   payment_mode: Generated<string>;
   /** Path of the roll receipt under `baseUrl` ("receipts/<random>.pdf"); null for older sales. */
   receipturl: string | null;
+  /** The buyer, when the sale names one; empty texts and null otherwise. */
+  customer_gstin: Generated<string>;
+  customer_address: Generated<string>;
+  customer_phone: Generated<string>;
+  customer_state: number | null;
+  /** The place of supply: the buyer's state when given, else the seller's; null when neither is known. */
+  supply_state: number | null;
+  /** 1 when the place of supply is in another state than the seller's: the tax is IGST. */
+  interstate: Generated<number>;
+}
+
+/** A buyer the owner has sold to, offered again at the counter. */
+export interface CustomersTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  gstin: string;
+  address: string;
+  phone: string;
+  state: number | null;
+  lookup_key: string;
+  used_at: string;
 }
 
 export interface SalesLinesTable {
@@ -47,6 +69,8 @@ export interface SalesLinesTable {
   gsdiscount: string;
   amount_paise: number;
   gstamt_paise: number;
+  /** The GST unit quantity code of the product when it was sold. */
+  unit: Generated<string>;
 }
 
 export interface SaleLogosTable {
@@ -71,4 +95,5 @@ export interface SalesTables {
   sale_keys: SaleKeysTable;
   sales_lines: SalesLinesTable;
   sale_logos: SaleLogosTable;
+  customers: CustomersTable;
 }

@@ -104,6 +104,8 @@ export const hi: Record<string, string> = {
   'The seller is not registered under GST and charges no tax.': 'विक्रेता GST में पंजीकृत नहीं है और कोई कर नहीं लेता।',
   'For {seller}': 'कृते {seller}',
   'Authorised signatory': 'अधिकृत हस्ताक्षरकर्ता',
+  'Bill to': 'बिल पाने वाला',
+  IGST: 'IGST',
   Item: 'सामान',
   'HSN/SAC': 'HSN/SAC',
   Qty: 'मात्रा',

@@ -34,6 +34,8 @@ export const Product = Type.Object({
   quantity: Type.Optional(Type.Number()),
   /** 1 or 0; no screen edits it. */
   is_inventory: Type.Optional(Type.Integer()),
+  /** The GST unit quantity code ("NOS" when absent). */
+  unit: Type.Optional(Type.String()),
   /** In the server's order; present on every read that includes "prices". */
   prices: Type.Array(ProductPrice),
   /** Request only: a second copy of `prices`, which the server accepts and ignores. */
@@ -60,6 +62,8 @@ export const StoredProduct = Type.Object({
   hsn: Type.String(),
   quantity: Type.Number(),
   is_inventory: Type.Integer(),
+  /** The GST unit quantity code. */
+  unit: Type.String(),
   prices: Type.Optional(Type.Array(StoredPrice)),
 });
 export type StoredProduct = Static<typeof StoredProduct>;

@@ -26,6 +26,8 @@ export const CartLine = Type.Object({
   quantity: Type.Number(),
   /** Discount in rupees on the whole line: the number 0, or the text the owner entered. */
   discount: Amount,
+  /** The product's unit quantity code; "NOS" when absent. */
+  unit: Type.Optional(Type.String()),
 });
 export type CartLine = Static<typeof CartLine>;
 
@@ -46,6 +48,12 @@ export const SaleRequest = Type.Object({
   userId: Type.Optional(Type.Number()),
   /** cash (when absent), upi, card or credit. */
   payment_mode: Type.Optional(Type.String()),
+  /** The buyer's GSTIN, for a business customer who claims the tax back. */
+  customer_gstin: Type.Optional(Type.String()),
+  customer_address: Type.Optional(Type.String()),
+  customer_phone: Type.Optional(Type.String()),
+  /** The buyer's state: an `id` of the state list; the place of supply when given. */
+  customer_state: Type.Optional(Type.Union([Type.Integer(), Type.String(), Type.Null()])),
 });
 export type SaleRequest = Static<typeof SaleRequest>;
 
@@ -81,6 +89,8 @@ export const SaleLine = Type.Object({
   amount: Type.String(),
   /** Two-decimal text. */
   gstamt: Type.String(),
+  /** The unit quantity code the line was sold in. */
+  unit: Type.Optional(Type.String()),
 });
 export type SaleLine = Static<typeof SaleLine>;
 
@@ -105,6 +115,11 @@ export const Sale = Type.Object({
   payment_mode: Type.Optional(Type.String()),
   /** Path of the roll receipt relative to `baseUrl`; absent for sales stored before receipts. */
   receipturl: Type.Optional(Type.String()),
+  /** The buyer's details as sold; empty texts and null when the sale names no buyer. */
+  customer_gstin: Type.Optional(Type.String()),
+  customer_address: Type.Optional(Type.String()),
+  customer_phone: Type.Optional(Type.String()),
+  customer_state: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
   /** Present only when the request includes "sales_lines". */
   sales_lines: Type.Optional(Type.Array(SaleLine)),
 });
