@@ -29,6 +29,7 @@ export const DOCUMENTS_BUSY = 'Many documents are being made just now. Please tr
 
 // A worker that grows past this is stopped (and replaced) rather than taking the server's memory.
 const WORKER_HEAP_MB = 256;
+const IDLE_WORKER_MS = 60_000;
 
 /**
  * The worker's entry sits beside this file: TypeScript while run from source (tests, the
@@ -75,6 +76,7 @@ interface Pending {
  */
 export class DocumentPool {
   private idle: Worker[] = [];
+  private retiring = new Map<Worker, NodeJS.Timeout>();
   private busy = new Set<Worker>();
   private waiting: Pending[] = [];
 
@@ -101,6 +103,8 @@ export class DocumentPool {
 
   private start(pending: Pending): void {
     const worker = this.idle.pop() ?? startWorker();
+    clearTimeout(this.retiring.get(worker));
+    this.retiring.delete(worker);
     worker.removeAllListeners();
     this.busy.add(worker);
     let settled = false;
@@ -112,6 +116,14 @@ export class DocumentPool {
       else {
         this.idle.push(worker);
         worker.once('exit', () => (this.idle = this.idle.filter((w) => w !== worker)));
+        // A worker holds its own heap with the fonts in it; one left idle gives that memory back.
+        const timer = setTimeout(() => {
+          this.retiring.delete(worker);
+          this.idle = this.idle.filter((w) => w !== worker);
+          void worker.terminate();
+        }, IDLE_WORKER_MS);
+        timer.unref();
+        this.retiring.set(worker, timer);
       }
       const next = this.waiting.shift();
       if (next) this.start(next);
@@ -154,6 +166,8 @@ export class DocumentPool {
   async close(): Promise<void> {
     const waiting = this.waiting.splice(0);
     for (const w of waiting) w.reject(busy(DOCUMENTS_BUSY));
+    for (const timer of this.retiring.values()) clearTimeout(timer);
+    this.retiring.clear();
     const workers = [...this.idle, ...this.busy];
     this.idle = [];
     this.busy.clear();
