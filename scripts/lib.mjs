@@ -62,3 +62,18 @@ export async function ensureClientBuild() {
   console.log('Building the client...');
   return run('npm', ['run', 'build', '-w', '@brenvo/client']);
 }
+
+/** Compiles the server when its build is missing or older than any of its sources. */
+export async function ensureServerBuild() {
+  const server = path.join(root, 'packages', 'server');
+  const built = mtime(path.join(server, 'dist', 'main', 'main.js'));
+  const sources = Math.max(
+    newestIn(path.join(server, 'src')),
+    newestIn(path.join(server, 'build')),
+    newestIn(path.join(root, 'packages', 'shared', 'src')),
+    mtime(path.join(root, 'package-lock.json')),
+  );
+  if (built && built >= sources) return 0;
+  console.log('Building the server...');
+  return run(process.execPath, [path.join(server, 'build', 'build.mjs')]);
+}

@@ -1,13 +1,15 @@
 // `npm start`: sets itself up on a fresh clone, then runs the one server process.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { ensureClientBuild, ensureDependencies, root } from './lib.mjs';
+import { ensureClientBuild, ensureDependencies, ensureServerBuild, root } from './lib.mjs';
 
 if ((await ensureDependencies()) !== 0) process.exit(1);
 if ((await ensureClientBuild()) !== 0) process.exit(1);
+if ((await ensureServerBuild()) !== 0) process.exit(1);
 
-// The server reads .env itself, migrates the database and prints where it listens.
-const server = spawn(process.execPath, ['--import', 'tsx', path.join('packages', 'server', 'src', 'main.ts')], {
+// The server reads .env itself, migrates the database and prints where it listens. It runs
+// compiled: a start then pays for no TypeScript (`npm run dev -w @brenvo/server` runs the source).
+const server = spawn(process.execPath, [path.join('packages', 'server', 'dist', 'main', 'main.js')], {
   cwd: root,
   stdio: 'inherit',
   // Password hashing takes up to half the libuv threads (HASH_CONCURRENCY); the pool is sized

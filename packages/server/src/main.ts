@@ -5,6 +5,7 @@ import { openDb } from './db/index.ts';
 import { migrate } from './db/migrate.ts';
 import { buildApp } from './app.ts';
 import { outboxMailer, smtpMailer } from './mail/transport.ts';
+import { documentPool } from './documents/pool.ts';
 
 const root = process.env.BRENVO_ROOT ?? process.cwd();
 const envFile = path.join(root, '.env');
@@ -34,6 +35,7 @@ process.on('SIGINT', () => void shutdown('SIGINT'));
 process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
 await app.listen({ port: config.port, host: config.host });
+documentPool.warm();
 const where = config.databaseUrl.startsWith('postgres') ? 'PostgreSQL' : config.databaseUrl;
 console.log(`BrenvoPos is running at ${config.publicUrl} (listening on ${config.host}:${config.port})`);
 console.log(`Database: ${where}`);

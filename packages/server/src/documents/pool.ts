@@ -162,6 +162,17 @@ export class DocumentPool {
     worker.postMessage({ job: pending.job, port: port2 }, [port2]);
   }
 
+  /**
+   * Starts a worker ahead of the first document, so the first invoice of the day does not
+   * wait for a thread to start and its fonts to be read.
+   */
+  warm(): void {
+    if (this.idle.length + this.busy.size > 0) return;
+    const worker = startWorker();
+    this.idle.push(worker);
+    worker.once('exit', () => (this.idle = this.idle.filter((w) => w !== worker)));
+  }
+
   /** Stops every worker; documents still waiting are refused. */
   async close(): Promise<void> {
     const waiting = this.waiting.splice(0);

@@ -5,6 +5,7 @@ import { renderReceipt } from './receipt.ts';
 import { renderSalesReport, type ReportSale } from './report.ts';
 import { placeName } from '../sales/places.ts';
 import type { DocumentJob, JobAnswer } from './pool.ts';
+import { fonts } from './pdf.ts';
 
 /** Pulls the report's sales a page at a time from the main thread, which reads the database. */
 async function* pagesFrom(port: MessagePort): AsyncGenerator<readonly ReportSale[]> {
@@ -30,6 +31,10 @@ async function run(job: DocumentJob, port: MessagePort | undefined): Promise<Job
   });
   return rendered;
 }
+
+// The fonts are parsed as the worker starts, not when the first document is asked for.
+fonts('latin');
+fonts('devanagari');
 
 parentPort!.on('message', (message: { job: DocumentJob; port?: MessagePort }) => {
   run(message.job, message.port).then(
