@@ -11,6 +11,9 @@ import { createOwner } from '../packages/server/src/testing/testApp.ts';
 import { fiveLineRequest, putProfile, sampleProfile } from '../packages/server/src/sales/fixtures.ts';
 import { storeSale } from '../packages/server/src/sales/service.ts';
 import { parseSaleRequest } from '../packages/server/src/sales/input.ts';
+import pg from 'pg';
+import { quoteIdent } from '../packages/server/src/db/index.ts';
+import { bareSqliteSale, barePgSale } from './_bare.ts';
 import { benchApp, benchName, figures, median, msSince, onEachDatabase, ratio, timeOnce, withBenchDb } from './_lib.ts';
 
 const SALES = Number(process.env.BENCH_SALES ?? 1000);
@@ -51,6 +54,8 @@ async function load(count: number, clients: number, one: () => Promise<void>): P
 interface ClientJob {
   url: string;
   body: string;
+  clients: number;
+  count: number;
 }
 
 /** Posts the sales from the clients in a process of their own; answers the figures and a few invoice paths. */
@@ -71,7 +76,7 @@ function httpClients(job: ClientJob): Promise<{ http: Run; pdfurls: string[] }> 
 
 async function clientThread(job: ClientJob): Promise<void> {
   const pdfurls: string[] = [];
-  const http = await load(SALES, CLIENTS, async () => {
+  const http = await load(job.count, job.clients, async () => {
     const res = await fetch(job.url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: job.body });
     if (res.status !== 200) throw new Error(`status ${res.status}: ${await res.text()}`);
     const answer = (await res.json()) as { success: { pdfurl: string } };
@@ -94,18 +99,46 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
     const base = `http://127.0.0.1:${address.port}/`;
     const body = JSON.stringify(fiveLineRequest(viaHttp.userId));
 
-    const { http, pdfurls } = await httpClients({
-      url: `${base}api/sales/add?access_token=${encodeURIComponent(viaHttp.token)}`,
-      body,
-    });
+    const url = `${base}api/sales/add?access_token=${encodeURIComponent(viaHttp.token)}`;
+    const { http, pdfurls } = await httpClients({ url, body, clients: CLIENTS, count: SALES });
+    const oneClientSales = Math.ceil(SALES / 4);
+    const { http: oneClient } = await httpClients({ url, body, clients: 1, count: oneClientSales });
 
     const request = fiveLineRequest(direct.userId);
     const storage = await load(SALES, CLIENTS, async () => {
       await storeSale(db, direct.userId, parseSaleRequest(request), config.timeZone);
     });
+    const owners = await Promise.all(
+      Array.from({ length: CLIENTS }, async () => {
+        const owner = await createOwner(db, benchName('benchowners'));
+        await putProfile(db, owner.userId, { ...sampleProfile, last_invoice_no: '0' });
+        return owner.userId;
+      }),
+    );
+    let turn = 0;
+    const manyOwners = await load(SALES, CLIENTS, async () => {
+      const owner = owners[turn++ % owners.length]!;
+      await storeSale(db, owner, parseSaleRequest(fiveLineRequest(owner)), config.timeZone);
+    });
+
+    const bareOwner = await createOwner(db, benchName('benchbare'));
+    await putProfile(db, bareOwner.userId, { ...sampleProfile, last_invoice_no: '0' });
+    let bare: Run;
+    let bareManyOwners: Run | undefined;
+    if (db.dialect === 'sqlite') {
+      // better-sqlite3 is synchronous: its clients would take turns anyway, one commit per sale.
+      const sell = bareSqliteSale(databaseUrl, bareOwner.userId);
+      bare = await load(SALES, 1, async () => sell());
+    } else {
+      const pool = new pg.Pool({ connectionString: databaseUrl, max: CLIENTS, options: `-c search_path=${quoteIdent(schema!)}` });
+      bare = await load(SALES, CLIENTS, () => barePgSale(pool, bareOwner.userId));
+      let bareTurn = 0;
+      bareManyOwners = await load(SALES, CLIENTS, () => barePgSale(pool, owners[bareTurn++ % owners.length]!));
+      await pool.end();
+    }
 
     const numbers = await db.kysely.selectFrom('sales').select('invoice_no').where('user_id', '=', viaHttp.userId).execute();
-    if (new Set(numbers.map((n) => n.invoice_no)).size !== SALES) throw new Error('invoice numbers repeated');
+    if (new Set(numbers.map((n) => n.invoice_no)).size !== SALES + oneClientSales) throw new Error('invoice numbers repeated');
 
     const get = async (pdfurl: string) => {
       const res = await fetch(`${base}${pdfurl}`);
@@ -123,8 +156,17 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
     const throughput = (run: Run) =>
       `${run.perSecond.toFixed(0)} sales/s   p50 ${run.p50.toFixed(1)} ms   p99 ${run.p99.toFixed(1)} ms`;
     print('sales/add over HTTP', throughput(http));
+    print('sales/add, 1 client', throughput(oneClient));
     print('storage layer, no HTTP', throughput(storage));
+    print(`storage, ${CLIENTS} owners`, throughput(manyOwners));
+    const bareLabel = db.dialect === 'sqlite' ? 'bare better-sqlite3, FULL' : 'bare pg, 1 owner';
+    print(bareLabel, throughput(bare));
+    if (bareManyOwners) print(`bare pg, ${CLIENTS} owners`, throughput(bareManyOwners));
     print('ratio HTTP / storage', `${ratio(http.perSecond, storage.perSecond)} of the storage throughput`);
+    print('ratio HTTP / bare', `${ratio(http.perSecond, bare.perSecond)} (${CLIENTS} clients)`);
+    print('ratio 1 client / bare', ratio(oneClient.perSecond, bare.perSecond));
+    print('ratio storage / bare', ratio(storage.perSecond, bare.perSecond));
+    if (bareManyOwners) print(`ratio ${CLIENTS} owners / bare`, ratio(manyOwners.perSecond, bareManyOwners.perSecond));
     const f = median(first);
     const r = median(repeated);
     print('invoice, first request', `${f.toFixed(1)} ms (median of ${first.length}, rendered and kept)`);
