@@ -36,6 +36,14 @@ test.describe('the installable app', () => {
     });
     expect(new URL(worker.scope).pathname).toBe('/');
     expect(new URL(worker.script).pathname).toBe('/sw.js');
+
+    // Chromium's own installability check (the one behind its install prompt) finds nothing
+    // missing in the app; a test browser's context is always incognito, which no app can change.
+    const cdp = await page.context().newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: Array<{ errorId: string }>;
+    };
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
   });
 
   test('opens with the network off after one visit, signed in as it was', async ({ page, context }) => {
