@@ -32,7 +32,8 @@ export interface DeviceData {
 /** Whether the device has a network, and a call when it comes back. */
 export interface Connectivity {
   online(): boolean;
-  onOnline(listener: () => void): void;
+  /** Answers the function that stops the calls. */
+  onOnline(listener: () => void): () => void;
 }
 
 export interface Nav {

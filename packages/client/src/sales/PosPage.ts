@@ -143,7 +143,13 @@ export class PosPage {
   }
 
   async open(): Promise<void> {
-    this.unsubscribe = this.app.events.subscribe(KEPT_SALE_STORED, (data) => this.keptSaleStored(data as SentSale));
+    const stored = this.app.events.subscribe(KEPT_SALE_STORED, (data) => this.keptSaleStored(data as SentSale));
+    // Back online: the bar goes; a sale the server still cannot take brings it back.
+    const online = this.app.connectivity.onOnline(() => (this.offline = false));
+    this.unsubscribe = () => {
+      stored();
+      online();
+    };
     await Promise.all([lockPortrait(this.app), this.load()]);
     if (this.correcting !== undefined) await this.restoreKept(this.correcting);
   }

@@ -74,6 +74,9 @@ describe('the counter while the server cannot be reached', () => {
     expect(offline.products.map((p) => p.name)).toEqual(['Rice', 'Dal']);
     expect(offline.categories).toEqual(GROUPS);
     expect(offline.offline).toBe(true);
+    d.app.connectivity.returns();
+    expect(offline.offline).toBe(false);
+    offline.close();
 
     // Another owner on the same device sees none of it.
     await d.app.session.save({ ...TEST_USER, id: 'OTHER', userId: 8 });

@@ -267,6 +267,9 @@ export class FakeConnectivity {
   }
   onOnline(listener: () => void) {
     this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
   }
   /** The network comes back. */
   returns() {

@@ -62,7 +62,9 @@ export class BrowserConnectivity implements Connectivity {
   online(): boolean {
     return navigator.onLine;
   }
-  onOnline(listener: () => void): void {
-    window.addEventListener('online', () => listener());
+  onOnline(listener: () => void): () => void {
+    const call = () => listener();
+    window.addEventListener('online', call);
+    return () => window.removeEventListener('online', call);
   }
 }
