@@ -128,12 +128,24 @@ test('sales paid offline wait on the device through a reload and a new tab, then
   await expect(await waitingList(page)).toHaveCount(1);
   expect(((await api.get('/sales')) as Sale[]).length).toBe(2);
 
-  // The refused one is discarded only when the owner says so.
-  const row = (await waitingList(page)).first();
-  await row.getByRole('button', { name: 'Discard' }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Discard' }).click();
-  await expect(visiblePage(page).getByText('Every sale has been sent.')).toBeVisible();
+  // The owner corrects the refused one: its lines come back on a new bill, which is stored
+  // with the next number, and the refused sale leaves the list.
+  await (await waitingList(page)).first().getByRole('button', { name: 'Correct' }).click();
+  const till = visiblePage(page);
+  await expect(till.locator('ion-title')).toHaveText('Sales');
+  await expect(till.locator('.bill-line', { hasText: DAL })).toBeVisible();
+  await till
+    .locator('.bill-line', { hasText: DAL })
+    .getByRole('button', { name: `More ${DAL}` })
+    .click();
+  await till.locator('.actions ion-button', { hasText: 'Pay' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+  await expect(page.locator('ion-toast', { hasText: 'Sales created successfully' })).toBeVisible();
   await expect(menuItem(page, 'Waiting to be sent')).toHaveCount(0);
+  const after = (await api.get('/sales')) as Sale[];
+  expect(after.map((s) => s.grandtotal).sort()).toEqual(['105.00', '105.00', '52.50']);
+  const all = after.map((s) => Number(/(\d+)$/.exec(s.invoice_no)![1])).sort((a, b) => a - b);
+  expect(all).toEqual([all[0], all[0]! + 1, all[0]! + 2]);
 });
 
 test('signing out with sales waiting asks first', async ({ page, context }) => {
