@@ -98,6 +98,7 @@ describe('the add screen', () => {
       gst: 0.1,
       quantity: 0,
       is_inventory: 0,
+      unit: 'NOS',
       prices,
       options: prices,
       userId: 7,
@@ -185,6 +186,7 @@ describe('the edit screen', () => {
       gst: 5,
       quantity: 14,
       is_inventory: 1,
+      unit: 'NOS',
       prices,
       options: prices,
     });

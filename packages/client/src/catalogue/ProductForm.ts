@@ -1,4 +1,4 @@
-import type { Product, ProductPrice } from '@brenvo/shared';
+import { UNITS, type Product, type ProductPrice } from '@brenvo/shared';
 import type { AppContext } from '../core/context.ts';
 import { markUnreachable } from '../core/notices.ts';
 import { whileBusy } from '../core/busy.ts';
@@ -22,6 +22,8 @@ export interface ProductFormValue {
   gst: number | string | null | undefined;
   quantity: number;
   is_inventory: boolean;
+  /** The GST unit quantity code ("NOS" counts in numbers). */
+  unit: string;
   prices: PriceRow[];
 }
 
@@ -42,6 +44,8 @@ export abstract class ProductForm {
   productForm: ProductFormValue | undefined;
   categories: Choice[] = [];
   readonly gstval = gstRates.gstval;
+  /** The unit quantity codes of the GST returns. */
+  readonly units = UNITS;
   busy = false;
   unreachable = false;
 

@@ -1,3 +1,4 @@
+import { DEFAULT_UNIT } from '@brenvo/shared';
 import type { AppContext } from '../core/context.ts';
 import type { Params } from '../platform/types.ts';
 import { ProductForm } from './ProductForm.ts';
@@ -16,6 +17,7 @@ export class ProductaddPage extends ProductForm {
       gst: 0,
       quantity: 0,
       is_inventory: false,
+      unit: DEFAULT_UNIT,
       prices: [],
     };
   }

@@ -1,4 +1,4 @@
-import type { Product } from '@brenvo/shared';
+import { DEFAULT_UNIT, type Product } from '@brenvo/shared';
 import type { AppContext } from '../core/context.ts';
 import { markUnreachable } from '../core/notices.ts';
 import { messageOf } from '../core/outcome.ts';
@@ -53,6 +53,7 @@ function formOf(product: Product) {
     gst: product.gst,
     quantity: product.quantity as number,
     is_inventory: Number(product.is_inventory) === 1,
+    unit: product.unit ?? DEFAULT_UNIT,
     prices: (product.prices ?? []).map((p) => ({ type: p.type, price: p.price })),
   };
 }

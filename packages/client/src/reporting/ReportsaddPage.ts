@@ -27,7 +27,8 @@ export function displayDate(value: string | undefined): string {
   return `${month}/${date}/${year}`;
 }
 
-export const REPORT_TYPES = ['Sales'] as const;
+// GSTR-1 is the month's GST return as a workbook; the reports list downloads it like the others.
+export const REPORT_TYPES = ['Sales', 'GSTR-1'] as const;
 
 type DateField = 'from_date' | 'to_date';
 

@@ -7,11 +7,11 @@ import { notFound } from '../errors.ts';
 export type DocumentKind = 'invoice' | 'receipt' | 'report';
 
 /** An unguessable file name: the address is the capability to read the document. */
-export function newDocumentName(): string {
-  return `${crypto.randomBytes(16).toString('hex')}.pdf`;
+export function newDocumentName(extension: 'pdf' | 'xlsx' = 'pdf'): string {
+  return `${crypto.randomBytes(16).toString('hex')}.${extension}`;
 }
 
-const NAME = /^[0-9a-f]{32}\.pdf$/;
+const NAME = /^[0-9a-f]{32}\.(?:pdf|xlsx)$/;
 
 export function isDocumentName(name: string): boolean {
   return NAME.test(name);

@@ -1,7 +1,7 @@
 import { isIsoDay } from '@brenvo/shared';
 import { validationError } from '../errors.ts';
 
-export const REPORT_TYPES = ['Sales'] as const;
+export const REPORT_TYPES = ['Sales', 'GSTR-1'] as const;
 
 /** A checked request: both ends of the range settled, YYYY-MM-DD in TIME_ZONE. */
 export interface ReportRange {
@@ -42,7 +42,7 @@ export function reportInput(body: Record<string, unknown>): ReportInput {
   const to = day(body, 'to_date');
   const type = optionalText(body, 'type') ?? 'Sales';
   if (!(REPORT_TYPES as readonly string[]).includes(type)) {
-    const message = `There is no report of type "${type}"; the type must be Sales`;
+    const message = `There is no report of type "${type}"; the type must be Sales or GSTR-1`;
     throw validationError({ type: [message] }, message);
   }
   return { type: type as ReportRange['type'], from, to };

@@ -180,3 +180,91 @@ export async function dashboardRows(db: Q, userId: number, weekStart: string, mo
   const [totals, days, monthRows] = await Promise.all([totalsQuery, daysQuery, monthsQuery]);
   return { totals, days, monthRows };
 }
+
+/** A sale of the range as the GST return lists it. */
+export interface ReturnSale {
+  id: number;
+  invoice_no: string;
+  invoice_seq: number;
+  date: string;
+  grandtotal_paise: number;
+  customer_name: string;
+  customer_gstin: string;
+  supply_state: number | null;
+  interstate: boolean;
+}
+
+/** A sale line of the range with what the return needs of it. */
+export interface ReturnLine {
+  sale_id: number;
+  hsn: string;
+  unit: string;
+  gst: number;
+  quantity: number;
+  amount_paise: number;
+  gstamt_paise: number;
+}
+
+/** The range's sales and lines for the GST return, in invoice order. */
+export async function returnRows(db: Q, range: SaleRange): Promise<{ sales: ReturnSale[]; lines: ReturnLine[] }> {
+  const sales = await db
+    .selectFrom('sales')
+    .select([
+      'id',
+      'invoice_no',
+      'invoice_seq',
+      'date',
+      'grandtotal_paise',
+      'customer_name',
+      'customer_gstin',
+      'supply_state',
+      'interstate',
+    ])
+    .where('user_id', '=', range.userId)
+    .where('local_date', '>=', range.from)
+    .where('local_date', '<=', range.to)
+    .where('id', '<=', range.maxId)
+    .orderBy('invoice_seq')
+    .execute();
+  const lines = await db
+    .selectFrom('sales_lines')
+    .innerJoin('sales', 'sales.id', 'sales_lines.sale_id')
+    .select([
+      'sales_lines.sale_id as sale_id',
+      'sales_lines.hsn as hsn',
+      'sales_lines.unit as unit',
+      'sales_lines.gst as gst',
+      'sales_lines.quantity as quantity',
+      'sales_lines.amount_paise as amount_paise',
+      'sales_lines.gstamt_paise as gstamt_paise',
+    ])
+    .where('sales.user_id', '=', range.userId)
+    .where('sales.local_date', '>=', range.from)
+    .where('sales.local_date', '<=', range.to)
+    .where('sales.id', '<=', range.maxId)
+    .orderBy('sales_lines.sale_id')
+    .orderBy('sales_lines.position')
+    .execute();
+  return {
+    sales: sales.map((s) => ({
+      id: Number(s.id),
+      invoice_no: s.invoice_no,
+      invoice_seq: Number(s.invoice_seq),
+      date: s.date,
+      grandtotal_paise: Number(s.grandtotal_paise),
+      customer_name: s.customer_name,
+      customer_gstin: s.customer_gstin,
+      supply_state: s.supply_state === null ? null : Number(s.supply_state),
+      interstate: Number(s.interstate) === 1,
+    })),
+    lines: lines.map((l) => ({
+      sale_id: Number(l.sale_id),
+      hsn: l.hsn,
+      unit: l.unit,
+      gst: Number(l.gst),
+      quantity: Number(l.quantity),
+      amount_paise: Number(l.amount_paise),
+      gstamt_paise: Number(l.gstamt_paise),
+    })),
+  };
+}

@@ -24,6 +24,8 @@ import { reportInput } from './input.ts';
 import { deleteReport, generateReport, reportOut, salesSummary, settleRange } from './service.ts';
 import * as repo from './repository.ts';
 
+const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
 // The members are checked in code so a refusal can name the field in the shop's words.
 const ReportBody = checkedInCode(ReportRequest);
 
@@ -80,7 +82,17 @@ export const reportingApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) =>
 export const reportingDocuments: FastifyPluginAsync<AppDeps> = async (plugin, deps) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   app.get('/reports/:name', { schema: { params: Type.Object({ name: Type.String() }) } }, async (request, reply) => {
-    const content = await loadDocument(deps.db.kysely, 'report', request.params.name);
+    const { name } = request.params;
+    const content = await loadDocument(deps.db.kysely, 'report', name);
+    if (name.endsWith('.xlsx')) {
+      if (!content) throw notFound('Document');
+      return reply
+        .header('content-type', XLSX_TYPE)
+        .header('content-disposition', 'attachment; filename="gstr-1.xlsx"')
+        .header('cache-control', 'no-store')
+        .header('x-robots-tag', 'noindex')
+        .send(content);
+    }
     return sendPdf(reply, content, 'sales-report.pdf');
   });
 };

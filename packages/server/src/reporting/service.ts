@@ -14,6 +14,8 @@ import type { ReportInput, ReportRange } from './input.ts';
 import { deleteDocument, newDocumentName, saveDocument } from '../documents/store.ts';
 import type { ReportTotals } from '../documents/report.ts';
 import { documentPool } from '../documents/pool.ts';
+import { renderGstr1 } from '../documents/gstr1.ts';
+import { placeName } from '../sales/places.ts';
 import * as repo from './repository.ts';
 import { writeTransaction } from '../db/transaction.ts';
 
@@ -98,12 +100,12 @@ export async function generateReport(
   now = new Date(),
 ): Promise<GeneratedReport> {
   const sales: repo.SaleRange = { userId, from: range.from, to: range.to, maxId: await repo.lastSaleId(db.kysely, userId) };
+  if (range.type === 'GSTR-1') return generateReturn(db, userId, range, sales, timeZone, now);
   const [saleCount, lineGroups, profile] = await Promise.all([
     repo.countSales(db.kysely, sales),
     repo.lineGroups(db.kysely, sales),
     repo.profileOf(db.kysely, userId),
   ]);
-  const criteria = criteriaOf(range);
   const language = isLanguage(profile.doc_language) ? profile.doc_language : 'en';
   const type = say(language, range.type);
   // Drawn on a worker thread, which asks for the sales a page at a time as it draws.
@@ -128,12 +130,24 @@ export async function generateReport(
     },
     repo.salePages(db.kysely, sales),
   );
-  const name = newDocumentName();
-  const report = await writeTransaction(db, async (trx) => {
-    await saveDocument(trx, { name, kind: 'report', userId, content: rendered.bytes });
+  const report = await keepReport(db, userId, range, now, newDocumentName(), rendered.bytes);
+  return { report, totals: rendered.totals!, pages: rendered.pages! };
+}
+
+/** Stores a report's document and its record together. */
+function keepReport(
+  db: Db,
+  userId: number,
+  range: ReportRange,
+  now: Date,
+  name: string,
+  content: Uint8Array,
+): Promise<repo.ReportRow> {
+  return writeTransaction(db, async (trx) => {
+    await saveDocument(trx, { name, kind: 'report', userId, content });
     return repo.insertReport(trx, {
       user_id: userId,
-      criteria,
+      criteria: criteriaOf(range),
       type: range.type,
       from_date: range.from,
       to_date: range.to,
@@ -141,7 +155,28 @@ export async function generateReport(
       url: name,
     });
   });
-  return { report, totals: rendered.totals!, pages: rendered.pages! };
+}
+
+/** The GSTR-1 workbook of the range: a spreadsheet, not a PDF, kept like any report. */
+async function generateReturn(
+  db: Db,
+  userId: number,
+  range: ReportRange,
+  sales: repo.SaleRange,
+  timeZone: string,
+  now: Date,
+): Promise<GeneratedReport> {
+  const [rows, profile] = await Promise.all([repo.returnRows(db.kysely, sales), repo.profileOf(db.kysely, userId)]);
+  const bytes = await renderGstr1({ ...rows, sellerState: profile.state, timeZone, stateName: (id) => placeName('state', id) });
+  const report = await keepReport(db, userId, range, now, newDocumentName('xlsx'), bytes);
+  const totals: ReportTotals = {
+    sales: rows.sales.length,
+    taxable_paise: 0,
+    tax_paise: 0,
+    discount_paise: 0,
+    grandtotal_paise: 0,
+  };
+  return { report, totals, pages: 0 };
 }
 
 // The dashboard.

@@ -118,6 +118,8 @@ export const en = {
   'Saving sales': 'Saving sales',
   'Sales created successfully': 'Sales created successfully',
   Sales: 'Sales',
+  Unit: 'Unit',
+  'GSTR-1': 'GSTR-1',
   'Product Name': 'Product Name',
   Qty: 'Qty',
   'GST (%)': 'GST (%)',

@@ -117,6 +117,8 @@ export const hi: Record<MessageKey, string> = {
   'Saving sales': 'बिक्री सेव हो रही है',
   'Sales created successfully': 'बिक्री दर्ज हो गई',
   Sales: 'बिक्री',
+  Unit: 'इकाई',
+  'GSTR-1': 'GSTR-1',
   'Product Name': 'सामान का नाम',
   Qty: 'मात्रा',
   'GST (%)': 'GST (%)',
