@@ -8,7 +8,7 @@ import { fetchHttp, SESSION_ENDED_EVENT, watchSession } from './core/http.ts';
 import { SaleOutbox } from './core/outbox.ts';
 import { restoreLocale, t } from './core/i18n.ts';
 import { installI18n } from './core/i18nVue.ts';
-import { screenNamed } from './core/registry.ts';
+import { SCREENS, screenNamed } from './core/registry.ts';
 import { APP_CONTEXT } from './core/screen.ts';
 import { createServices } from './core/services/index.ts';
 import { Session } from './core/session.ts';
@@ -52,13 +52,6 @@ function buildContext(config: AppConfig): { context: AppContext; navArea: Compon
     deviceData: new web.IndexedDeviceData(),
     connectivity: new web.BrowserConnectivity(),
   };
-  // The overlays' chunk is fetched once the first screen is shown, before its first tap.
-  const stop = nav.onChange(() => {
-    stop();
-    if (typeof window.requestIdleCallback === 'function')
-      window.requestIdleCallback(() => web.preloadOverlays(), { timeout: 2000 });
-    else web.preloadOverlays();
-  });
   const context: AppContext = { ...base, outbox: new SaleOutbox(base) };
   return { context, navArea: nav.host };
 }
@@ -96,10 +89,24 @@ async function start(): Promise<void> {
   installI18n(app);
   await restoreLocale(context.store);
   app.use(IonicVue, { swipeBackEnabled: false }).provide(APP_CONTEXT, context).mount(host);
-  // The phone shells carry the app in their package; only the browser keeps a copy.
-  if (!Capacitor.isNativePlatform()) {
-    keepAppOnDevice(context.log, () => ({ ready: t('A new version is ready'), reload: t('Reload'), close: t('Close') }));
-  }
+  afterFirstScreen(context, () => {
+    // Before the first tap that shows a toast, alert or loading overlay, or opens the POS.
+    web.preloadOverlays();
+    for (const screen of SCREENS) if (screen.prefetch) screen.load().catch(() => {});
+    // The phone shells carry the app in their package; only the browser keeps a copy.
+    if (!Capacitor.isNativePlatform()) {
+      keepAppOnDevice(context.log, () => ({ ready: t('A new version is ready'), reload: t('Reload'), close: t('Close') }));
+    }
+  });
+}
+
+/** Runs `work` once the first screen is shown and the browser is idle: the first screen does not share its start with it. */
+function afterFirstScreen(context: AppContext, work: () => void): void {
+  const stop = context.nav.onChange(() => {
+    stop();
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: 1000 });
+    else window.setTimeout(work, 0);
+  });
 }
 
 void start();

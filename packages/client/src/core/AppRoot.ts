@@ -28,6 +28,8 @@ export class AppRoot {
   readonly waitingEntry = WAITING_ENTRY;
   /** How many sales of the signed-in owner are kept on the device (the menu entry's badge). */
   waiting = 0;
+  /** Whether the menu is offered (someone is signed in); its entries are drawn only then. */
+  menuEnabled = false;
 
   private disconnectedOverlay: Promise<Overlay> | undefined;
   private reconnectTimers: unknown[] = [];
@@ -64,8 +66,8 @@ export class AppRoot {
       app.log(`Could not read the signed-in user: ${String(error)}`);
     }
     this.rootPage = text ? 'DashboardPage' : 'LoginPage';
-    await this.enableMenu(Boolean(text));
-    await this.navigate(() => app.nav.setRoot(this.rootPage!));
+    // Side by side: the menu starts disabled in the view, so the first screen need not wait for it.
+    await Promise.all([this.enableMenu(Boolean(text)), this.navigate(() => app.nav.setRoot(this.rootPage!))]);
     // Sales kept on the device by an earlier run go to the server now, and when the network returns.
     app.outbox.start();
     await this.countWaiting();
@@ -81,6 +83,7 @@ export class AppRoot {
   }
 
   async enableMenu(signedIn: boolean): Promise<void> {
+    this.menuEnabled = signedIn;
     try {
       await this.app.menu.enable(signedIn);
     } catch (error) {

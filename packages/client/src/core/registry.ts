@@ -7,6 +7,8 @@ export interface ScreenEntry {
   segment: string;
   /** Loads the screen's view on first use, so the first screen does not wait for all of them. */
   load: () => Promise<{ default: Component }>;
+  /** Loaded once the first screen is shown, so the first tap on it does not wait for its chunk. */
+  prefetch?: boolean;
 }
 
 /** Every screen that can be navigated to, in registry order. */
@@ -21,7 +23,7 @@ export const SCREENS: readonly ScreenEntry[] = [
   { name: 'ProductgroupeditPage', segment: 'productgroupedit', load: () => import('../catalogue/ProductgroupeditPage.vue') },
   { name: 'ReportsPage', segment: 'reports', load: () => import('../reporting/ReportsPage.vue') },
   { name: 'ReportsaddPage', segment: 'reportsadd', load: () => import('../reporting/ReportsaddPage.vue') },
-  { name: 'PosPage', segment: 'pos', load: () => import('../sales/PosPage.vue') },
+  { name: 'PosPage', segment: 'pos', load: () => import('../sales/PosPage.vue'), prefetch: true },
   { name: 'SignupPage', segment: 'signup', load: () => import('../accounts/SignupPage.vue') },
   { name: 'ProfilePage', segment: 'profile', load: () => import('../profile/ProfilePage.vue') },
   { name: 'ProfileallPage', segment: 'profileall', load: () => import('../profile/ProfileallPage.vue') },

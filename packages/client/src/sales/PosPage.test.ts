@@ -56,7 +56,7 @@ function names(page: PosPage) {
 }
 
 describe('opening the screen', () => {
-  it('sends the product and group requests before the loading overlay has finished appearing', async () => {
+  it('asks for products and groups and shows the catalogue without waiting for the loading overlay to appear', async () => {
     const getAllProducts = recorder(succeedsWith(CATALOGUE));
     const getCategory = recorder(succeedsWith(GROUPS));
     const app = fakeApp({ services: { product: { getAllProducts, getCategory } } });
@@ -68,10 +68,11 @@ describe('opening the screen', () => {
     await flush();
     expect(getAllProducts.calls).toEqual([[TEST_USER]]);
     expect(getCategory.calls).toEqual([[TEST_USER]]);
-    expect(page.products).toEqual([]);
+    expect(page.products).toHaveLength(CATALOGUE.length);
+    // The overlay still closes once it is up.
     appear();
     await opened;
-    expect(page.products).toHaveLength(CATALOGUE.length);
+    expect(app.loading.history).toEqual(['Getting products']);
     expect(app.loading.openCount).toBe(0);
   });
 

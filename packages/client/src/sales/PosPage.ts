@@ -129,7 +129,8 @@ export class PosPage {
   /** The code field at the top: what is typed or scanned, and the answer to the last Enter. */
   code_text = '';
   code_message = '';
-  private codes: Map<string, Product> = frozen(new Map());
+  /** The products by code, built at the first code entry: opening the screen does not wait for it. */
+  private codes: Map<string, Product> | undefined;
   /** A code scanned while the catalogue is still arriving waits for it rather than failing. */
   private catalogueLoading: Promise<void> = Promise.resolve();
 
@@ -185,21 +186,25 @@ export class PosPage {
   }
 
   private async loadProducts(): Promise<void> {
-    // Asked for first: the overlay's animation is no reason for the request to wait.
+    // The overlay's animation is no reason to wait: the request goes out first, and the
+    // catalogue is shown as soon as it arrives, the overlay closing once it is up.
     const user = await this.app.session.current();
     const answer = this.app.services.product.getAllProducts(user);
-    const overlay = await this.app.loading.show(t('Getting products'));
-    const outcome = await answer;
-    overlay.dismiss();
-    const read = await withDeviceCopy(this.app, user, 'products', outcome);
-    // With the catalogue kept on the device the counter goes on selling; without it, it says so.
-    if (!outcome.ok && unreachable(outcome.failure) && !read.fromDevice) this.unreachable = true;
-    if (!read.list) return;
-    if (read.fromDevice) this.offline = true;
-    this.products = frozen(read.list.slice());
-    // Frozen: Vue leaves it raw, and `set` still works on a frozen Map.
-    this.productIndex = frozen(new Map(this.products.map((p) => [Number(p.id), p])));
-    this.codes = frozen(codeIndex(this.products));
+    const overlay = this.app.loading.show(t('Getting products'));
+    try {
+      const outcome = await answer;
+      const read = await withDeviceCopy(this.app, user, 'products', outcome);
+      // With the catalogue kept on the device the counter goes on selling; without it, it says so.
+      if (!outcome.ok && unreachable(outcome.failure) && !read.fromDevice) this.unreachable = true;
+      if (!read.list) return;
+      if (read.fromDevice) this.offline = true;
+      this.products = frozen(read.list.slice());
+      // Frozen: Vue leaves it raw, and `set` still works on a frozen Map.
+      this.productIndex = frozen(new Map(this.products.map((p) => [Number(p.id), p])));
+      this.codes = undefined;
+    } finally {
+      (await overlay).dismiss();
+    }
   }
 
   async getCategory(): Promise<void> {
@@ -513,6 +518,7 @@ export class PosPage {
       this.code_message = '';
       return false;
     }
+    this.codes ??= frozen(codeIndex(this.products));
     const product = this.codes.get(codeKey(entry.code));
     if (!product) {
       this.code_message = t('No product with code {code}', { code: entry.code });
