@@ -13,13 +13,15 @@ const at = process.argv.indexOf('--out');
 const root = at > 0 ? path.resolve(process.argv[at + 1]) : path.join(server, 'dist');
 const out = path.join(root, 'main');
 
-/** Only the workspace's own packages are TypeScript that Node cannot load; they go in. */
+// The workspace's own packages are TypeScript that Node cannot load, so they go in; so do
+// the two libraries made of hundreds of small ES modules, which cost a start more to load
+// one by one than all the rest together. Every other package stays in node_modules, where
+// it finds its own files (fonts, static pages, native code).
+const inlined = /^(@brenvo\/|kysely(\/|$)|typebox(\/|$))/;
 const externalPackages = {
   name: 'external-packages',
   setup(b) {
-    b.onResolve({ filter: /^[^./]/ }, (args) =>
-      args.path.startsWith('@brenvo/') ? undefined : { path: args.path, external: true },
-    );
+    b.onResolve({ filter: /^[^./]/ }, (args) => (inlined.test(args.path) ? undefined : { path: args.path, external: true }));
   },
 };
 

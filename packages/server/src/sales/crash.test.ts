@@ -64,6 +64,7 @@ async function startServer(out: string, t: TestApp, port: number): Promise<Child
 interface Acknowledged {
   id: number;
   invoice_no: string;
+  pdfurl: string;
 }
 
 /** Clients posting sales until the server is gone; every sale the server answered with 200. */
@@ -98,7 +99,7 @@ async function sellUntilGone(
   return acknowledged;
 }
 
-describe('a server killed in the middle of selling', () => {
+describe('the compiled server, killed in the middle of selling', () => {
   let t: TestApp;
   const out = path.join(serverDir, 'dist', `test-${crypto.randomBytes(4).toString('hex')}`);
   let server: ChildProcess | undefined;
@@ -135,6 +136,10 @@ describe('a server killed in the middle of selling', () => {
       body: JSON.stringify(fiveLineRequest(owner.userId)),
     });
     expect(after.status).toBe(200);
+    // The compiled document worker draws an invoice of a sale from before the kill.
+    const invoice = await fetch(`http://127.0.0.1:${port}/${acknowledged[0]!.pdfurl}`);
+    expect(invoice.status).toBe(200);
+    expect(Buffer.from(await invoice.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
     server.kill('SIGKILL');
 
     const stored = await t.db.kysely
