@@ -139,7 +139,11 @@ describe('the compiled server, killed in the middle of selling', () => {
     // The compiled document worker draws an invoice of a sale from before the kill.
     const invoice = await fetch(`http://127.0.0.1:${port}/${acknowledged[0]!.pdfurl}`);
     expect(invoice.status).toBe(200);
-    expect(Buffer.from(await invoice.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
+    expect(
+      Buffer.from(await invoice.arrayBuffer())
+        .subarray(0, 5)
+        .toString(),
+    ).toBe('%PDF-');
     server.kill('SIGKILL');
 
     const stored = await t.db.kysely
