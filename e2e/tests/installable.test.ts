@@ -49,6 +49,24 @@ test.describe('the installable app', () => {
   test('opens with the network off after one visit, signed in as it was', async ({ page, context }) => {
     await signInAsNewOwner(page);
     await appKeptOnDevice(page);
+    // Online, with the worker in control: the app's files may come from it, the server's
+    // answers never do.
+    const fromWorker: string[] = [];
+    let assetsFromWorker = 0;
+    page.on('response', (response) => {
+      if (response.url().includes('/assets/') && response.fromServiceWorker()) assetsFromWorker++;
+      if (/\/(api|invoices|reports)\/|\/config\.json/.test(response.url()) && response.fromServiceWorker()) {
+        fromWorker.push(response.url());
+      }
+    });
+    await page.reload();
+    await expect(visiblePage(page).locator('ion-title')).toHaveText('Dashboard');
+    expect(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+    await page.locator('ion-menu ion-item', { hasText: /^\s*Sales list\s*$/ }).click();
+    await expect(visiblePage(page).locator('ion-title')).toHaveText('Sales');
+    expect(fromWorker).toEqual([]);
+    expect(assetsFromWorker).toBeGreaterThan(0);
+
     await context.setOffline(true);
     try {
       await page.reload();
