@@ -59,8 +59,8 @@ describe('request bodies', () => {
     expect(res.json().error).toMatchObject({ statusCode: 413 });
   });
 
-  it('does not read a large body sent to an owner route without a token', async () => {
-    const res = await t.app.inject({ method: 'POST', url: '/api/sales/add', payload: { carts: 'x'.repeat(500_000) } });
+  it('does not read a body, however large, sent to an owner route without a token', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/api/sales/add', payload: { carts: 'x'.repeat(3_000_000) } });
     expect(res.statusCode).toBe(401);
   });
 
@@ -167,6 +167,31 @@ describe('the client address behind a proxy', () => {
   ] as const)('reads TRUST_PROXY=%j', (raw, expected) => {
     expect(loadConfig({ TRUST_PROXY: raw }).trustProxy).toEqual(expected);
   });
+});
+
+describe('the settings of these limits', () => {
+  it('keeps password hashing to half the libuv threads unless told otherwise', () => {
+    expect(loadConfig({}).hashing).toEqual({ concurrency: 2, queue: 32 });
+    expect(loadConfig({ UV_THREADPOOL_SIZE: '8' }).hashing.concurrency).toBe(4);
+    expect(loadConfig({ UV_THREADPOOL_SIZE: '8', HASH_CONCURRENCY: '1' }).hashing.concurrency).toBe(1);
+  });
+
+  it.each([
+    [{}, { requestTimeout: 30, maxConnections: 1000 }],
+    [
+      { REQUEST_TIMEOUT: '5', MAX_CONNECTIONS: '20' },
+      { requestTimeout: 5, maxConnections: 20 },
+    ],
+  ])('reads the timeouts and the connection cap from %o', (env, expected) => {
+    expect(loadConfig(env).http).toEqual(expected);
+  });
+
+  it.each(['REQUEST_TIMEOUT', 'MAX_CONNECTIONS', 'HASH_QUEUE', 'DOCUMENT_WORKERS', 'REPORTS_PER_OWNER'])(
+    'refuses a %s that is not a whole number',
+    (name) => {
+      expect(() => loadConfig({ [name]: 'many' })).toThrow(name);
+    },
+  );
 });
 
 describe('what may be cached', () => {
