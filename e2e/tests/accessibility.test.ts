@@ -132,6 +132,7 @@ for (const language of ['en', 'hi'] as const satisfies readonly Language[]) {
 
       await openFromMenu(page, w.sales);
       const pos = visiblePage(page);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
       await pos.locator('.code-field').fill('RICE1');
       await pos.locator('.code-field').press('Enter');
       await expect(pos.locator('.bill-line', { hasText: 'Basmati Rice 1kg' })).toHaveCount(1);
