@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { DialectName } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import { INVOICE_NUMBER_RULE, invoiceNumberFits } from '@brenvo/shared';
@@ -39,6 +39,42 @@ function parseProfile(data: string): ProfileData | undefined {
   }
 }
 
+interface NumberSources {
+  profileRow: { id: number; data: string } | undefined;
+  /** The highest number the owner's sales have taken, if any. */
+  used: number | null | undefined;
+}
+
+/**
+ * The owner's user row is locked first (NO KEY UPDATE, so inserts referencing it are not
+ * held up), then the profile row; the highest number is read after both locks, in a
+ * statement of its own, so it sees every sale committed by whoever held them before.
+ */
+async function lockedPostgres(trx: Kysely<Database>, ownerId: number): Promise<NumberSources> {
+  await trx.selectFrom('users').select('id').where('id', '=', ownerId).forNoKeyUpdate().execute();
+  const profileRow = await trx
+    .selectFrom('userprofiles')
+    .select(['id', 'data'])
+    .where('user_id', '=', ownerId)
+    .forUpdate()
+    .executeTakeFirst();
+  const used = await trx
+    .selectFrom('sales')
+    .select((eb) => eb.fn.max('invoice_seq').as('seq'))
+    .where('user_id', '=', ownerId)
+    .executeTakeFirst();
+  return { profileRow, used: used?.seq };
+}
+
+/** On SQLite the writer's transaction already holds the file's write lock: one read finds both. */
+async function inSqliteWriter(trx: Kysely<Database>, ownerId: number): Promise<NumberSources> {
+  const { rows } = await sql<{ id: number | null; data: string | null; seq: number | null }>`
+    select p.id as id, p.data as data, (select max(invoice_seq) from sales where user_id = ${ownerId}) as seq
+    from (select 1) as one left join userprofiles as p on p.user_id = ${ownerId}`.execute(trx);
+  const row = rows[0];
+  return { profileRow: row && row.id !== null && row.data !== null ? { id: row.id, data: row.data } : undefined, used: row?.seq };
+}
+
 /**
  * Takes the owner's next invoice number. Must run inside the sale's write transaction: the
  * number is the larger of the profile's `last_invoice_no` and the highest number already
@@ -51,20 +87,9 @@ function parseProfile(data: string): ProfileData | undefined {
  * The unique (user_id, invoice_seq) index is the last line of defence.
  */
 export async function takeInvoiceNumber(trx: Kysely<Database>, dialect: DialectName, ownerId: number): Promise<InvoiceNumber> {
-  if (dialect === 'postgres') {
-    await trx.selectFrom('users').select('id').where('id', '=', ownerId).forNoKeyUpdate().execute();
-  }
-  let profileQuery = trx.selectFrom('userprofiles').select(['id', 'data']).where('user_id', '=', ownerId);
-  if (dialect === 'postgres') profileQuery = profileQuery.forUpdate();
-  const profileRow = await profileQuery.executeTakeFirst();
-  const used = await trx
-    .selectFrom('sales')
-    .select((eb) => eb.fn.max('invoice_seq').as('seq'))
-    .where('user_id', '=', ownerId)
-    .executeTakeFirst();
-
+  const { profileRow, used } = dialect === 'postgres' ? await lockedPostgres(trx, ownerId) : await inSqliteWriter(trx, ownerId);
   const profile = profileRow ? parseProfile(profileRow.data) : undefined;
-  const seq = Math.max(counterOf(profile?.last_invoice_no), Number(used?.seq ?? 0)) + 1;
+  const seq = Math.max(counterOf(profile?.last_invoice_no), Number(used ?? 0)) + 1;
   if (seq > MAX_SEQ) {
     throw conflict('The invoice numbers are used up: no further invoice number can be given.');
   }
