@@ -122,4 +122,14 @@ describe('the sales kept on the device', () => {
     const all = await app.deviceData.entries<KeptSale>();
     expect(all.map((e) => e.key)).toEqual(['other']);
   });
+
+  it('a device whose storage cannot be read sends nothing and says so in the log, without failing', async () => {
+    const { app, requests } = counterWith(stored(1));
+    app.deviceData.entries = async () => {
+      throw new Error('The storage is blocked');
+    };
+    await app.outbox.send();
+    expect(requests).toEqual([]);
+    expect(app.logged.some((line) => line.includes('The storage is blocked'))).toBe(true);
+  });
 });

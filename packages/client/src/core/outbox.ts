@@ -90,7 +90,9 @@ export class SaleOutbox {
    * stops at the first sale the server does not answer, so none overtakes an earlier one.
    */
   send(): Promise<void> {
-    this.sending ??= this.sendAll().finally(() => (this.sending = undefined));
+    this.sending ??= this.sendAll()
+      .catch((error: unknown) => this.app.log(`The sales kept on the device could not be read: ${String(error)}`))
+      .finally(() => (this.sending = undefined));
     return this.sending;
   }
 
