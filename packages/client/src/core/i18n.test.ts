@@ -2,7 +2,11 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeStore } from '../testing/fakes.ts';
-import { catalogues, chooseLocale, currentLocale, LOCALE_KEY, restoreLocale, setLocale, t } from './i18n.ts';
+import { chooseLocale, currentLocale, loadCatalogue, LOCALE_KEY, restoreLocale, setLocale, t } from './i18n.ts';
+import { en } from './messages/en.ts';
+import { hi } from './messages/hi.ts';
+
+const catalogues = { en, hi };
 
 const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
 
@@ -62,7 +66,8 @@ describe('the message catalogues', () => {
 });
 
 describe('t and the chosen language', () => {
-  it('fills places and follows the language at once', () => {
+  it('fills places and follows the language at once', async () => {
+    await loadCatalogue('hi');
     expect(t('Discount on {name}', { name: 'Tea' })).toBe('Discount on Tea');
     setLocale('hi');
     expect(t('Discount on {name}', { name: 'Tea' })).toBe('Tea पर छूट');
@@ -76,6 +81,7 @@ describe('t and the chosen language', () => {
     setLocale('en');
     await restoreLocale(store);
     expect(currentLocale()).toBe('hi');
+    expect(t('Login')).toBe('लॉगिन');
   });
 
   it('ignores a stored value that is no language', async () => {

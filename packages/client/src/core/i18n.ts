@@ -1,5 +1,4 @@
 import { en, type MessageKey } from './messages/en.ts';
-import { hi } from './messages/hi.ts';
 import type { KeyValueStore } from '../platform/types.ts';
 
 export type { MessageKey };
@@ -13,7 +12,24 @@ export const LANGUAGES: readonly { code: Locale; name: string }[] = [
 
 export const LOCALE_KEY = 'locale';
 
-export const catalogues: Record<Locale, Record<MessageKey, string>> = { en, hi };
+type Catalogue = Record<MessageKey, string>;
+
+/** The catalogues loaded so far: English always, another language once it is chosen. */
+const loaded: Partial<Record<Locale, Catalogue>> = { en };
+
+// Each language beside English is a chunk of its own, fetched when it is first chosen.
+const loaders: Record<Exclude<Locale, 'en'>, () => Promise<Catalogue>> = {
+  hi: async () => (await import('./messages/hi.ts')).hi,
+};
+
+/** Loads the catalogue of `locale` (once); `t` answers in it only afterwards. */
+export async function loadCatalogue(locale: Locale): Promise<Catalogue> {
+  const known = loaded[locale];
+  if (known) return known;
+  const catalogue = await loaders[locale as Exclude<Locale, 'en'>]();
+  loaded[locale] = catalogue;
+  return catalogue;
+}
 
 /**
  * The language in use. The shell makes this object reactive once (Vue's `reactive`), so every
@@ -35,7 +51,7 @@ export function currentLocale(): Locale {
 
 /** The text of `key` in the language in use, with `{name}` places filled from `params`. */
 export function t(key: MessageKey, params?: Record<string, string | number>): string {
-  const text = catalogues[state.locale][key] ?? en[key] ?? key;
+  const text = loaded[state.locale]?.[key] ?? en[key] ?? key;
   if (!params) return text;
   return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in params ? String(params[name]) : whole));
 }
@@ -47,6 +63,12 @@ export function textIn(text: string): string {
 
 /** Switches the language and keeps the choice in the store; a store failure only loses the memory of it. */
 export async function chooseLocale(store: KeyValueStore, locale: Locale): Promise<void> {
+  try {
+    await loadCatalogue(locale);
+  } catch {
+    // Its texts could not be fetched: the language in use stays.
+    return;
+  }
   state.locale = locale;
   try {
     await store.set(LOCALE_KEY, locale);
@@ -60,13 +82,16 @@ export async function restoreLocale(store: KeyValueStore): Promise<void> {
   try {
     await store.ready();
     const kept = await store.get(LOCALE_KEY);
-    if (isLocale(kept)) state.locale = kept;
+    if (isLocale(kept)) {
+      await loadCatalogue(kept);
+      state.locale = kept;
+    }
   } catch {
     // English stays.
   }
 }
 
-/** Test hook and sign-out-free reset. */
+/** Test hook and sign-out-free reset; the catalogue must have been loaded. */
 export function setLocale(locale: Locale): void {
   state.locale = locale;
 }
