@@ -46,6 +46,9 @@ test('the owner picks Hindi on the sign-in screen, signs in and rings up a sale 
   await menuEntry(page, 'बिक्री की सूची').click();
   await expect(title(page)).toHaveText('बिक्री');
   await expect(visiblePage(page).locator('ion-searchbar input')).toHaveAttribute('placeholder', 'ग्राहक के नाम से खोजें');
+  // Indian forms: the day first.
+  const today = new Intl.DateTimeFormat('en-IN', { day: '2-digit', month: '2-digit', year: 'numeric' }).format(new Date());
+  await expect(visiblePage(page).locator('.sale-row .cols > div').nth(1)).toHaveText(today);
 
   // The choice is kept: a reload opens in Hindi; the menu switches back at once.
   await page.reload();

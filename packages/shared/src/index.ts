@@ -1,4 +1,5 @@
 export * from './money.ts';
+export * from './indian.ts';
 export * from './days.ts';
 export * from './gst.ts';
 export * from './gstin.ts';

@@ -1,4 +1,5 @@
-import { rupees, type Product } from '@brenvo/shared';
+import type { Product } from '@brenvo/shared';
+import { rupeesShown } from '../core/formats.ts';
 
 /** What a row shows for an empty text. */
 export function orDash(text: string | null | undefined): string {
@@ -11,7 +12,7 @@ export function orDash(text: string | null | undefined): string {
  */
 export function firstPrice(product: Pick<Product, 'prices'>): string {
   const first = product.prices?.[0];
-  return first === undefined || first.price === undefined || first.price === null ? '-' : rupees(first.price);
+  return first === undefined || first.price === undefined || first.price === null ? '-' : rupeesShown(first.price);
 }
 
 export function gstText(product: Pick<Product, 'gst'>): string {

@@ -5,27 +5,19 @@ import { searchText } from '../core/search.ts';
 import { askFirst, DELETE_REPORT_TEXT, DELETE_TEXT, markUnreachable } from '../core/notices.ts';
 import type { Params } from '../platform/types.ts';
 import { t } from '../core/i18n.ts';
+import { momentShown } from '../core/formats.ts';
 
 /** The address of a report's document: the reports folder under `baseUrl`, then its file name. */
 export function reportAddress(baseUrl: string, fileName: string): string {
   return `${baseUrl}reports/${fileName}`;
 }
 
-// One formatter for every row; month, day and year, then hours and minutes with AM or PM.
-const SHORT_DATE_TIME = new Intl.DateTimeFormat('en-US', {
-  month: 'numeric',
-  day: 'numeric',
-  year: 'numeric',
-  hour: 'numeric',
-  minute: '2-digit',
-  hour12: true,
-});
-
-/** A report's `created_date` in the short numeric form the rows show, in the device's time zone. */
+/**
+ * A report's `created_date` in the short numeric form the rows show (month, day and year, then
+ * the time with AM or PM; in Hindi the day first), in the device's time zone.
+ */
 export function shortDateTime(value: unknown): string {
-  if (typeof value !== 'string' && typeof value !== 'number') return '';
-  const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? '' : SHORT_DATE_TIME.format(date);
+  return momentShown(value, 'dateTime');
 }
 
 /** The owner's reports: opened, searched by their criteria, and deleted. */

@@ -5,6 +5,7 @@ import { whileBusy } from '../core/busy.ts';
 import type { Params } from '../platform/types.ts';
 import { reportAddress } from './ReportsPage.ts';
 import { t } from '../core/i18n.ts';
+import { dayShown } from '../core/formats.ts';
 
 const WIRE_DATE = /^(\d{4})-(\d{2})-(\d{2})/;
 
@@ -19,12 +20,10 @@ export function wireDate(value: unknown): string | undefined {
   return match ? `${match[1]}-${match[2]}-${match[3]}` : undefined;
 }
 
-/** A sent day as the pickers show it: MM/DD/YYYY. */
+/** A sent day as the pickers show it: MM/DD/YYYY (in Hindi DD/MM/YYYY). */
 export function displayDate(value: string | undefined): string {
   const day = wireDate(value);
-  if (!day) return '';
-  const [year, month, date] = day.split('-');
-  return `${month}/${date}/${year}`;
+  return day ? dayShown(day) : '';
 }
 
 // GSTR-1 is the month's GST return as a workbook; the reports list downloads it like the others.

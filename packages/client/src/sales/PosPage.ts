@@ -39,6 +39,7 @@ import {
 import type { Params } from '../platform/types.ts';
 import { invoiceAddress, printInvoice, shareInvoice } from './invoiceActions.ts';
 import { t } from '../core/i18n.ts';
+import { amount } from '../core/formats.ts';
 import { codeIndex, codeKey, parseCodeEntry } from './codeEntry.ts';
 import { withDeviceCopy } from './deviceCopy.ts';
 
@@ -361,7 +362,7 @@ export class PosPage {
 
   /** "Pay" with the amount, or "Pay" alone while the bill is empty. */
   payLabel(): string {
-    return this.carts.length > 0 ? t('Pay \u00a0₹ {amount}', { amount: this.grandtotal }) : t('Pay');
+    return this.carts.length > 0 ? t('Pay \u00a0₹ {amount}', { amount: amount(this.grandtotal) }) : t('Pay');
   }
 
   async showAlert(): Promise<void> {

@@ -6,15 +6,11 @@ import { searchText } from '../core/search.ts';
 import type { Params } from '../platform/types.ts';
 import { InvoiceActions } from './invoiceActions.ts';
 import { t } from '../core/i18n.ts';
+import { momentShown } from '../core/formats.ts';
 
-// One formatter for every row: building one per row is what makes a long list slow.
-const SHORT_DATE = new Intl.DateTimeFormat('en-US', { month: 'numeric', day: 'numeric', year: 'numeric' });
-
-/** A sale's date as a short numeric date, month/day/year, in the device's time zone. */
+/** A sale's date as a short numeric date (month/day/year; in Hindi DD/MM/YYYY), in the device's time zone. */
 export function shortDate(value: unknown): string {
-  if (typeof value !== 'string' && typeof value !== 'number') return '';
-  const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? '' : SHORT_DATE.format(date);
+  return momentShown(value, 'date');
 }
 
 /** The owner's sales, newest first, searchable by customer name. */

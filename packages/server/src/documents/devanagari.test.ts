@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SaleAnswer } from '@brenvo/shared';
+import { bill, type Product, type SaleAnswer } from '@brenvo/shared';
 import { createOwner, startTestApp, type TestApp } from '../testing/testApp.ts';
 import { putProfile, sampleProfile, workedExampleRequest } from '../sales/fixtures.ts';
 import { fonts, newPdf, pdfBytes, type Script } from './pdf.ts';
@@ -131,6 +131,30 @@ describe('documents in Hindi', () => {
     if (process.env.KEEP_PDF) fs.writeFileSync(process.env.KEEP_PDF, document.rawPayload);
     const embedded = execFileSync('pdffonts', ['-'], { input: document.rawPayload }).toString('utf8');
     expect(embedded).toContain('NotoSansDevanagari');
+  });
+
+  it('groups the amounts of a Hindi invoice the Indian way', async () => {
+    const owner = await createOwner(t.db);
+    await putProfile(t.db, owner.userId, { ...sampleProfile, doc_language: 'hi' });
+    const tractor: Product = {
+      id: 1,
+      code: 'T1',
+      name: 'Tractor',
+      hsn: '8701',
+      gst: 12,
+      product_category_id: 0,
+      prices: [{ type: '', price: 123456.5 }],
+    };
+    const rung = bill.addToCart(bill.emptyBill(), () => tractor, 1);
+    const sold = await t.app.inject({
+      method: 'POST',
+      url: `/api/sales/add?access_token=${owner.token}`,
+      payload: bill.saleRequest(rung),
+    });
+    expect(sold.statusCode, sold.body).toBe(200);
+    const text = pdfText((await t.app.inject({ url: `/${sold.json<SaleAnswer>().success.pdfurl}` })).rawPayload);
+    expect(text).toContain('1,23,456.50');
+    expect(text).toContain('₹ 1,38,271.28');
   });
 
   it('keeps the invoice English without the choice', async () => {

@@ -1,4 +1,4 @@
-import { dayForPeople, dayIn, documentKind, gstCodeOfState, paiseText as money, splitGst } from '@brenvo/shared';
+import { dayForPeople, dayIn, documentKind, gstCodeOfState, indianGrouping, paiseText, splitGst } from '@brenvo/shared';
 import { hasDevanagari, newPdf, pdfBytes, type Pdf } from './pdf.ts';
 import { isLanguage, say, type Language } from '../texts/index.ts';
 import type { SalesTable } from '../sales/tables.ts';
@@ -240,6 +240,8 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
   const sellerName = member(seller, 'company_name');
   const language = input.language ?? (isLanguage(seller.doc_language) ? seller.doc_language : 'en');
   const t = (key: string, params?: Record<string, string | number>) => say(language, key, params);
+  // Amounts for people: grouped the Indian way on a Hindi invoice.
+  const money = (paise: number) => (language === 'hi' ? indianGrouping(paiseText(paise)) : paiseText(paise));
   const script =
     language === 'hi' || hasDevanagari(sale.customer_name, ...Object.values(seller), ...lines.map((l) => l.name))
       ? 'devanagari'

@@ -1,4 +1,11 @@
-import { DEFAULT_PAYMENT_MODE, isPaymentMode, paiseText, PAYMENT_MODE_NAMES, PAYMENT_MODES } from '@brenvo/shared';
+import {
+  DEFAULT_PAYMENT_MODE,
+  indianGrouping,
+  isPaymentMode,
+  paiseText,
+  PAYMENT_MODE_NAMES,
+  PAYMENT_MODES,
+} from '@brenvo/shared';
 import { forgetFontLayouts, hasDevanagari, newPdf, type Pdf } from './pdf.ts';
 import { say, type Language } from '../texts/index.ts';
 
@@ -395,9 +402,14 @@ function summaries(
   };
 }
 
-function summaryCells(row: SummaryRow, labelColumns: number): string[] {
+/** An amount as the report prints it: grouped the Indian way in a Hindi report. */
+function figureIn(language: Language | undefined): (paise: number) => string {
+  return language === 'hi' ? (paise) => indianGrouping(paiseText(paise)) : paiseText;
+}
+
+function summaryCells(row: SummaryRow, labelColumns: number, figure: (paise: number) => string): string[] {
   const labels = Array.from({ length: labelColumns }, (_, i) => row.labels[i] ?? '');
-  return [...labels, paiseText(row.taxable), paiseText(row.cgst), paiseText(row.sgst), paiseText(row.cgst + row.sgst)];
+  return [...labels, figure(row.taxable), figure(row.cgst), figure(row.sgst), figure(row.cgst + row.sgst)];
 }
 
 async function* placeholders(count: number): AsyncIterable<readonly ReportSale[]> {
@@ -411,6 +423,7 @@ async function layOut(
   content: ReportContent,
   salePages: AsyncIterable<readonly ReportSale[]>,
 ): Promise<ReportTotals> {
+  const figure = figureIn(content.language);
   const totals: ReportTotals = { sales: 0, taxable_paise: 0, tax_paise: 0, discount_paise: 0, grandtotal_paise: 0 };
   const byMode = new Map(PAYMENT_MODES.map((mode) => [mode, { sales: 0, paise: 0 }]));
   sheet.begin();
@@ -435,10 +448,10 @@ async function layOut(
       sheet.row(SALE_COLUMNS, [
         sale.invoice_no,
         sale.date && content.formatDateTime(sale.date),
-        paiseText(sale.nettotal_paise),
-        paiseText(sale.taxes_paise),
-        paiseText(sale.discount_paise),
-        paiseText(sale.grandtotal_paise),
+        figure(sale.nettotal_paise),
+        figure(sale.taxes_paise),
+        figure(sale.discount_paise),
+        figure(sale.grandtotal_paise),
       ]);
     }
   }
@@ -447,10 +460,10 @@ async function layOut(
     [
       sheet.t(totals.sales === 1 ? 'Total ({count} sale)' : 'Total ({count} sales)', { count: totals.sales }),
       '',
-      paiseText(totals.taxable_paise),
-      paiseText(totals.tax_paise),
-      paiseText(totals.discount_paise),
-      paiseText(totals.grandtotal_paise),
+      figure(totals.taxable_paise),
+      figure(totals.tax_paise),
+      figure(totals.discount_paise),
+      figure(totals.grandtotal_paise),
     ],
     true,
   );
@@ -459,9 +472,9 @@ async function layOut(
   // Every mode has its row, used or not, so the table is as tall as the page plan expects.
   sheet.startTable(MODE_COLUMNS, sheet.t('Summary by payment mode'));
   for (const [mode, sum] of byMode) {
-    sheet.row(MODE_COLUMNS, [sheet.t(PAYMENT_MODE_NAMES[mode]), String(sum.sales), paiseText(sum.paise)]);
+    sheet.row(MODE_COLUMNS, [sheet.t(PAYMENT_MODE_NAMES[mode]), String(sum.sales), figure(sum.paise)]);
   }
-  sheet.row(MODE_COLUMNS, [sheet.t('Total'), String(totals.sales), paiseText(totals.grandtotal_paise)], true);
+  sheet.row(MODE_COLUMNS, [sheet.t('Total'), String(totals.sales), figure(totals.grandtotal_paise)], true);
   sheet.endTable();
 
   const { byKind, byRate, byHsn, total } = summaries(content.lineGroups, (key) => sheet.t(key));
@@ -471,8 +484,8 @@ async function layOut(
     ['Summary by HSN/SAC and rate', HSN_COLUMNS, byHsn, 2],
   ] as const) {
     sheet.startTable([...columns], sheet.t(title));
-    for (const row of rows) sheet.row([...columns], summaryCells(row, labelColumns));
-    sheet.row([...columns], summaryCells(total, labelColumns), true);
+    for (const row of rows) sheet.row([...columns], summaryCells(row, labelColumns, figure));
+    sheet.row([...columns], summaryCells(total, labelColumns, figure), true);
     sheet.endTable();
   }
   sheet.note(sheet.t('CGST and SGST are each half of the GST on the lines (supplies within the state).'));

@@ -248,6 +248,7 @@ export const en = {
     "The camera may not be used: allow it in the browser's or phone's settings, or type the code.",
   'No camera could be opened here; type the code instead.': 'No camera could be opened here; type the code instead.',
   'By payment mode': 'By payment mode',
+  'MM/DD/YYYY': 'MM/DD/YYYY',
 } as const;
 
 export type MessageKey = keyof typeof en;

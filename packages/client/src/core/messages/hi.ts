@@ -243,4 +243,5 @@ export const hi: Record<MessageKey, string> = {
     'कैमरा इस्तेमाल की अनुमति नहीं है: ब्राउज़र या फ़ोन की सेटिंग में अनुमति दें, या कोड लिखें।',
   'No camera could be opened here; type the code instead.': 'यहाँ कोई कैमरा नहीं खुला; कोड लिखें।',
   'By payment mode': 'भुगतान के तरीके के अनुसार',
+  'MM/DD/YYYY': 'DD/MM/YYYY',
 };

@@ -1,0 +1,57 @@
+import { indianGrouping } from '@brenvo/shared';
+import { currentLocale } from './i18n.ts';
+
+/**
+ * How amounts and dates are shown to people. English keeps the forms the screens always had
+ * (amounts without grouping, month/day/year); Hindi uses the Indian ones (1,23,456.50 and
+ * DD/MM/YYYY). The wire is never touched: these are for display only.
+ */
+export function amount(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string' && typeof value !== 'number') return String(value);
+  return currentLocale() === 'hi' ? indianGrouping(value) : String(value);
+}
+
+/** "₹ " and the amount. */
+export function rupeesShown(value: unknown): string {
+  return `₹ ${amount(value)}`;
+}
+
+/** A calendar day (YYYY-MM-DD) as the date fields show it. */
+export function dayShown(isoDay: string): string {
+  const [year, month, day] = isoDay.split('-');
+  return currentLocale() === 'hi' ? `${day}/${month}/${year}` : `${month}/${day}/${year}`;
+}
+
+// One formatter per form and language: building one per row is what makes a long list slow.
+const FORMATTERS = {
+  date: {
+    en: new Intl.DateTimeFormat('en-US', { month: 'numeric', day: 'numeric', year: 'numeric' }),
+    hi: new Intl.DateTimeFormat('en-IN', { day: '2-digit', month: '2-digit', year: 'numeric' }),
+  },
+  dateTime: {
+    en: new Intl.DateTimeFormat('en-US', {
+      month: 'numeric',
+      day: 'numeric',
+      year: 'numeric',
+      hour: 'numeric',
+      minute: '2-digit',
+      hour12: true,
+    }),
+    hi: new Intl.DateTimeFormat('en-IN', {
+      day: '2-digit',
+      month: '2-digit',
+      year: 'numeric',
+      hour: 'numeric',
+      minute: '2-digit',
+      hour12: true,
+    }),
+  },
+};
+
+/** A moment (ISO text or milliseconds) as a short numeric date, or date and time, in the device's time zone. */
+export function momentShown(value: unknown, form: 'date' | 'dateTime'): string {
+  if (typeof value !== 'string' && typeof value !== 'number') return '';
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? '' : FORMATTERS[form][currentLocale()].format(date);
+}
