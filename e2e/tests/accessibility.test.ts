@@ -69,6 +69,11 @@ async function openFromMenu(page: Page, entry: string) {
     const back = visiblePage(page).locator('ion-back-button');
     if (await back.isVisible()) await back.click();
     await visiblePage(page).locator('ion-menu-button').click();
+    await expect
+      .poll(() => page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()))
+      .toBe(true);
+    // A tap while the menu still slides in can miss its entry.
+    await page.waitForTimeout(400);
   }
   await page.locator('ion-menu ion-item', { hasText: new RegExp(`^\\s*${entry}\\s*$`) }).click();
   await expect(page.locator('ion-menu ion-item').first()).toBeVisible({ visible: page.viewportSize()!.width >= 768 });
