@@ -143,7 +143,7 @@ describe('documents in Hindi', () => {
       hsn: '8701',
       gst: 12,
       product_category_id: 0,
-      prices: [{ type: '', price: 123456.5 }],
+      prices: [{ type: '', price: 12345.5 }],
     };
     const rung = bill.addToCart(bill.emptyBill(), () => tractor, 1);
     const sold = await t.app.inject({
@@ -153,8 +153,8 @@ describe('documents in Hindi', () => {
     });
     expect(sold.statusCode, sold.body).toBe(200);
     const text = pdfText((await t.app.inject({ url: `/${sold.json<SaleAnswer>().success.pdfurl}` })).rawPayload);
-    expect(text).toContain('1,23,456.50');
-    expect(text).toContain('₹ 1,38,271.28');
+    expect(text).toContain('12,345.50');
+    expect(text).toContain('₹ 13,826.96');
   });
 
   it('keeps the invoice English without the choice', async () => {

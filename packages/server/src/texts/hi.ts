@@ -78,6 +78,8 @@ export const hi: Record<string, string> = {
     'GSTIN "{gstin}" सही नहीं है: इसमें 15 अक्षर हों: राज्य कोड, PAN, इकाई संख्या, एक अक्षर और जाँच-अक्षर।',
   'The last invoice number must be a whole number.': 'पिछला बिल नंबर पूरी संख्या हो।',
   'The document language must be en or hi.': 'दस्तावेज़ की भाषा en या hi हो।',
+  "A sale of {amount} or more to a customer without a GSTIN must name the customer: add the customer's {missing}.":
+    'बिना GSTIN वाले ग्राहक को {amount} या उससे ज़्यादा की बिक्री में ग्राहक की जानकारी ज़रूरी है: {missing}।',
   'The invoice numbers are used up: no further invoice number can be given.':
     'बिल नंबर खत्म हो गए हैं: अब और बिल नंबर नहीं दिया जा सकता।',
   'From date cannot be after today': 'शुरू की तारीख आज के बाद की नहीं हो सकती',
