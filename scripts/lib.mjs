@@ -6,6 +6,24 @@ import { fileURLToPath } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/**
+ * Stops with a plain sentence when this Node.js is older than package.json's `engines` asks
+ * (">=MAJOR.MINOR"), before any dependency is loaded and fails in some obscure way.
+ */
+export function checkNodeVersion() {
+  const wanted = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')).engines?.node ?? '';
+  const match = /^>=\s*(\d+)(?:\.(\d+))?/.exec(wanted);
+  if (!match) return;
+  const [major, minor] = process.versions.node.split('.').map(Number);
+  const [needMajor, needMinor] = [Number(match[1]), Number(match[2] ?? 0)];
+  if (major > needMajor || (major === needMajor && minor >= needMinor)) return;
+  console.error(
+    `BrenvoPos needs Node.js ${needMajor}.${needMinor} or newer; this is Node.js ${process.versions.node}. ` +
+      'Install a newer Node.js (https://nodejs.org/) and run the command again.',
+  );
+  process.exit(1);
+}
+
 export function run(command, args, options = {}) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options, env: { ...process.env, ...options.env } });

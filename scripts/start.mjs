@@ -1,7 +1,9 @@
 // `npm start`: sets itself up on a fresh clone, then runs the one server process.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { ensureClientBuild, ensureDependencies, ensureServerBuild, root } from './lib.mjs';
+import { checkNodeVersion, ensureClientBuild, ensureDependencies, ensureServerBuild, root } from './lib.mjs';
+
+checkNodeVersion();
 
 if ((await ensureDependencies()) !== 0) process.exit(1);
 if ((await ensureClientBuild()) !== 0) process.exit(1);

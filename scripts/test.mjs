@@ -3,7 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
-import { ensureClientBuild, ensureDependencies, root, run } from './lib.mjs';
+import { checkNodeVersion, ensureClientBuild, ensureDependencies, root, run } from './lib.mjs';
+
+checkNodeVersion();
 
 if ((await ensureDependencies()) !== 0) process.exit(1);
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createOwner, startTestApp, type TestApp } from './testing/testApp.ts';
-import { logSafeUrl } from './app.ts';
+import { clientBaseUrl, logSafeUrl } from './app.ts';
 
 describe('the app shell of the server', () => {
   let t: TestApp;
@@ -157,5 +157,23 @@ describe('the installable client', () => {
     const csp = String(res.headers['content-security-policy']);
     expect(csp).toMatch(/default-src 'self'/);
     expect(csp).not.toMatch(/(worker|manifest)-src 'none'/);
+  });
+});
+
+describe('the address the client is told to call', () => {
+  const unset = { publicUrl: 'http://localhost:3000/', publicUrlGiven: false, port: 3000 };
+  it.each([
+    [unset, '127.0.0.1:3000', 'http://127.0.0.1:3000/'],
+    [unset, 'localhost:3000', 'http://localhost:3000/'],
+    [unset, 'LOCALHOST:3000', 'http://localhost:3000/'],
+    [unset, '[::1]:3000', 'http://[::1]:3000/'],
+    // Another port or name is unchecked input: the configured address stands.
+    [unset, '127.0.0.1:3001', 'http://localhost:3000/'],
+    [unset, 'evil.example:3000', 'http://localhost:3000/'],
+    [unset, '127.0.0.1.evil.example:3000', 'http://localhost:3000/'],
+    [unset, undefined, 'http://localhost:3000/'],
+    [{ ...unset, publicUrl: 'https://pos.asha.example/', publicUrlGiven: true }, '127.0.0.1:3000', 'https://pos.asha.example/'],
+  ])('with %j and Host %s is %s', (config, host, expected) => {
+    expect(clientBaseUrl(config, host)).toBe(expected);
   });
 });

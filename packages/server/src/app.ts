@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import helmet from '@fastify/helmet';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppDeps } from './deps.ts';
+import type { Config } from './config.ts';
 import { errorBody, installErrorHandling } from './http/errors.ts';
 import { contractValidator, describeApi } from './http/contract.ts';
 import { refuseNulCharacters } from './http/nul.ts';
@@ -56,6 +57,20 @@ const hops = (count: number) => (_address: string, hop: number) => hop < count;
 
 export type App = FastifyInstance;
 
+/** Fastify's two lines per request ("incoming", "completed") as one that says it all. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const url = logSafeUrl(String(request.url));
+    const ms = Math.round(reply.elapsedTime);
+    const fields = { req: { method: request.method, url }, res: { statusCode: reply.statusCode }, responseTime: ms };
+    const line = `${request.method} ${url} ${reply.statusCode} ${ms} ms`;
+    if (error) reply.log.error({ ...fields, err: error }, line);
+    else reply.log.info(fields, line);
+  }
+}
+
 /** Builds the whole server without listening; tests use `inject` on it. */
 export async function buildApp(deps: AppDeps): Promise<App> {
   const { config } = deps;
@@ -70,7 +85,21 @@ export async function buildApp(deps: AppDeps): Promise<App> {
             serializers: {
               req: (req) => ({ method: req.method, url: logSafeUrl(String(req.url)) }),
             },
+            // On a terminal: one readable line per event; elsewhere one JSON object per line.
+            ...(config.logFormat === 'pretty'
+              ? {
+                  transport: {
+                    target: 'pino-pretty',
+                    options: {
+                      translateTime: 'SYS:HH:MM:ss',
+                      ignore: 'pid,hostname,reqId,req,res,responseTime',
+                      singleLine: true,
+                    },
+                  },
+                }
+              : {}),
           },
+    logController: new OneLinePerRequest(),
     ...serverOptions(config.http),
     // The router refuses a bad or overlong address before any error handler runs; without
     // this its refusal would not have the error body the client reads.
@@ -112,11 +141,12 @@ export async function buildApp(deps: AppDeps): Promise<App> {
   cachingRules(app);
   await describeApi(app, API_VERSION);
 
-  app.get('/config.json', async (_req, reply) => {
+  app.get('/config.json', async (request, reply) => {
     reply.header('cache-control', 'no-store');
+    const base = clientBaseUrl(config, request.headers.host);
     return {
-      apiUrl: `${config.publicUrl}api`,
-      baseUrl: config.publicUrl,
+      apiUrl: `${base}api`,
+      baseUrl: base,
       ...config.client,
     };
   });
@@ -150,4 +180,20 @@ export async function buildApp(deps: AppDeps): Promise<App> {
   }
 
   return app;
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * The address the client talks to. Without PUBLIC_URL, a browser that opened the app at one
+ * of the machine's loopback names on the server's port keeps to that name: the app opened at
+ * 127.0.0.1 would otherwise call localhost, a different origin, and every request would fail.
+ * Any other Host (unchecked input) gets the configured address.
+ */
+export function clientBaseUrl(config: Pick<Config, 'publicUrl' | 'publicUrlGiven' | 'port'>, host: string | undefined): string {
+  if (config.publicUrlGiven || !host) return config.publicUrl;
+  const match = /^(localhost|127\.0\.0\.1|\[::1\])(?::(\d+))?$/i.exec(host);
+  if (!match || !LOOPBACK_HOSTS.has(match[1].toLowerCase())) return config.publicUrl;
+  if (Number(match[2] ?? 80) !== config.port) return config.publicUrl;
+  return `${new URL(config.publicUrl).protocol}//${match[1].toLowerCase()}:${config.port}/`;
 }

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from './config.ts';
 
@@ -19,7 +22,47 @@ describe('settings', () => {
   it.each([
     [{ PORT: 'eighty' }, /PORT/],
     [{ PUBLIC_URL: 'not an address' }, /PUBLIC_URL/],
+    [{ PORT: '70000' }, /^PORT must be a port number from 1 to 65535, got "70000"$/],
+    [{ PUBLIC_URL: 'ftp://pos.example/' }, /^PUBLIC_URL must be an http/],
+    [{ TIME_ZONE: 'Mars/Base' }, /^TIME_ZONE must be a time zone of the IANA database such as Asia\/Kolkata, got "Mars\/Base"$/],
+    [{ LOG_LEVEL: 'verbose' }, /^LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, got "verbose"$/],
+    [{ LOG_FORMAT: 'xml' }, /^LOG_FORMAT must be one of pretty, json/],
+    [{ SMTP_URL: 'smtp.example.com' }, /^SMTP_URL must be empty or an address/],
+    [{ MAIL_FROM: 'BrenvoPos' }, /^MAIL_FROM must be an address/],
+    [{ SITE_URL: 'www.example.com' }, /^SITE_URL must be empty or an http/],
+    [{ CORS_ORIGINS: 'capacitor://localhost,http://localhost/app' }, /^CORS_ORIGINS must be origins/],
+    [{ RATE_LIMIT_LOGIN: '-1' }, /RATE_LIMIT_LOGIN/],
   ])('refuses %o with a message naming the setting', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
+  });
+
+  it('accepts what the README documents', () => {
+    const config = loadConfig({
+      TIME_ZONE: 'Europe/London',
+      LOG_LEVEL: 'warn',
+      LOG_FORMAT: 'pretty',
+      SMTP_URL: 'smtps://user:pw@smtp.example.com:465',
+      MAIL_FROM: 'no-reply@pos.example.com',
+      SITE_URL: 'https://brenvo.example',
+      CORS_ORIGINS: 'capacitor://localhost,http://localhost',
+    });
+    expect([config.timeZone, config.logLevel, config.logFormat]).toEqual(['Europe/London', 'warn', 'pretty']);
+  });
+});
+
+describe('the example settings file', () => {
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  const example = fs.readFileSync(path.join(here, '../../../.env.example'), 'utf8');
+  const source = fs.readFileSync(path.join(here, 'config.ts'), 'utf8');
+
+  it('sets nothing when copied as it is', () => {
+    expect(example.split('\n').filter((line) => line.trim() !== '' && !line.trimStart().startsWith('#'))).toEqual([]);
+  });
+
+  it('explains every setting the server reads', () => {
+    const read = [...source.matchAll(/(?:int|text|oneOf)\(env, '([A-Z_]+)'/g)].map((m) => m[1]);
+    // The thread pool is sized by `npm start` before the server runs; it is not a setting of its own.
+    const missing = [...new Set(read)].filter((name) => name !== 'UV_THREADPOOL_SIZE' && !example.includes(`# ${name}=`));
+    expect(missing).toEqual([]);
   });
 });

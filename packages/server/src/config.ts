@@ -6,6 +6,11 @@ export interface Config {
   host: string;
   /** The server's public address, ending in "/" (the client's `baseUrl`). */
   publicUrl: string;
+  /**
+   * False when PUBLIC_URL is not set: then the app opened at this machine's own loopback
+   * addresses (localhost, 127.0.0.1, [::1]) talks to the address it was opened at.
+   */
+  publicUrlGiven: boolean;
   /** An SQLite file path or a postgres:// address. */
   databaseUrl: string;
   outboxDir: string;
@@ -33,6 +38,8 @@ export interface Config {
   /** Password hashes at once and waiting; see accounts/passwords.ts. */
   hashing: { concurrency: number; queue: number };
   logLevel: string;
+  /** "pretty": one readable line per request (a terminal); "json": one JSON object per line. */
+  logFormat: 'pretty' | 'json';
 }
 
 export interface ClientSettings {
@@ -110,13 +117,15 @@ function withSlash(url: string): string {
  */
 export function loadConfig(env: Env = process.env, root = process.cwd()): Config {
   const port = int(env, 'PORT', 3000);
+  if (port < 1 || port > 65_535) throw new Error(`PORT must be a port number from 1 to 65535, got "${port}"`);
   const publicUrl = withSlash(text(env, 'PUBLIC_URL', `http://localhost:${port}/`));
   const databaseUrl = text(env, 'DATABASE_URL', './data/brenvo.sqlite');
   const isPostgres = /^postgres(ql)?:\/\//.test(databaseUrl);
-  return {
+  const config: Config = {
     port,
     host: text(env, 'HOST', '127.0.0.1'),
     publicUrl,
+    publicUrlGiven: text(env, 'PUBLIC_URL') !== '',
     databaseUrl: isPostgres || databaseUrl === ':memory:' ? databaseUrl : path.resolve(root, databaseUrl),
     outboxDir: path.resolve(root, text(env, 'OUTBOX_DIR', './data/outbox')),
     smtpUrl: text(env, 'SMTP_URL') || undefined,
@@ -158,6 +167,59 @@ export function loadConfig(env: Env = process.env, root = process.cwd()): Config
       queue: int(env, 'HASH_QUEUE', 32),
     },
     http: { requestTimeout: int(env, 'REQUEST_TIMEOUT', 30), maxConnections: int(env, 'MAX_CONNECTIONS', 1000) },
-    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    logLevel: oneOf(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
+    logFormat: oneOf(env, 'LOG_FORMAT', ['pretty', 'json'] as const, 'json'),
   };
+  checkSettings(config);
+  return config;
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+
+function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[], fallback: T): T {
+  const raw = text(env, name, fallback);
+  if (!(allowed as readonly string[]).includes(raw))
+    throw new Error(`${name} must be one of ${allowed.join(', ')}, got "${raw}"`);
+  return raw as T;
+}
+
+function isWebAddress(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Every setting is checked once, at start: a wrong one stops the server with one line naming
+ * it and what it may be, instead of surfacing later as failing requests.
+ */
+function checkSettings(config: Config): void {
+  const refuse = (name: string, allowed: string, value: unknown) => {
+    throw new Error(`${name} must be ${allowed}, got "${String(value)}"`);
+  };
+  if (!isWebAddress(config.publicUrl) || /[?#]/.test(config.publicUrl)) {
+    refuse('PUBLIC_URL', 'an http:// or https:// address such as https://pos.example.com/', config.publicUrl);
+  }
+  try {
+    new Intl.DateTimeFormat('en-CA', { timeZone: config.timeZone });
+  } catch {
+    refuse('TIME_ZONE', 'a time zone of the IANA database such as Asia/Kolkata', config.timeZone);
+  }
+  if (config.smtpUrl !== undefined && !/^smtps?:\/\/[^/\s]+/.test(config.smtpUrl)) {
+    refuse('SMTP_URL', 'empty or an address such as smtps://user:password@smtp.example.com:465', config.smtpUrl);
+  }
+  if (!/<[^<>\s@]+@[^<>\s@]+>$|^[^<>\s@]+@[^<>\s@]+$/.test(config.mailFrom.trim())) {
+    refuse('MAIL_FROM', 'an address such as "BrenvoPos <no-reply@pos.example.com>"', config.mailFrom);
+  }
+  if (config.client.siteUrl !== '' && !isWebAddress(config.client.siteUrl)) {
+    refuse('SITE_URL', 'empty or an http:// or https:// address', config.client.siteUrl);
+  }
+  for (const origin of config.corsOrigins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) {
+      refuse('CORS_ORIGINS', 'origins such as capacitor://localhost,http://localhost, without a path', origin);
+    }
+  }
 }

@@ -1,20 +1,63 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { loadConfig } from './config.ts';
-import { openDb } from './db/index.ts';
+import { sql } from 'kysely';
+import { loadConfig, type Config } from './config.ts';
+import { openDb, type Db } from './db/index.ts';
 import { migrate } from './db/migrate.ts';
 import { buildApp } from './app.ts';
 import { outboxMailer, smtpMailer } from './mail/transport.ts';
 import { documentPool } from './documents/pool.ts';
 
+/** A fault the operator can fix: one line naming it, no stack trace. */
+function stop(line: string): never {
+  console.error(`BrenvoPos cannot start: ${line}`);
+  process.exit(1);
+}
+
 const root = process.env.BRENVO_ROOT ?? process.cwd();
 const envFile = path.join(root, '.env');
-if (fs.existsSync(envFile)) process.loadEnvFile(envFile);
+try {
+  if (fs.existsSync(envFile)) process.loadEnvFile(envFile);
+} catch (error) {
+  stop(`the settings file ${envFile} could not be read (${(error as Error).message})`);
+}
 
-const config = loadConfig(process.env, root);
+let config: Config;
+try {
+  // On a terminal the log is written for people; piped elsewhere it stays JSON.
+  config = loadConfig({ LOG_FORMAT: process.stdout.isTTY ? 'pretty' : 'json', ...process.env }, root);
+} catch (error) {
+  stop((error as Error).message);
+}
+
+/** A PostgreSQL search_path that names no existing schema leaves nowhere to create the tables. */
+async function checkSchema(db: Db): Promise<void> {
+  if (db.dialect !== 'postgres') return;
+  const { rows } = await sql<{
+    schema: string | null;
+    path: string;
+  }>`select current_schema() as schema, current_setting('search_path') as path`.execute(db.kysely);
+  if (rows[0] && rows[0].schema === null) {
+    stop(
+      `DATABASE_URL names the search_path "${rows[0].path}", but no such schema exists in the database: create it first (CREATE SCHEMA ...) or leave search_path out`,
+    );
+  }
+}
+
 const db = openDb(config.databaseUrl);
-await migrate(db);
-const mailer = config.smtpUrl ? smtpMailer(config.smtpUrl, config.mailFrom) : outboxMailer(config.outboxDir, config.mailFrom);
+try {
+  await checkSchema(db);
+  await migrate(db);
+} catch (error) {
+  const message = (error as Error).message;
+  const where = config.databaseUrl.startsWith('postgres')
+    ? 'the PostgreSQL database of DATABASE_URL'
+    : `the SQLite file ${config.databaseUrl} (DATABASE_URL)`;
+  stop(`${where} could not be opened or migrated: ${message}`);
+}
+const mailer = config.smtpUrl
+  ? smtpMailer(config.smtpUrl, config.mailFrom)
+  : outboxMailer(config.outboxDir, config.mailFrom, (line) => console.log(line));
 const app = await buildApp({ config, db, mailer });
 
 let closing = false;
@@ -34,9 +77,21 @@ async function shutdown(signal: string): Promise<void> {
 process.on('SIGINT', () => void shutdown('SIGINT'));
 process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
-await app.listen({ port: config.port, host: config.host });
+try {
+  await app.listen({ port: config.port, host: config.host });
+} catch (error) {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code === 'EADDRINUSE')
+    stop(`PORT ${config.port} is already in use on ${config.host}: stop the other program or choose another PORT`);
+  if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND')
+    stop(`HOST must be an address of this machine such as 127.0.0.1 or 0.0.0.0, got "${config.host}"`);
+  if (code === 'EACCES') stop(`PORT ${config.port} needs special rights on this machine: choose a PORT above 1023`);
+  throw error;
+}
 documentPool.warm();
 const where = config.databaseUrl.startsWith('postgres') ? 'PostgreSQL' : config.databaseUrl;
-console.log(`BrenvoPos is running at ${config.publicUrl} (listening on ${config.host}:${config.port})`);
+// Without PUBLIC_URL both loopback names work (the app keeps to the one it was opened at).
+const also = config.publicUrlGiven ? '' : ` (or http://127.0.0.1:${config.port}/)`;
+console.log(`BrenvoPos is running at ${config.publicUrl}${also}, listening on ${config.host}:${config.port}`);
 console.log(`Database: ${where}`);
-console.log(`Mail goes to ${mailer.description}`);
+console.log(`Mail goes to ${mailer.description}${config.smtpUrl ? '' : "; each mail's link is also printed here"}`);

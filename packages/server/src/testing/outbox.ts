@@ -10,6 +10,8 @@ export interface OutboxMail {
 }
 
 function decode(raw: string): string {
+  // Outbox mail is 8-bit text; only a quoted-printable one needs its escapes undone.
+  if (!/^Content-Transfer-Encoding: quoted-printable/im.test(raw)) return raw;
   return raw.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
 }
 

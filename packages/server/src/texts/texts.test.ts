@@ -144,11 +144,8 @@ describe('error answers follow Accept-Language', () => {
     expect(res.statusCode).toBe(200);
     const [mail] = (await outbox(t.config.outboxDir)).filter((m) => m.to.includes(name));
     expect(mail).toBeDefined();
-    const plain =
-      /Content-Type: text\/plain; charset=utf-8\r?\nContent-Transfer-Encoding: base64\r?\n\r?\n([A-Za-z0-9+/=\r\n]+)/.exec(
-        mail!.text,
-      );
-    const text = Buffer.from(plain![1]!, 'base64').toString('utf8');
+    // Outbox mail is 8-bit UTF-8 text, readable in the file as it is.
+    const text = mail!.text;
     expect(text).toContain(`नमस्ते ${name}, BrenvoPos पर साइन अप करने के लिए धन्यवाद।`);
     expect(mail!.subject).toMatch(/^=\?UTF-8\?/i);
   });

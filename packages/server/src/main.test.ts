@@ -1,0 +1,119 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+import { testDatabaseKind } from './testing/testApp.ts';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
+const dirs: string[] = [];
+afterAll(() => {
+  for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+async function freePort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
+}
+
+interface Run {
+  code: number | null;
+  out: string;
+  err: string;
+}
+
+/** Runs the server as `npm start` does; `watch` sees its output and may end it. */
+function serve(env: Record<string, string>, watch?: (out: string, end: () => void) => void): Promise<Run> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brenvo-main-'));
+  dirs.push(dir);
+  const child = spawn(process.execPath, ['--import', 'tsx', 'packages/server/src/main.ts'], {
+    cwd: root,
+    env: {
+      PATH: process.env.PATH ?? '',
+      BRENVO_ROOT: dir,
+      DATABASE_URL: path.join(dir, 'test.sqlite'),
+      OUTBOX_DIR: path.join(dir, 'outbox'),
+      CLIENT_DIR: '',
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const run: Run = { code: null, out: '', err: '' };
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => child.kill('SIGTERM'), 20_000);
+    child.stdout.on('data', (chunk: Buffer) => {
+      run.out += chunk.toString();
+      watch?.(run.out, () => child.kill('SIGTERM'));
+    });
+    child.stderr.on('data', (chunk: Buffer) => (run.err += chunk.toString()));
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      run.code = code;
+      resolve(run);
+    });
+  });
+}
+
+describe('starting with a wrong setting', () => {
+  it.each([
+    [{ TIME_ZONE: 'Mars/Base' }, 'TIME_ZONE must be a time zone of the IANA database such as Asia/Kolkata, got "Mars/Base"'],
+    [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, got "loud"'],
+    [{ PORT: '99999' }, 'PORT must be a port number from 1 to 65535, got "99999"'],
+    [{ PUBLIC_URL: 'localhost:3000' }, 'PUBLIC_URL must be an http:// or https:// address'],
+  ])('%j stops the server with one line naming it', async (env, line) => {
+    const run = await serve(env);
+    expect(run.code).toBe(1);
+    expect(run.err.trim().split('\n')).toHaveLength(1);
+    expect(run.err).toContain(`BrenvoPos cannot start: ${line}`);
+  });
+
+  it('a port in use is named', async () => {
+    const busy = net.createServer();
+    await new Promise<void>((resolve) => busy.listen(0, '127.0.0.1', resolve));
+    const { port } = busy.address() as net.AddressInfo;
+    try {
+      const run = await serve({ PORT: String(port), HOST: '127.0.0.1' });
+      expect(run.code).toBe(1);
+      expect(run.err.trim()).toBe(
+        `BrenvoPos cannot start: PORT ${port} is already in use on 127.0.0.1: stop the other program or choose another PORT`,
+      );
+    } finally {
+      busy.close();
+    }
+  });
+
+  it.runIf(testDatabaseKind() === 'postgres')('a PostgreSQL schema that does not exist is named', async () => {
+    const url = new URL(process.env.TEST_DATABASE_URL!);
+    url.searchParams.set('options', '-c search_path=no_such_schema_here');
+    const run = await serve({ DATABASE_URL: url.toString() });
+    expect(run.code).toBe(1);
+    expect(run.err.trim()).toMatch(
+      /^BrenvoPos cannot start: DATABASE_URL names the search_path "no_such_schema_here", but no such schema exists/,
+    );
+  });
+});
+
+describe('starting without PUBLIC_URL', () => {
+  it('prints both loopback addresses, and the app opened at 127.0.0.1 is told to call 127.0.0.1', async () => {
+    const port = await freePort();
+    let answer = '';
+    const run = await serve({ PORT: String(port), HOST: '127.0.0.1' }, (out, end) => {
+      if (!out.includes('Mail goes to') || answer) return;
+      answer = 'asking';
+      void fetch(`http://127.0.0.1:${port}/config.json`)
+        .then((r) => r.text())
+        .then((text) => (answer = text))
+        .finally(end);
+    });
+    expect(run.out).toContain(
+      `BrenvoPos is running at http://localhost:${port}/ (or http://127.0.0.1:${port}/), listening on 127.0.0.1:${port}`,
+    );
+    expect(JSON.parse(answer)).toMatchObject({ apiUrl: `http://127.0.0.1:${port}/api`, baseUrl: `http://127.0.0.1:${port}/` });
+  });
+});
