@@ -385,6 +385,10 @@ export class PosPage {
     );
   }
 
+  /**
+   * Pay is inert while the sale is being stored. The closing toasts are not waited for: their
+   * entry animation is no reason to hold the next bill's Pay.
+   */
   async submit(): Promise<void> {
     await whileBusy(this, () => this.store());
   }
@@ -411,7 +415,7 @@ export class PosPage {
     overlay.dismiss();
     if (!outcome.ok) {
       const text = outcome.failure === NO_ANSWER ? t(SALE_NO_ANSWER) : messageOf(outcome.failure);
-      await this.app.toasts.show({ text, kind: 'error' });
+      void this.app.toasts.show({ text, kind: 'error' });
       return;
     }
     const pdfurl = outcome.value?.success?.pdfurl;
@@ -423,7 +427,7 @@ export class PosPage {
     this.reset();
     if (typeof pdfurl === 'string' && pdfurl !== '') this.asktodown(pdfurl);
     else this.app.log('The sale was stored, but the answer named no invoice');
-    await this.app.toasts.show({ text: t('Sales created successfully'), kind: 'success', position: 'top' });
+    void this.app.toasts.show({ text: t('Sales created successfully'), kind: 'success', position: 'top' });
   }
 
   asktodown(pdfurl: string): void {
@@ -451,7 +455,7 @@ export class PosPage {
     this.keptKey = key;
     this.reset();
     this.asktodown('');
-    await this.app.toasts.show({ text: t(KEPT_TEXT), kind: 'info', position: 'top' });
+    void this.app.toasts.show({ text: t(KEPT_TEXT), kind: 'info', position: 'top' });
     return true;
   }
 
