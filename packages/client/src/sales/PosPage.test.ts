@@ -504,3 +504,77 @@ describe('a seller without a GSTIN', () => {
     expect(page.carts[0]).toMatchObject({ gst: 0, gstamt: '0.00' });
   });
 });
+
+describe('the customer of a bill', () => {
+  const known = [
+    { id: 1, name: 'Bengaluru Traders', gstin: '29AAACB1234C1ZB', address: '4 MG Road', phone: '080', state: 17 },
+    { id: 2, name: 'Asha Rao', gstin: '', address: 'Patna', phone: '', state: 5 },
+  ];
+
+  async function withCustomers() {
+    const getCustomers = recorder(succeedsWith(known));
+    const saveSales = recorder(async (_user: unknown, _sale: SaleRequest, _key?: string) => success(ANSWER));
+    const app = fakeApp({
+      services: {
+        product: { getAllProducts: succeedsWith(CATALOGUE), getCategory: succeedsWith(GROUPS) },
+        sales: { saveSales, getCustomers },
+      },
+    });
+    const page = new PosPage(app);
+    await page.open();
+    await page.openCustomer();
+    return { page, saveSales };
+  }
+
+  it.each([
+    ['', ''],
+    ['29ABC', 'A GSTIN is 15 characters: the state code, the PAN, the entity number, a letter and the check character.'],
+    ['29AAACB1234C1ZC', 'The check character of this GSTIN does not match.'],
+    ['29AAACB1234C1ZB', ''],
+  ])('checks the GSTIN %j as it is typed', async (gstin, message) => {
+    const { page } = await withCustomers();
+    page.customer.gstin = gstin;
+    expect(page.gstinMessage()).toBe(message);
+  });
+
+  it('offers known buyers by name or GSTIN as typed, and fills the form with the one picked', async () => {
+    const { page } = await withCustomers();
+    page.customer.name = 'benga';
+    expect(page.customerSuggestions().map((c) => c.name)).toEqual(['Bengaluru Traders']);
+    page.customer = { name: '', gstin: '29AAAC', address: '', phone: '', state: 0 };
+    expect(page.customerSuggestions().map((c) => c.id)).toEqual([1]);
+    page.chooseCustomer(page.customerSuggestions()[0]!);
+    expect(page.customer).toEqual({
+      name: 'Bengaluru Traders',
+      gstin: '29AAACB1234C1ZB',
+      address: '4 MG Road',
+      phone: '080',
+      state: 17,
+    });
+  });
+
+  it('sends the buyer with the sale, takes the state from the GSTIN, and Reset forgets it', async () => {
+    const { page, saveSales } = await withCustomers();
+    page.addToCart(rice.id as number);
+    page.customer = { name: ' Bengaluru Traders ', gstin: '29aaacb1234c1zb', address: '', phone: '', state: 0 };
+    page.useCustomer();
+    expect(page).toMatchObject({ customer_name: 'Bengaluru Traders', customerOpen: false, customer: { state: 17 } });
+    await page.submit();
+    expect(saveSales.calls[0]![1]).toMatchObject({
+      customer_name: 'Bengaluru Traders',
+      customer_gstin: '29AAACB1234C1ZB',
+      customer_state: 17,
+    });
+    expect(saveSales.calls[0]![1]).not.toHaveProperty('customer_address');
+    expect(page).toMatchObject({ customer_name: '', customer: { name: '', gstin: '', state: 0 } });
+  });
+
+  it('keeps the form open while the GSTIN is wrong', async () => {
+    const { page } = await withCustomers();
+    page.customer.gstin = '29AAACB1234C1ZB';
+    page.customer.state = 22;
+    expect(page.gstinMessage()).toBe('This GSTIN belongs to another state than the one chosen.');
+    page.useCustomer();
+    expect(page).toMatchObject({ customerOpen: true, customer_name: '' });
+  });
+});

@@ -1,6 +1,11 @@
 import {
   bill,
   changeDuePaise,
+  gstCodeOfState,
+  gstinFitsState,
+  gstinProblem,
+  stateOfGstin,
+  type Customer,
   DEFAULT_PAYMENT_MODE,
   filterList,
   isUpiId,
@@ -40,6 +45,7 @@ import type { Params } from '../platform/types.ts';
 import { invoiceAddress, printInvoice, shareInvoice } from './invoiceActions.ts';
 import { t } from '../core/i18n.ts';
 import { amount } from '../core/formats.ts';
+import { stateCityLists } from '../profile/StateCityLists.ts';
 import { codeIndex, codeKey, parseCodeEntry } from './codeEntry.ts';
 import { withDeviceCopy } from './deviceCopy.ts';
 
@@ -61,6 +67,17 @@ function frozen<T extends object>(value: T): T {
 export const OFFLINE_BAR = 'Offline — sales will be sent when the connection returns';
 export const PROVISIONAL_TEXT = 'Provisional — invoice number on sending';
 export const KEPT_TEXT = 'Kept on this device: the sale is sent when the connection returns';
+
+export interface BuyerForm {
+  name: string;
+  gstin: string;
+  address: string;
+  phone: string;
+  /** A state id of the list, or 0 for none chosen. */
+  state: number;
+}
+
+const emptyBuyer = (): BuyerForm => ({ name: '', gstin: '', address: '', phone: '', state: 0 });
 
 export const SALE_NO_ANSWER =
   'No answer from the server, so the sale may or may not be stored. Check the connection and tap Pay again: this bill cannot be stored twice.';
@@ -84,6 +101,15 @@ export class PosPage {
   inpdiscount: Amount = 0;
   inpdiscountperc: Amount = 0;
   customer_name = '';
+  /**
+   * The buyer the owner named with "Customer": a business customer's GSTIN, or what a large
+   * sale to a consumer needs. Untouched, the sale goes exactly as before.
+   */
+  customer: BuyerForm = emptyBuyer();
+  customerOpen = false;
+  /** Buyers already sold to, offered as the owner types a name or GSTIN. */
+  customers: readonly Customer[] = [];
+  readonly states = stateCityLists().statelists.filter((state) => gstCodeOfState(state.id) !== undefined);
   reseta = false;
   downurl = '';
   h = 0;
@@ -345,7 +371,69 @@ export class PosPage {
     this.apply(bill.addNumDiscount(this.state(), text));
   }
 
+  // --- the buyer ---
+
+  async openCustomer(): Promise<void> {
+    this.customerOpen = true;
+    const outcome = await this.app.services.sales.getCustomers(await this.app.session.current());
+    if (outcome.ok && Array.isArray(outcome.value)) this.customers = frozen(outcome.value.slice());
+  }
+
+  /** Up to five known buyers whose name or GSTIN holds what is typed in either field. */
+  customerSuggestions(): Customer[] {
+    const name = this.customer.name.trim().toLowerCase();
+    const gstin = this.customer.gstin.trim().toUpperCase();
+    if (name === '' && gstin === '') return [];
+    return this.customers
+      .filter((c) => (name !== '' && c.name.toLowerCase().includes(name)) || (gstin !== '' && c.gstin.includes(gstin)))
+      .slice(0, 5);
+  }
+
+  chooseCustomer(known: Customer): void {
+    this.customer = { name: known.name, gstin: known.gstin, address: known.address, phone: known.phone, state: known.state ?? 0 };
+  }
+
+  /** What is wrong with the GSTIN as typed, or the empty text. */
+  gstinMessage(): string {
+    const gstin = this.customer.gstin.trim().toUpperCase();
+    if (gstin === '') return '';
+    const problem = gstinProblem(gstin);
+    if (problem === 'shape')
+      return t('A GSTIN is 15 characters: the state code, the PAN, the entity number, a letter and the check character.');
+    if (problem === 'check') return t('The check character of this GSTIN does not match.');
+    if (this.customer.state !== 0 && !gstinFitsState(gstin, this.customer.state))
+      return t('This GSTIN belongs to another state than the one chosen.');
+    return '';
+  }
+
+  /** "Use customer": the bill names the buyer; a GSTIN without a state gives the state. */
+  useCustomer(): void {
+    if (this.gstinMessage() !== '') return;
+    const gstin = this.customer.gstin.trim().toUpperCase();
+    this.customer = { ...this.customer, gstin, state: this.customer.state || (gstin ? (stateOfGstin(gstin) ?? 0) : 0) };
+    this.customer_name = this.customer.name.trim();
+    this.customerOpen = false;
+  }
+
+  clearCustomer(): void {
+    this.customer = emptyBuyer();
+    this.customer_name = '';
+  }
+
+  /** The buyer members of the request; none when no buyer is named. */
+  private buyerMembers(): Partial<SaleRequest> {
+    const { gstin, address, phone, state } = this.customer;
+    const members: Partial<SaleRequest> = {};
+    if (gstin !== '') members.customer_gstin = gstin;
+    if (address.trim() !== '') members.customer_address = address.trim();
+    if (phone.trim() !== '') members.customer_phone = phone.trim();
+    if (state !== 0) members.customer_state = state;
+    return members;
+  }
+
   reset(): void {
+    this.clearCustomer();
+    this.customerOpen = false;
     this.apply(bill.emptyBill());
     this.discountTexts = {};
     this.saleKey = newKey();
@@ -397,7 +485,7 @@ export class PosPage {
     const overlay = await this.app.loading.show(t('Saving sales'));
     const user = await this.app.session.current();
     this.addToCart();
-    const request = this.withPayment(bill.saleRequest(this.state(), this.customer_name));
+    const request = this.withPayment({ ...bill.saleRequest(this.state(), this.customer_name), ...this.buyerMembers() });
     const key = this.saleKey;
     // Sales kept on the device go first, so the invoice numbers follow the order of the sales.
     const nothingWaits = await this.app.outbox.allSent(user).catch(() => true);

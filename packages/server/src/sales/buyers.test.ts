@@ -220,9 +220,18 @@ describe('the buyers kept for the counter', () => {
     await sell({ customer_name: 'Bengaluru Traders', customer_gstin: KARNATAKA_BUYER, customer_phone: '1' });
     await sell({ customer_name: 'bengaluru traders ', customer_gstin: KARNATAKA_BUYER, customer_phone: '2' });
     await sell({});
-    const rows = await t.db.kysely.selectFrom('customers').selectAll().where('user_id', '=', shop.userId).execute();
-    expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ gstin: KARNATAKA_BUYER, phone: '2', state: 17 });
+    await sell({ customer_name: 'Asha Rao', customer_address: 'Patna', customer_state: 5 });
+    const listed = await t.app.inject({ url: `/api/customers?access_token=${shop.token}` });
+    expect(listed.statusCode).toBe(200);
+    // The latest used first; one row per buyer, with the details of its last sale.
+    expect(listed.json()).toEqual([
+      { id: expect.any(Number), name: 'Asha Rao', gstin: '', address: 'Patna', phone: '', state: 5 },
+      { id: expect.any(Number), name: 'bengaluru traders', gstin: KARNATAKA_BUYER, address: '', phone: '2', state: 17 },
+    ]);
+    // Another owner sees none of them.
+    const other = await createOwner(t.db);
+    expect((await t.app.inject({ url: `/api/customers?access_token=${other.token}` })).json()).toEqual([]);
+    expect((await t.app.inject({ url: '/api/customers' })).statusCode).toBe(401);
   });
 });
 

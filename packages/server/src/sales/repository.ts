@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { Insertable, Kysely } from 'kysely';
-import { paiseOfText, paiseText, type Sale, type SaleLine } from '@brenvo/shared';
+import { paiseOfText, paiseText, type Customer, type Sale, type SaleLine } from '@brenvo/shared';
 import type { Db } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import { idOf } from '../db/helpers.ts';
@@ -255,6 +255,19 @@ export async function invoiceSource(db: Db, saleId: number): Promise<InvoiceSour
   return { sale, seller, logo };
 }
 
+/** The buyers the counter offers, the latest used first. */
+export async function listCustomers(db: Db, ownerId: number, limit = 200): Promise<Customer[]> {
+  const rows = await db.kysely
+    .selectFrom('customers')
+    .select(['id', 'name', 'gstin', 'address', 'phone', 'state'])
+    .where('user_id', '=', ownerId)
+    .orderBy('used_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map((row) => ({ ...row, id: Number(row.id), state: row.state === null ? null : Number(row.state) }));
+}
+
 /** Keeps the buyer of a sale for the counter to offer again, newest use first. */
 export async function keepCustomer(
   trx: Kysely<Database>,
@@ -276,9 +289,13 @@ export async function keepCustomer(
     .insertInto('customers')
     .values(values)
     .onConflict((oc) =>
-      oc
-        .columns(['user_id', 'lookup_key'])
-        .doUpdateSet({ address: values.address, phone: values.phone, state: values.state, used_at: values.used_at }),
+      oc.columns(['user_id', 'lookup_key']).doUpdateSet({
+        name: values.name,
+        address: values.address,
+        phone: values.phone,
+        state: values.state,
+        used_at: values.used_at,
+      }),
     )
     .execute();
 }

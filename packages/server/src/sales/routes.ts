@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { IdParams, LooseFilterQuery, Sale, SaleAnswer, SaleRequest, TokenQuery } from '@brenvo/shared/wire';
+import { Customer, IdParams, LooseFilterQuery, Sale, SaleAnswer, SaleRequest, TokenQuery } from '@brenvo/shared/wire';
 import type { AppDeps } from '../deps.ts';
 import { assertOwnUserId, requireOwner } from '../http/auth.ts';
 import { notFound } from '../errors.ts';
@@ -10,7 +10,7 @@ import { recordId } from '../http/ids.ts';
 import { parseFilter } from '../http/filter.ts';
 import { isDocumentName, sendPdf } from '../documents/store.ts';
 import { BODY_LIMIT } from '../http/limits.ts';
-import { findSale, listSales } from './repository.ts';
+import { findSale, listCustomers, listSales } from './repository.ts';
 import { filterText, parseSaleRequest } from './input.ts';
 import { documentFolder, saleDocuments, storeSale } from './service.ts';
 import { KEY_HEADER, saleKeyOf } from './saleKeys.ts';
@@ -42,6 +42,11 @@ export const salesApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) => {
     // Newest first whether or not the filter asks for it: the list is always read that way.
     return listSales(db, request.owner.id);
   });
+
+  // The buyers already sold to, for the counter to offer as the owner types.
+  app.get('/customers', { schema: { querystring: TokenQuery, response: { 200: Type.Array(Customer) } } }, async (request) =>
+    listCustomers(db, request.owner.id),
+  );
 
   app.get(
     '/sales/:id',

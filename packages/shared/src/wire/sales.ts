@@ -57,6 +57,18 @@ export const SaleRequest = Type.Object({
 });
 export type SaleRequest = Static<typeof SaleRequest>;
 
+/** A buyer the owner has sold to, as GET /customers lists them (the latest used first). */
+export const Customer = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  gstin: Type.String(),
+  address: Type.String(),
+  phone: Type.String(),
+  /** A state `id` of the state list, or null. */
+  state: Type.Union([Type.Integer(), Type.Null()]),
+});
+export type Customer = Static<typeof Customer>;
+
 /** The answer to POST /sales/add. */
 export const SaleAnswer = Type.Object({
   success: Type.Object({

@@ -1,4 +1,4 @@
-import type { CurrentUser, Sale, SaleAnswer, SaleRequest } from '@brenvo/shared';
+import type { CurrentUser, Customer, Sale, SaleAnswer, SaleRequest } from '@brenvo/shared';
 import type { AppConfig } from '../config.ts';
 import type { Http } from '../http.ts';
 import { ruleA } from '../outcome.ts';
@@ -23,6 +23,11 @@ export class SalesService extends Requester {
     return this.exchange<SaleAnswer>('POST', `/sales/add${query(user)}`, owned(user, sale), wholeBody, {
       'Idempotency-Key': key,
     });
+  }
+
+  /** The buyers already sold to, the latest used first: the counter offers them. */
+  getCustomers(user: CurrentUser) {
+    return this.send<Customer[]>('GET', `/customers${query(user)}`, undefined, wholeBody);
   }
 
   getAllSales(user: CurrentUser) {
