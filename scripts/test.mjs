@@ -96,6 +96,9 @@ if (process.env.TEST_DATABASE_URL) {
   console.log('\nTEST_DATABASE_URL is not set: the server tests ran on SQLite only.');
 }
 
+// The README's first run on a fresh clone of this commit: npm start, the outbox link, a sign-in.
+await step('fresh clone: npm start, the outbox link, sign-in', process.execPath, [path.join(root, 'scripts', 'fresh-clone.mjs')]);
+
 const chromium = findChromium();
 if (!chromium) {
   console.error('\nChromium is missing, so the end-to-end tests cannot run.');
