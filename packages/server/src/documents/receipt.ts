@@ -1,4 +1,4 @@
-import { DEFAULT_RECEIPT_WIDTH, dayForPeople, dayIn, paiseText as money, splitGst } from '@brenvo/shared';
+import { DEFAULT_RECEIPT_WIDTH, dayForPeople, dayIn, documentKind, paiseText as money, splitGst } from '@brenvo/shared';
 import { hasDevanagari, newPdf, pdfBytes, type Pdf } from './pdf.ts';
 import { isLanguage, say } from '../texts/index.ts';
 import type { InvoiceInput } from './invoice.ts';
@@ -77,8 +77,15 @@ function layout(doc: Pdf, input: InvoiceInput, pageWidth: number): number {
   if (member(seller, 'gstin')) text(t('GSTIN: {gstin}', { gstin: member(seller, 'gstin') }), { align: 'center' });
   const phones = [member(seller, 'phone_number'), member(seller, 'cell_phone')].filter(Boolean);
   if (phones.length) text(t('Phone: {phone}', { phone: phones.join(', ') }), { align: 'center' });
+  // The same document as the invoice of this sale: a seller who may charge no tax, or charged
+  // none, issues a bill of supply, which shows no tax at all.
+  const kind = documentKind(
+    member(seller, 'gstin'),
+    sale.lines.map((line) => line.gst),
+  );
+  const taxed = kind === 'Tax Invoice';
   y += 2;
-  text(t('Tax Invoice'), { font: 'bold', align: 'center' });
+  text(t(kind), { font: 'bold', align: 'center' });
   pair(t('No: {number}', { number: sale.invoice_no }), dayForPeople(dayIn(input.timeZone, sale.date)));
   if (sale.customer_name.trim()) text(`${t('Customer:')} ${sale.customer_name.trim()}`);
   rule();
@@ -86,16 +93,29 @@ function layout(doc: Pdf, input: InvoiceInput, pageWidth: number): number {
   for (const line of sale.lines) {
     text(line.name, { font: 'bold' });
     pair(`${line.quantity} × ${money(line.price_paise)}`, money(line.amount_paise));
-    if (line.discount_paise !== 0)
+    if (!taxed) {
+      if (line.discount_paise !== 0) pair(t('Discount'), `-${money(line.discount_paise)}`);
+    } else if (line.discount_paise !== 0)
       text(t('  discount {amount}, GST {rate} %', { amount: money(line.discount_paise), rate: line.gst }));
     else text(t('  GST {rate} %', { rate: line.gst }));
   }
   rule();
 
-  const { cgst, sgst } = splitGst(sale.taxes_paise);
-  pair(t('Taxable amount'), money(sale.nettotal_paise));
-  pair(t('CGST'), money(cgst));
-  pair(t('SGST'), money(sgst));
+  // Each line's tax splits into halves that add up to it, as on the invoice, so the two
+  // documents of one sale print the same halves.
+  let cgst = 0;
+  let sgst = 0;
+  for (const line of sale.lines) {
+    const half = splitGst(line.gstamt_paise);
+    cgst += half.cgst;
+    sgst += half.sgst;
+  }
+  pair(t(taxed ? 'Taxable amount' : 'Total'), money(sale.nettotal_paise));
+  if (taxed && sale.interstate) pair(t('IGST'), money(cgst + sgst));
+  else if (taxed) {
+    pair(t('CGST'), money(cgst));
+    pair(t('SGST'), money(sgst));
+  }
   if (sale.discount_paise !== 0)
     pair(t('Discount ({percent} %)', { percent: sale.discountperc }), `-${money(sale.discount_paise)}`);
   y += 1;

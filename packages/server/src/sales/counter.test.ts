@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayIn, type Sale, type SaleAnswer, type SaleRequest } from '@brenvo/shared';
 import { createOwner, startTestApp, type TestApp, type TestOwner } from '../testing/testApp.ts';
-import { putProfile as storeProfile, sampleProfile, workedExampleRequest } from './fixtures.ts';
+import { putProfile as storeProfile, requestOfLines, sampleProfile, untaxed, workedExampleRequest } from './fixtures.ts';
 
 const run = promisify(execFile);
 
@@ -204,6 +204,56 @@ describe('the roll receipt', () => {
     for (const url of [`/receipts/${invoiceName}`, `/receipts/${'0'.repeat(32)}.pdf`, '/receipts/x.pdf']) {
       expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(404);
     }
+  });
+  /** Two 5 % lines of one rupee: each line's 5 paise splits 3 + 2, the bill's 10 paise 5 + 5. */
+  const oddPaiseLines = () =>
+    requestOfLines([
+      { id: 1, name: 'Toffee', gst: 5, gstamt: '0.05', price: 1, amount: '1.00', hsn: '1704', quantity: 1, discount: 0 },
+      { id: 2, name: 'Candy', gst: 5, gstamt: '0.05', price: 1, amount: '1.00', hsn: '1704', quantity: 1, discount: 0 },
+    ]);
+
+  it.each<[string, Record<string, unknown>, () => SaleRequest, string[], string[]]>([
+    [
+      'an inter-state sale shows the whole tax as IGST',
+      sampleProfile,
+      () => ({ ...workedExampleRequest(), customer_name: 'Bengaluru Traders', customer_state: 17 }),
+      ['Tax Invoice', 'IGST 37.40', 'Grand total ₹ 305.90'],
+      ['CGST', 'SGST'],
+    ],
+    [
+      'a seller without a GSTIN prints a bill of supply without tax',
+      { ...sampleProfile, gstin: '' },
+      () => untaxed(workedExampleRequest()),
+      ['Bill of Supply', 'Total 280.00', 'Grand total'],
+      ['Tax Invoice', 'CGST', 'SGST', 'IGST', 'GST 0 %'],
+    ],
+    [
+      'the halves are those of the invoice: each line split, then added',
+      sampleProfile,
+      oddPaiseLines,
+      ['Tax Invoice', 'CGST 0.06', 'SGST 0.04'],
+      ['IGST'],
+    ],
+  ])('%s, as its invoice does', async (_, profile, request, holds, lacks) => {
+    const seller = await createOwner(t.db);
+    await storeProfile(t.db, seller.userId, profile);
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `/api/sales/add?access_token=${seller.token}`,
+      payload: request(),
+    });
+    expect(res.statusCode, res.body).toBe(200);
+    const answer = res.json<SaleAnswer>().success;
+    const [receipt, invoice] = await Promise.all(
+      [answer.receipturl!, answer.pdfurl].map(async (url) =>
+        (await pdfTool('pdftotext', (await t.app.inject({ method: 'GET', url: `/${url}` })).rawPayload)).replace(/\s+/g, ' '),
+      ),
+    );
+    for (const text of holds) expect(receipt).toContain(text);
+    for (const text of lacks) expect(receipt).not.toContain(text);
+    // The invoice names the same document and the same kind of tax.
+    expect(invoice).toContain(holds[0]);
+    for (const tax of ['CGST', 'IGST']) expect(receipt.includes(tax)).toBe(invoice.includes(tax));
   });
 });
 
