@@ -34,6 +34,8 @@ export interface ReportLineGroup {
    * CGST is the rest of `tax_paise`.
    */
   sgst_paise: number;
+  /** The tax of inter-state lines, which is IGST rather than halves. */
+  igst_paise: number;
 }
 
 export interface ReportContent {
@@ -149,8 +151,20 @@ interface SummaryRow {
   /** The cells before the figures: a rate, a code and its rate, or a kind of supply. */
   labels: string[];
   taxable: number;
+  igst: number;
   cgst: number;
   sgst: number;
+}
+
+/** A summary's columns with an IGST column beside the halves, for a range with inter-state sales. */
+function withIgst(columns: Column[]): Column[] {
+  const labels = columns.filter((c) => c.align === 'left');
+  const labelWidth = labels.reduce((sum, c) => sum + c.width, 0);
+  const width = (WIDTH - labelWidth) / 5;
+  return [
+    ...labels,
+    ...['Taxable value (₹)', 'IGST (₹)', 'CGST (₹)', 'SGST (₹)', 'Total tax (₹)'].map((title) => money(title, width)),
+  ];
 }
 
 /**
@@ -351,13 +365,14 @@ type OrderedRow = SummaryRow & { order: number };
 
 function add(row: SummaryRow, group: ReportLineGroup): void {
   row.taxable += group.taxable_paise;
+  row.igst += group.igst_paise;
   row.sgst += group.sgst_paise;
-  row.cgst += group.tax_paise - group.sgst_paise;
+  row.cgst += group.tax_paise - group.sgst_paise - group.igst_paise;
 }
 
 /** Adds a line group into the row under `key`, made with `labels` the first time. */
 function addInto(rows: Map<string, OrderedRow>, key: string, labels: string[], order: number, group: ReportLineGroup): void {
-  const row = rows.get(key) ?? { labels, taxable: 0, cgst: 0, sgst: 0, order };
+  const row = rows.get(key) ?? { labels, taxable: 0, igst: 0, cgst: 0, sgst: 0, order };
   add(row, group);
   rows.set(key, row);
 }
@@ -373,7 +388,7 @@ function summaries(
   const kinds = new Map<string, OrderedRow>();
   const rates = new Map<string, OrderedRow>();
   const codes = new Map<string, OrderedRow>();
-  const total: SummaryRow = { labels: [t('Total')], taxable: 0, cgst: 0, sgst: 0 };
+  const total: SummaryRow = { labels: [t('Total')], taxable: 0, igst: 0, cgst: 0, sgst: 0 };
   for (const group of groups) {
     const rate = Number(group.gst);
     const rateKey = Number.isFinite(rate) ? String(rate) : group.gst;
@@ -407,9 +422,11 @@ function figureIn(language: Language | undefined): (paise: number) => string {
   return language === 'hi' ? (paise) => indianGrouping(paiseText(paise)) : paiseText;
 }
 
-function summaryCells(row: SummaryRow, labelColumns: number, figure: (paise: number) => string): string[] {
+function summaryCells(row: SummaryRow, labelColumns: number, figure: (paise: number) => string, igst: boolean): string[] {
   const labels = Array.from({ length: labelColumns }, (_, i) => row.labels[i] ?? '');
-  return [...labels, figure(row.taxable), figure(row.cgst), figure(row.sgst), figure(row.cgst + row.sgst)];
+  const tax = row.igst + row.cgst + row.sgst;
+  if (igst) return [...labels, figure(row.taxable), figure(row.igst), figure(row.cgst), figure(row.sgst), figure(tax)];
+  return [...labels, figure(row.taxable), figure(row.cgst), figure(row.sgst), figure(tax)];
 }
 
 async function* placeholders(count: number): AsyncIterable<readonly ReportSale[]> {
@@ -478,14 +495,16 @@ async function layOut(
   sheet.endTable();
 
   const { byKind, byRate, byHsn, total } = summaries(content.lineGroups, (key) => sheet.t(key));
-  for (const [title, columns, rows, labelColumns] of [
+  const igst = content.lineGroups.some((group) => group.igst_paise !== 0);
+  for (const [title, plain, rows, labelColumns] of [
     ['Summary by kind of supply', KIND_COLUMNS, byKind, 1],
     ['Summary by GST rate', RATE_COLUMNS, byRate, 1],
     ['Summary by HSN/SAC and rate', HSN_COLUMNS, byHsn, 2],
   ] as const) {
-    sheet.startTable([...columns], sheet.t(title));
-    for (const row of rows) sheet.row([...columns], summaryCells(row, labelColumns, figure));
-    sheet.row([...columns], summaryCells(total, labelColumns, figure), true);
+    const columns = igst ? withIgst([...plain]) : [...plain];
+    sheet.startTable(columns, sheet.t(title));
+    for (const row of rows) sheet.row(columns, summaryCells(row, labelColumns, figure, igst));
+    sheet.row(columns, summaryCells(total, labelColumns, figure, igst), true);
     sheet.endTable();
   }
   sheet.note(sheet.t('CGST and SGST are each half of the GST on the lines (supplies within the state).'));

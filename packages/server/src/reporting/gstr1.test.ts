@@ -1,3 +1,6 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayIn, type CartLine, type Report, type SaleRequest } from '@brenvo/shared';
@@ -120,5 +123,26 @@ describe('the GSTR-1 workbook', () => {
       ['Nature of Document', 'Sr. No. From', 'Sr. No. To', 'Total Number', 'Cancelled'],
       ['Invoices for outward supply', 'SGS/42', 'SGS/45', 4, 0],
     ]);
+  });
+});
+
+describe('the sales report of a range with inter-state sales', () => {
+  it('puts the tax of inter-state lines under IGST and splits only the rest into halves', async () => {
+    const answer = await t.app.inject({
+      method: 'POST',
+      url: `/api/sales/generateReport?access_token=${owner.token}`,
+      payload: { type: 'Sales', userId: owner.userId },
+    });
+    expect(answer.statusCode, answer.body).toBe(200);
+    const document = await t.app.inject({ url: `/reports/${answer.json().success.pdfurl}` });
+    const file = path.join(t.dir, 'igst-report.pdf');
+    fs.writeFileSync(file, document.rawPayload);
+    const text = execFileSync('pdftotext', ['-raw', file, '-'], { encoding: 'utf8' });
+    const rates = text.slice(text.indexOf('Summary by GST rate'), text.indexOf('Summary by HSN/SAC and rate'));
+    expect(rates).toContain('GST rate Taxable value (₹) IGST (₹) CGST (₹) SGST (₹) Total tax (₹)');
+    expect(rates).toContain('3% 100000.00 3000.00 0.00 0.00 3000.00');
+    expect(rates).toContain('5% 200.00 10.00 0.00 0.00 10.00');
+    expect(rates).toContain('18% 300.00 36.00 9.00 9.00 54.00');
+    expect(rates).toContain('Total 100520.00 3046.00 9.00 9.00 3064.00');
   });
 });

@@ -59,7 +59,11 @@ export async function lineGroups(db: Q, range: SaleRange): Promise<ReportLineGro
       sql<number>`cast(sum(sales_lines.amount_paise) as bigint)`.as('taxable_paise'),
       sql<number>`cast(sum(sales_lines.gstamt_paise) as bigint)`.as('tax_paise'),
       // Integer division truncates towards zero on both databases: each line's SGST half.
-      sql<number>`cast(sum(sales_lines.gstamt_paise / 2) as bigint)`.as('sgst_paise'),
+      sql<number>`cast(sum(case when sales.interstate = 1 then 0 else sales_lines.gstamt_paise / 2 end) as bigint)`.as(
+        'sgst_paise',
+      ),
+      // Inter-state, the whole tax is IGST.
+      sql<number>`cast(sum(case when sales.interstate = 1 then sales_lines.gstamt_paise else 0 end) as bigint)`.as('igst_paise'),
     ])
     .where('sales.user_id', '=', range.userId)
     .where('sales.local_date', '>=', range.from)
@@ -73,6 +77,7 @@ export async function lineGroups(db: Q, range: SaleRange): Promise<ReportLineGro
     taxable_paise: Number(r.taxable_paise),
     tax_paise: Number(r.tax_paise),
     sgst_paise: Number(r.sgst_paise),
+    igst_paise: Number(r.igst_paise),
   }));
 }
 

@@ -151,6 +151,7 @@ export const hi: Record<string, string> = {
   'Taxable value (₹)': 'कर योग्य मूल्य (₹)',
   'CGST (₹)': 'CGST (₹)',
   'SGST (₹)': 'SGST (₹)',
+  'IGST (₹)': 'IGST (₹)',
   'Total tax (₹)': 'कुल कर (₹)',
   'Not given': 'नहीं दिया',
   'Total ({count} sale)': 'कुल ({count} बिक्री)',
