@@ -89,12 +89,13 @@ const FONT_SIZE = 8.5;
 /** Where a row's text stands, from the top of the row. */
 const BASELINE = 10.5;
 /**
- * Dates and amounts are only digits and ". / : -", which the PDF standard fonts print
- * correctly. Drawn in the embedded font, every distinct figure is shaped by fontkit and a
- * long report takes more than twice as long; the rupee sign and every other text stay in
- * Noto Sans.
+ * Dates and amounts are only digits and ". / : -", and invoice numbers and HSN codes are
+ * plain ASCII, which the PDF standard fonts print correctly. Drawn in the embedded font,
+ * every distinct text is shaped by fontkit and a long report takes half again as long; the
+ * rupee sign, Hindi and every other text stay in Noto Sans.
  */
 const FIGURES = { regular: 'Helvetica', bold: 'Helvetica-Bold' } as const;
+const PLAIN_TEXT = /^[\x20-\x7e]*$/;
 const GREY = '#555555';
 const RULE = '#999999';
 const HEADING_FILL = '#ececf8';
@@ -269,8 +270,11 @@ class Sheet {
       let x = LEFT;
       columns.forEach((column, i) => {
         const inner = column.width - 6;
-        doc.font(column.fixed ? FIGURES[bold ? 'bold' : 'regular'] : bold ? 'bold' : 'regular');
-        const text = column.fixed ? (cells[i] ?? '') : this.fit(cells[i] ?? '', inner);
+        const cell = cells[i] ?? '';
+        // Plain ASCII (invoice numbers, HSN codes, labels) needs no shaping either.
+        const plain = column.fixed || PLAIN_TEXT.test(cell);
+        doc.font(plain ? FIGURES[bold ? 'bold' : 'regular'] : bold ? 'bold' : 'regular');
+        const text = column.fixed ? cell : this.fit(cell, inner);
         // Placed by hand rather than through pdfkit's line wrapper, which measures every
         // word again: a long report draws over a hundred thousand cells.
         const left = column.align === 'right' ? x + 3 + inner - doc.widthOfString(text) : x + 3;
