@@ -1,5 +1,7 @@
+import { execFileSync } from 'node:child_process';
 import { expect, test, type Page } from '@playwright/test';
-import { apiFor, createOwner, visiblePage } from '../support/session.ts';
+import { E2E_BASE_URL } from '../support/env.ts';
+import { apiFor, createOwner, signInAsNewOwner, visiblePage } from '../support/session.ts';
 
 const title = (page: Page) => visiblePage(page).locator('ion-title');
 const field = (page: Page, label: string) => visiblePage(page).getByLabel(label, { exact: true });
@@ -56,4 +58,41 @@ test('the owner picks Hindi on the sign-in screen, signs in and rings up a sale 
   await page.locator('ion-menu').getByRole('button', { name: 'English', exact: true }).click();
   await expect(title(page)).toHaveText('Dashboard');
   await expect(menuEntry(page, 'Sales list')).toBeVisible();
+});
+
+test('the profile screen sets the language of the invoices, and a Hindi invoice is headed in Devanagari', async ({ page }) => {
+  const owner = await signInAsNewOwner(page);
+  await page.locator('ion-menu ion-item', { hasText: /^\s*Profile\s*$/ }).click();
+  const select = visiblePage(page).locator('ion-item', { hasText: 'Language of invoices and reports' }).locator('ion-select');
+  await expect(select.locator('.select-text')).toHaveText('English');
+  await select.click();
+  const alert = page.locator('ion-alert');
+  await alert.getByRole('radio', { name: 'हिन्दी', exact: true }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await visiblePage(page).getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Profile updated successfully')).toBeVisible();
+
+  const api = apiFor(owner, page.request);
+  const stored = (await api.get(
+    '/userprofiles/findOne',
+    `filter=${encodeURIComponent(JSON.stringify({ where: { userId: owner.userId } }))}`,
+  )) as Record<string, unknown>;
+  expect(stored.doc_language).toBe('hi');
+  await api.addProduct({ name: 'Basmati Rice 1kg', code: 'RICE1', hsn: '1006', gst: 5, price: 100 });
+  await page.locator('ion-menu ion-item', { hasText: /^\s*Sales\s*$/ }).click();
+  const pos = visiblePage(page);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await pos.locator('.code-field').fill('RICE1');
+  await pos.locator('.code-field').press('Enter');
+  await pos.locator('.actions ion-button', { hasText: 'Pay' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+  await expect(page.locator('ion-toast', { hasText: 'Sales created successfully' })).toBeVisible();
+  const [sale] = (await api.get(
+    '/sales',
+    `filter=${encodeURIComponent(JSON.stringify({ where: { userId: owner.userId } }))}`,
+  )) as { pdfurl: string }[];
+  const pdf = await page.request.get(`${E2E_BASE_URL}${sale!.pdfurl}`);
+  const text = execFileSync('pdftotext', ['-raw', '-', '-'], { input: await pdf.body() }).toString('utf8');
+  expect(text).toContain('कर बीजक (टैक्स इनवॉइस)');
+  expect(text).toContain('कुल रकम');
 });

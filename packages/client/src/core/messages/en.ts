@@ -264,6 +264,7 @@ export const en = {
   'No camera could be opened here; type the code instead.': 'No camera could be opened here; type the code instead.',
   'By payment mode': 'By payment mode',
   'MM/DD/YYYY': 'MM/DD/YYYY',
+  'Language of invoices and reports': 'Language of invoices and reports',
 } as const;
 
 export type MessageKey = keyof typeof en;

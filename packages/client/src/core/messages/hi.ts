@@ -259,4 +259,5 @@ export const hi: Record<MessageKey, string> = {
   'No camera could be opened here; type the code instead.': 'यहाँ कोई कैमरा नहीं खुला; कोड लिखें।',
   'By payment mode': 'भुगतान के तरीके के अनुसार',
   'MM/DD/YYYY': 'DD/MM/YYYY',
+  'Language of invoices and reports': 'बिल और रिपोर्ट की भाषा',
 };
