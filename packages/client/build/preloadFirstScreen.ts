@@ -5,8 +5,8 @@ type OutputChunk = Rollup.OutputChunk;
 
 /**
  * Adds `<link rel="modulepreload">` tags for one lazily loaded screen (and the chunks it
- * imports) to the built index.html, so the browser fetches that screen beside the entry
- * chunk instead of after it has run.
+ * imports), and its style sheets, to the built index.html, so the browser fetches that
+ * screen beside the entry chunk instead of after it has run.
  */
 export function preloadFirstScreen(screen: string): Plugin {
   return {
@@ -29,11 +29,22 @@ export function preloadFirstScreen(screen: string): Plugin {
           for (const imported of chunk?.imports ?? []) visit(imported);
         };
         visit(first.fileName);
-        return files.map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
-          injectTo: 'head' as const,
-        }));
+        // The screen's styles too: loading the chunk would otherwise wait for them.
+        const styles = files.flatMap((file) => [
+          ...((bundle[file] as OutputChunk & { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss ?? []),
+        ]);
+        return [
+          ...files.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...new Set(styles)].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
       },
     },
   };
