@@ -92,7 +92,8 @@ function layout(doc: Pdf, input: InvoiceInput, pageWidth: number): number {
 
   for (const line of sale.lines) {
     text(line.name, { font: 'bold' });
-    pair(`${line.quantity} × ${money(line.price_paise)}`, money(line.amount_paise));
+    const unit = line.unit && line.unit !== 'NOS' ? ` ${line.unit}` : '';
+    pair(`${line.quantity}${unit} × ${money(line.price_paise)}`, money(line.amount_paise));
     if (!taxed) {
       if (line.discount_paise !== 0) pair(t('Discount'), `-${money(line.discount_paise)}`);
     } else if (line.discount_paise !== 0)

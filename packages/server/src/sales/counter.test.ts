@@ -257,6 +257,34 @@ describe('the roll receipt', () => {
   });
 });
 
+describe('the roll receipt of a seller without a GSTIN', () => {
+  it('is a Bill of Supply with the total value and no tax rows, like the invoice', async () => {
+    const seller = await createOwner(t.db);
+    const { gstin: _gstin, ...unregistered } = sampleProfile;
+    await storeProfile(t.db, seller.userId, unregistered);
+    const body: SaleRequest = {
+      ...workedExampleRequest(),
+      taxes: '0.00',
+      nettotal: '90.00',
+      grandtotal: '90.00',
+      discount: 0,
+      discountperc: 0,
+      carts: [
+        { id: 1, name: 'Sugar (kg)', gst: 0, gstamt: '0.00', price: 45, amount: '90.00', hsn: '1701', quantity: 2, discount: 0 },
+      ],
+    };
+    const res = await t.app.inject({ method: 'POST', url: `/api/sales/add?access_token=${seller.token}`, payload: body });
+    expect(res.statusCode, res.body).toBe(200);
+    const receipt = await t.app.inject({ method: 'GET', url: `/${res.json<SaleAnswer>().success.receipturl}` });
+    const text = (await pdfTool('pdftotext', receipt.rawPayload)).replace(/\s+/g, ' ');
+    expect(text).toContain('Bill of Supply');
+    expect(text).toContain('Total 90.00');
+    expect(text).toContain('Grand total ₹ 90.00');
+    expect(text).not.toContain('Tax Invoice');
+    expect(text).not.toContain('CGST');
+  });
+});
+
 describe('the sales report by payment mode', () => {
   it('sums each mode, showing every mode, with the grand total of the range', async () => {
     const seller = await createOwner(t.db);
