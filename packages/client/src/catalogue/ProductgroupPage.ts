@@ -5,11 +5,14 @@ import { askFirst, DELETE_GROUP_TEXT, DELETE_TEXT, markUnreachable } from '../co
 import type { Params } from '../platform/types.ts';
 import { searchText } from '../core/search.ts';
 import { t } from '../core/i18n.ts';
+import { withDeviceCopy } from '../core/deviceCopy.ts';
 
 export class ProductgroupPage {
   categories: ProductCategory[] = [];
   productgroupFilter = { name: '' };
   unreachable = false;
+  /** The server is out of reach and the list is the copy kept on the device. */
+  offline = false;
 
   constructor(
     private readonly app: AppContext,
@@ -23,10 +26,14 @@ export class ProductgroupPage {
   /** Loads the groups (the name is the screen's own, kept from its first version). */
   async getProducts(): Promise<void> {
     const overlay = await this.app.loading.show(t('Getting product groups'));
-    const outcome = await this.app.services.product.getCategory(await this.app.session.current());
+    const user = await this.app.session.current();
+    const outcome = await this.app.services.product.getCategory(user);
     overlay.dismiss();
-    if (markUnreachable(this, outcome)) return;
-    if (outcome.ok) this.categories = outcome.value;
+    const read = await withDeviceCopy(this.app, user, 'categories', outcome);
+    this.offline = read.fromDevice;
+    if (read.fromDevice) this.categories = read.list!;
+    else if (markUnreachable(this, outcome)) return;
+    else if (outcome.ok) this.categories = outcome.value;
   }
 
   /** "Retry" on the notice of an unreachable server. */

@@ -6,6 +6,7 @@ import type { Params } from '../platform/types.ts';
 import { searchText } from '../core/search.ts';
 import { firstPrice, gstText, orDash } from './rows.ts';
 import { t } from '../core/i18n.ts';
+import { withDeviceCopy } from '../core/deviceCopy.ts';
 
 /** The six texts of one product row: left, middle and right column, two lines each. */
 export interface ProductRow {
@@ -22,6 +23,8 @@ export class ProductsPage {
   products: Product[] = [];
   productFilter = { name: '' };
   unreachable = false;
+  /** The server is out of reach and the list is the copy kept on the device. */
+  offline = false;
 
   constructor(
     private readonly app: AppContext,
@@ -35,10 +38,14 @@ export class ProductsPage {
 
   async getProducts(): Promise<void> {
     const overlay = await this.app.loading.show(t('Getting products'));
-    const outcome = await this.app.services.product.getAllProducts(await this.app.session.current());
+    const user = await this.app.session.current();
+    const outcome = await this.app.services.product.getAllProducts(user);
     overlay.dismiss();
-    if (markUnreachable(this, outcome)) return;
-    if (outcome.ok) this.products = outcome.value;
+    const read = await withDeviceCopy(this.app, user, 'products', outcome);
+    this.offline = read.fromDevice;
+    if (read.fromDevice) this.products = read.list!;
+    else if (markUnreachable(this, outcome)) return;
+    else if (outcome.ok) this.products = outcome.value;
   }
 
   /** "Retry" on the notice of an unreachable server. */

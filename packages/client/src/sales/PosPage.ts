@@ -47,7 +47,7 @@ import { t } from '../core/i18n.ts';
 import { amount } from '../core/formats.ts';
 import { stateCityLists } from '../profile/StateCityLists.ts';
 import { codeIndex, codeKey, parseCodeEntry } from './codeEntry.ts';
-import { withDeviceCopy } from './deviceCopy.ts';
+import { withDeviceCopy } from '../core/deviceCopy.ts';
 
 export interface ProductFilter {
   name: string;

@@ -4,6 +4,8 @@ import { failure, NO_ANSWER, success, type Outcome } from '../core/outcome.ts';
 import type { Exchange } from '../core/services/request.ts';
 import { fakeApp, recorder, TEST_USER } from '../testing/fakes.ts';
 import { KEPT_TEXT, PosPage } from './PosPage.ts';
+import { ProductsPage } from '../catalogue/ProductsPage.ts';
+import { ProductgroupPage } from '../catalogue/ProductgroupPage.ts';
 
 const rice: Product = {
   id: 1,
@@ -82,6 +84,25 @@ describe('the counter while the server cannot be reached', () => {
     await d.app.session.save({ ...TEST_USER, id: 'OTHER', userId: 8 });
     const other = await d.openPos();
     expect(other.products).toEqual([]);
+  });
+
+  it('the product and group lists show the copy too, with the bar; without a copy they say the server is out of reach', async () => {
+    const d = device();
+    d.server.up = false;
+    const before = new ProductsPage(d.app);
+    await before.open();
+    expect([before.products, before.offline, before.unreachable]).toEqual([[], false, true]);
+
+    d.server.up = true;
+    await d.openPos();
+    await new Promise((resolve) => setImmediate(resolve));
+    d.server.up = false;
+    const products = new ProductsPage(d.app);
+    await products.open();
+    expect([products.shown().map((p) => p.name), products.offline, products.unreachable]).toEqual([['Rice', 'Dal'], true, false]);
+    const groups = new ProductgroupPage(d.app);
+    await groups.open();
+    expect([groups.shown(), groups.offline]).toEqual([GROUPS, true]);
   });
 
   it('shows a refusal as the server said it, not the kept catalogue', async () => {

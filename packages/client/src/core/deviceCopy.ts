@@ -1,7 +1,7 @@
 import type { CurrentUser } from '@brenvo/shared';
-import type { AppContext } from '../core/context.ts';
-import { NO_ANSWER, type Outcome } from '../core/outcome.ts';
-import { ownerId } from '../core/services/request.ts';
+import type { AppContext } from './context.ts';
+import { NO_ANSWER, type Outcome } from './outcome.ts';
+import { ownerId } from './services/request.ts';
 
 export type CataloguePart = 'products' | 'categories';
 
