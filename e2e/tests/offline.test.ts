@@ -22,8 +22,13 @@ async function sell(page: Page, name: string) {
   await screen.locator('.switch ion-button', { hasText: 'Products' }).click();
   await screen.locator('.tile', { hasText: name }).locator('.tile-name').click();
   await screen.locator('.switch ion-button', { hasText: 'Sales' }).click();
-  await screen.locator('.actions ion-button', { hasText: 'Pay' }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+  // A tap that lands while the bill is still being drawn is asked again, as a person would.
+  const question = page.locator('ion-alert');
+  await expect(async () => {
+    if ((await question.count()) === 0) await screen.locator('.actions ion-button', { hasText: 'Pay' }).click();
+    await expect(question).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 20_000 });
+  await question.getByRole('button', { name: 'Yes' }).click();
 }
 
 async function waitingList(page: Page) {
