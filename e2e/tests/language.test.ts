@@ -96,3 +96,21 @@ test('the profile screen sets the language of the invoices, and a Hindi invoice 
   expect(text).toContain('कर बीजक (टैक्स इनवॉइस)');
   expect(text).toContain('कुल रकम');
 });
+
+test('Hindi is drawn in the Devanagari font the app brings, also where the machine has none', async ({ page }) => {
+  await page.goto('/');
+  await expect(title(page)).toHaveText('Login');
+  await button(page, 'हिन्दी').click();
+  await expect(title(page)).toHaveText('लॉगिन');
+  // A face is only fetched when some text on screen needs it: loaded means the letters use it.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        await document.fonts.ready;
+        return [...document.fonts].filter(
+          (face) => face.family.replace(/"/g, '') === 'Noto Sans Devanagari' && face.status === 'loaded',
+        ).length;
+      }),
+    )
+    .toBeGreaterThan(0);
+});

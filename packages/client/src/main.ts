@@ -15,6 +15,8 @@ import { Session } from './core/session.ts';
 import * as web from './platform/web/index.ts';
 import * as phone from './platform/phone/index.ts';
 import { keepAppOnDevice } from './platform/web/updates.ts';
+import '@fontsource/noto-sans-devanagari/devanagari-400.css';
+import '@fontsource/noto-sans-devanagari/devanagari-700.css';
 import './theme.css';
 
 /** The context, and the navigation area that shows its `nav` stack. */
