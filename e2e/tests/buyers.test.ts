@@ -20,6 +20,25 @@ async function addressOpenedBy(page: Page, click: () => Promise<void>, ending: R
   return url;
 }
 
+/**
+ * Slides a list row open and taps one of its option buttons, as a finger would; a tap that
+ * lands while the row still moves only closes it, so then the row is slid open again.
+ */
+async function tapOption(page: Page, row: ReturnType<Page['locator']>, text: string) {
+  const option = row.locator('ion-item-option', { hasText: text });
+  await expect(async () => {
+    if (!(await option.isVisible())) {
+      const box = (await row.boundingBox())!;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + box.width - 10, y);
+      await page.mouse.down();
+      for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 10 - step * 30, y);
+      await page.mouse.up();
+    }
+    await option.click({ timeout: 2000 });
+  }).toPass();
+}
+
 test('a business buyer in Karnataka on the counter gets an IGST invoice, and the month gives a GSTR-1 workbook', async ({
   page,
 }) => {
@@ -81,6 +100,10 @@ test('a business buyer in Karnataka on the counter gets an IGST invoice, and the
   await expect(page.getByText('Report generated successfully')).toBeVisible();
   const row = visiblePage(page).locator('ion-item-sliding', { hasText: 'GSTR-1' });
   await expect(row).toHaveCount(1);
+  // Download from the list asks for the same workbook again.
+  const again = page.context().waitForEvent('request', (request) => request.url() === workbook);
+  await tapOption(page, row, 'Download');
+  await again;
   const answer = await page.request.get(workbook);
   expect(answer.status()).toBe(200);
   expect(answer.headers()['content-type']).toBe('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
