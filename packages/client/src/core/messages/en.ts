@@ -265,6 +265,26 @@ export const en = {
   'By payment mode': 'By payment mode',
   'MM/DD/YYYY': 'MM/DD/YYYY',
   'Language of invoices and reports': 'Language of invoices and reports',
+  // The chart's day and month names, as the dashboard summary names them.
+  Mon: 'Mon',
+  Tue: 'Tue',
+  Wed: 'Wed',
+  Thu: 'Thu',
+  Fri: 'Fri',
+  Sat: 'Sat',
+  Sun: 'Sun',
+  Jan: 'Jan',
+  Feb: 'Feb',
+  Mar: 'Mar',
+  Apr: 'Apr',
+  May: 'May',
+  Jun: 'Jun',
+  Jul: 'Jul',
+  Aug: 'Aug',
+  Sep: 'Sep',
+  Oct: 'Oct',
+  Nov: 'Nov',
+  Dec: 'Dec',
 } as const;
 
 export type MessageKey = keyof typeof en;
