@@ -116,7 +116,7 @@ export class AppRoot {
   private async go(entry: MenuEntry): Promise<void> {
     if (!(await this.navigate(() => this.app.nav.setRoot(entry.name)))) {
       // A screen not opened before is fetched from the server on first use.
-      await this.app.toasts.show({ text: SCREEN_NOT_OPENED_TEXT, kind: 'error' });
+      await this.app.toasts.show({ text: t(SCREEN_NOT_OPENED_TEXT), kind: 'error' });
       return;
     }
     if (entry.logsOut) {
@@ -144,7 +144,7 @@ export class AppRoot {
       if (typeof token !== 'string' || user.id !== token) return;
       await this.app.session.clear();
       await this.enableMenu(false);
-      await this.navigate(() => this.app.nav.setRoot('LoginPage', { notice: SESSION_ENDED_TEXT }));
+      await this.navigate(() => this.app.nav.setRoot('LoginPage', { notice: t(SESSION_ENDED_TEXT) }));
     } finally {
       this.ending = false;
     }

@@ -1,5 +1,6 @@
 import { NO_ANSWER, type Failure } from './outcome.ts';
 import type { Alerts } from '../platform/types.ts';
+import { t, type MessageKey } from './i18n.ts';
 
 /** What a screen shows when its data cannot be read because no answer came. */
 export const UNREACHABLE_TEXT = 'Cannot reach the server';
@@ -28,16 +29,16 @@ export const LEAVE_TEXT = 'Leave';
 /** Asks before something that cannot be undone; `act` runs only on the confirming button. */
 export async function askFirst(
   alerts: Alerts,
-  question: { title: string; message: string; confirm: string; cancel?: string },
+  question: { title: MessageKey; message: MessageKey; confirm: MessageKey; cancel?: MessageKey },
   act: () => void | Promise<void>,
 ): Promise<void> {
   await alerts.show({
-    title: question.title,
-    message: question.message,
+    title: t(question.title),
+    message: t(question.message),
     buttons: [
-      { text: question.cancel ?? NO_TEXT, role: 'cancel' },
+      { text: t(question.cancel ?? NO_TEXT), role: 'cancel' },
       {
-        text: question.confirm,
+        text: t(question.confirm),
         // Not awaited: the alert closes at once and the work's own overlay takes over.
         handler: () => {
           void act();

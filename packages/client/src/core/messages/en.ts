@@ -285,6 +285,20 @@ export const en = {
   Oct: 'Oct',
   Nov: 'Nov',
   Dec: 'Dec',
+  'Cannot reach the server': 'Cannot reach the server',
+  Retry: 'Retry',
+  'Your session has ended — please sign in again': 'Your session has ended — please sign in again',
+  'Cannot reach the server — the screen could not be opened. Try again.':
+    'Cannot reach the server — the screen could not be opened. Try again.',
+  'Delete this product?': 'Delete this product?',
+  'Delete this product group?': 'Delete this product group?',
+  'Delete this report?': 'Delete this report?',
+  'Clear the bill?': 'Clear the bill?',
+  'Every line of the bill will be removed.': 'Every line of the bill will be removed.',
+  Clear: 'Clear',
+  'Leave the bill?': 'Leave the bill?',
+  'The bill in progress will be lost.': 'The bill in progress will be lost.',
+  Leave: 'Leave',
 } as const;
 
 export type MessageKey = keyof typeof en;

@@ -280,4 +280,18 @@ export const hi: Record<MessageKey, string> = {
   Oct: 'अक्तू॰',
   Nov: 'नव॰',
   Dec: 'दिस॰',
+  'Cannot reach the server': 'सर्वर तक नहीं पहुँच पा रहे',
+  Retry: 'फिर से कोशिश करें',
+  'Your session has ended — please sign in again': 'आपका सत्र समाप्त हो गया है — कृपया फिर से साइन इन करें',
+  'Cannot reach the server — the screen could not be opened. Try again.':
+    'सर्वर तक नहीं पहुँच पा रहे — यह स्क्रीन नहीं खुल सकी। फिर से कोशिश करें।',
+  'Delete this product?': 'यह उत्पाद हटाएँ?',
+  'Delete this product group?': 'यह उत्पाद समूह हटाएँ?',
+  'Delete this report?': 'यह रिपोर्ट हटाएँ?',
+  'Clear the bill?': 'बिल खाली करें?',
+  'Every line of the bill will be removed.': 'बिल की हर पंक्ति हटा दी जाएगी।',
+  Clear: 'खाली करें',
+  'Leave the bill?': 'बिल छोड़ दें?',
+  'The bill in progress will be lost.': 'चल रहा बिल खो जाएगा।',
+  Leave: 'छोड़ें',
 };
