@@ -1,4 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, expect, test, type Page } from '@playwright/test';
 import type { Sale } from '@brenvo/shared';
 import { apiFor, appKeptOnDevice, signInAsNewOwner, visiblePage } from '../support/session.ts';
 
@@ -169,5 +172,40 @@ test('signing out with sales waiting asks first', async ({ page, context }) => {
     await expect(visiblePage(page).locator('ion-title')).toHaveText('Sales');
   } finally {
     await context.setOffline(false);
+  }
+});
+
+test('a sale kept on the device survives closing and restarting the browser', async ({ request }, testInfo) => {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'brenvo-profile-'));
+  const launch = () =>
+    chromium.launchPersistentContext(profile, {
+      ...testInfo.project.use.launchOptions,
+      baseURL: testInfo.project.use.baseURL,
+      viewport: { width: 1280, height: 860 },
+    });
+  try {
+    let run = await launch();
+    let page = run.pages()[0] ?? (await run.newPage());
+    const owner = await signInAsNewOwner(page);
+    await apiFor(owner, request).addProduct({ name: RICE, code: 'RICE1', gst: 5, price: 100 });
+    await openPos(page);
+    await appKeptOnDevice(page);
+    await run.setOffline(true);
+    await sell(page, RICE);
+    await expect(visiblePage(page).getByText('Provisional — invoice number on sending')).toBeVisible();
+    await run.close();
+
+    // A new browser process on the same profile, still without a network.
+    run = await launch();
+    await run.setOffline(true);
+    page = run.pages()[0] ?? (await run.newPage());
+    await page.goto('./');
+    await expect(await waitingList(page)).toHaveCount(1);
+    await run.setOffline(false);
+    await expect(visiblePage(page).getByText('Every sale has been sent.')).toBeVisible();
+    expect(((await apiFor(owner, request).get('/sales')) as Sale[]).length).toBe(1);
+    await run.close();
+  } finally {
+    fs.rmSync(profile, { recursive: true, force: true });
   }
 });

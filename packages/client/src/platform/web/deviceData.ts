@@ -13,6 +13,7 @@ interface Schema extends DBSchema {
  */
 export class IndexedDeviceData implements DeviceData {
   private db: Promise<IDBPDatabase<Schema>> | undefined;
+  private persistAsked = false;
 
   constructor(private readonly name = 'brenvo') {}
 
@@ -37,7 +38,19 @@ export class IndexedDeviceData implements DeviceData {
   }
 
   async append(entry: object): Promise<number> {
-    return (await this.open()).add('queue', entry);
+    const seq = await (await this.open()).add('queue', entry);
+    this.keepFromEviction();
+    return seq;
+  }
+
+  /**
+   * Asks the browser once to keep this origin's storage under pressure too: by default it may
+   * clear it, and with it sales that never reached the server. A refusal changes nothing else.
+   */
+  private keepFromEviction(): void {
+    if (this.persistAsked || typeof navigator === 'undefined' || !navigator.storage?.persist) return;
+    this.persistAsked = true;
+    navigator.storage.persist().catch(() => undefined);
   }
 
   async entries<T extends object>(): Promise<Array<T & { seq: number }>> {
