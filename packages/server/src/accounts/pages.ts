@@ -1,12 +1,13 @@
 import { escapeHtml } from '../mail/html.ts';
+import { inLanguage, say, type Language } from '../texts/index.ts';
 
 /**
  * The few pages the server shows itself (the links in account mails). No script at all,
  * so they live with the strict CSP; the styles are inline, which the CSP allows.
  */
-function layout(title: string, body: string): string {
+function layout(title: string, body: string, language: Language): string {
   return `<!doctype html>
-<html lang="en">
+<html lang="${language}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -36,21 +37,29 @@ ${body}
 </html>`;
 }
 
-function signInLink(publicUrl: string): string {
-  return `<a class="button" href="${escapeHtml(publicUrl)}">Go to the BrenvoPos sign-in screen</a>`;
+function signInLink(publicUrl: string, language: Language): string {
+  return `<a class="button" href="${escapeHtml(publicUrl)}">${escapeHtml(say(language, 'Go to the BrenvoPos sign-in screen'))}</a>`;
 }
 
-export function verifiedPage(publicUrl: string, already: boolean): string {
-  const text = already ? 'Your e-mail address was already verified.' : 'Thank you. Your e-mail address is verified.';
-  return layout('E-mail address verified', `<p>${escapeHtml(text)} You can now sign in.</p>\n${signInLink(publicUrl)}`);
+export function verifiedPage(publicUrl: string, already: boolean, language: Language = 'en'): string {
+  const text = say(
+    language,
+    already ? 'Your e-mail address was already verified.' : 'Thank you. Your e-mail address is verified.',
+  );
+  return layout(
+    say(language, 'E-mail address verified'),
+    `<p>${escapeHtml(text)} ${escapeHtml(say(language, 'You can now sign in.'))}</p>\n${signInLink(publicUrl, language)}`,
+    language,
+  );
 }
 
-export function badLinkPage(publicUrl: string, what: 'verify' | 'reset'): string {
-  const text =
+export function badLinkPage(publicUrl: string, what: 'verify' | 'reset', language: Language = 'en'): string {
+  const english =
     what === 'verify'
       ? 'This verification link is not valid or has expired. Sign in to have a new verification mail sent.'
       : 'This password reset link is not valid any more: it was used already or has expired. You can ask for a new one with "Forget Password" on the sign-in screen.';
-  return layout('Link not valid', `<p>${escapeHtml(text)}</p>\n${signInLink(publicUrl)}`);
+  const text = say(language, english);
+  return layout(say(language, 'Link not valid'), `<p>${escapeHtml(text)}</p>\n${signInLink(publicUrl, language)}`, language);
 }
 
 export interface ResetFormErrors {
@@ -58,31 +67,34 @@ export interface ResetFormErrors {
   cnfpassword?: string;
 }
 
-export function resetFormPage(token: string, errors: ResetFormErrors = {}): string {
-  const line = (text: string | undefined) => (text ? `<p class="error">${escapeHtml(text)}</p>` : '');
+export function resetFormPage(token: string, errors: ResetFormErrors = {}, language: Language = 'en'): string {
+  const t = (key: string) => escapeHtml(say(language, key));
+  const line = (text: string | undefined) => (text ? `<p class="error">${escapeHtml(inLanguage(text, language))}</p>` : '');
   const summary =
     errors.password || errors.cnfpassword
-      ? '<p class="errors" role="alert">The password was not changed. Please correct the fields below.</p>'
+      ? `<p class="errors" role="alert">${t('The password was not changed. Please correct the fields below.')}</p>`
       : '';
   return layout(
-    'Choose a new password',
+    say(language, 'Choose a new password'),
     `${summary}
 <form method="post" action="reset-password" autocomplete="off">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
-<label for="password">New password</label>
+<label for="password">${t('New password')}</label>
 <input type="password" id="password" name="password" autocomplete="new-password" required minlength="8">
 ${line(errors.password)}
-<label for="cnfpassword">Repeat the new password</label>
+<label for="cnfpassword">${t('Repeat the new password')}</label>
 <input type="password" id="cnfpassword" name="cnfpassword" autocomplete="new-password" required minlength="8">
 ${line(errors.cnfpassword)}
-<button type="submit">Set the new password</button>
+<button type="submit">${t('Set the new password')}</button>
 </form>`,
+    language,
   );
 }
 
-export function passwordChangedPage(publicUrl: string): string {
-  return layout(
-    'Password changed',
-    `<p>Your password is changed. Devices that were signed in have been signed out; sign in again with the new password.</p>\n${signInLink(publicUrl)}`,
+export function passwordChangedPage(publicUrl: string, language: Language = 'en'): string {
+  const text = say(
+    language,
+    'Your password is changed. Devices that were signed in have been signed out; sign in again with the new password.',
   );
+  return layout(say(language, 'Password changed'), `<p>${escapeHtml(text)}</p>\n${signInLink(publicUrl, language)}`, language);
 }

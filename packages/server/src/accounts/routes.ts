@@ -51,23 +51,32 @@ export const accountsPages: FastifyPluginAsync<AppDeps> = async (plugin, deps) =
 
   app.get('/verify', { schema: { querystring: LinkQuery } }, async (request, reply) => {
     const outcome = await accounts.openVerifyLink(deps, request.query.token ?? '');
-    if (outcome === 'bad-link') return html(reply, 400, badLinkPage(publicUrl, 'verify'));
-    return html(reply, 200, verifiedPage(publicUrl, outcome === 'already-verified'));
+    if (outcome === 'bad-link')
+      return html(reply, 400, badLinkPage(publicUrl, 'verify', languageOf(request.headers['accept-language'])));
+    return html(
+      reply,
+      200,
+      verifiedPage(publicUrl, outcome === 'already-verified', languageOf(request.headers['accept-language'])),
+    );
   });
 
   app.get('/reset-password', { schema: { querystring: LinkQuery } }, async (request, reply) => {
     const token = request.query.token ?? '';
-    if (!(await accounts.isResetLinkValid(deps, token))) return html(reply, 400, badLinkPage(publicUrl, 'reset'));
-    return html(reply, 200, resetFormPage(token));
+    if (!(await accounts.isResetLinkValid(deps, token)))
+      return html(reply, 400, badLinkPage(publicUrl, 'reset', languageOf(request.headers['accept-language'])));
+    return html(reply, 200, resetFormPage(token, {}, languageOf(request.headers['accept-language'])));
   });
 
   app.post('/reset-password', { schema: { body: ResetForm } }, async (request, reply) => {
     const token = request.body.token ?? '';
     const password = request.body.password ?? '';
-    if (!(await accounts.isResetLinkValid(deps, token))) return html(reply, 400, badLinkPage(publicUrl, 'reset'));
+    if (!(await accounts.isResetLinkValid(deps, token)))
+      return html(reply, 400, badLinkPage(publicUrl, 'reset', languageOf(request.headers['accept-language'])));
     const errors = newPasswordErrors(password, request.body.cnfpassword ?? '');
-    if (errors.password || errors.cnfpassword) return html(reply, 422, resetFormPage(token, errors));
-    if (!(await accounts.resetPassword(deps, token, password))) return html(reply, 400, badLinkPage(publicUrl, 'reset'));
-    return html(reply, 200, passwordChangedPage(publicUrl));
+    if (errors.password || errors.cnfpassword)
+      return html(reply, 422, resetFormPage(token, errors, languageOf(request.headers['accept-language'])));
+    if (!(await accounts.resetPassword(deps, token, password)))
+      return html(reply, 400, badLinkPage(publicUrl, 'reset', languageOf(request.headers['accept-language'])));
+    return html(reply, 200, passwordChangedPage(publicUrl, languageOf(request.headers['accept-language'])));
   });
 };

@@ -36,6 +36,25 @@ export const hi: Record<string, string> = {
   'The server is busy. Please try again in a moment.': 'सर्वर अभी व्यस्त है। थोड़ी देर में फिर से कोशिश करें।',
   'The two passwords do not match. Please type the same password twice.': 'दोनों पासवर्ड एक जैसे नहीं हैं। एक ही पासवर्ड दो बार लिखें।',
 
+  // The pages behind the links of account mails.
+  'Go to the BrenvoPos sign-in screen': 'BrenvoPos की लॉगिन स्क्रीन पर जाएँ',
+  'Your e-mail address was already verified.': 'आपके ईमेल पते की पुष्टि पहले ही हो चुकी है।',
+  'Thank you. Your e-mail address is verified.': 'धन्यवाद। आपके ईमेल पते की पुष्टि हो गई है।',
+  'You can now sign in.': 'अब आप लॉगिन कर सकते हैं।',
+  'E-mail address verified': 'ईमेल पते की पुष्टि हो गई',
+  'This verification link is not valid or has expired. Sign in to have a new verification mail sent.':
+    'यह पुष्टि का लिंक सही नहीं है या इसकी मियाद खत्म हो गई है। लॉगिन करें, पुष्टि का नया ईमेल भेजा जाएगा।',
+  'This password reset link is not valid any more: it was used already or has expired. You can ask for a new one with "Forget Password" on the sign-in screen.':
+    'पासवर्ड बदलने का यह लिंक अब काम नहीं करेगा: यह पहले इस्तेमाल हो चुका है या इसकी मियाद खत्म हो गई है। लॉगिन स्क्रीन पर "पासवर्ड भूल गए" से नया लिंक माँगें।',
+  'Link not valid': 'लिंक सही नहीं है',
+  'The password was not changed. Please correct the fields below.': 'पासवर्ड नहीं बदला। नीचे के खाने ठीक करें।',
+  'New password': 'नया पासवर्ड',
+  'Repeat the new password': 'नया पासवर्ड दोबारा लिखें',
+  'Set the new password': 'नया पासवर्ड रखें',
+  'Password changed': 'पासवर्ड बदल गया',
+  'Your password is changed. Devices that were signed in have been signed out; sign in again with the new password.':
+    'आपका पासवर्ड बदल गया है। जिन डिवाइस पर लॉगिन था, वहाँ से लॉगआउट कर दिया गया है; नए पासवर्ड से फिर लॉगिन करें।',
+
   // Account mails.
   'Verify your e-mail address for BrenvoPos': 'BrenvoPos के लिए अपने ईमेल पते की पुष्टि करें',
   'Welcome to BrenvoPos': 'BrenvoPos में आपका स्वागत है',

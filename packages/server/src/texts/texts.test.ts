@@ -51,6 +51,7 @@ describe('server texts in Hindi', () => {
   it('has every text the documents and mails ask for', () => {
     const root = path.join(import.meta.dirname, '..');
     const files = [
+      'accounts/pages.ts',
       'documents/invoice.ts',
       'documents/receipt.ts',
       'documents/report.ts',
@@ -125,6 +126,19 @@ describe('error answers follow Accept-Language', () => {
     });
     expect(res.statusCode).toBe(422);
     expect(res.json().error.details.messages.doc_language).toEqual(['दस्तावेज़ की भाषा en या hi हो।']);
+  });
+
+  it('shows the pages behind mail links in the language of the browser', async () => {
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/verify?token=not-a-token',
+      headers: { 'accept-language': 'hi-IN,hi;q=0.9' },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toContain('<html lang="hi">');
+    expect(res.body).toContain('लिंक सही नहीं है');
+    const english = await t.app.inject({ method: 'GET', url: '/verify?token=not-a-token' });
+    expect(english.body).toContain('Link not valid');
   });
 
   it('mails the verification link in the language of the sign-up', async () => {
