@@ -56,7 +56,9 @@ export class IndexedDeviceData implements DeviceData {
   async entries<T extends object>(): Promise<Array<T & { seq: number }>> {
     const tx = (await this.open()).transaction('queue');
     const found: Array<T & { seq: number }> = [];
-    for await (const cursor of tx.store) found.push({ ...(cursor.value as T), seq: cursor.key });
+    // A plain cursor walk: idb's async iteration needs its separate "with-async-ittr" build.
+    for (let cursor = await tx.store.openCursor(); cursor; cursor = await cursor.continue())
+      found.push({ ...(cursor.value as T), seq: cursor.key });
     return found;
   }
 
