@@ -1,11 +1,12 @@
 import { filterList, type ProductCategory } from '@brenvo/shared';
 import type { AppContext } from '../core/context.ts';
 import { messageOf } from '../core/outcome.ts';
-import { askFirst, DELETE_GROUP_TEXT, DELETE_TEXT, markUnreachable } from '../core/notices.ts';
+import { askFirst, DELETE_GROUP_TEXT, DELETE_TEXT } from '../core/notices.ts';
 import type { Params } from '../platform/types.ts';
 import { searchText } from '../core/search.ts';
 import { t } from '../core/i18n.ts';
-import { withDeviceCopy } from '../core/deviceCopy.ts';
+import { readCatalogue } from '../core/deviceCopy.ts';
+import { underOverlay } from '../core/overlay.ts';
 
 export class ProductgroupPage {
   categories: ProductCategory[] = [];
@@ -25,15 +26,10 @@ export class ProductgroupPage {
 
   /** Loads the groups (the name is the screen's own, kept from its first version). */
   async getProducts(): Promise<void> {
-    const overlay = await this.app.loading.show(t('Getting product groups'));
-    const user = await this.app.session.current();
-    const outcome = await this.app.services.product.getCategory(user);
-    overlay.dismiss();
-    const read = await withDeviceCopy(this.app, user, 'categories', outcome);
-    this.offline = read.fromDevice;
-    if (read.fromDevice) this.categories = read.list!;
-    else if (markUnreachable(this, outcome)) return;
-    else if (outcome.ok) this.categories = outcome.value;
+    const list = await readCatalogue(this.app, this, 'categories', t('Getting product groups'), (user) =>
+      this.app.services.product.getCategory(user),
+    );
+    if (list !== undefined) this.categories = list;
   }
 
   /** "Retry" on the notice of an unreachable server. */
@@ -67,9 +63,9 @@ export class ProductgroupPage {
 
   /** Deletes at once; the view asks first through `confirmDelete`. */
   async delete(id: number): Promise<void> {
-    const overlay = await this.app.loading.show(t('Deleting product category'));
-    const outcome = await this.app.services.product.deleteCategory(await this.app.session.current(), id);
-    overlay.dismiss();
+    const outcome = await underOverlay(this.app, t('Deleting product category'), (user) =>
+      this.app.services.product.deleteCategory(user, id),
+    );
     if (!outcome.ok) {
       await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'info' });
       return;

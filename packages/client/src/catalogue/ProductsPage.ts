@@ -1,12 +1,13 @@
 import { filterList, type Product } from '@brenvo/shared';
 import { lockPortrait, type AppContext } from '../core/context.ts';
 import { messageOf } from '../core/outcome.ts';
-import { askFirst, DELETE_PRODUCT_TEXT, DELETE_TEXT, markUnreachable } from '../core/notices.ts';
+import { askFirst, DELETE_PRODUCT_TEXT, DELETE_TEXT } from '../core/notices.ts';
 import type { Params } from '../platform/types.ts';
 import { searchText } from '../core/search.ts';
 import { firstPrice, gstText, orDash } from './rows.ts';
 import { t } from '../core/i18n.ts';
-import { withDeviceCopy } from '../core/deviceCopy.ts';
+import { readCatalogue } from '../core/deviceCopy.ts';
+import { underOverlay } from '../core/overlay.ts';
 
 /** The six texts of one product row: left, middle and right column, two lines each. */
 export interface ProductRow {
@@ -37,15 +38,10 @@ export class ProductsPage {
   }
 
   async getProducts(): Promise<void> {
-    const overlay = await this.app.loading.show(t('Getting products'));
-    const user = await this.app.session.current();
-    const outcome = await this.app.services.product.getAllProducts(user);
-    overlay.dismiss();
-    const read = await withDeviceCopy(this.app, user, 'products', outcome);
-    this.offline = read.fromDevice;
-    if (read.fromDevice) this.products = read.list!;
-    else if (markUnreachable(this, outcome)) return;
-    else if (outcome.ok) this.products = outcome.value;
+    const list = await readCatalogue(this.app, this, 'products', t('Getting products'), (user) =>
+      this.app.services.product.getAllProducts(user),
+    );
+    if (list !== undefined) this.products = list;
   }
 
   /** "Retry" on the notice of an unreachable server. */
@@ -93,9 +89,9 @@ export class ProductsPage {
 
   /** Deletes at once; the view asks first through `confirmDelete`. */
   async delete(id: number): Promise<void> {
-    const overlay = await this.app.loading.show(t('Deleting product'));
-    const outcome = await this.app.services.product.deleteProduct(await this.app.session.current(), id);
-    overlay.dismiss();
+    const outcome = await underOverlay(this.app, t('Deleting product'), (user) =>
+      this.app.services.product.deleteProduct(user, id),
+    );
     await this.getProducts();
     if (outcome.ok) await this.app.toasts.show({ text: t('Product deleted successfully'), kind: 'success' });
     else await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });

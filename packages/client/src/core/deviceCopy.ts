@@ -1,5 +1,6 @@
 import type { CurrentUser } from '@brenvo/shared';
 import type { AppContext } from './context.ts';
+import { markUnreachable, type Reachable } from './notices.ts';
 import { NO_ANSWER, type Outcome } from './outcome.ts';
 import { ownerId } from './services/request.ts';
 
@@ -41,4 +42,28 @@ export async function withDeviceCopy<T>(
     app.log(`The ${part} kept on the device could not be read: ${String(error)}`);
     return { list: undefined, fromDevice: false };
   }
+}
+
+/**
+ * A catalogue list for a screen, read under the loading overlay: the server's list, or the copy
+ * kept on the device when no answer came (the screen then says it is offline). Undefined when
+ * there is nothing to show: the server is out of reach with no copy (the screen says so), or it
+ * refused.
+ */
+export async function readCatalogue<T>(
+  app: Pick<AppContext, 'deviceData' | 'log' | 'loading' | 'session'>,
+  screen: Reachable & { offline: boolean },
+  part: CataloguePart,
+  text: string,
+  request: (user: CurrentUser) => Promise<Outcome<T[]>>,
+): Promise<T[] | undefined> {
+  const overlay = await app.loading.show(text);
+  const user = await app.session.current();
+  const outcome = await request(user);
+  overlay.dismiss();
+  const read = await withDeviceCopy(app, user, part, outcome);
+  screen.offline = read.fromDevice;
+  if (read.fromDevice) return read.list;
+  if (markUnreachable(screen, outcome)) return undefined;
+  return outcome.ok ? outcome.value : undefined;
 }

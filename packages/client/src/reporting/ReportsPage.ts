@@ -6,6 +6,7 @@ import { askFirst, DELETE_REPORT_TEXT, DELETE_TEXT, markUnreachable } from '../c
 import type { Params } from '../platform/types.ts';
 import { t } from '../core/i18n.ts';
 import { momentShown } from '../core/formats.ts';
+import { underOverlay } from '../core/overlay.ts';
 
 /** The address of a report's document: the reports folder under `baseUrl`, then its file name. */
 export function reportAddress(baseUrl: string, fileName: string): string {
@@ -44,9 +45,7 @@ export class ReportsPage {
 
   /** A failed load shows nothing and keeps what the list had. */
   async getReports(): Promise<void> {
-    const overlay = await this.app.loading.show(t('Getting reports'));
-    const outcome = await this.app.services.report.getReportList(await this.app.session.current());
-    overlay.dismiss();
+    const outcome = await underOverlay(this.app, t('Getting reports'), (user) => this.app.services.report.getReportList(user));
     if (markUnreachable(this, outcome)) return;
     if (!outcome.ok) {
       this.app.log(`Reports could not be loaded: ${messageOf(outcome.failure)}`);
@@ -97,9 +96,7 @@ export class ReportsPage {
 
   /** Deletes at once; the view asks first through `confirmDelete`. */
   async delete(id: number): Promise<void> {
-    const overlay = await this.app.loading.show(t('Deleting report'));
-    const outcome = await this.app.services.report.deleteReport(await this.app.session.current(), id);
-    overlay.dismiss();
+    const outcome = await underOverlay(this.app, t('Deleting report'), (user) => this.app.services.report.deleteReport(user, id));
     if (!outcome.ok) {
       await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });
       return;

@@ -7,6 +7,7 @@ import type { Params } from '../platform/types.ts';
 import { InvoiceActions } from './invoiceActions.ts';
 import { t } from '../core/i18n.ts';
 import { momentShown } from '../core/formats.ts';
+import { underOverlay } from '../core/overlay.ts';
 
 /** A sale's date as a short numeric date (month/day/year; in Hindi DD/MM/YYYY), in the device's time zone. */
 export function shortDate(value: unknown): string {
@@ -31,9 +32,7 @@ export class SalesPage extends InvoiceActions {
   }
 
   async getAllSales(): Promise<void> {
-    const overlay = await this.app.loading.show(t('Getting your sales..'));
-    const outcome = await this.app.services.sales.getAllSales(await this.app.session.current());
-    overlay.dismiss();
+    const outcome = await underOverlay(this.app, t('Getting your sales..'), (user) => this.app.services.sales.getAllSales(user));
     if (markUnreachable(this, outcome)) return;
     if (!outcome.ok) {
       await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });
