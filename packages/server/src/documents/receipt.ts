@@ -1,4 +1,4 @@
-import { DEFAULT_RECEIPT_WIDTH, dayForPeople, dayIn, documentKind, paiseText as money, splitGst } from '@brenvo/shared';
+import { DEFAULT_RECEIPT_WIDTH, dayForPeople, dayIn, documentKind, indianGrouping, paiseText, splitGst } from '@brenvo/shared';
 import { hasDevanagari, newPdf, pdfBytes, type Pdf } from './pdf.ts';
 import { isLanguage, say } from '../texts/index.ts';
 import type { InvoiceInput } from './invoice.ts';
@@ -28,6 +28,8 @@ function layout(doc: Pdf, input: InvoiceInput, pageWidth: number): number {
   const { sale, seller } = input;
   const language = input.language ?? (isLanguage(seller.doc_language) ? seller.doc_language : 'en');
   const t = (key: string, params?: Record<string, string | number>) => say(language, key, params);
+  // Grouped the Indian way in Hindi, as the invoice of the same sale prints them.
+  const money = (paise: number) => (language === 'hi' ? indianGrouping(paiseText(paise)) : paiseText(paise));
   const width = pageWidth - 2 * MARGIN;
   const size = pageWidth < 200 ? 7 : 8;
   let y = MARGIN;

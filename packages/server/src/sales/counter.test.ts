@@ -228,6 +228,26 @@ describe('the roll receipt', () => {
       ['Tax Invoice', 'CGST', 'SGST', 'IGST', 'GST 0 %'],
     ],
     [
+      'a Hindi receipt groups its amounts the Indian way',
+      { ...sampleProfile, doc_language: 'hi' },
+      () =>
+        requestOfLines([
+          {
+            id: 1,
+            name: 'Saree',
+            gst: 5,
+            gstamt: '60.00',
+            price: 1200,
+            amount: '1200.00',
+            hsn: '5407',
+            quantity: 1,
+            discount: 0,
+          },
+        ]),
+      ['1,260.00', '1,200.00'],
+      ['1260.00', 'IGST'],
+    ],
+    [
       'the halves are those of the invoice: each line split, then added',
       sampleProfile,
       oddPaiseLines,
