@@ -124,6 +124,7 @@ describe('documents in Hindi', () => {
       'कुल रकम\n₹ 305.90',
       'HSN/SAC के अनुसार कर का ब्योरा',
       'यह कंप्यूटर से बना बिल है।',
+      'रकम शब्दों में: तीन सौ पाँच रुपये और नब्बे पैसे मात्र',
       'Sharma General Stores',
     ])
       expect(text).toContain(heading);

@@ -3,6 +3,7 @@ import { hasDevanagari, newPdf, pdfBytes, type Pdf } from './pdf.ts';
 import { isLanguage, say, type Language } from '../texts/index.ts';
 import type { SalesTable } from '../sales/tables.ts';
 import { rupeesInWords } from './words.ts';
+import { rupeesInHindiWords } from './hindiWords.ts';
 import { drawQr, paymentModeName, UPI_CAPTION, upiRequestFor } from './upiQr.ts';
 
 /** A stored sale line as the invoice prints it; amounts in paise. */
@@ -397,7 +398,8 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
     w.total(t('Bill discount ({percent} %)', { percent: sale.discountperc }), `₹ ${money(sale.discount_paise)}`);
   w.total(t('Grand total'), `₹ ${money(sale.grandtotal_paise)}`, 'bold', 11);
   w.y += 4;
-  w.paragraph(t('Amount in words: {words}', { words: rupeesInWords(sale.grandtotal_paise) }), 'bold');
+  const inWords = language === 'hi' ? rupeesInHindiWords : rupeesInWords;
+  w.paragraph(t('Amount in words: {words}', { words: inWords(sale.grandtotal_paise) }), 'bold');
   if (taxed) w.paragraph(t('Tax payable on reverse charge: No'));
   else if (gstin) w.paragraph(t('Nil-rated or exempt supply: no tax is charged.'));
   else w.paragraph(t('The seller is not registered under GST and charges no tax.'));
