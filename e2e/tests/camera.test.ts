@@ -52,6 +52,8 @@ async function openCounter(page: Page) {
     .click();
   const screen = visiblePage(page);
   await expect(screen.locator('ion-title')).toHaveText('Sales');
+  // "Getting products" holds the focus while it is up; the counter is used once it has gone.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   return screen;
 }
 

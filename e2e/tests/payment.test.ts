@@ -44,6 +44,8 @@ async function ringUp(page: Page, profile: Record<string, unknown> = {}) {
     .click();
   const screen = visiblePage(page);
   await expect(screen.locator('ion-title')).toHaveText('Sales');
+  // "Getting products" holds the focus while it is up; the counter is used once it has gone.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   const code = screen.getByPlaceholder('Scan or type a product code');
   await code.fill('RICE1');
   await code.press('Enter');
