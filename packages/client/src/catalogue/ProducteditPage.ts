@@ -1,7 +1,6 @@
 import { DEFAULT_UNIT, type Product } from '@brenvo/shared';
 import type { AppContext } from '../core/context.ts';
-import { markUnreachable } from '../core/notices.ts';
-import { messageOf } from '../core/outcome.ts';
+import { readShown } from '../core/overlay.ts';
 import type { Params } from '../platform/types.ts';
 import { ProductForm } from './ProductForm.ts';
 import { t } from '../core/i18n.ts';
@@ -26,19 +25,8 @@ export class ProducteditPage extends ProductForm {
   }
 
   async getProductData(id: number): Promise<void> {
-    const overlay = await this.app.loading.show(t('Getting product'));
-    const outcome = await this.app.services.product.getProduct(await this.app.session.current(), id);
-    if (markUnreachable(this, outcome)) {
-      overlay.dismiss();
-      return;
-    }
-    if (!outcome.ok) {
-      await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });
-      overlay.dismiss();
-      return;
-    }
-    overlay.dismiss();
-    this.productForm = formOf(outcome.value);
+    const read = await readShown(this.app, this, t('Getting product'), (user) => this.app.services.product.getProduct(user, id));
+    if (read) this.productForm = formOf(read.value);
   }
 }
 

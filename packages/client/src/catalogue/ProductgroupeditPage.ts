@@ -1,7 +1,6 @@
 import type { CurrentUser, ProductCategory } from '@brenvo/shared';
 import type { AppContext } from '../core/context.ts';
-import { markUnreachable } from '../core/notices.ts';
-import { messageOf } from '../core/outcome.ts';
+import { readShown } from '../core/overlay.ts';
 import type { Params } from '../platform/types.ts';
 import { ProductgroupForm } from './ProductgroupForm.ts';
 import { t } from '../core/i18n.ts';
@@ -20,19 +19,10 @@ export class ProductgroupeditPage extends ProductgroupForm {
   }
 
   async getCategory(): Promise<void> {
-    const overlay = await this.app.loading.show(t('Getting category'));
-    const outcome = await this.app.services.product.getCategoryById(await this.app.session.current(), this.id);
-    if (markUnreachable(this, outcome)) {
-      overlay.dismiss();
-      return;
-    }
-    if (!outcome.ok) {
-      await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });
-      overlay.dismiss();
-      return;
-    }
-    overlay.dismiss();
-    this.category = { id: outcome.value.id, name: outcome.value.name };
+    const read = await readShown(this.app, this, t('Getting category'), (user) =>
+      this.app.services.product.getCategoryById(user, this.id),
+    );
+    if (read) this.category = { id: read.value.id, name: read.value.name };
   }
 
   /** "Retry" on the notice of an unreachable server. */

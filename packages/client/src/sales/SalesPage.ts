@@ -1,13 +1,11 @@
 import { DEFAULT_PAYMENT_MODE, filterList, type PaymentMode, type Sale } from '@brenvo/shared';
 import { lockPortrait, type AppContext } from '../core/context.ts';
-import { markUnreachable } from '../core/notices.ts';
-import { messageOf } from '../core/outcome.ts';
 import { searchText } from '../core/search.ts';
 import type { Params } from '../platform/types.ts';
 import { InvoiceActions } from './invoiceActions.ts';
 import { t } from '../core/i18n.ts';
 import { momentShown } from '../core/formats.ts';
-import { underOverlay } from '../core/overlay.ts';
+import { readShown } from '../core/overlay.ts';
 
 /** A sale's date as a short numeric date (month/day/year; in Hindi DD/MM/YYYY), in the device's time zone. */
 export function shortDate(value: unknown): string {
@@ -32,14 +30,9 @@ export class SalesPage extends InvoiceActions {
   }
 
   async getAllSales(): Promise<void> {
-    const outcome = await underOverlay(this.app, t('Getting your sales..'), (user) => this.app.services.sales.getAllSales(user));
-    if (markUnreachable(this, outcome)) return;
-    if (!outcome.ok) {
-      await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });
-      return;
-    }
+    const read = await readShown(this.app, this, t('Getting your sales..'), (user) => this.app.services.sales.getAllSales(user));
     // Frozen so that Vue leaves thousands of rows raw; the list never changes in place.
-    if (Array.isArray(outcome.value)) this.sales = Object.freeze(outcome.value.slice());
+    if (read && Array.isArray(read.value)) this.sales = Object.freeze(read.value.slice());
   }
 
   /** "Retry" on the notice of an unreachable server. */

@@ -1,7 +1,6 @@
 import type { Sale } from '@brenvo/shared';
 import { lockPortrait, type AppContext } from '../core/context.ts';
-import { markUnreachable } from '../core/notices.ts';
-import { messageOf } from '../core/outcome.ts';
+import { readShown } from '../core/overlay.ts';
 import type { Params } from '../platform/types.ts';
 import { InvoiceActions } from './invoiceActions.ts';
 import { t } from '../core/i18n.ts';
@@ -23,15 +22,10 @@ export class SalesdetailsPage extends InvoiceActions {
   }
 
   async getSalesdetails(): Promise<void> {
-    const overlay = await this.app.loading.show(t('Getting sales detail..'));
-    const outcome = await this.app.services.sales.getSalesdetails(await this.app.session.current(), this.id as number);
-    overlay.dismiss();
-    if (markUnreachable(this, outcome)) return;
-    if (!outcome.ok) {
-      await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });
-      return;
-    }
-    this.salesdetail = outcome.value ?? {};
+    const read = await readShown(this.app, this, t('Getting sales detail..'), (user) =>
+      this.app.services.sales.getSalesdetails(user, this.id as number),
+    );
+    if (read) this.salesdetail = read.value ?? {};
   }
 
   /** "Retry" on the notice of an unreachable server. */
