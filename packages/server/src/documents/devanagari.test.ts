@@ -158,6 +158,19 @@ describe('documents in Hindi', () => {
     expect(text).toContain('₹ 13,826.96');
   });
 
+  it('words the roll receipt of a Hindi seller in Hindi', async () => {
+    const owner = await createOwner(t.db);
+    await putProfile(t.db, owner.userId, { ...sampleProfile, doc_language: 'hi' });
+    const sold = await t.app.inject({
+      method: 'POST',
+      url: `/api/sales/add?access_token=${owner.token}`,
+      payload: workedExampleRequest(),
+    });
+    const receipt = await t.app.inject({ url: `/${sold.json<SaleAnswer>().success.receipturl}` });
+    expect(receipt.statusCode).toBe(200);
+    expect(pdfText(receipt.rawPayload)).toContain('तीन सौ पाँच रुपये और नब्बे पैसे मात्र');
+  });
+
   it('keeps the invoice English without the choice', async () => {
     const owner = await createOwner(t.db);
     await putProfile(t.db, owner.userId, sampleProfile);

@@ -4,6 +4,7 @@ import { isLanguage, say } from '../texts/index.ts';
 import type { InvoiceInput } from './invoice.ts';
 import { drawQr, paymentModeName, UPI_CAPTION, upiRequestFor } from './upiQr.ts';
 import { rupeesInWords } from './words.ts';
+import { rupeesInHindiWords } from './hindiWords.ts';
 
 const POINTS_PER_MM = 72 / 25.4;
 const MARGIN = 8;
@@ -123,7 +124,7 @@ function layout(doc: Pdf, input: InvoiceInput, pageWidth: number): number {
     pair(t('Discount ({percent} %)', { percent: sale.discountperc }), `-${money(sale.discount_paise)}`);
   y += 1;
   pair(t('Grand total'), `₹ ${money(sale.grandtotal_paise)}`, 'bold');
-  text(rupeesInWords(sale.grandtotal_paise));
+  text((language === 'hi' ? rupeesInHindiWords : rupeesInWords)(sale.grandtotal_paise));
   pair(t('Paid by'), t(paymentModeName(sale.payment_mode)));
 
   const upi = upiRequestFor(seller, sale);
