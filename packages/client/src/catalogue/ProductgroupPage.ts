@@ -1,7 +1,7 @@
 import { filterList, type ProductCategory } from '@brenvo/shared';
 import type { AppContext } from '../core/context.ts';
 import { messageOf } from '../core/outcome.ts';
-import { askFirst, DELETE_GROUP_TEXT, DELETE_TEXT } from '../core/notices.ts';
+import { askToDelete, DELETE_GROUP_TEXT } from '../core/notices.ts';
 import type { Params } from '../platform/types.ts';
 import { searchText } from '../core/search.ts';
 import { t } from '../core/i18n.ts';
@@ -56,9 +56,7 @@ export class ProductgroupPage {
 
   /** The row's Delete option: asks first, since a deletion cannot be undone. */
   async confirmDelete(id: number): Promise<void> {
-    await askFirst(this.app.alerts, { title: DELETE_TEXT, message: DELETE_GROUP_TEXT, confirm: DELETE_TEXT }, () =>
-      this.delete(id),
-    );
+    await askToDelete(this.app.alerts, DELETE_GROUP_TEXT, () => this.delete(id));
   }
 
   /** Deletes at once; the view asks first through `confirmDelete`. */

@@ -1,7 +1,7 @@
 import { filterList, type Product } from '@brenvo/shared';
 import { lockPortrait, type AppContext } from '../core/context.ts';
 import { messageOf } from '../core/outcome.ts';
-import { askFirst, DELETE_PRODUCT_TEXT, DELETE_TEXT } from '../core/notices.ts';
+import { askToDelete, DELETE_PRODUCT_TEXT } from '../core/notices.ts';
 import type { Params } from '../platform/types.ts';
 import { searchText } from '../core/search.ts';
 import { firstPrice, gstText, orDash } from './rows.ts';
@@ -82,9 +82,7 @@ export class ProductsPage {
 
   /** The row's Delete option: asks first, since a deletion cannot be undone. */
   async confirmDelete(id: number): Promise<void> {
-    await askFirst(this.app.alerts, { title: DELETE_TEXT, message: DELETE_PRODUCT_TEXT, confirm: DELETE_TEXT }, () =>
-      this.delete(id),
-    );
+    await askToDelete(this.app.alerts, DELETE_PRODUCT_TEXT, () => this.delete(id));
   }
 
   /** Deletes at once; the view asks first through `confirmDelete`. */

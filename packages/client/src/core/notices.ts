@@ -48,6 +48,11 @@ export async function askFirst(
   });
 }
 
+/** The Delete question of a list row; `act` deletes once the owner confirms. */
+export function askToDelete(alerts: Alerts, message: MessageKey, act: () => void | Promise<void>): Promise<void> {
+  return askFirst(alerts, { title: DELETE_TEXT, message, confirm: DELETE_TEXT }, act);
+}
+
 /** A screen that says so when its data could not be read, and offers to read it again. */
 export interface Reachable {
   unreachable: boolean;

@@ -2,7 +2,7 @@ import { filterList, type Report } from '@brenvo/shared';
 import { lockPortrait, type AppContext } from '../core/context.ts';
 import { messageOf } from '../core/outcome.ts';
 import { searchText } from '../core/search.ts';
-import { askFirst, DELETE_REPORT_TEXT, DELETE_TEXT, markUnreachable } from '../core/notices.ts';
+import { askToDelete, DELETE_REPORT_TEXT, markUnreachable } from '../core/notices.ts';
 import type { Params } from '../platform/types.ts';
 import { t } from '../core/i18n.ts';
 import { momentShown } from '../core/formats.ts';
@@ -89,9 +89,7 @@ export class ReportsPage {
 
   /** The row's Delete option: asks first, since a deletion cannot be undone. */
   async confirmDelete(id: number): Promise<void> {
-    await askFirst(this.app.alerts, { title: DELETE_TEXT, message: DELETE_REPORT_TEXT, confirm: DELETE_TEXT }, () =>
-      this.delete(id),
-    );
+    await askToDelete(this.app.alerts, DELETE_REPORT_TEXT, () => this.delete(id));
   }
 
   /** Deletes at once; the view asks first through `confirmDelete`. */
