@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { apiFor, signInAsNewOwner, visiblePage } from '../support/session.ts';
+import { apiFor, appKeptOnDevice, signInAsNewOwner, visiblePage } from '../support/session.ts';
 
 type Language = 'en' | 'hi';
 const SIZES = { desktop: { width: 1280, height: 860 }, phone: { width: 390, height: 844 } } as const;
@@ -181,4 +181,37 @@ for (const language of ['en', 'hi'] as const satisfies readonly Language[]) {
       expect(found).toEqual([]);
     });
   }
+}
+
+for (const language of ['en', 'hi'] as const satisfies readonly Language[]) {
+  test(`no serious or critical accessibility finding on the offline counter and the waiting list (${language})`, async ({
+    page,
+    context,
+  }) => {
+    const w = WORDS[language];
+    const waiting = language === 'en' ? 'Waiting to be sent' : 'भेजने के लिए बाकी';
+    await page.addInitScript((locale) => window.localStorage.setItem('locale', locale), language);
+    const owner = await signInAsNewOwner(page, { open: false });
+    await apiFor(owner, page.request).addProduct({ name: 'Basmati Rice 1kg', code: 'RICE1', gst: 5, price: 100 });
+    await page.goto('/');
+    await expect(visiblePage(page).locator('ion-title')).toHaveText(w.dashboard);
+    await openFromMenu(page, w.sales);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await appKeptOnDevice(page);
+    await context.setOffline(true);
+    const pos = visiblePage(page);
+    await pos.locator('.code-field').fill('RICE1');
+    await pos.locator('.code-field').press('Enter');
+    await expect(pos.locator('.bill-line', { hasText: 'Basmati Rice 1kg' })).toHaveCount(1);
+    await pos.locator('.actions ion-button', { hasText: w.pay }).click();
+    await page.locator('ion-alert').getByRole('button', { name: w.yes }).click();
+    await expect(pos.locator('ion-footer')).toBeVisible();
+    const found = await findings(page, 'offline counter');
+    await page.locator('ion-menu ion-item', { hasText: waiting }).click();
+    await expect(visiblePage(page).locator('ion-title')).toHaveText(waiting);
+    await expect(visiblePage(page).locator('.kept-sale')).toHaveCount(1);
+    found.push(...(await findings(page, 'waiting list')));
+    await context.setOffline(false);
+    expect(found).toEqual([]);
+  });
 }
