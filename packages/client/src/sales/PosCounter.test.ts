@@ -65,6 +65,14 @@ describe('the code field', () => {
   });
 });
 
+it('a new bill starts with an empty code field, without the last refusal', async () => {
+  const { page } = await openPos();
+  await enter(page, 'RICE1');
+  expect(await enter(page, 'NOPE')).toBe(false);
+  page.reset();
+  expect(page).toMatchObject({ code_text: '', code_message: '', carts: [] });
+});
+
 describe('typed quantities', () => {
   it('bills the typed quantity, whole or decimal, and steps from it', async () => {
     const { page } = await openPos();

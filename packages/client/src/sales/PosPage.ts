@@ -439,6 +439,9 @@ export class PosPage {
     this.saleKey = newKey();
     this.payment_mode = DEFAULT_PAYMENT_MODE;
     this.cash_given = '';
+    // A refused code belongs to the bill that is gone: the next bill starts with an empty field.
+    this.code_text = '';
+    this.code_message = '';
   }
 
   newa(): void {
