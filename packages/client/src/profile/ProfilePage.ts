@@ -2,7 +2,8 @@ import type { UserProfile } from '@brenvo/shared';
 import { lockPortrait, type AppContext } from '../core/context.ts';
 import { messageOf } from '../core/outcome.ts';
 import { whileBusy } from '../core/busy.ts';
-import { CELL_PHONE, EMAIL_ID, failingMembers, filled, pickedDataUrl, ruleMessage, typedText, type FieldRule } from './rules.ts';
+import { CELL_PHONE, EMAIL_ID, filled, typedText, type FieldRule } from './rules.ts';
+import { ProfileForm } from './profileForm.ts';
 import { t } from '../core/i18n.ts';
 
 /** The checks of the wizard, over both steps. */
@@ -18,18 +19,17 @@ export type WizardMember =
   'company_name' | 'gstin' | 'phone_number' | 'cell_phone' | 'email_id' | 'address1' | 'address2' | 'pincode';
 
 /** The first-run wizard: two steps that create the business profile, then the dashboard. */
-export class ProfilePage {
+export class ProfilePage extends ProfileForm {
   /** Six members always go; gstin, address2 and pincode join once typed into. */
   profileForm: UserProfile = { company_name: '', phone_number: '', cell_phone: '', company_logo: '', email_id: '', address1: '' };
   step = 1;
   stepCondition = true;
-  company_logo = '';
-  /** From the first press of Back, Next or finish on, the field messages show. */
-  submitted = false;
   busy = false;
   private unsubscribe: Array<() => void> = [];
 
-  constructor(private readonly app: AppContext) {}
+  constructor(app: AppContext) {
+    super(app, WIZARD_RULES);
+  }
 
   open(): void {
     void lockPortrait(this.app);
@@ -59,23 +59,6 @@ export class ProfilePage {
   /** The form counts as submitted, and stays so. */
   markSubmitted(): void {
     this.submitted = true;
-  }
-
-  /** The message under a field, while it fails its check once the form was submitted. */
-  messageFor(member: string): string | undefined {
-    return this.submitted ? ruleMessage(WIZARD_RULES, this.profileForm, member) : undefined;
-  }
-
-  isValid(): boolean {
-    return failingMembers(WIZARD_RULES, this.profileForm).size === 0;
-  }
-
-  /** The picked logo becomes both the preview and the member sent; no file, no change. */
-  async getImage(event: { target?: unknown } | null | undefined): Promise<void> {
-    const dataUrl = await pickedDataUrl(this.app.files, event);
-    if (dataUrl === undefined) return;
-    this.company_logo = dataUrl;
-    this.profileForm.company_logo = dataUrl;
   }
 
   async saveProfile(): Promise<void> {

@@ -2,17 +2,8 @@ import type { City, State, UserProfile } from '@brenvo/shared';
 import { lockPortrait, type AppContext } from '../core/context.ts';
 import { markUnreachable } from '../core/notices.ts';
 import { messageOf } from '../core/outcome.ts';
-import {
-  CELL_PHONE,
-  EMAIL_ID,
-  PINCODE,
-  failingMembers,
-  filled,
-  pickedDataUrl,
-  ruleMessage,
-  typedText,
-  type FieldRule,
-} from './rules.ts';
+import { CELL_PHONE, EMAIL_ID, PINCODE, filled, typedText, type FieldRule } from './rules.ts';
+import { ProfileForm } from './profileForm.ts';
 import { BUILT_IN_CITIES_STATE, stateCityLists } from './StateCityLists.ts';
 import { t } from '../core/i18n.ts';
 
@@ -37,18 +28,18 @@ export function needsCityRequest(state: unknown): boolean {
 }
 
 /** The profile editor: the whole business profile in one form. */
-export class ProfileallPage {
+export class ProfileallPage extends ProfileForm {
   /** The record as the server sent it, edits written in; every member goes back on save. */
   profileForm: UserProfile = {};
-  company_logo = '';
   statelists: readonly State[] = stateCityLists().statelists;
   citylists: readonly City[] = stateCityLists().citylists;
-  submitted = false;
   /** A save is on its way; a second press meanwhile is the same request again. */
   saving = false;
   unreachable = false;
 
-  constructor(private readonly app: AppContext) {}
+  constructor(app: AppContext) {
+    super(app, EDITOR_RULES);
+  }
 
   open(): Promise<void> {
     void lockPortrait(this.app);
@@ -122,21 +113,6 @@ export class ProfileallPage {
 
   chosenCity(): City | undefined {
     return this.citylists.find((c) => sameId(c.id, this.profileForm.city));
-  }
-
-  messageFor(member: string): string | undefined {
-    return this.submitted ? ruleMessage(EDITOR_RULES, this.profileForm, member) : undefined;
-  }
-
-  isValid(): boolean {
-    return failingMembers(EDITOR_RULES, this.profileForm).size === 0;
-  }
-
-  async getImage(event: { target?: unknown } | null | undefined): Promise<void> {
-    const dataUrl = await pickedDataUrl(this.app.files, event);
-    if (dataUrl === undefined) return;
-    this.company_logo = dataUrl;
-    this.profileForm.company_logo = dataUrl;
   }
 
   async saveProfile(): Promise<void> {
