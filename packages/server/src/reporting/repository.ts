@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { idOf } from '../db/helpers.ts';
 import type { ReportLineGroup, ReportSale } from '../documents/report.ts';
@@ -36,14 +36,22 @@ export async function lastSaleId(db: Q, userId: number): Promise<number> {
   return Number(row?.last ?? 0);
 }
 
+/** The range's sales: the owner's, on its local days, stored by the time the report began. */
+function inRange(range: SaleRange) {
+  return (eb: ExpressionBuilder<Database, 'sales'>) =>
+    eb.and([
+      eb('sales.user_id', '=', range.userId),
+      eb('sales.local_date', '>=', range.from),
+      eb('sales.local_date', '<=', range.to),
+      eb('sales.id', '<=', range.maxId),
+    ]);
+}
+
 export async function countSales(db: Q, range: SaleRange): Promise<number> {
   const row = await db
     .selectFrom('sales')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', range.userId)
-    .where('local_date', '>=', range.from)
-    .where('local_date', '<=', range.to)
-    .where('id', '<=', range.maxId)
+    .where(inRange(range))
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }
@@ -65,10 +73,7 @@ export async function lineGroups(db: Q, range: SaleRange): Promise<ReportLineGro
       // Inter-state, the whole tax is IGST.
       sql<number>`cast(sum(case when sales.interstate = 1 then sales_lines.gstamt_paise else 0 end) as bigint)`.as('igst_paise'),
     ])
-    .where('sales.user_id', '=', range.userId)
-    .where('sales.local_date', '>=', range.from)
-    .where('sales.local_date', '<=', range.to)
-    .where('sales.id', '<=', range.maxId)
+    .where(inRange(range))
     .groupBy(['sales_lines.gst', 'sales_lines.hsn'])
     .execute();
   return rows.map((r) => ({
@@ -92,11 +97,8 @@ export async function* salePages(db: Q, range: SaleRange, pageSize = 500): Async
     const rows = await db
       .selectFrom('sales')
       .select(['id', 'invoice_no', 'date', 'nettotal_paise', 'taxes_paise', 'discount_paise', 'grandtotal_paise', 'payment_mode'])
-      .where('user_id', '=', range.userId)
+      .where(inRange(range))
       .where('id', '>', after)
-      .where('id', '<=', range.maxId)
-      .where('local_date', '>=', range.from)
-      .where('local_date', '<=', range.to)
       .orderBy('id')
       .limit(pageSize)
       .execute();
@@ -225,10 +227,7 @@ export async function returnRows(db: Q, range: SaleRange): Promise<{ sales: Retu
       'supply_state',
       'interstate',
     ])
-    .where('user_id', '=', range.userId)
-    .where('local_date', '>=', range.from)
-    .where('local_date', '<=', range.to)
-    .where('id', '<=', range.maxId)
+    .where(inRange(range))
     .orderBy('invoice_seq')
     .execute();
   const lines = await db
@@ -243,10 +242,7 @@ export async function returnRows(db: Q, range: SaleRange): Promise<{ sales: Retu
       'sales_lines.amount_paise as amount_paise',
       'sales_lines.gstamt_paise as gstamt_paise',
     ])
-    .where('sales.user_id', '=', range.userId)
-    .where('sales.local_date', '>=', range.from)
-    .where('sales.local_date', '<=', range.to)
-    .where('sales.id', '<=', range.maxId)
+    .where(inRange(range))
     .orderBy('sales_lines.sale_id')
     .orderBy('sales_lines.position')
     .execute();
