@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { ClientSettings } from '@brenvo/shared';
 
 /** Everything the server needs to know about its deployment; built from the environment. */
 export interface Config {
@@ -40,16 +41,6 @@ export interface Config {
   logLevel: string;
   /** "pretty": one readable line per request (a terminal); "json": one JSON object per line. */
   logFormat: 'pretty' | 'json';
-}
-
-export interface ClientSettings {
-  supportPhone: string;
-  siteUrl: string;
-  supportEmail: string;
-  pushAppId: string;
-  pushSenderId: string;
-  analyticsTrackerId: string;
-  bannerAdId: string;
 }
 
 export interface RateLimits {

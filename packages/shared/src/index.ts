@@ -12,3 +12,4 @@ export * from './profile.ts';
 export type * from './wire/index.ts';
 export * from './quantity.ts';
 export * from './payment.ts';
+export * from './clientSettings.ts';

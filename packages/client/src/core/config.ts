@@ -1,27 +1,12 @@
+import { CLIENT_SETTINGS, type ClientSettings } from '@brenvo/shared';
+
 /** The deployment settings, read at start-up from config.json next to the app. */
-export interface AppConfig {
+export interface AppConfig extends ClientSettings {
   /** Root of the REST interface, without a trailing "/". */
   apiUrl: string;
   /** Root of the same server, ending in "/"; documents are opened under it. */
   baseUrl: string;
-  supportPhone: string;
-  siteUrl: string;
-  supportEmail: string;
-  pushAppId: string;
-  pushSenderId: string;
-  analyticsTrackerId: string;
-  bannerAdId: string;
 }
-
-const TEXT_SETTINGS = [
-  'supportPhone',
-  'siteUrl',
-  'supportEmail',
-  'pushAppId',
-  'pushSenderId',
-  'analyticsTrackerId',
-  'bannerAdId',
-] as const;
 
 /** Checks and normalises what config.json holds; a missing address is a deployment fault. */
 export function appConfigFrom(raw: unknown): AppConfig {
@@ -32,7 +17,7 @@ export function appConfigFrom(raw: unknown): AppConfig {
   if (!apiUrl || !baseUrl) throw new Error('config.json must name apiUrl and baseUrl');
   if (!baseUrl.endsWith('/')) baseUrl += '/';
   const config = { apiUrl, baseUrl } as AppConfig;
-  for (const key of TEXT_SETTINGS) config[key] = typeof record[key] === 'string' ? (record[key] as string) : '';
+  for (const key of CLIENT_SETTINGS) config[key] = typeof record[key] === 'string' ? (record[key] as string) : '';
   return config;
 }
 
