@@ -226,6 +226,7 @@ export const en = {
   'Waiting to be sent': 'Waiting to be sent',
   'Send now': 'Send now',
   'Every sale has been sent.': 'Every sale has been sent.',
+  '1 item': '1 item',
   '{count} items': '{count} items',
   'Refused by the server: {message}': 'Refused by the server: {message}',
   Correct: 'Correct',

@@ -223,6 +223,7 @@ export const hi: Record<MessageKey, string> = {
   'Waiting to be sent': 'भेजने के लिए बाकी',
   'Send now': 'अभी भेजें',
   'Every sale has been sent.': 'सारी बिक्री भेज दी गई है।',
+  '1 item': '1 सामान',
   '{count} items': '{count} सामान',
   'Refused by the server: {message}': 'सर्वर ने मना किया: {message}',
   Correct: 'सुधारें',
