@@ -106,31 +106,21 @@ interface Column {
   align: 'left' | 'right' | 'center';
 }
 
-const LINE_COLUMNS: Column[] = [
-  { title: '#', width: 22, align: 'left' },
-  { title: 'Item', width: 111, align: 'left' },
-  { title: 'HSN/SAC', width: 44, align: 'left' },
-  // Room for a weighed quantity with its unit ("1.125 MTR").
-  { title: 'Qty', width: 44, align: 'right' },
-  { title: 'Rate', width: 46, align: 'right' },
-  { title: 'Discount', width: 40, align: 'right' },
-  { title: 'Taxable value', width: 52, align: 'right' },
-  { title: 'GST %', width: 28, align: 'right' },
-  { title: 'CGST', width: 40, align: 'right' },
-  { title: 'SGST', width: 40, align: 'right' },
-  { title: 'Amount', width: 48, align: 'right' },
-];
+/** The number, the item and its code read from the left; every figure lines up at the right. */
+const LEFT_TITLES = new Set(['#', 'Item', 'HSN/SAC']);
+
+function columns(titles: string[], widths: number[]): Column[] {
+  return titles.map((title, i) => ({ title, width: widths[i]!, align: LEFT_TITLES.has(title) ? 'left' : 'right' }));
+}
+
+// Qty has room for a weighed quantity with its unit ("1.125 MTR").
+const LINE_COLUMNS = columns(
+  ['#', 'Item', 'HSN/SAC', 'Qty', 'Rate', 'Discount', 'Taxable value', 'GST %', 'CGST', 'SGST', 'Amount'],
+  [22, 111, 44, 44, 46, 40, 52, 28, 40, 40, 48],
+);
 
 /** A bill of supply carries no tax, so no tax columns: the freed width goes to the item. */
-const SUPPLY_COLUMNS: Column[] = [
-  { title: '#', width: 22, align: 'left' },
-  { title: 'Item', width: 215, align: 'left' },
-  { title: 'HSN/SAC', width: 50, align: 'left' },
-  { title: 'Qty', width: 40, align: 'right' },
-  { title: 'Rate', width: 60, align: 'right' },
-  { title: 'Discount', width: 56, align: 'right' },
-  { title: 'Amount', width: 72, align: 'right' },
-];
+const SUPPLY_COLUMNS = columns(['#', 'Item', 'HSN/SAC', 'Qty', 'Rate', 'Discount', 'Amount'], [22, 215, 50, 40, 60, 56, 72]);
 
 /** An inter-state supply: one IGST column where the halves stand. */
 const IGST_LINE_COLUMNS: Column[] = [
@@ -139,14 +129,7 @@ const IGST_LINE_COLUMNS: Column[] = [
   ...LINE_COLUMNS.slice(10),
 ];
 
-const SUMMARY_COLUMNS: Column[] = [
-  { title: 'HSN/SAC', width: 115, align: 'left' },
-  { title: 'GST %', width: 60, align: 'right' },
-  { title: 'Taxable value', width: 90, align: 'right' },
-  { title: 'CGST', width: 80, align: 'right' },
-  { title: 'SGST', width: 80, align: 'right' },
-  { title: 'Total tax', width: 90, align: 'right' },
-];
+const SUMMARY_COLUMNS = columns(['HSN/SAC', 'GST %', 'Taxable value', 'CGST', 'SGST', 'Total tax'], [115, 60, 90, 80, 80, 90]);
 
 const IGST_SUMMARY_COLUMNS: Column[] = [
   ...SUMMARY_COLUMNS.slice(0, 3),

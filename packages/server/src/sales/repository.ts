@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Insertable, Kysely } from 'kysely';
+import type { Insertable, Kysely, Selectable } from 'kysely';
 import { paiseOfText, paiseText, type Customer, type Sale, type SaleLine } from '@brenvo/shared';
 import type { Db } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
@@ -84,27 +84,8 @@ const SALE_COLUMNS = [
   'interstate',
 ] as const;
 
-interface SaleRow {
-  id: number;
-  user_id: number;
-  date: string;
-  invoice_no: string;
-  customer_name: string;
-  nettotal_paise: number;
-  taxes_paise: number;
-  discount_paise: number;
-  discountperc: string;
-  grandtotal_paise: number;
-  pdfurl: string;
-  payment_mode: string;
-  receipturl: string | null;
-  customer_gstin: string;
-  customer_address: string;
-  customer_phone: string;
-  customer_state: number | null;
-  supply_state: number | null;
-  interstate: number;
-}
+/** A sale as read by SALE_COLUMNS. */
+type SaleRow = Pick<Selectable<SalesTable>, (typeof SALE_COLUMNS)[number]>;
 
 function toSale(row: SaleRow): Sale {
   return {
