@@ -1,27 +1,27 @@
-import { filterList, type ProductCategory } from '@brenvo/shared';
-import type { AppContext } from '../core/context.ts';
+import type { ProductCategory } from '@brenvo/shared';
 import { messageOf } from '../core/outcome.ts';
-import { askToDelete, DELETE_GROUP_TEXT } from '../core/notices.ts';
-import type { Params } from '../platform/types.ts';
-import { searchText } from '../core/search.ts';
+import { DELETE_GROUP_TEXT } from '../core/notices.ts';
 import { t } from '../core/i18n.ts';
 import { readCatalogue } from '../core/deviceCopy.ts';
 import { underOverlay } from '../core/overlay.ts';
+import { CatalogueListPage } from './CatalogueListPage.ts';
 
-export class ProductgroupPage {
+export class ProductgroupPage extends CatalogueListPage<ProductCategory> {
   categories: ProductCategory[] = [];
   productgroupFilter = { name: '' };
-  unreachable = false;
-  /** The server is out of reach and the list is the copy kept on the device. */
-  offline = false;
-
-  constructor(
-    private readonly app: AppContext,
-    _params: Params = {},
-  ) {}
+  protected readonly editScreen = 'ProductgroupeditPage';
+  protected readonly deleteQuestion = DELETE_GROUP_TEXT;
 
   async open(): Promise<void> {
     await this.getProducts();
+  }
+
+  protected rows(): ProductCategory[] {
+    return this.categories;
+  }
+
+  protected filter(): { name: string } {
+    return this.productgroupFilter;
   }
 
   /** Loads the groups (the name is the screen's own, kept from its first version). */
@@ -32,34 +32,10 @@ export class ProductgroupPage {
     if (list !== undefined) this.categories = list;
   }
 
-  /** "Retry" on the notice of an unreachable server. */
-  async retry(): Promise<void> {
-    this.unreachable = false;
-    await this.open();
-  }
-
-  shown(): ProductCategory[] {
-    return filterList(this.categories, this.productgroupFilter);
-  }
-
-  getItems(input: unknown): void {
-    this.productgroupFilter.name = searchText(input);
-  }
-
   async goToProductgroup(): Promise<void> {
     await this.app.nav.push('ProductgroupaddPage');
   }
 
-  async edit(id: number): Promise<void> {
-    await this.app.nav.push('ProductgroupeditPage', { id });
-  }
-
-  /** The row's Delete option: asks first, since a deletion cannot be undone. */
-  async confirmDelete(id: number): Promise<void> {
-    await askToDelete(this.app.alerts, DELETE_GROUP_TEXT, () => this.delete(id));
-  }
-
-  /** Deletes at once; the view asks first through `confirmDelete`. */
   async delete(id: number): Promise<void> {
     const outcome = await underOverlay(this.app, t('Deleting product category'), (user) =>
       this.app.services.product.deleteCategory(user, id),

@@ -1,13 +1,12 @@
-import { filterList, type Product } from '@brenvo/shared';
-import { lockPortrait, type AppContext } from '../core/context.ts';
+import type { Product } from '@brenvo/shared';
+import { lockPortrait } from '../core/context.ts';
 import { messageOf } from '../core/outcome.ts';
-import { askToDelete, DELETE_PRODUCT_TEXT } from '../core/notices.ts';
-import type { Params } from '../platform/types.ts';
-import { searchText } from '../core/search.ts';
+import { DELETE_PRODUCT_TEXT } from '../core/notices.ts';
 import { firstPrice, gstText, orDash } from './rows.ts';
 import { t } from '../core/i18n.ts';
 import { readCatalogue } from '../core/deviceCopy.ts';
 import { underOverlay } from '../core/overlay.ts';
+import { CatalogueListPage } from './CatalogueListPage.ts';
 
 /** The six texts of one product row: left, middle and right column, two lines each. */
 export interface ProductRow {
@@ -20,21 +19,23 @@ export interface ProductRow {
   gst: string;
 }
 
-export class ProductsPage {
+export class ProductsPage extends CatalogueListPage<Product> {
   products: Product[] = [];
   productFilter = { name: '' };
-  unreachable = false;
-  /** The server is out of reach and the list is the copy kept on the device. */
-  offline = false;
-
-  constructor(
-    private readonly app: AppContext,
-    _params: Params = {},
-  ) {}
+  protected readonly editScreen = 'ProducteditPage';
+  protected readonly deleteQuestion = DELETE_PRODUCT_TEXT;
 
   async open(): Promise<void> {
     await lockPortrait(this.app);
     await this.getProducts();
+  }
+
+  protected rows(): Product[] {
+    return this.products;
+  }
+
+  protected filter(): { name: string } {
+    return this.productFilter;
   }
 
   async getProducts(): Promise<void> {
@@ -42,17 +43,6 @@ export class ProductsPage {
       this.app.services.product.getAllProducts(user),
     );
     if (list !== undefined) this.products = list;
-  }
-
-  /** "Retry" on the notice of an unreachable server. */
-  async retry(): Promise<void> {
-    this.unreachable = false;
-    await this.open();
-  }
-
-  /** The products that pass the search, in the server's order. */
-  shown(): Product[] {
-    return filterList(this.products, this.productFilter);
   }
 
   rowOf(product: Product): ProductRow {
@@ -67,25 +57,11 @@ export class ProductsPage {
     };
   }
 
-  getItems(input: unknown): void {
-    this.productFilter.name = searchText(input);
-  }
-
   /** The popover's "Add product" entry; the view dismisses the popover first. */
   async goToProduct(): Promise<void> {
     await this.app.nav.push('ProductaddPage');
   }
 
-  async edit(id: number): Promise<void> {
-    await this.app.nav.push('ProducteditPage', { id });
-  }
-
-  /** The row's Delete option: asks first, since a deletion cannot be undone. */
-  async confirmDelete(id: number): Promise<void> {
-    await askToDelete(this.app.alerts, DELETE_PRODUCT_TEXT, () => this.delete(id));
-  }
-
-  /** Deletes at once; the view asks first through `confirmDelete`. */
   async delete(id: number): Promise<void> {
     const outcome = await underOverlay(this.app, t('Deleting product'), (user) =>
       this.app.services.product.deleteProduct(user, id),
