@@ -12,7 +12,7 @@ import {
   UserIdQuery,
 } from '@brenvo/shared/wire';
 import type { AppDeps } from '../deps.ts';
-import { assertOwnUserId, requireOwner } from '../http/auth.ts';
+import { assertOwnUserId, ownBody, requireOwner } from '../http/auth.ts';
 import { notFound } from '../errors.ts';
 import { parseFilter } from '../http/filter.ts';
 import { BODY_LIMIT } from '../http/limits.ts';
@@ -64,8 +64,7 @@ export const catalogueApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) =>
     '/products',
     { bodyLimit: BODY_LIMIT.product, schema: { querystring: FilterQuery, body: ProductBody, response: { 200: StoredProduct } } },
     async (req) => {
-      const body = req.body as Record<string, unknown>;
-      assertOwnUserId(req.owner, body.userId);
+      const body = ownBody(req);
       const id = bodyId(body);
       const input = productInput(body);
       if (id === undefined) return repo.createProduct(db, req.owner.id, input);
@@ -108,8 +107,7 @@ export const catalogueApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) =>
     '/productcategories',
     { schema: { querystring: FilterQuery, body: CategoryBody, response: { 200: StoredCategory } } },
     async (req) => {
-      const body = req.body as Record<string, unknown>;
-      assertOwnUserId(req.owner, body.userId);
+      const body = ownBody(req);
       return repo.createCategory(db, req.owner.id, categoryInput(body));
     },
   );
@@ -120,8 +118,7 @@ export const catalogueApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) =>
     '/productcategories',
     { schema: { querystring: FilterQuery, body: CategoryBody, response: { 200: StoredCategory } } },
     async (req) => {
-      const body = req.body as Record<string, unknown>;
-      assertOwnUserId(req.owner, body.userId);
+      const body = ownBody(req);
       const id = bodyId(body);
       const input = categoryInput(body);
       if (id === undefined) return repo.createCategory(db, req.owner.id, input);

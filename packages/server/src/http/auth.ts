@@ -57,3 +57,10 @@ export function assertOwnUserId(owner: Owner, userId: unknown): void {
   if (userId === undefined || userId === null || userId === '') return;
   if (Number(userId) !== owner.id) throw forbidden("Access to another owner's records is not allowed");
 }
+
+/** The request's body, once a `userId` it names is the token's owner. */
+export function ownBody(request: FastifyRequest): Record<string, unknown> {
+  const body = request.body as Record<string, unknown>;
+  assertOwnUserId(request.owner, body.userId);
+  return body;
+}

@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { City, FilterQuery, StateParams, StoredProfile, UserProfile, WhereQuery } from '@brenvo/shared/wire';
 import type { AppDeps } from '../deps.ts';
-import { assertOwnUserId, requireOwner } from '../http/auth.ts';
+import { assertOwnUserId, ownBody, requireOwner } from '../http/auth.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { checkedInCode } from '../http/contract.ts';
 import { parseFilter, parseWhere } from '../http/filter.ts';
@@ -28,8 +28,7 @@ export const profileApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) => {
       const where = parseWhere(req.query.where);
       if (where.userId === undefined) throw badRequest('The where must name the userId of the profile');
       assertOwnUserId(req.owner, where.userId);
-      const body = req.body as Record<string, unknown>;
-      assertOwnUserId(req.owner, body.userId);
+      const body = ownBody(req);
       return repo.upsertProfile(db, req.owner.id, profileInput(body));
     },
   );

@@ -56,11 +56,14 @@ export async function countSales(db: Q, range: SaleRange): Promise<number> {
   return Number(row.n);
 }
 
+/** Sale lines, each with its sale's columns to filter on. */
+function linesWithSales(db: Q) {
+  return db.selectFrom('sales_lines').innerJoin('sales', 'sales.id', 'sales_lines.sale_id');
+}
+
 /** The range's sale lines summed per rate and code; a handful of rows however many sales. */
 export async function lineGroups(db: Q, range: SaleRange): Promise<ReportLineGroup[]> {
-  const rows = await db
-    .selectFrom('sales_lines')
-    .innerJoin('sales', 'sales.id', 'sales_lines.sale_id')
+  const rows = await linesWithSales(db)
     .select([
       'sales_lines.gst as gst',
       'sales_lines.hsn as hsn',
@@ -230,9 +233,7 @@ export async function returnRows(db: Q, range: SaleRange): Promise<{ sales: Retu
     .where(inRange(range))
     .orderBy('invoice_seq')
     .execute();
-  const lines = await db
-    .selectFrom('sales_lines')
-    .innerJoin('sales', 'sales.id', 'sales_lines.sale_id')
+  const lines = await linesWithSales(db)
     .select([
       'sales_lines.sale_id as sale_id',
       'sales_lines.hsn as hsn',

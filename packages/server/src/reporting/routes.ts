@@ -13,7 +13,7 @@ import {
   UserIdQuery,
 } from '@brenvo/shared/wire';
 import type { AppDeps } from '../deps.ts';
-import { assertOwnUserId, requireOwner } from '../http/auth.ts';
+import { assertOwnUserId, ownBody, requireOwner } from '../http/auth.ts';
 import { invalid, notFound } from '../errors.ts';
 import { checkedInCode } from '../http/contract.ts';
 import { recordId } from '../http/ids.ts';
@@ -51,8 +51,7 @@ export const reportingApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) =>
     '/sales/generateReport',
     { schema: { querystring: TokenQuery, body: ReportBody, response: { 200: ReportAnswer } } },
     async (request) => {
-      const body = request.body as Record<string, unknown>;
-      assertOwnUserId(request.owner, body.userId);
+      const body = ownBody(request);
       const range = await settleRange(db, request.owner.id, reportInput(body), config.timeZone);
       // Each report is a stored PDF; without a cap one owner could fill the database.
       const kept = config.documents.reportsPerOwner;
