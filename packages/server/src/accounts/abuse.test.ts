@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createOwner, startTestApp, type TestApp } from '../testing/testApp.ts';
-import { hashPassword } from './passwords.ts';
+import { createOwner, setOwnerPassword, startTestApp, type TestApp } from '../testing/testApp.ts';
 
 let n = 0;
 const ip = () => `10.9.0.${++n}`;
@@ -16,11 +15,7 @@ describe('guessing at one account from one address', () => {
   it('slows the answers once the first few guesses failed, and still lets the right password in', async () => {
     const owner = await createOwner(t.db);
     const password = 'the right password';
-    await t.db.kysely
-      .updateTable('users')
-      .set({ password_hash: await hashPassword(password) })
-      .where('id', '=', owner.userId)
-      .execute();
+    await setOwnerPassword(t.db, owner, password);
     const from = ip();
     const login = (pw: string) =>
       t.app.inject({

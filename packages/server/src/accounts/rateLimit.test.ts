@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestApp, type TestApp } from '../testing/testApp.ts';
-import { createOwner } from '../testing/testApp.ts';
-import { hashPassword } from './passwords.ts';
+import { createOwner, setOwnerPassword, startTestApp, type TestApp } from '../testing/testApp.ts';
 import { TOO_MANY } from './rateLimit.ts';
 
 let t: TestApp;
@@ -38,11 +36,7 @@ describe('rate limits', () => {
   it('never locks the owner out: wrong passwords from elsewhere leave the right one working', async () => {
     const owner = await createOwner(t.db);
     const password = 'the right password';
-    await t.db.kysely
-      .updateTable('users')
-      .set({ password_hash: await hashPassword(password) })
-      .where('id', '=', owner.userId)
-      .execute();
+    await setOwnerPassword(t.db, owner, password);
     for (let i = 0; i < 4; i++) {
       const from = ip();
       for (const name of [owner.username, owner.email, owner.username.toUpperCase()])
@@ -54,11 +48,7 @@ describe('rate limits', () => {
   it('does not hold successful sign-ins against the account', async () => {
     const owner = await createOwner(t.db);
     const password = 'the right password';
-    await t.db.kysely
-      .updateTable('users')
-      .set({ password_hash: await hashPassword(password) })
-      .where('id', '=', owner.userId)
-      .execute();
+    await setOwnerPassword(t.db, owner, password);
     for (let i = 0; i < 5; i++) {
       expect((await post('/api/users/login', { username: owner.username, password }, ip())).statusCode).toBe(200);
     }
@@ -80,11 +70,7 @@ describe('rate limits', () => {
   it('counts successful sign-ins from one address all the same', async () => {
     const owner = await createOwner(t.db);
     const password = 'the right password';
-    await t.db.kysely
-      .updateTable('users')
-      .set({ password_hash: await hashPassword(password) })
-      .where('id', '=', owner.userId)
-      .execute();
+    await setOwnerPassword(t.db, owner, password);
     const from = ip();
     for (let i = 0; i < 3; i++) {
       expect((await post('/api/users/login', { username: owner.username, password }, from)).statusCode).toBe(200);

@@ -9,6 +9,7 @@ import { migrate } from '../db/migrate.ts';
 import { buildApp, type App } from '../app.ts';
 import { outboxMailer } from '../mail/transport.ts';
 import { hashToken } from '../http/auth.ts';
+import { hashPassword } from '../accounts/passwords.ts';
 
 /** Which database this run of the server suites uses: TEST_DB=postgres needs TEST_DATABASE_URL. */
 export function testDatabaseKind(): 'sqlite' | 'postgres' {
@@ -174,4 +175,13 @@ export async function createOwner(
     })
     .execute();
   return { userId: Number(user.id), token, username: name, email: `${name}@example.com` };
+}
+
+/** Gives a test owner a real password, for suites that sign in rather than use the token. */
+export async function setOwnerPassword(db: Db, owner: TestOwner, password: string): Promise<void> {
+  await db.kysely
+    .updateTable('users')
+    .set({ password_hash: await hashPassword(password) })
+    .where('id', '=', owner.userId)
+    .execute();
 }
