@@ -64,8 +64,6 @@ function frozen<T extends object>(value: T): T {
   return Object.freeze(value);
 }
 
-export const OFFLINE_BAR = 'Offline — sales will be sent when the connection returns';
-export const PROVISIONAL_TEXT = 'Provisional — invoice number on sending';
 export const KEPT_TEXT = 'Kept on this device: the sale is sent when the connection returns';
 
 export interface BuyerForm {

@@ -2,7 +2,7 @@
 import type { MessageKey } from '../core/i18n.ts';
 
 /** The codes a shop's goods carry: retail barcodes, Code 128 labels and QR codes. */
-export const SCAN_FORMATS = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128', 'qr_code'] as const;
+const SCAN_FORMATS = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128', 'qr_code'] as const;
 
 /** Why the camera gave no code: the owner refused it, or there is none to open. */
 export function cameraProblem(error: unknown): MessageKey {

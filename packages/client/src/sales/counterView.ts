@@ -3,7 +3,7 @@ import { onMounted, onUnmounted, ref, type Ref } from 'vue';
 import type { MessageKey } from '../core/i18n.ts';
 
 /** From this width on the tiles and the bill stand side by side. */
-export const SIDE_BY_SIDE = '(min-width: 1024px)';
+const SIDE_BY_SIDE = '(min-width: 1024px)';
 
 /** Whether the window is wide enough for both views at once, kept true as it is resized. */
 export function useSideBySide(): Ref<boolean> {
