@@ -26,7 +26,7 @@ export interface Db {
 // what the rest of the code expects, as on SQLite.
 pg.types.setTypeParser(20, (value) => Number.parseInt(value, 10));
 
-export function isPostgresUrl(url: string): boolean {
+function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//.test(url);
 }
 

@@ -6,7 +6,7 @@ import type { ReturnLine, ReturnSale } from '../reporting/repository.ts';
  * Inter-state invoices to consumers above this value are listed one by one (b2cl); below it
  * they are summed by place of supply and rate with the rest (b2cs).
  */
-export const B2CL_LIMIT_PAISE = 1_00_000_00;
+const B2CL_LIMIT_PAISE = 1_00_000_00;
 
 export interface ReturnContent {
   sales: readonly ReturnSale[];

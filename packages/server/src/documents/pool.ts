@@ -25,7 +25,7 @@ export interface DocumentLimits {
   queue: number;
 }
 
-export const DOCUMENTS_BUSY = 'Many documents are being made just now. Please try again in a moment.';
+const DOCUMENTS_BUSY = 'Many documents are being made just now. Please try again in a moment.';
 
 // A worker that grows past this is stopped (and replaced) rather than taking the server's memory.
 const WORKER_HEAP_MB = 256;

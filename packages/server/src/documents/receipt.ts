@@ -12,7 +12,7 @@ const MARGIN = 8;
 const MEASURING_HEIGHT = 14_400;
 
 /** The roll width a profile asks for: 58 or 80 mm, 80 for anything else. */
-export function receiptWidthMm(seller: Record<string, unknown>): 58 | 80 {
+function receiptWidthMm(seller: Record<string, unknown>): 58 | 80 {
   return Number(seller.receipt_width) === 58 ? 58 : (DEFAULT_RECEIPT_WIDTH as 80);
 }
 

@@ -3,25 +3,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dayIn, type CartLine, type Report, type SaleRequest } from '@brenvo/shared';
+import { dayIn, type Report, type SaleRequest } from '@brenvo/shared';
 import { createOwner, startTestApp, type TestApp, type TestOwner } from '../testing/testApp.ts';
-import { putProfile, requestOfLines, sampleProfile } from '../sales/fixtures.ts';
+import { cartLine, putProfile, requestOfLines, sampleProfile } from '../sales/fixtures.ts';
 
 let t: TestApp;
 let owner: TestOwner;
 
-const line = (id: number, hsn: string, gst: number, price: number, quantity: number, unit?: string): CartLine => ({
-  id,
-  name: `Article ${id}`,
-  gst,
-  gstamt: '0.00',
-  price,
-  amount: '0.00',
-  hsn,
-  quantity,
-  discount: 0,
-  ...(unit ? { unit } : {}),
-});
+const line = cartLine;
 
 async function sell(body: SaleRequest): Promise<void> {
   const res = await t.app.inject({ method: 'POST', url: `/api/sales/add?access_token=${owner.token}`, payload: body });

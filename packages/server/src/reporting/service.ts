@@ -36,7 +36,7 @@ export async function settleRange(db: Db, userId: number, request: ReportInput, 
   return { type, from: start, to: end };
 }
 
-export function criteriaOf(range: ReportRange): string {
+function criteriaOf(range: ReportRange): string {
   return `${range.type} from ${dayForPeople(range.from)} to ${dayForPeople(range.to)}`;
 }
 

@@ -83,6 +83,20 @@ export function rework(request: SaleRequest): SaleRequest {
   return { ...request, ...bill.saleRequest(worked, request.customer_name) };
 }
 
+/** A line as the screen makes it; `requestOfLines` works out its figures. */
+export const cartLine = (id: number, hsn: string, gst: number, price: number, quantity = 1, unit?: string): CartLine => ({
+  id,
+  name: `Article ${id}`,
+  gst,
+  gstamt: '0.00',
+  price,
+  amount: '0.00',
+  hsn,
+  quantity,
+  discount: 0,
+  ...(unit ? { unit } : {}),
+});
+
 /** The request the screen sends for these lines, without bill-level discounts. */
 export function requestOfLines(carts: CartLine[]): SaleRequest {
   return rework({ ...bill.saleRequest(bill.emptyBill()), carts });

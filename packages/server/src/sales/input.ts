@@ -52,7 +52,7 @@ export interface ValidLine {
 }
 
 // A bill of a few hundred lines is a busy day at a counter; the cap keeps every invoice quick to draw.
-export const MAX_LINES = 500;
+const MAX_LINES = 500;
 // ₹10 crore: no counter bill comes near it, and the sums of a lifetime of such sales stay
 // exact integers of paise in every total, report and dashboard figure.
 const MAX_AMOUNT = 1e8;

@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CartLine, SaleAnswer } from '@brenvo/shared';
 import { createOwner, startTestApp, type TestApp, type TestOwner } from '../testing/testApp.ts';
-import { fiveLineRequest, putProfile, requestOfLines, sampleProfile, workedExampleRequest } from './fixtures.ts';
+import { cartLine, fiveLineRequest, putProfile, requestOfLines, sampleProfile, workedExampleRequest } from './fixtures.ts';
 
 const run = promisify(execFile);
 // A one-pixel PNG, enough for the invoice to have to draw a picture.
@@ -84,18 +84,7 @@ describe('the invoice document', () => {
     expect(text).not.toContain('29ABCDE1234F1Z5');
   });
 
-  /** A line as the screen makes it; `requestOfLines` works out its figures. */
-  const line = (id: number, hsn: string, gst: number, price: number, quantity = 1): CartLine => ({
-    id,
-    name: `Article ${id}`,
-    gst,
-    gstamt: '0.00',
-    price,
-    amount: '0.00',
-    hsn,
-    quantity,
-    discount: 0,
-  });
+  const line = cartLine;
 
   it.each<[string, Record<string, unknown>, CartLine[], string[], string[]]>([
     [

@@ -120,7 +120,7 @@ export async function listSales(db: Db, ownerId: number): Promise<Sale[]> {
   return rows.map(toSale);
 }
 
-export async function saleLines(db: Kysely<Database>, saleId: number): Promise<SaleLine[]> {
+async function saleLines(db: Kysely<Database>, saleId: number): Promise<SaleLine[]> {
   const rows = await db.selectFrom('sales_lines').selectAll().where('sale_id', '=', saleId).orderBy('position').execute();
   return rows.map((row) => ({
     id: Number(row.id),
