@@ -2,6 +2,7 @@ import type { UserProfile } from '@brenvo/shared';
 import { lockPortrait, type AppContext } from '../core/context.ts';
 import { messageOf } from '../core/outcome.ts';
 import { whileBusy } from '../core/busy.ts';
+import { underOverlay } from '../core/overlay.ts';
 import { CELL_PHONE, EMAIL_ID, filled, typedText, type FieldRule } from './rules.ts';
 import { ProfileForm } from './profileForm.ts';
 import { t } from '../core/i18n.ts';
@@ -68,9 +69,9 @@ export class ProfilePage extends ProfileForm {
         await this.app.toasts.show({ text: t('Please check the form'), kind: 'error' });
         return;
       }
-      const overlay = await this.app.loading.show(t('Creating profile..'));
-      const outcome = await this.app.services.user.updateProfile(await this.app.session.current(), this.profileForm);
-      overlay.dismiss();
+      const outcome = await underOverlay(this.app, t('Creating profile..'), (user) =>
+        this.app.services.user.updateProfile(user, this.profileForm),
+      );
       if (!outcome.ok) {
         await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });
         return;

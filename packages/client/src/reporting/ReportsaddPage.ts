@@ -2,6 +2,7 @@ import type { ReportRequest } from '@brenvo/shared';
 import type { AppContext } from '../core/context.ts';
 import { messageOf } from '../core/outcome.ts';
 import { whileBusy } from '../core/busy.ts';
+import { underOverlay } from '../core/overlay.ts';
 import type { Params } from '../platform/types.ts';
 import { reportAddress } from './ReportsPage.ts';
 import { t } from '../core/i18n.ts';
@@ -66,9 +67,9 @@ export class ReportsaddPage {
 
   async create(): Promise<void> {
     await whileBusy(this, async () => {
-      const overlay = await this.app.loading.show(t('Generating report'));
-      const outcome = await this.app.services.report.getReport(await this.app.session.current(), this.reports);
-      overlay.dismiss();
+      const outcome = await underOverlay(this.app, t('Generating report'), (user) =>
+        this.app.services.report.getReport(user, this.reports),
+      );
       if (!outcome.ok) {
         await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });
         return;
