@@ -182,8 +182,6 @@ export async function buildApp(deps: AppDeps): Promise<App> {
   return app;
 }
 
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
-
 /**
  * The address the client talks to. Without PUBLIC_URL, a browser that opened the app at one
  * of the machine's loopback names on the server's port keeps to that name: the app opened at
@@ -193,7 +191,7 @@ const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 export function clientBaseUrl(config: Pick<Config, 'publicUrl' | 'publicUrlGiven' | 'port'>, host: string | undefined): string {
   if (config.publicUrlGiven || !host) return config.publicUrl;
   const match = /^(localhost|127\.0\.0\.1|\[::1\])(?::(\d+))?$/i.exec(host);
-  if (!match || !LOOPBACK_HOSTS.has(match[1].toLowerCase())) return config.publicUrl;
+  if (!match) return config.publicUrl;
   if (Number(match[2] ?? 80) !== config.port) return config.publicUrl;
   return `${new URL(config.publicUrl).protocol}//${match[1].toLowerCase()}:${config.port}/`;
 }
