@@ -53,13 +53,24 @@ export async function deleteDocument(
   await db.deleteFrom('documents').where('name', '=', name).where('kind', '=', kind).execute();
 }
 
-/** Sends a PDF inline; its address is a capability, so no cache may keep a copy. */
-export function sendPdf(reply: FastifyReply, content: Buffer | undefined, downloadName: string) {
+const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+function sendDocument(reply: FastifyReply, content: Buffer | undefined, type: string, disposition: string) {
   if (!content) throw notFound('Document');
   return reply
-    .header('content-type', 'application/pdf')
-    .header('content-disposition', `inline; filename="${downloadName}"`)
+    .header('content-type', type)
+    .header('content-disposition', disposition)
     .header('cache-control', 'no-store')
     .header('x-robots-tag', 'noindex')
     .send(content);
+}
+
+/** Sends a PDF inline; its address is a capability, so no cache may keep a copy. */
+export function sendPdf(reply: FastifyReply, content: Buffer | undefined, downloadName: string) {
+  return sendDocument(reply, content, 'application/pdf', `inline; filename="${downloadName}"`);
+}
+
+/** Sends a spreadsheet to be saved rather than shown, kept from caches like a PDF. */
+export function sendXlsx(reply: FastifyReply, content: Buffer | undefined, downloadName: string) {
+  return sendDocument(reply, content, XLSX_TYPE, `attachment; filename="${downloadName}"`);
 }

@@ -18,13 +18,11 @@ import { invalid, notFound } from '../errors.ts';
 import { checkedInCode } from '../http/contract.ts';
 import { recordId } from '../http/ids.ts';
 import { parseFilter } from '../http/filter.ts';
-import { loadDocument, sendPdf } from '../documents/store.ts';
+import { loadDocument, sendPdf, sendXlsx } from '../documents/store.ts';
 import { hasProfile } from '../profile/repository.ts';
 import { reportInput } from './input.ts';
 import { deleteReport, generateReport, reportOut, salesSummary, settleRange } from './service.ts';
 import * as repo from './repository.ts';
-
-const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 // The members are checked in code so a refusal can name the field in the shop's words.
 const ReportBody = checkedInCode(ReportRequest);
@@ -83,15 +81,7 @@ export const reportingDocuments: FastifyPluginAsync<AppDeps> = async (plugin, de
   app.get('/reports/:name', { schema: { params: Type.Object({ name: Type.String() }) } }, async (request, reply) => {
     const { name } = request.params;
     const content = await loadDocument(deps.db.kysely, 'report', name);
-    if (name.endsWith('.xlsx')) {
-      if (!content) throw notFound('Document');
-      return reply
-        .header('content-type', XLSX_TYPE)
-        .header('content-disposition', 'attachment; filename="gstr-1.xlsx"')
-        .header('cache-control', 'no-store')
-        .header('x-robots-tag', 'noindex')
-        .send(content);
-    }
+    if (name.endsWith('.xlsx')) return sendXlsx(reply, content, 'gstr-1.xlsx');
     return sendPdf(reply, content, 'sales-report.pdf');
   });
 };
