@@ -1,4 +1,4 @@
-// Shared by start.mjs and test.mjs; only Node built-ins, because it runs before npm install.
+// Shared by the scripts here; only Node built-ins, because it runs before npm install.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';

@@ -7,9 +7,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
+import { root as repo } from './lib.mjs';
 
-const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const client = path.join(repo, 'packages/client');
 const dist = path.join(client, 'dist');
 const www = path.join(client, 'phone/www');
