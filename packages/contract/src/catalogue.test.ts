@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CurrentUser, Product } from '@brenvo/shared';
 import type { Services } from '@brenvo/client/core/services';
-import { startContractServer, succeeded as value, type ContractServer } from './harness.ts';
+import { startWithTwoOwners, succeeded as value, type ContractServer } from './harness.ts';
 
 // The client's ProductService, running in Node, against a listening server: every
 // operation goes over HTTP exactly as the app sends it.
@@ -11,10 +11,7 @@ let user: CurrentUser;
 let other: CurrentUser;
 
 beforeAll(async () => {
-  server = await startContractServer();
-  services = server.services;
-  user = (await server.signedInOwner()).user;
-  other = (await server.signedInOwner()).user;
+  ({ server, services, user, other } = await startWithTwoOwners());
 });
 afterAll(() => server.close());
 

@@ -54,3 +54,13 @@ export async function succeeded<T>(outcome: Promise<Outcome<T>>): Promise<T> {
   if (!result.ok) throw new Error(`Expected a success, got ${JSON.stringify(result.failure)}`);
   return result.value;
 }
+
+/** A contract server with two signed-in owners, for suites that check one owner cannot see the other's data. */
+export async function startWithTwoOwners(
+  options: TestAppOptions = {},
+): Promise<{ server: ContractServer; services: Services; user: CurrentUser; other: CurrentUser }> {
+  const server = await startContractServer(options);
+  const user = (await server.signedInOwner()).user;
+  const other = (await server.signedInOwner()).user;
+  return { server, services: server.services, user, other };
+}

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CurrentUser } from '@brenvo/shared';
 import type { Services } from '@brenvo/client/core/services';
-import { startContractServer, type ContractServer } from './harness.ts';
+import { startWithTwoOwners, type ContractServer } from './harness.ts';
 import { insertSales } from '@brenvo/server/testing';
 
 // The client's ReportService, running in Node, against a listening server.
@@ -11,10 +11,7 @@ let user: CurrentUser;
 let other: CurrentUser;
 
 beforeAll(async () => {
-  server = await startContractServer();
-  services = server.services;
-  user = (await server.signedInOwner()).user;
-  other = (await server.signedInOwner()).user;
+  ({ server, services, user, other } = await startWithTwoOwners());
   await insertSales(server.test.db, user.userId, server.test.config.timeZone, [
     { date: '2026-04-10T06:00:00.000Z', invoice_no: 'APR-1', nettotal_paise: 10000, taxes_paise: 1800 },
   ]);

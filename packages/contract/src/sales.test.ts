@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CurrentUser } from '@brenvo/shared';
 import type { Services } from '@brenvo/client/core/services';
-import { startContractServer, succeeded as value, type ContractServer } from './harness.ts';
+import { startWithTwoOwners, succeeded as value, type ContractServer } from './harness.ts';
 import { putProfile, sampleProfile, workedExampleRequest } from '@brenvo/server/testing';
 
 // The client's SalesService, running in Node, against a listening server.
@@ -11,10 +11,7 @@ let user: CurrentUser;
 let other: CurrentUser;
 
 beforeAll(async () => {
-  server = await startContractServer();
-  services = server.services;
-  user = (await server.signedInOwner()).user;
-  other = (await server.signedInOwner()).user;
+  ({ server, services, user, other } = await startWithTwoOwners());
   await putProfile(server.test.db, user.userId, sampleProfile);
 });
 afterAll(() => server.close());
