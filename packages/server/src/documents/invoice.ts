@@ -88,9 +88,15 @@ function placeOfSupply(state: string, code: string | undefined): string {
   return code ? `${state} (${code})` : state;
 }
 
-function member(seller: Record<string, unknown>, key: string): string {
+/** A profile member as printed: trimmed text, a number as written, anything else empty. */
+export function member(seller: Record<string, unknown>, key: string): string {
   const value = seller[key];
   return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
+}
+
+/** The language a sale's documents are printed in: as asked, else the seller's `doc_language`, else English. */
+export function documentLanguage(input: InvoiceInput): Language {
+  return input.language ?? (isLanguage(input.seller.doc_language) ? input.seller.doc_language : 'en');
 }
 
 function logoImage(dataUrl: string | undefined): Buffer | undefined {
@@ -222,7 +228,7 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
   const { sale, seller } = input;
   const lines = sale.lines;
   const sellerName = member(seller, 'company_name');
-  const language = input.language ?? (isLanguage(seller.doc_language) ? seller.doc_language : 'en');
+  const language = documentLanguage(input);
   const t = (key: string, params?: Record<string, string | number>) => say(language, key, params);
   // Amounts for people: grouped the Indian way on a Hindi invoice.
   const money = (paise: number) => (language === 'hi' ? indianGrouping(paiseText(paise)) : paiseText(paise));

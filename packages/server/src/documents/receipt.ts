@@ -1,7 +1,7 @@
 import { DEFAULT_RECEIPT_WIDTH, dayForPeople, dayIn, documentKind, indianGrouping, paiseText, splitGst } from '@brenvo/shared';
 import { hasDevanagari, newPdf, pdfBytes, type Pdf } from './pdf.ts';
-import { isLanguage, say } from '../texts/index.ts';
-import type { InvoiceInput } from './invoice.ts';
+import { say } from '../texts/index.ts';
+import { documentLanguage, member, type InvoiceInput } from './invoice.ts';
 import { drawQr, paymentModeName, UPI_CAPTION, upiRequestFor } from './upiQr.ts';
 import { rupeesInWords } from './words.ts';
 import { rupeesInHindiWords } from './hindiWords.ts';
@@ -16,18 +16,13 @@ function receiptWidthMm(seller: Record<string, unknown>): 58 | 80 {
   return Number(seller.receipt_width) === 58 ? 58 : (DEFAULT_RECEIPT_WIDTH as 80);
 }
 
-function member(seller: Record<string, unknown>, key: string): string {
-  const value = seller[key];
-  return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
-}
-
 /**
  * Lays the receipt out from the top of the page and answers where it ends. The layout is
  * one column with amounts flush right, as a thermal printer's driver prints it best.
  */
 function layout(doc: Pdf, input: InvoiceInput, pageWidth: number): number {
   const { sale, seller } = input;
-  const language = input.language ?? (isLanguage(seller.doc_language) ? seller.doc_language : 'en');
+  const language = documentLanguage(input);
   const t = (key: string, params?: Record<string, string | number>) => say(language, key, params);
   // Grouped the Indian way in Hindi, as the invoice of the same sale prints them.
   const money = (paise: number) => (language === 'hi' ? indianGrouping(paiseText(paise)) : paiseText(paise));
