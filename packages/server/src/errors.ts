@@ -4,7 +4,7 @@ import type { ErrorBody } from '@brenvo/shared';
 export type Refusal =
   'bad-request' | 'unauthorized' | 'forbidden' | 'not-found' | 'conflict' | 'too-large' | 'invalid' | 'too-many' | 'busy';
 
-export type RefusalDetails = ErrorBody['error']['details'];
+type RefusalDetails = ErrorBody['error']['details'];
 
 /**
  * A refusal with the text the owner reads; thrown by services, input checks and

@@ -106,7 +106,7 @@ export async function checkRate(db: Db, limits: RateLimits, action: LimitedActio
 }
 
 // Wrong passwords an account and address pair may have in a window before answers slow down.
-export const FREE_FAILURES = 5;
+const FREE_FAILURES = 5;
 const LONGEST_DELAY_STEPS = 5;
 
 const failureBucket = (account: string, address: string) => bucketOf(`login:failed:${address}:${account}`);

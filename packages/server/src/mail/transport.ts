@@ -55,7 +55,7 @@ function headerText(value: string): string {
  * a link copied from the file works as it is (quoted-printable would break it with "=3D" and
  * soft line breaks). Lines stay far below the 998 characters 8-bit mail allows.
  */
-export function emlText(message: MailMessage, from: string, date = new Date()): string {
+function emlText(message: MailMessage, from: string, date = new Date()): string {
   const id = crypto.randomBytes(12).toString('hex');
   const host = /@([^>\s]+)>?$/.exec(from)?.[1] ?? 'localhost';
   const headers = [
