@@ -3,6 +3,7 @@
 // behind, on SQLite always and on PostgreSQL when BENCH_DATABASE_URL names one.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
@@ -124,4 +125,16 @@ export function figures(indent: string, width: number): (label: string, value: s
 /** a / b, as the figures print it. */
 export function ratio(a: number, b: number, digits = 2): string {
   return (a / b).toFixed(digits);
+}
+
+/** A port nothing is listening on now, for a server the benchmark starts itself. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
 }

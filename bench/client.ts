@@ -7,7 +7,6 @@
 //     beside a plain page that fetches the same two lists and draws the same tiles.
 // Both apps are served by one real server (the client's own static files) on 127.0.0.1.
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,7 +16,7 @@ import { build } from 'vite';
 import type { Db } from '../packages/server/src/db/index.ts';
 import { saveProfile } from '../packages/server/src/reporting/testSales.ts';
 import { createOwner, type TestOwner } from '../packages/server/src/testing/testApp.ts';
-import { benchApp, figures, median, ratio, withBenchDb } from './_lib.ts';
+import { benchApp, figures, freePort, median, ratio, withBenchDb } from './_lib.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const clientRoot = path.resolve(here, '../packages/client');
@@ -44,17 +43,6 @@ function entryGzip(dir: string): { file: string; bytes: number } {
   const src = /<script type="module"[^>]*src="\.\/([^"]+)"/.exec(html)?.[1];
   if (!src) throw new Error(`No entry script in ${dir}/index.html`);
   return { file: src, bytes: zlib.gzipSync(fs.readFileSync(path.join(dir, src)), { level: 9 }).length };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 // A plain page: one fetch of each list the POS asks for, then the tiles that fit the window

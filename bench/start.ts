@@ -4,26 +4,14 @@
 // process, the floor of any Node HTTP server. Medians of several starts each.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { figures, median, ratio } from './_lib.ts';
+import { figures, freePort, median, ratio } from './_lib.ts';
 
 const STARTS = 7;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const server = path.join(root, 'packages', 'server');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** Milliseconds from spawning `args` until GET `url` answers 200; the process is stopped after. */
 async function startTime(args: string[], env: Record<string, string>, url: (port: number) => string): Promise<number> {
