@@ -1,7 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +10,7 @@ import type { SaleAnswer } from '@brenvo/shared';
 import { openDb, quoteIdent, type Db } from '../db/index.ts';
 import { createOwner, dropSchema, testDatabaseKind, whileNoSchemaIsDropped } from '../testing/testApp.ts';
 import { fiveLineRequest, putProfile, readProfile, sampleProfile } from './fixtures.ts';
+import { freePort } from '../testing/ports.ts';
 
 // Two app instances in one test process share one event loop and one module state; only
 // separate server processes show that numbering holds when nothing but the database is shared.
@@ -29,18 +29,6 @@ let dir = '';
 let schema = '';
 let db: Db | undefined;
 const servers: Server[] = [];
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve, reject) => {
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', resolve);
-  });
-  const address = probe.address();
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  if (!address || typeof address === 'string') throw new Error('No free port');
-  return address.port;
-}
 
 /** The test database with this suite's schema first on the search path, as main.ts will open it. */
 function schemaUrl(url: string, name: string): string {
