@@ -1,3 +1,5 @@
+import http from 'node:http';
+import type net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createOwner, startTestApp, testDatabaseKind, type TestApp } from '../testing/testApp.ts';
 import { fiveLineRequest, putProfile, sampleProfile } from '../sales/fixtures.ts';
@@ -31,6 +33,49 @@ describe.skipIf(testDatabaseKind() !== 'sqlite')('the SQLite writer', () => {
       .where('sales.user_id', '=', owner.userId)
       .executeTakeFirst();
     expect(Number(lines?.n)).toBe(150);
+  });
+
+  it('groups sales that arrive together over HTTP, each answered with its own number', async () => {
+    const owner = await createOwner(t.db);
+    await putProfile(t.db, owner.userId, { ...sampleProfile, last_invoice_no: '0' });
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = t.app.server.address() as net.AddressInfo;
+    const body = JSON.stringify(fiveLineRequest(owner.userId));
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 30 });
+    const post = () =>
+      new Promise<{ status: number; text: string }>((resolve, reject) => {
+        const request = http.request(
+          {
+            host: '127.0.0.1',
+            port,
+            agent,
+            method: 'POST',
+            path: `/api/sales/add?access_token=${encodeURIComponent(owner.token)}`,
+          },
+          (res) => {
+            let text = '';
+            res.setEncoding('utf8');
+            res.on('data', (chunk: string) => (text += chunk));
+            res.on('end', () => resolve({ status: res.statusCode!, text }));
+          },
+        );
+        request.on('error', reject);
+        request.setHeader('content-type', 'application/json');
+        request.end(body);
+      });
+    try {
+      // Open the connections first, so the sales below arrive together on sockets already read.
+      await Promise.all(Array.from({ length: 30 }, post));
+      const before = { ...t.db.writer!.stats };
+      const answers = await Promise.all(Array.from({ length: 30 }, post));
+      expect(answers.map((a) => a.status)).toEqual(Array(30).fill(200));
+      expect(t.db.writer!.stats.writes - before.writes).toBe(30);
+      expect(t.db.writer!.stats.groups - before.groups).toBeLessThan(30);
+      const numbers = answers.map((a) => (JSON.parse(a.text) as { success: { invoice_no: string } }).success.invoice_no);
+      expect(new Set(numbers).size).toBe(30);
+    } finally {
+      agent.destroy();
+    }
   });
 
   it('undoes a failing write alone and answers it with its own error', async () => {

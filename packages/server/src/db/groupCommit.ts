@@ -14,6 +14,8 @@ interface Pending {
  * write is answered only once the commit that holds it has returned. With synchronous=FULL
  * that commit is on the disk, so the group costs one sync where each write alone cost one.
  */
+const afterPendingInput = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 export class GroupCommit {
   /** How many transactions committed and how many writes they held, for tests and benchmarks. */
   readonly stats = { groups: 0, writes: 0 };
@@ -37,6 +39,11 @@ export class GroupCommit {
   private async drain(): Promise<void> {
     try {
       while (this.queue.length > 0) {
+        // better-sqlite3 works synchronously: a commit started from the first request's
+        // microtasks would run before Node has read the other requests already waiting on
+        // their sockets. Waiting for the check phase lets every request read in this turn of
+        // the event loop join the group.
+        await afterPendingInput();
         const group = this.queue;
         this.queue = [];
         await this.commit(group);
