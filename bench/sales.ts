@@ -3,9 +3,11 @@
 // layer (validation, invoice number, sale and lines in one transaction) with the same
 // concurrency: the storage limit. Then the first request of an invoice (rendered) and a
 // repeated one (served as kept). SQLite always; PostgreSQL too when BENCH_DATABASE_URL is set.
-// The HTTP clients run in a process of their own, as they would on other machines, so they
-// do not take the server's thread.
+// The HTTP clients run in processes of their own, as they would on other machines, so they
+// do not take the server's thread; a hello-world route on the same app shows HTTP's own floor,
+// and the CPU each side spends per request shows which one is the limit.
 import { spawn } from 'node:child_process';
+import { Agent, request as httpRequest } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { createOwner } from '../packages/server/src/testing/testApp.ts';
 import { fiveLineRequest, putProfile, sampleProfile } from '../packages/server/src/sales/fixtures.ts';
@@ -20,6 +22,7 @@ const SALES = Number(process.env.BENCH_SALES ?? 1000);
 const CLIENTS = 20;
 const INVOICES = 10;
 const REPEATS = 20;
+const HELLO_PATH = '/bench/hello';
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
@@ -58,8 +61,55 @@ interface ClientJob {
   count: number;
 }
 
-/** Posts the sales from the clients in a process of their own; answers the figures and a few invoice paths. */
-function httpClients(job: ClientJob): Promise<{ http: Run; pdfurls: string[] }> {
+interface ClientReport {
+  latencies: number[];
+  seconds: number;
+  /** CPU time the client process spent, user + system, in microseconds. */
+  cpu: number;
+  pdfurls: string[];
+}
+
+interface HttpRun extends Run {
+  /** The load generator's own CPU per request: far below the server's, or the client is the limit. */
+  clientCpuPerRequest: number;
+  /** The server's CPU per request over the same run (this process: HTTP, storage, everything). */
+  serverCpuPerRequest: number;
+}
+
+// One client process spends about 150 µs of CPU a request; two keep it well off the limit.
+const CLIENT_PROCESSES = 2;
+
+/**
+ * Posts the sales from client processes of their own, as they would come from other
+ * machines, over keep-alive connections; answers the figures and a few invoice paths.
+ */
+async function httpClients(job: ClientJob): Promise<{ http: HttpRun; pdfurls: string[] }> {
+  const processes = Math.min(CLIENT_PROCESSES, job.clients);
+  const cpu0 = process.cpuUsage();
+  const reports = await Promise.all(
+    Array.from({ length: processes }, (_, i) => {
+      const clients = Math.floor(job.clients / processes) + (i < job.clients % processes ? 1 : 0);
+      const count = Math.floor(job.count / processes) + (i < job.count % processes ? 1 : 0);
+      return clientProcess({ ...job, clients, count });
+    }),
+  );
+  const serverCpu = process.cpuUsage(cpu0);
+  const latencies = reports.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const seconds = Math.max(...reports.map((r) => r.seconds));
+  const clientCpu = reports.reduce((sum, r) => sum + r.cpu, 0);
+  return {
+    http: {
+      perSecond: job.count / seconds,
+      p50: percentile(latencies, 50),
+      p99: percentile(latencies, 99),
+      clientCpuPerRequest: clientCpu / job.count,
+      serverCpuPerRequest: (serverCpu.user + serverCpu.system) / job.count,
+    },
+    pdfurls: reports.flatMap((r) => r.pdfurls).slice(0, INVOICES),
+  };
+}
+
+function clientProcess(job: ClientJob): Promise<ClientReport> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
       env: { ...process.env, BENCH_CLIENT_JOB: JSON.stringify(job) },
@@ -74,15 +124,61 @@ function httpClients(job: ClientJob): Promise<{ http: Run; pdfurls: string[] }> 
   });
 }
 
+/**
+ * A lean poster: node's http module with kept-alive connections, one per client. The global fetch
+ * costs several times the CPU per request and would measure itself rather than the server.
+ */
+function poster(url: string, clients: number): (body: string) => Promise<string> {
+  const agent = new Agent({ keepAlive: true, maxSockets: clients });
+  const target = new URL(url);
+  return (body) =>
+    new Promise((resolve, reject) => {
+      const request = httpRequest(
+        {
+          agent,
+          host: target.hostname,
+          port: target.port,
+          path: `${target.pathname}${target.search}`,
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+        },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (text += chunk));
+          res.on('end', () => (res.statusCode === 200 ? resolve(text) : reject(new Error(`status ${res.statusCode}: ${text}`))));
+        },
+      );
+      request.once('error', reject);
+      request.end(body);
+    });
+}
+
 async function clientThread(job: ClientJob): Promise<void> {
   const pdfurls: string[] = [];
-  const http = await load(job.count, job.clients, async () => {
-    const res = await fetch(job.url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: job.body });
-    if (res.status !== 200) throw new Error(`status ${res.status}: ${await res.text()}`);
-    const answer = (await res.json()) as { success: { pdfurl: string } };
-    if (pdfurls.length < INVOICES) pdfurls.push(answer.success.pdfurl);
-  });
-  process.stdout.write(JSON.stringify({ http, pdfurls }));
+  const post = poster(job.url, job.clients);
+  const latencies: number[] = [];
+  let next = 0;
+  const cpu0 = process.cpuUsage();
+  const start = process.hrtime.bigint();
+  await Promise.all(
+    Array.from({ length: job.clients }, async () => {
+      while (next < job.count) {
+        next++;
+        const t0 = process.hrtime.bigint();
+        const text = await post(job.body);
+        latencies.push(msSince(t0));
+        if (pdfurls.length < INVOICES) {
+          const answer = JSON.parse(text) as { success?: { pdfurl: string } };
+          if (answer.success?.pdfurl) pdfurls.push(answer.success.pdfurl);
+        }
+      }
+    }),
+  );
+  const seconds = Number(process.hrtime.bigint() - start) / 1e9;
+  const cpu = process.cpuUsage(cpu0);
+  const report: ClientReport = { latencies, seconds, cpu: cpu.user + cpu.system, pdfurls };
+  process.stdout.write(JSON.stringify(report));
 }
 
 async function measure(label: string, databaseUrl: string, schema?: string): Promise<void> {
@@ -93,6 +189,8 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
     await putProfile(db, direct.userId, { ...sampleProfile, last_invoice_no: '0' });
 
     const app = await benchApp({ config, db });
+    // HTTP's own floor on this app: every hook and header of a real route, no storage.
+    app.post(HELLO_PATH, async () => ({ success: true }));
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     if (!address || typeof address === 'string') throw new Error('no port');
@@ -101,6 +199,7 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
 
     const url = `${base}api/sales/add?access_token=${encodeURIComponent(viaHttp.token)}`;
     const { http, pdfurls } = await httpClients({ url, body, clients: CLIENTS, count: SALES });
+    const { http: hello } = await httpClients({ url: `${base}${HELLO_PATH.slice(1)}`, body, clients: CLIENTS, count: SALES });
     const oneClientSales = Math.ceil(SALES / 4);
     const { http: oneClient } = await httpClients({ url, body, clients: 1, count: oneClientSales });
 
@@ -153,9 +252,14 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
 
     console.log(`${label}: ${SALES} sales of 5 lines from ${CLIENTS} concurrent clients`);
     const print = figures('  ', 28);
-    const throughput = (run: Run) =>
-      `${run.perSecond.toFixed(0)} sales/s   p50 ${run.p50.toFixed(1)} ms   p99 ${run.p99.toFixed(1)} ms`;
+    const throughput = (run: Run, unit = 'sales') =>
+      `${run.perSecond.toFixed(0)} ${unit}/s   p50 ${run.p50.toFixed(1)} ms   p99 ${run.p99.toFixed(1)} ms`;
     print('sales/add over HTTP', throughput(http));
+    const cpu = (run: HttpRun) =>
+      `server CPU ${run.serverCpuPerRequest.toFixed(0)} µs/request, client CPU ${run.clientCpuPerRequest.toFixed(0)} µs/request`;
+    print('', cpu(http));
+    print('hello-world, same app', throughput(hello, 'requests'));
+    print('', cpu(hello));
     print('sales/add, 1 client', throughput(oneClient));
     print('storage layer, no HTTP', throughput(storage));
     print(`storage, ${CLIENTS} owners`, throughput(manyOwners));
@@ -165,6 +269,7 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
     print('ratio HTTP / storage', `${ratio(http.perSecond, storage.perSecond)} of the storage throughput`);
     print('ratio HTTP / bare', `${ratio(http.perSecond, bare.perSecond)} (${CLIENTS} clients)`);
     print('ratio 1 client / bare', ratio(oneClient.perSecond, bare.perSecond));
+    print('ratio HTTP / hello-world', ratio(http.perSecond, hello.perSecond));
     print('ratio storage / bare', ratio(storage.perSecond, bare.perSecond));
     if (bareManyOwners) print(`ratio ${CLIENTS} owners / bare`, ratio(manyOwners.perSecond, bareManyOwners.perSecond));
     const f = median(first);
