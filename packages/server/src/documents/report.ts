@@ -7,6 +7,7 @@ import {
   PAYMENT_MODES,
 } from '@brenvo/shared';
 import { forgetFontLayouts, hasDevanagari, newPdf, type Pdf } from './pdf.ts';
+import { PlainText } from './plainText.ts';
 import { say, type Language } from '../texts/index.ts';
 
 /** One sale as the report lists it; amounts in paise. */
@@ -85,6 +86,11 @@ const FOOTER_Y = A4_HEIGHT - MARGIN + 8;
 const ROW = 14;
 /** Rows drawn between two turns of the event loop (a few milliseconds of work). */
 const YIELD_EVERY = 100;
+/**
+ * Pages between two clearings of the shaped words pdfkit keeps. The rows' figures do not go
+ * through it; what does (headings, page numbers, non-Latin names) is a few words a page.
+ */
+const FORGET_EVERY_PAGES = 25;
 const FONT_SIZE = 8.5;
 /** Where a row's text stands, from the top of the row. */
 const BASELINE = 10.5;
@@ -95,7 +101,6 @@ const BASELINE = 10.5;
  * rupee sign, Hindi and every other text stay in Noto Sans.
  */
 const FIGURES = { regular: 'Helvetica', bold: 'Helvetica-Bold' } as const;
-const PLAIN_TEXT = /^[\x20-\x7e]*$/;
 const GREY = '#555555';
 const RULE = '#999999';
 const HEADING_FILL = '#ececf8';
@@ -177,12 +182,26 @@ class Sheet {
   page = 0;
   y = 0;
   private repeatHeading: (() => void) | undefined;
+  private readonly plain: PlainText | undefined;
 
   constructor(
-    private readonly doc: Pdf | undefined,
+    private readonly pdf: Pdf | undefined,
     private readonly content: ReportContent,
     private readonly totalPages: number,
-  ) {}
+  ) {
+    if (pdf) this.plain = new PlainText(pdf, FIGURES);
+  }
+
+  /** The document to draw on through pdfkit, once the plain cells queued so far are written. */
+  private get doc(): Pdf | undefined {
+    this.plain?.flush();
+    return this.pdf;
+  }
+
+  /** Writes the cells still queued: the document is about to end. */
+  finish(): void {
+    this.plain?.flush();
+  }
 
   t(key: string, params?: Record<string, string | number>): string {
     return say(this.content.language ?? 'en', key, params);
@@ -243,9 +262,9 @@ class Sheet {
     this.repeatHeading();
   }
 
-  /** A page of sales is drawn: let go of what pdfkit keeps for words it may not see again. */
+  /** A batch of sales is drawn: write out their cells before the event loop gets its turn. */
   rowsDrawn(): void {
-    if (this.doc) forgetFontLayouts(this.doc);
+    this.plain?.flush();
   }
 
   endTable(): void {
@@ -257,33 +276,44 @@ class Sheet {
       this.newPage(true);
       this.repeatHeading?.();
     }
-    const { doc } = this;
-    if (doc) {
+    const { plain, pdf } = this;
+    if (plain && pdf) {
       if (bold)
-        doc
-          .moveTo(LEFT, this.y)
+        this.doc!.moveTo(LEFT, this.y)
           .lineTo(LEFT + WIDTH, this.y)
           .lineWidth(0.6)
           .strokeColor(RULE)
           .stroke();
-      doc.fontSize(FONT_SIZE).fillColor('black');
+      const face = bold ? 'bold' : 'regular';
+      const baseline = this.y + BASELINE;
       let x = LEFT;
-      columns.forEach((column, i) => {
+      for (let i = 0; i < columns.length; i++) {
+        const column = columns[i]!;
         const inner = column.width - 6;
         const cell = cells[i] ?? '';
-        // Plain ASCII (invoice numbers, HSN codes, labels) needs no shaping either.
-        const plain = column.fixed || PLAIN_TEXT.test(cell);
-        doc.font(plain ? FIGURES[bold ? 'bold' : 'regular'] : bold ? 'bold' : 'regular');
-        const text = column.fixed ? cell : this.fit(cell, inner);
-        // Placed by hand rather than through pdfkit's line wrapper, which measures every
-        // word again: a long report draws over a hundred thousand cells.
-        const left = column.align === 'right' ? x + 3 + inner - doc.widthOfString(text) : x + 3;
-        // On a shared baseline: the two fonts' ascenders differ.
-        doc.text(text, left, this.y + BASELINE, { lineBreak: false, baseline: 'alphabetic' });
+        const width = plain.width(cell, face, FONT_SIZE);
+        // Plain ASCII (invoice numbers, dates, HSN codes, amounts, labels) in the standard
+        // font; anything longer than its cell or beyond ASCII through pdfkit and, unless
+        // plain, the embedded font.
+        if (width !== undefined && (column.fixed || width <= inner))
+          plain.draw(cell, face, FONT_SIZE, column.align === 'right' ? x + 3 + inner - width : x + 3, baseline);
+        else this.cell(column, cell, width !== undefined, bold, x);
         x += column.width;
-      });
+      }
     }
     this.y += ROW;
+  }
+
+  private cell(column: Column, cell: string, plain: boolean, bold: boolean, x: number): void {
+    const doc = this.doc!;
+    const inner = column.width - 6;
+    doc.fontSize(FONT_SIZE).fillColor('black');
+    doc.font(plain ? FIGURES[bold ? 'bold' : 'regular'] : bold ? 'bold' : 'regular');
+    const text = column.fixed ? cell : this.fit(cell, inner);
+    // Placed by hand rather than through pdfkit's line wrapper, which measures every word again.
+    const left = column.align === 'right' ? x + 3 + inner - doc.widthOfString(text) : x + 3;
+    // On a shared baseline: the two fonts' ascenders differ.
+    doc.text(text, left, this.y + BASELINE, { lineBreak: false, baseline: 'alphabetic' });
   }
 
   note(text: string): void {
@@ -324,6 +354,7 @@ class Sheet {
       return;
     }
     if (this.page > 1) doc.addPage();
+    if (this.page % FORGET_EVERY_PAGES === 0) forgetFontLayouts(doc);
     // The page number sits inside the bottom margin; lift the margin while writing it so
     // pdfkit does not think the text runs off the page and start another one.
     const margins = doc.page.margins;
@@ -555,6 +586,7 @@ export async function renderSalesReport(content: ReportContent): Promise<Rendere
   let totals: ReportTotals;
   try {
     totals = await layOut(sheet, content, content.salePages);
+    sheet.finish();
     if (totals.sales !== content.saleCount)
       throw new Error(`The report planned ${content.saleCount} sales but read ${totals.sales}`);
   } catch (error) {
