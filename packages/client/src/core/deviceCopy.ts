@@ -4,6 +4,9 @@ import { markUnreachable, type Reachable } from './notices.ts';
 import { NO_ANSWER, type Outcome } from './outcome.ts';
 import { ownerId } from './services/request.ts';
 
+/** Long enough for a screen to draw the list it has just been given. */
+export const KEEP_COPY_AFTER_MS = 250;
+
 export type CataloguePart = 'products' | 'categories';
 
 export interface CatalogueRead<T> {
@@ -19,18 +22,22 @@ export interface CatalogueRead<T> {
  * refusal from the server is shown as the server said it.
  */
 export async function withDeviceCopy<T>(
-  app: Pick<AppContext, 'deviceData' | 'log'>,
+  app: Pick<AppContext, 'deviceData' | 'log' | 'timers'>,
   user: CurrentUser,
   part: CataloguePart,
   outcome: Outcome<T[]>,
 ): Promise<CatalogueRead<T>> {
   const key = `catalogue:${ownerId(user)}:${part}`;
   if (outcome.ok) {
-    if (Array.isArray(outcome.value)) {
-      // Not waited for: the screen shows the list while the copy is written.
-      app.deviceData
-        .put(key, outcome.value)
-        .catch((error: unknown) => app.log(`The ${part} could not be kept on the device: ${String(error)}`));
+    const list = outcome.value;
+    if (Array.isArray(list)) {
+      // Written once the screen has drawn the list: storing copies the whole catalogue on the
+      // main thread, which would hold back the first tiles of a large one.
+      app.timers.setTimeout(() => {
+        app.deviceData
+          .put(key, list)
+          .catch((error: unknown) => app.log(`The ${part} could not be kept on the device: ${String(error)}`));
+      }, KEEP_COPY_AFTER_MS);
     }
     return { list: Array.isArray(outcome.value) ? outcome.value : undefined, fromDevice: false };
   }
@@ -51,7 +58,7 @@ export async function withDeviceCopy<T>(
  * refused.
  */
 export async function readCatalogue<T>(
-  app: Pick<AppContext, 'deviceData' | 'log' | 'loading' | 'session'>,
+  app: Pick<AppContext, 'deviceData' | 'log' | 'loading' | 'session' | 'timers'>,
   screen: Reachable & { offline: boolean },
   part: CataloguePart,
   text: string,

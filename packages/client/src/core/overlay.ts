@@ -1,5 +1,6 @@
 import type { CurrentUser } from '@brenvo/shared';
 import type { AppContext } from './context.ts';
+import type { Overlay } from '../platform/types.ts';
 import { markUnreachable, type Reachable } from './notices.ts';
 import { messageOf, type Outcome } from './outcome.ts';
 
@@ -16,6 +17,30 @@ export async function underOverlay<T>(
   const answer = await request(await app.session.current());
   overlay.dismiss();
   return answer;
+}
+
+/** How long an answer may take before the loading overlay is put up for it. */
+export const SLOW_ANSWER_MS = 300;
+
+/**
+ * A loading overlay that is put up only once the work has taken `SLOW_ANSWER_MS`: a quick answer
+ * is shown without an overlay flashing over it. `dismiss` (call it when the work ends) takes it
+ * down, or keeps it from ever coming up.
+ */
+export function showWhenSlow(app: Pick<AppContext, 'loading' | 'timers'>, text: string): Overlay {
+  let ended = false;
+  let shown: Promise<Overlay> | undefined;
+  const timer = app.timers.setTimeout(() => {
+    if (!ended) shown = app.loading.show(text);
+  }, SLOW_ANSWER_MS);
+  return {
+    dismiss: () => {
+      if (ended) return;
+      ended = true;
+      app.timers.clearTimeout(timer);
+      void shown?.then((overlay) => overlay.dismiss());
+    },
+  };
 }
 
 /**

@@ -18,13 +18,12 @@ export class Session {
    * so a request goes out without a token and the server's refusal is shown as usual.
    */
   async current(): Promise<CurrentUser> {
-    const text = await this.storedText();
-    if (!text) return {} as CurrentUser;
-    try {
-      return JSON.parse(text) as CurrentUser;
-    } catch {
-      return {} as CurrentUser;
-    }
+    return recordOf(await this.storedText());
+  }
+
+  /** As `current`, at once; undefined when the store cannot read synchronously. */
+  currentNow(): CurrentUser | undefined {
+    return this.store.getNow ? recordOf(this.store.getNow(CURRENT_USER_KEY)) : undefined;
   }
 
   /** Stores the sign-in answer whole, as JSON text. */
@@ -36,5 +35,14 @@ export class Session {
   async clear(): Promise<void> {
     await this.store.ready();
     await this.store.remove(CURRENT_USER_KEY);
+  }
+}
+
+function recordOf(text: string | null): CurrentUser {
+  if (!text) return {} as CurrentUser;
+  try {
+    return JSON.parse(text) as CurrentUser;
+  } catch {
+    return {} as CurrentUser;
   }
 }

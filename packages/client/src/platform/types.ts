@@ -8,6 +8,11 @@ export interface KeyValueStore {
   /** Resolves once the store can be used. */
   ready(): Promise<void>;
   get(key: string): Promise<string | null>;
+  /**
+   * The value at once, for stores that read synchronously (localStorage); left out by those
+   * that cannot. A screen uses it to send its first requests before its first render.
+   */
+  getNow?(key: string): string | null;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }

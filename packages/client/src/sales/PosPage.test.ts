@@ -56,31 +56,61 @@ function names(page: PosPage) {
 }
 
 describe('opening the screen', () => {
-  it('asks for products and groups and shows the catalogue without waiting for the loading overlay to appear', async () => {
+  it('sends its products, groups and profile requests as the view is set up, before any wait', () => {
+    const getAllProducts = recorder(succeedsWith(CATALOGUE));
+    const getCategory = recorder(succeedsWith(GROUPS));
+    const getProfile = recorder(succeedsWith({ gstin: '29ABCDE1234F1ZW' }));
+    const app = fakeApp({ services: { product: { getAllProducts, getCategory }, user: { getProfile } } });
+    new PosPage(app).sendFirstRequests();
+    // No microtask has run: the requests left while the first render would still be going on.
+    expect(getAllProducts.calls).toEqual([[TEST_USER]]);
+    expect(getCategory.calls).toEqual([[TEST_USER]]);
+    expect(getProfile.calls).toEqual([[TEST_USER]]);
+  });
+
+  it('opened after sending them, it asks for nothing twice', async () => {
     const getAllProducts = recorder(succeedsWith(CATALOGUE));
     const getCategory = recorder(succeedsWith(GROUPS));
     const app = fakeApp({ services: { product: { getAllProducts, getCategory } } });
-    let appear!: () => void;
-    const show = app.loading.show.bind(app.loading);
-    app.loading.show = (text) => new Promise((resolve) => (appear = () => resolve(show(text))));
+    const page = new PosPage(app);
+    page.sendFirstRequests();
+    await page.open();
+    expect(getAllProducts.calls).toHaveLength(1);
+    expect(getCategory.calls).toHaveLength(1);
+    expect(page.products).toHaveLength(CATALOGUE.length);
+  });
+
+  it.each<[string, number, string[]]>([
+    ['a quick answer shows the tiles without the overlay', 299, []],
+    ['a slow answer gets "Getting products" until it arrives', 300, ['Getting products']],
+  ])('%s', async (_, answerAfterMs, shown) => {
+    let answer!: () => void;
+    const getAllProducts = () =>
+      new Promise<Outcome<Product[]>>((resolve) => (answer = () => resolve(success(CATALOGUE))));
+    const app = fakeApp({ services: { product: { getAllProducts, getCategory: succeedsWith(GROUPS) } } });
     const page = new PosPage(app);
     const opened = page.open();
     await flush();
-    expect(getAllProducts.calls).toEqual([[TEST_USER]]);
-    expect(getCategory.calls).toEqual([[TEST_USER]]);
-    expect(page.products).toHaveLength(CATALOGUE.length);
-    // The overlay still closes once it is up.
-    appear();
+    app.timers.advance(answerAfterMs);
+    await flush();
+    expect(app.loading.history).toEqual(shown);
+    expect(app.loading.openCount).toBe(shown.length);
+    answer();
     await opened;
-    expect(app.loading.history).toEqual(['Getting products']);
+    await flush();
+    expect(page.products).toHaveLength(CATALOGUE.length);
     expect(app.loading.openCount).toBe(0);
+    // Once the answer is in, no overlay comes up late.
+    app.timers.advance(1000);
+    await flush();
+    expect(app.loading.history).toEqual(shown);
   });
 
-  it('loads the catalogue under an overlay and the groups without one, on an empty bill view', async () => {
+  it('loads the catalogue and the groups, a quick answer without an overlay, on an empty bill view', async () => {
     const { app, page, getAllProducts, getCategory } = await openPos();
     expect(getAllProducts.calls).toEqual([[TEST_USER]]);
     expect(getCategory.calls).toEqual([[TEST_USER]]);
-    expect(app.loading.history).toEqual(['Getting products']);
+    expect(app.loading.history).toEqual([]);
     expect(app.loading.openCount).toBe(0);
     expect(page).toMatchObject({
       changeView: false,
@@ -287,7 +317,7 @@ describe('paying', () => {
       discount: '11.50',
       discountperc: '4.11',
     });
-    expect(app.loading.history).toEqual(['Getting products', 'Saving sales']);
+    expect(app.loading.history).toEqual(['Saving sales']);
     expect(app.loading.openCount).toBe(0);
     expect(app.toasts.shown).toEqual([{ text: 'Sales created successfully', kind: 'success', position: 'top' }]);
     expect(page).toMatchObject({

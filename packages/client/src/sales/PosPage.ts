@@ -30,6 +30,7 @@ import { messageOf, NO_ANSWER, type Outcome } from '../core/outcome.ts';
 import { KEPT_SALE_STORED, type SentSale } from '../core/outbox.ts';
 import { newKey } from '../core/keys.ts';
 import { whileBusy } from '../core/busy.ts';
+import { showWhenSlow } from '../core/overlay.ts';
 import {
   askFirst,
   CLEAR_BILL_TEXT,
@@ -168,6 +169,15 @@ export class PosPage {
     if (typeof params.correct === 'number') this.correcting = params.correct;
   }
 
+  /** The catalogue, groups and profile requests begun as the view is set up, before its first render. */
+  private started: Promise<void> | undefined;
+
+  sendFirstRequests(): void {
+    // With the session readable at once the requests leave now, while the screen is first drawn.
+    const user = this.app.session.currentNow();
+    if (user) this.started = this.load(user);
+  }
+
   async open(): Promise<void> {
     const stored = this.app.events.subscribe(KEPT_SALE_STORED, (data) => this.keptSaleStored(data as SentSale));
     // Back online: the bar goes; a sale the server still cannot take brings it back.
@@ -176,7 +186,7 @@ export class PosPage {
       stored();
       online();
     };
-    await Promise.all([lockPortrait(this.app), this.load()]);
+    await Promise.all([lockPortrait(this.app), this.started ?? this.load()]);
     if (this.correcting !== undefined) await this.restoreKept(this.correcting);
   }
 
@@ -185,13 +195,14 @@ export class PosPage {
     this.unsubscribe();
   }
 
-  private async load(): Promise<void> {
+  private async load(known?: CurrentUser): Promise<void> {
     this.unreachable = false;
-    await Promise.all([this.getProducts(), this.getCategory(), this.getSeller()]);
+    const user = known ?? (await this.app.session.current());
+    await Promise.all([this.getProducts(user), this.getCategory(user), this.getSeller(user)]);
   }
 
-  async getSeller(): Promise<void> {
-    const outcome = await this.app.services.user.getProfile(await this.app.session.current());
+  private async getSeller(user: CurrentUser): Promise<void> {
+    const outcome = await this.app.services.user.getProfile(user);
     if (!outcome.ok) return;
     const gstin = outcome.value?.gstin;
     this.unregistered = typeof gstin !== 'string' || gstin.trim() === '';
@@ -205,17 +216,15 @@ export class PosPage {
     await this.load();
   }
 
-  getProducts(): Promise<void> {
-    this.catalogueLoading = this.loadProducts();
+  private getProducts(user: CurrentUser): Promise<void> {
+    this.catalogueLoading = this.loadProducts(user);
     return this.catalogueLoading;
   }
 
-  private async loadProducts(): Promise<void> {
-    // The overlay's animation is no reason to wait: the request goes out first, and the
-    // catalogue is shown as soon as it arrives, the overlay closing once it is up.
-    const user = await this.app.session.current();
+  private async loadProducts(user: CurrentUser): Promise<void> {
+    // A quick answer shows the tiles without the overlay ever being drawn; a slow one gets it.
     const answer = this.app.services.product.getAllProducts(user);
-    const overlay = this.app.loading.show(t('Getting products'));
+    const overlay = showWhenSlow(this.app, t('Getting products'));
     try {
       const outcome = await answer;
       const read = await withDeviceCopy(this.app, user, 'products', outcome);
@@ -228,12 +237,11 @@ export class PosPage {
       this.productIndex = frozen(new Map(this.products.map((p) => [Number(p.id), p])));
       this.codes = undefined;
     } finally {
-      (await overlay).dismiss();
+      overlay.dismiss();
     }
   }
 
-  async getCategory(): Promise<void> {
-    const user = await this.app.session.current();
+  private async getCategory(user: CurrentUser): Promise<void> {
     const read = await withDeviceCopy(this.app, user, 'categories', await this.app.services.product.getCategory(user));
     if (read.list) this.categories = frozen(read.list.slice());
   }

@@ -6,6 +6,7 @@ import { fakeApp, recorder, TEST_USER } from '../testing/fakes.ts';
 import { KEPT_TEXT, PosPage } from './PosPage.ts';
 import { ProductsPage } from '../catalogue/ProductsPage.ts';
 import { ProductgroupPage } from '../catalogue/ProductgroupPage.ts';
+import { KEEP_COPY_AFTER_MS } from '../core/deviceCopy.ts';
 
 const rice: Product = {
   id: 1,
@@ -69,6 +70,8 @@ describe('the counter while the server cannot be reached', () => {
     const d = device();
     const online = await d.openPos();
     expect(online.offline).toBe(false);
+    // The copy is written once the screen has drawn the list.
+    d.app.timers.advance(KEEP_COPY_AFTER_MS);
     await new Promise((resolve) => setImmediate(resolve));
 
     d.server.up = false;
@@ -95,6 +98,7 @@ describe('the counter while the server cannot be reached', () => {
 
     d.server.up = true;
     await d.openPos();
+    d.app.timers.advance(KEEP_COPY_AFTER_MS);
     await new Promise((resolve) => setImmediate(resolve));
     d.server.up = false;
     const products = new ProductsPage(d.app);

@@ -27,6 +27,9 @@ export class FakeStore implements KeyValueStore {
   async get(key: string) {
     return this.values.get(key) ?? null;
   }
+  getNow(key: string) {
+    return this.values.get(key) ?? null;
+  }
   async set(key: string, value: string) {
     this.values.set(key, value);
     this.writes.push([key, value]);

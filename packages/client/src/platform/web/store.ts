@@ -10,6 +10,9 @@ export class LocalStore implements KeyValueStore {
   async get(key: string): Promise<string | null> {
     return this.storage.getItem(key);
   }
+  getNow(key: string): string | null {
+    return this.storage.getItem(key);
+  }
   async set(key: string, value: string): Promise<void> {
     this.storage.setItem(key, value);
   }
