@@ -85,8 +85,7 @@ describe('opening the screen', () => {
     ['a slow answer gets "Getting products" until it arrives', 300, ['Getting products']],
   ])('%s', async (_, answerAfterMs, shown) => {
     let answer!: () => void;
-    const getAllProducts = () =>
-      new Promise<Outcome<Product[]>>((resolve) => (answer = () => resolve(success(CATALOGUE))));
+    const getAllProducts = () => new Promise<Outcome<Product[]>>((resolve) => (answer = () => resolve(success(CATALOGUE))));
     const app = fakeApp({ services: { product: { getAllProducts, getCategory: succeedsWith(GROUPS) } } });
     const page = new PosPage(app);
     const opened = page.open();
