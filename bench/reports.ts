@@ -1,7 +1,8 @@
 // A sales report over a busy month: 20,000 sales with two lines each for one owner, among
 // other owners' sales. Prints the server's time to produce the report (POST
 // /api/sales/generateReport: reading the sales page by page, drawing the PDF, storing it)
-// beside the bare SQL that reads the same rows, the server's peak memory while doing it
+// beside the bare SQL that reads the same rows and beside a plain pdfkit script that reads
+// them that way and draws the same report (_barePdf.ts), the server's peak memory while doing it
 // against the level before, the same for the bare read of the whole range at once, and the
 // longest stall of the event loop (how long other requests could have had to wait).
 // SQLite always; PostgreSQL too when BENCH_DATABASE_URL is set.
@@ -12,6 +13,7 @@ import { sql } from 'kysely';
 import type { Db } from '../packages/server/src/db/index.ts';
 import { createOwner, type TestOwner } from '../packages/server/src/testing/testApp.ts';
 import { insertSales, saveProfile, type FixtureSale } from '../packages/server/src/reporting/testSales.ts';
+import { bareReport } from './_barePdf.ts';
 import { benchName, figures, median, msSince, onEachDatabase, ratio, startApp, withBenchDb } from './_lib.ts';
 
 const SHOP_SALES = 20_000;
@@ -21,6 +23,7 @@ const RUNS = 5;
 const TIME_ZONE = 'Asia/Kolkata';
 const FROM = '2026-03-01';
 const TO = '2026-03-31';
+const SHOP_PROFILE = { company_name: 'Asha Stores', address1: '12 Market Road', gstin: '29ABCDE1234F1ZW' };
 
 v8.setFlagsFromString('--expose-gc');
 const gc = vm.runInNewContext('gc') as () => void;
@@ -54,7 +57,7 @@ function month(count: number, tag: string): FixtureSale[] {
 
 async function seed(db: Db): Promise<TestOwner> {
   const shop = await createOwner(db, benchName('benchshop'));
-  await saveProfile(db, shop.userId, { company_name: 'Asha Stores', address1: '12 Market Road', gstin: '29ABCDE1234F1ZW' });
+  await saveProfile(db, shop.userId, SHOP_PROFILE);
   const others: TestOwner[] = [];
   for (let i = 0; i < OTHER_OWNERS; i++) others.push(await createOwner(db, benchName(`benchother${i}`)));
   // Interleaved in slices, as a shared server fills up over a month.
@@ -68,6 +71,11 @@ async function seed(db: Db): Promise<TestOwner> {
     for (const [i, owner] of others.entries()) await insertSales(db, owner.userId, TIME_ZONE, part(otherSales[i]));
   }
   return shop;
+}
+
+/** Page objects in a document pdfkit wrote (its dictionaries are not compressed). */
+function pagesOf(bytes: Buffer): number {
+  return bytes.toString('latin1').match(/\/Type \/Page[^s]/g)?.length ?? 0;
 }
 
 interface Peak {
@@ -127,6 +135,16 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
       );
       return rows.rows.length;
     };
+    const barePdf = () =>
+      bareReport({
+        db: db.kysely,
+        userId: shop.userId,
+        from: FROM,
+        to: TO,
+        timeZone: TIME_ZONE,
+        sellerName: SHOP_PROFILE.company_name,
+        sellerLines: [SHOP_PROFILE.address1, `GSTIN: ${SHOP_PROFILE.gstin}`],
+      });
 
     // The process's first report also grows the heap for the first time.
     let first: { success: { pdfurl: string } } | undefined;
@@ -136,11 +154,15 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
     if (!first) throw new Error('No report');
     const document = await app.inject({ url: `/reports/${first.success.pdfurl}` });
     if ((await bare()) !== SHOP_SALES) throw new Error('The seeded month does not hold the expected sales');
+    const plainDocument = await barePdf();
 
     const reports: Peak[] = [];
     const reads: Peak[] = [];
+    const plain: Peak[] = [];
+    // Taken in turns, so a change in the machine's load weighs on all three alike.
     for (let i = 0; i < RUNS; i++) {
       reads.push(await peakOf(bare));
+      plain.push(await peakOf(barePdf));
       reports.push(await peakOf(generate));
     }
     await app.close();
@@ -149,11 +171,16 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
     console.log(
       `${label}: a report over ${SHOP_SALES} sales x 2 lines in a month, among ${OTHER_OWNERS * OTHER_SALES} sales of ${OTHER_OWNERS} other owners (seeded in ${Date.now() - seedStart} ms)`,
     );
-    const print = figures('  ', 32);
+    const print = figures('  ', 36);
     print('report on the server', `${m(reports, 'ms').toFixed(0)} ms (median of ${RUNS})`);
     print('bare SQL for the same rows', `${m(reads, 'ms').toFixed(0)} ms`);
     print('ratio report / bare SQL', ratio(m(reports, 'ms'), m(reads, 'ms'), 1));
-    print('document', `${(document.rawPayload.length / 1024).toFixed(0)} KiB`);
+    print('bare pdfkit, same rows and layout', `${m(plain, 'ms').toFixed(0)} ms (in this process, no worker)`);
+    print('ratio report / bare pdfkit', `${ratio(m(reports, 'ms'), m(plain, 'ms'))} (target <= 0.8, or the report <= 1000 ms)`);
+    print(
+      'document',
+      `${(document.rawPayload.length / 1024).toFixed(0)} KiB, ${pagesOf(document.rawPayload)} pages (bare pdfkit: ${(plainDocument.bytes.length / 1024).toFixed(0)} KiB, ${plainDocument.pages} pages)`,
+    );
     console.log(`  peak memory above the level before it (largest of ${RUNS}):`);
     console.log(`    report: heap +${max(reports, 'heapMiB').toFixed(1)} MiB, RSS +${max(reports, 'rssMiB').toFixed(1)} MiB`);
     console.log(
