@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import helmet from '@fastify/helmet';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -10,6 +9,7 @@ import type { Config } from './config.ts';
 import { errorBody, installErrorHandling } from './http/errors.ts';
 import { contractValidator, describeApi } from './http/contract.ts';
 import { refuseNulCharacters } from './http/nul.ts';
+import { securityHeaders } from './http/securityHeaders.ts';
 import { allowOrigins } from './http/cors.ts';
 import { capConnections, serverOptions } from './http/limits.ts';
 import { cachingRules, staticCaching } from './http/caching.ts';
@@ -113,7 +113,7 @@ export async function buildApp(deps: AppDeps): Promise<App> {
   }).withTypeProvider<TypeBoxTypeProvider>();
   capConnections(app.server, config.http);
 
-  await app.register(helmet, {
+  securityHeaders(app, {
     contentSecurityPolicy: {
       directives: {
         defaultSrc: ["'self'"],
