@@ -6,9 +6,21 @@ import { notFound } from '../errors.ts';
 
 export type DocumentKind = 'invoice' | 'receipt' | 'report';
 
+const NAME_BYTES = 16;
+// Every sale names two documents; asking the system's generator for 16 bytes at a time cost
+// more than the rest of the name, so the bytes are drawn in batches and each used once.
+const namePool = Buffer.alloc(NAME_BYTES * 256);
+let namePoolAt = namePool.length;
+
 /** An unguessable file name: the address is the capability to read the document. */
 export function newDocumentName(extension: 'pdf' | 'xlsx' = 'pdf'): string {
-  return `${crypto.randomBytes(16).toString('hex')}.${extension}`;
+  if (namePoolAt >= namePool.length) {
+    crypto.randomFillSync(namePool);
+    namePoolAt = 0;
+  }
+  const name = namePool.toString('hex', namePoolAt, namePoolAt + NAME_BYTES);
+  namePoolAt += NAME_BYTES;
+  return `${name}.${extension}`;
 }
 
 const NAME = /^[0-9a-f]{32}\.(?:pdf|xlsx)$/;
