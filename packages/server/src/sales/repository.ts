@@ -1,9 +1,10 @@
 import crypto from 'node:crypto';
 import type { Insertable, Kysely, Selectable } from 'kysely';
 import { paiseOfText, paiseText, type Customer, type Sale, type SaleLine } from '@brenvo/shared';
-import type { Db } from '../db/index.ts';
+import type { Db, DialectName } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import { idOf } from '../db/helpers.ts';
+import { keptInsert } from '../db/keptInserts.ts';
 import type { InvoiceSale } from '../documents/invoice.ts';
 import type { ProfileData } from './numbering.ts';
 import type { ValidSale } from './input.ts';
@@ -36,13 +37,18 @@ export async function sellerSnapshot(trx: Kysely<Database>, profile: ProfileData
 const LINE_BATCH = 400;
 
 /** The sale row; its lines follow with `insertLines`. */
-export async function insertSale(trx: Kysely<Database>, values: Insertable<SalesTable>): Promise<number> {
-  const row = await trx.insertInto('sales').values(values).returning('id').executeTakeFirst();
+export async function insertSale(trx: Kysely<Database>, dialect: DialectName, values: Insertable<SalesTable>): Promise<number> {
+  const [row] = await keptInsert(trx, dialect, 'sales', [values], 'id');
   return idOf(row);
 }
 
 /** The sale's lines, in their order on the bill. */
-export async function insertLines(trx: Kysely<Database>, saleId: number, lines: ValidSale['lines']): Promise<void> {
+export async function insertLines(
+  trx: Kysely<Database>,
+  dialect: DialectName,
+  saleId: number,
+  lines: ValidSale['lines'],
+): Promise<void> {
   for (let start = 0; start < lines.length; start += LINE_BATCH) {
     const batch = lines.slice(start, start + LINE_BATCH).map((line, i) => ({
       sale_id: saleId,
@@ -58,7 +64,7 @@ export async function insertLines(trx: Kysely<Database>, saleId: number, lines: 
       gstamt_paise: line.gstamtPaise,
       unit: line.unit,
     }));
-    await trx.insertInto('sales_lines').values(batch).execute();
+    await keptInsert(trx, dialect, 'sales_lines', batch);
   }
 }
 

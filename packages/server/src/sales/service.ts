@@ -100,7 +100,7 @@ async function storeOnce(db: Db, ownerId: number, sale: ValidSale, timeZone: str
     refuseAnonymousLargeSale(number.profile, sale);
     const supply = placeOfSupply(number.profile?.state, sale.buyer.state);
     const snapshot = await sellerSnapshot(trx, number.profile);
-    const saleId = await insertSale(trx, {
+    const saleId = await insertSale(trx, db.dialect, {
       user_id: ownerId,
       invoice_no: number.invoiceNo,
       invoice_seq: number.seq,
@@ -125,7 +125,7 @@ async function storeOnce(db: Db, ownerId: number, sale: ValidSale, timeZone: str
     });
     if (sale.customerName.trim() !== '' || sale.buyer.gstin !== '')
       await keepCustomer(trx, ownerId, { name: sale.customerName.trim(), ...sale.buyer });
-    await insertLines(trx, saleId, sale.lines);
+    await insertLines(trx, db.dialect, saleId, sale.lines);
     if (saleKey) await keepSaleKey(trx, ownerId, saleKey, saleId);
     return { id: saleId, invoiceNo: number.invoiceNo, pdfurl, receipturl };
   });

@@ -1,0 +1,72 @@
+import { CompiledQuery, type Insertable, type Kysely } from 'kysely';
+import type { DialectName } from './index.ts';
+import type { Database } from './schema.ts';
+
+type Table = keyof Database & string;
+
+// Beyond this many shapes a new one is run the ordinary way: the sale path has a handful.
+const KEPT_SHAPES = 512;
+
+/** The SQL of each shape of insert, by dialect and shape. */
+const keptSql = new Map<string, string>();
+
+const isPlain = (value: unknown) =>
+  value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint' || Buffer.isBuffer(value);
+
+/** Which columns the rows give, in the order Kysely lists them, and which of them each row gives. */
+function shapeOf(rows: readonly Record<string, unknown>[]): { columns: string[]; key: string } {
+  const columns: string[] = [];
+  const seen = new Set<string>();
+  const given: string[] = [];
+  for (const row of rows) {
+    const present: string[] = [];
+    for (const column in row) {
+      if (row[column] === undefined) continue;
+      present.push(column);
+      if (!seen.has(column)) {
+        seen.add(column);
+        columns.push(column);
+      }
+    }
+    given.push(present.join(','));
+  }
+  return { columns, key: given.join('|') };
+}
+
+function valuesOf(rows: readonly Record<string, unknown>[], columns: readonly string[]): unknown[] {
+  const values: unknown[] = [];
+  for (const row of rows) for (const column of columns) if (row[column] !== undefined) values.push(row[column]);
+  return values;
+}
+
+/**
+ * Inserts on the sale's path: Kysely builds and compiles an insert afresh on every call,
+ * which costs about as much as the database's own work for a small one. Here each shape of
+ * rows (table, the columns each row gives, returning or not) is compiled by Kysely once and
+ * later runs only bring their values. A shape is kept only when its values, in that order,
+ * are exactly the parameters Kysely compiled, so the kept text can never bind them wrongly.
+ */
+export async function keptInsert<T extends Table>(
+  trx: Kysely<Database>,
+  dialect: DialectName,
+  table: T,
+  rows: readonly Insertable<Database[T]>[],
+  returning?: 'id',
+): Promise<Array<{ id: number }>> {
+  const plain = rows as readonly Record<string, unknown>[];
+  const { columns, key } = shapeOf(plain);
+  const shapeKey = `${dialect}\n${table}\n${returning ?? ''}\n${key}`;
+  const values = valuesOf(plain, columns);
+  let text = keptSql.get(shapeKey);
+  if (text === undefined) {
+    const insert = trx.insertInto(table).values(rows as never);
+    const compiled = (returning ? insert.returning(returning as never) : insert).compile();
+    const same =
+      compiled.parameters.length === values.length &&
+      values.every((value, i) => isPlain(value) && compiled.parameters[i] === value);
+    if (same && keptSql.size < KEPT_SHAPES) keptSql.set(shapeKey, compiled.sql);
+    text = compiled.sql;
+    if (!same) return (await trx.executeQuery<{ id: number }>(compiled)).rows;
+  }
+  return (await trx.executeQuery<{ id: number }>(CompiledQuery.raw(text, values))).rows;
+}
