@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { CompiledQuery, type Kysely } from 'kysely';
 import type { Database } from './schema.ts';
 
 interface Pending {
@@ -14,6 +14,14 @@ interface Pending {
  * write is answered only once the commit that holds it has returned. With synchronous=FULL
  * that commit is on the disk, so the group costs one sync where each write alone cost one.
  */
+// Written once: every write and every group runs them.
+const BEGIN = CompiledQuery.raw('begin immediate');
+const SAVEPOINT = CompiledQuery.raw('savepoint one_write');
+const RELEASE = CompiledQuery.raw('release one_write');
+const UNDO_WRITE = CompiledQuery.raw('rollback to one_write');
+const COMMIT = CompiledQuery.raw('commit');
+const ROLLBACK = CompiledQuery.raw('rollback');
+
 const afterPendingInput = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export class GroupCommit {
@@ -59,27 +67,27 @@ export class GroupCommit {
       await this.connection.connection().execute(async (conn) => {
         // IMMEDIATE: another process on the same file waits for the write lock up front
         // instead of failing when it upgrades a read.
-        await sql`begin immediate`.execute(conn);
+        await conn.executeQuery(BEGIN);
         try {
           for (const pending of group) {
-            await sql`savepoint one_write`.execute(conn);
+            await conn.executeQuery(SAVEPOINT);
             try {
               const value = await pending.work(conn);
-              await sql`release one_write`.execute(conn);
+              await conn.executeQuery(RELEASE);
               outcomes.push({ ok: true, value });
             } catch (error) {
-              await sql`rollback to one_write`.execute(conn);
-              await sql`release one_write`.execute(conn);
+              await conn.executeQuery(UNDO_WRITE);
+              await conn.executeQuery(RELEASE);
               outcomes.push({ ok: false, error });
             }
           }
-          await sql`commit`.execute(conn);
+          await conn.executeQuery(COMMIT);
           this.stats.groups++;
           this.stats.writes += group.length;
         } catch (error) {
           // The transaction itself failed (the disk, the lock): nothing of the group is stored.
           // SQLite may have ended the transaction already; then there is nothing to roll back.
-          await sql`rollback`.execute(conn).catch(() => undefined);
+          await conn.executeQuery(ROLLBACK).catch(() => undefined);
           throw error;
         }
       });

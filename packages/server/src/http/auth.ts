@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.ts';
+import { keptQuery } from '../db/keptQuery.ts';
 import { forbidden, unauthorized } from '../errors.ts';
 
 export interface Owner {
@@ -27,15 +28,15 @@ function tokenOf(request: FastifyRequest): string | undefined {
   return undefined;
 }
 
+const tokenRow = keptQuery((kysely, tokenHash: string) =>
+  kysely.selectFrom('access_tokens').select(['user_id', 'expires_at']).where('token_hash', '=', tokenHash).compile(),
+);
+
 /** Looks the access token up by its hash; expired or unknown tokens are a 401. */
 export async function ownerOf(db: Db, request: FastifyRequest): Promise<Owner> {
   const token = tokenOf(request);
   if (!token) throw unauthorized('Authorization Required');
-  const row = await db.kysely
-    .selectFrom('access_tokens')
-    .select(['user_id', 'expires_at'])
-    .where('token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+  const [row] = await tokenRow(db.kysely, db.dialect, hashToken(token));
   if (!row || row.expires_at <= new Date().toISOString()) throw unauthorized('Authorization Required');
   return { id: row.user_id };
 }

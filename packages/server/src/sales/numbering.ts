@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { DialectName } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
+import { keptQuery } from '../db/keptQuery.ts';
 import { INVOICE_NUMBER_RULE, invoiceNumberFits } from '@brenvo/shared';
 import { conflict } from '../errors.ts';
 
@@ -66,14 +67,21 @@ async function lockedPostgres(trx: Kysely<Database>, ownerId: number): Promise<N
   return { profileRow, used: used?.seq };
 }
 
+const profileAndHighest = keptQuery((trx, ownerId: number) =>
+  sql<{ id: number | null; data: string | null; seq: number | null }>`
+    select p.id as id, p.data as data, (select max(invoice_seq) from sales where user_id = ${ownerId}) as seq
+    from (select 1) as one left join userprofiles as p on p.user_id = ${ownerId}`.compile(trx),
+);
+
 /** On SQLite the writer's transaction already holds the file's write lock: one read finds both. */
 async function inSqliteWriter(trx: Kysely<Database>, ownerId: number): Promise<NumberSources> {
-  const { rows } = await sql<{ id: number | null; data: string | null; seq: number | null }>`
-    select p.id as id, p.data as data, (select max(invoice_seq) from sales where user_id = ${ownerId}) as seq
-    from (select 1) as one left join userprofiles as p on p.user_id = ${ownerId}`.execute(trx);
-  const row = rows[0];
+  const [row] = await profileAndHighest(trx, 'sqlite', ownerId);
   return { profileRow: row && row.id !== null && row.data !== null ? { id: row.id, data: row.data } : undefined, used: row?.seq };
 }
+
+const moveCounter = keptQuery((trx, profileId: number, data: string, updatedAt: string) =>
+  trx.updateTable('userprofiles').set({ data, updated_at: updatedAt }).where('id', '=', profileId).compile(),
+);
 
 /**
  * Takes the owner's next invoice number. Must run inside the sale's write transaction: the
@@ -107,11 +115,7 @@ export async function takeInvoiceNumber(trx: Kysely<Database>, dialect: DialectN
 
   if (profileRow && profile) {
     const moved = { ...profile, last_invoice_no: String(seq) };
-    await trx
-      .updateTable('userprofiles')
-      .set({ data: JSON.stringify(moved), updated_at: new Date().toISOString() })
-      .where('id', '=', profileRow.id)
-      .execute();
+    await moveCounter(trx, dialect, profileRow.id, JSON.stringify(moved), new Date().toISOString());
   }
   return { seq, invoiceNo: `${prefix}${seq}`, profile };
 }
