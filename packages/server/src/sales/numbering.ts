@@ -52,20 +52,25 @@ interface NumberSources {
  * statement of its own, so it sees every sale committed by whoever held them before.
  */
 async function lockedPostgres(trx: Kysely<Database>, ownerId: number): Promise<NumberSources> {
-  await trx.selectFrom('users').select('id').where('id', '=', ownerId).forNoKeyUpdate().execute();
-  const profileRow = await trx
-    .selectFrom('userprofiles')
-    .select(['id', 'data'])
-    .where('user_id', '=', ownerId)
-    .forUpdate()
-    .executeTakeFirst();
-  const used = await trx
+  await lockOwner(trx, 'postgres', ownerId);
+  const [profileRow] = await lockProfile(trx, 'postgres', ownerId);
+  const [used] = await highestNumber(trx, 'postgres', ownerId);
+  return { profileRow, used: used?.seq };
+}
+
+const lockOwner = keptQuery((trx, ownerId: number) =>
+  trx.selectFrom('users').select('id').where('id', '=', ownerId).forNoKeyUpdate().compile(),
+);
+const lockProfile = keptQuery((trx, ownerId: number) =>
+  trx.selectFrom('userprofiles').select(['id', 'data']).where('user_id', '=', ownerId).forUpdate().compile(),
+);
+const highestNumber = keptQuery((trx, ownerId: number) =>
+  trx
     .selectFrom('sales')
     .select((eb) => eb.fn.max('invoice_seq').as('seq'))
     .where('user_id', '=', ownerId)
-    .executeTakeFirst();
-  return { profileRow, used: used?.seq };
-}
+    .compile(),
+);
 
 const profileAndHighest = keptQuery((trx, ownerId: number) =>
   sql<{ id: number | null; data: string | null; seq: number | null }>`
