@@ -23,6 +23,7 @@ const CLIENTS = 20;
 const INVOICES = 10;
 const REPEATS = 20;
 const HELLO_PATH = '/bench/hello';
+const WARMUP = 500;
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
@@ -198,6 +199,11 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
     const body = JSON.stringify(fiveLineRequest(viaHttp.userId));
 
     const url = `${base}api/sales/add?access_token=${encodeURIComponent(viaHttp.token)}`;
+    // Untimed sales of another owner first, so the figures are of a server past its first calls.
+    const warm = await createOwner(db, benchName('benchwarm'));
+    await putProfile(db, warm.userId, { ...sampleProfile, last_invoice_no: '0' });
+    const warmUrl = `${base}api/sales/add?access_token=${encodeURIComponent(warm.token)}`;
+    await httpClients({ url: warmUrl, body: JSON.stringify(fiveLineRequest(warm.userId)), clients: CLIENTS, count: WARMUP });
     const { http, pdfurls } = await httpClients({ url, body, clients: CLIENTS, count: SALES });
     const { http: hello } = await httpClients({ url: `${base}${HELLO_PATH.slice(1)}`, body, clients: CLIENTS, count: SALES });
     const oneClientSales = Math.ceil(SALES / 4);
