@@ -1,6 +1,7 @@
+// First: its request for config.json leaves before the rest of the application is evaluated.
+import { CONFIG_URL, configFetch } from './core/earlyConfig.ts';
 import { createApp, type Component } from 'vue';
 import { IonicVue } from '@ionic/vue';
-import { Capacitor } from '@capacitor/core';
 import AppRootView from './core/AppRoot.vue';
 import { loadAppConfigKept, type AppConfig } from './core/config.ts';
 import type { AppContext } from './core/context.ts';
@@ -13,17 +14,22 @@ import { APP_CONTEXT } from './core/screen.ts';
 import { createServices } from './core/services/index.ts';
 import { Session } from './core/session.ts';
 import * as web from './platform/web/index.ts';
-import * as phone from './platform/phone/index.ts';
-import { keepAppOnDevice } from './platform/web/updates.ts';
+import { isNativeShell } from './platform/native.ts';
+import type * as PhoneImplementations from './platform/phone/index.ts';
 import '@fontsource/noto-sans-devanagari/devanagari-400.css';
 import '@fontsource/noto-sans-devanagari/devanagari-700.css';
 import './theme.css';
 
-/** The context, and the navigation area that shows its `nav` stack. */
-function buildContext(config: AppConfig): { context: AppContext; navArea: Component } {
+type Phone = typeof PhoneImplementations;
+
+/**
+ * The context, and the navigation area that shows its `nav` stack. `phone` holds the phone
+ * shells' implementations, loaded only inside one; a browser never evaluates them.
+ */
+function buildContext(config: AppConfig, phone: Phone | undefined): { context: AppContext; navArea: Component } {
   const log = web.consoleLog;
-  const native = Capacitor.isNativePlatform();
-  const store = native ? new phone.PreferencesStore() : new web.LocalStore();
+  const native = phone !== undefined;
+  const store = phone ? new phone.PreferencesStore() : new web.LocalStore();
   const events = new web.LocalEvents();
   const http = watchSession(fetchHttp(), (token) => events.publish(SESSION_ENDED_EVENT, token));
   const nav = new web.IonNavStack(screenNamed, log, native ? () => {} : web.showSegment);
@@ -39,15 +45,15 @@ function buildContext(config: AppConfig): { context: AppContext; navArea: Compon
     loading: new web.IonicLoading(),
     alerts: new web.IonicAlerts(),
     events,
-    device: native ? new phone.PhoneDevice() : new web.WebDevice(),
-    orientation: native ? new phone.PhoneOrientation() : new web.WebOrientation(),
-    opener: native ? new phone.SystemOpener() : new web.WebOpener(),
-    share: native ? new phone.SystemShare() : new web.WebShare(log),
+    device: phone ? new phone.PhoneDevice() : new web.WebDevice(),
+    orientation: phone ? new phone.PhoneOrientation() : new web.WebOrientation(),
+    opener: phone ? new phone.SystemOpener() : new web.WebOpener(),
+    share: phone ? new phone.SystemShare() : new web.WebShare(log),
     timers: new web.WindowTimers(),
     files: new web.ReaderFiles(),
     log,
-    lifecycle: native ? new phone.PhoneLifecycle() : new web.WebLifecycle(),
-    phone: native ? phone.phoneServices(log) : web.webPhoneServices(),
+    lifecycle: phone ? new phone.PhoneLifecycle() : new web.WebLifecycle(),
+    phone: phone ? phone.phoneServices(log) : web.webPhoneServices(),
     // The phone app's own back button already asks before it ends the application.
     leave: native ? web.noLeaveGuard : new web.HistoryLeaveGuard(window),
     // IndexedDB keeps its records in the phone shells' web views too.
@@ -75,14 +81,16 @@ function showStartupError(error: unknown): void {
 }
 
 async function start(): Promise<void> {
+  const native = isNativeShell();
+  const phone = native ? import('./platform/phone/index.ts') : undefined;
   let config: AppConfig;
   try {
-    config = await loadAppConfigKept(web.keptSettings(), 'config.json');
+    config = await loadAppConfigKept(web.keptSettings(), CONFIG_URL, configFetch);
   } catch (error) {
     showStartupError(error);
     return;
   }
-  const { context, navArea } = buildContext(config);
+  const { context, navArea } = buildContext(config, await phone);
   // The navigation area itself carries the id "app" (the menu and split pane find it by
   // it), so the page's mount point gives the id up.
   const host = document.getElementById('app')!;
@@ -96,8 +104,12 @@ async function start(): Promise<void> {
     web.preloadOverlays();
     for (const screen of SCREENS) if (screen.prefetch) screen.load().catch(() => {});
     // The phone shells carry the app in their package; only the browser keeps a copy.
-    if (!Capacitor.isNativePlatform()) {
-      keepAppOnDevice(context.log, () => ({ ready: t('A new version is ready'), reload: t('Reload'), close: t('Close') }));
+    if (!native) {
+      import('./platform/web/updates.ts')
+        .then(({ keepAppOnDevice }) =>
+          keepAppOnDevice(context.log, () => ({ ready: t('A new version is ready'), reload: t('Reload'), close: t('Close') })),
+        )
+        .catch((error: unknown) => context.log(`Could not keep the app on this device: ${String(error)}`));
     }
   });
 }

@@ -1,4 +1,4 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { DBSchema, IDBPDatabase } from 'idb';
 import type { Connectivity, DeviceData } from '../types.ts';
 
 interface Schema extends DBSchema {
@@ -18,12 +18,15 @@ export class IndexedDeviceData implements DeviceData {
   constructor(private readonly name = 'brenvo') {}
 
   private open(): Promise<IDBPDatabase<Schema>> {
-    this.db ??= openDB<Schema>(this.name, 1, {
-      upgrade(db) {
-        db.createObjectStore('kept');
-        db.createObjectStore('queue', { autoIncrement: true });
-      },
-    });
+    // The IndexedDB helpers load with the first record asked for, not with the first screen.
+    this.db ??= import('idb').then(({ openDB }) =>
+      openDB<Schema>(this.name, 1, {
+        upgrade(db) {
+          db.createObjectStore('kept');
+          db.createObjectStore('queue', { autoIncrement: true });
+        },
+      }),
+    );
     // A failed open (private mode, storage refused) is tried again on the next call.
     this.db.catch(() => (this.db = undefined));
     return this.db;

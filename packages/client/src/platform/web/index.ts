@@ -1,5 +1,3 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import type {
   Analytics,
   Banner,
@@ -105,16 +103,15 @@ export class ReaderFiles implements Files {
   }
 }
 
-/** A desktop window is ready at once and has no splash screen; the back button exists only natively. */
+/**
+ * A desktop window is ready at once and has no splash screen; the back button exists only in
+ * the phone shells, which use the phone lifecycle.
+ */
 export class WebLifecycle implements Lifecycle {
   async ready(): Promise<void> {}
   async hideSplash(): Promise<void> {}
-  onBackButton(handler: () => void): void {
-    if (Capacitor.isNativePlatform()) void App.addListener('backButton', () => handler());
-  }
-  async exitApp(): Promise<void> {
-    if (Capacitor.isNativePlatform()) await App.exitApp();
-  }
+  onBackButton(): void {}
+  async exitApp(): Promise<void> {}
 }
 
 const nothing = async () => {};
