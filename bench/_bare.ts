@@ -2,11 +2,16 @@
 // uses: the floor a sale through the whole server is compared with. Per sale: take the
 // owner's profile and highest number, move the counter, insert the sale and its five lines,
 // commit. Prepared once, as a careful hand-written program would.
+import crypto from 'node:crypto';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 
+// Document names as the server makes them: random, so each lands at a random place in its
+// unique index, as the server's do (sequential names would only ever append).
+const documentName = () => crypto.randomUUID().replaceAll('-', '');
+
 /** The sale row after its owner and number: what the server stores for the five-line bill. */
-const saleValues = (ownerId: number, seq: number) => [
+const saleValues = (seq: number) => [
   `B${seq}`,
   '2026-12-24T00:00:00.000Z',
   '2026-12-24',
@@ -16,9 +21,9 @@ const saleValues = (ownerId: number, seq: number) => [
   0,
   '0',
   109_000,
-  `invoices/bare-${ownerId}-${seq}.pdf`,
+  `invoices/${documentName()}.pdf`,
   '{}',
-  `receipts/bare-${ownerId}-${seq}.pdf`,
+  `receipts/${documentName()}.pdf`,
 ];
 const LINE = (saleId: number | bigint, position: number) => [saleId, position, 'Sugar 1kg', '1701', 2, '5', '45', '0', 9000, 450];
 
@@ -43,7 +48,7 @@ export function bareSqliteSale(file: string, ownerId: number): () => void {
     const row = profile.get(ownerId) as { id: number; data: string };
     const seq = Number((highest.get(ownerId) as { seq: number | null }).seq ?? 0) + 1;
     move.run(JSON.stringify({ ...JSON.parse(row.data), last_invoice_no: String(seq) }), row.id);
-    const id = sale.run(ownerId, seq, ...saleValues(ownerId, seq)).lastInsertRowid;
+    const id = sale.run(ownerId, seq, ...saleValues(seq)).lastInsertRowid;
     lines.run(...Array.from({ length: 5 }, (_, i) => LINE(id, i)).flat());
   });
   return () => one.immediate();
@@ -67,7 +72,7 @@ export async function barePgSale(pool: pg.Pool, ownerId: number): Promise<void> 
       text: `insert into sales (user_id, invoice_seq, invoice_no, date, local_date, customer_name, nettotal_paise, taxes_paise,
         discount_paise, discountperc, grandtotal_paise, pdfurl, seller_snapshot, receipturl)
         values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14) returning id`,
-      values: [ownerId, seq, ...saleValues(ownerId, seq)],
+      values: [ownerId, seq, ...saleValues(seq)],
     });
     const id = inserted.rows[0].id as number;
     await client.query({
