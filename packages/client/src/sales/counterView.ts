@@ -1,4 +1,4 @@
-/* global KeyboardEvent, MediaQueryList, HTMLElement */
+/* global KeyboardEvent, HTMLElement */
 import { onMounted, onUnmounted, ref, type Ref } from 'vue';
 import type { MessageKey } from '../core/i18n.ts';
 
@@ -7,14 +7,15 @@ const SIDE_BY_SIDE = '(min-width: 1024px)';
 
 /** Whether the window is wide enough for both views at once, kept true as it is resized. */
 export function useSideBySide(): Ref<boolean> {
-  const wide = ref(false);
-  let query: MediaQueryList | undefined;
+  // Read before the first render, so a wide window draws both views at once, not the bill
+  // view first and the products a render later.
+  const query = typeof window !== 'undefined' && window.matchMedia ? window.matchMedia(SIDE_BY_SIDE) : undefined;
+  const wide = ref(query?.matches ?? false);
   const update = () => {
     wide.value = query?.matches ?? false;
   };
   onMounted(() => {
-    if (typeof window === 'undefined' || !window.matchMedia) return;
-    query = window.matchMedia(SIDE_BY_SIDE);
+    if (!query) return;
     update();
     query.addEventListener('change', update);
   });
