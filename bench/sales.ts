@@ -7,7 +7,7 @@
 // do not take the server's thread; a hello-world route on the same app shows HTTP's own floor,
 // and the CPU each side spends per request shows which one is the limit.
 import { spawn } from 'node:child_process';
-import { Agent, request as httpRequest } from 'node:http';
+import net from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createOwner } from '../packages/server/src/testing/testApp.ts';
 import { fiveLineRequest, putProfile, sampleProfile } from '../packages/server/src/sales/fixtures.ts';
@@ -77,7 +77,7 @@ interface HttpRun extends Run {
   serverCpuPerRequest: number;
 }
 
-// One client process spends about 150 µs of CPU a request; two keep it well off the limit.
+// A client process spends some 30 µs of CPU a request; two keep the clients far off the limit.
 const CLIENT_PROCESSES = 2;
 
 /**
@@ -125,49 +125,75 @@ function clientProcess(job: ClientJob): Promise<ClientReport> {
   });
 }
 
+const HEADER_END = Buffer.from('\r\n\r\n');
+
 /**
- * A lean poster: node's http module with kept-alive connections, one per client. The global fetch
- * costs several times the CPU per request and would measure itself rather than the server.
+ * One client's kept-alive connection, as lean as a load generator can be: it writes one
+ * request prepared once and reads answers by their Content-Length. Node's http client spends
+ * several times the CPU per request (the global fetch more still) and would add its own time
+ * to every latency, the one-client figure's above all.
  */
-function poster(url: string, clients: number): (body: string) => Promise<string> {
-  const agent = new Agent({ keepAlive: true, maxSockets: clients });
+function connection(url: string, body: string): Promise<() => Promise<string>> {
   const target = new URL(url);
-  return (body) =>
-    new Promise((resolve, reject) => {
-      const request = httpRequest(
-        {
-          agent,
-          host: target.hostname,
-          port: target.port,
-          path: `${target.pathname}${target.search}`,
-          method: 'POST',
-          headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
-        },
-        (res) => {
-          let text = '';
-          res.setEncoding('utf8');
-          res.on('data', (chunk: string) => (text += chunk));
-          res.on('end', () => (res.statusCode === 200 ? resolve(text) : reject(new Error(`status ${res.statusCode}: ${text}`))));
-        },
-      );
-      request.once('error', reject);
-      request.end(body);
+  const request = Buffer.from(
+    `POST ${target.pathname}${target.search} HTTP/1.1\r\nHost: ${target.host}\r\n` +
+      `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
+  return new Promise((ready, failed) => {
+    const socket = net.connect(Number(target.port), target.hostname);
+    socket.setNoDelay(true);
+    let received: Buffer = Buffer.alloc(0);
+    let waiting: { resolve: (text: string) => void; reject: (error: Error) => void } | undefined;
+    const fail = (error: Error) => {
+      waiting?.reject(error);
+      waiting = undefined;
+    };
+    socket.on('data', (chunk: Buffer) => {
+      received = received.length === 0 ? chunk : Buffer.concat([received, chunk]);
+      const headEnd = received.indexOf(HEADER_END);
+      if (headEnd < 0 || !waiting) return;
+      const head = received.toString('latin1', 0, headEnd);
+      const length = Number(/\r\ncontent-length: *(\d+)/i.exec(head)?.[1] ?? NaN);
+      if (!Number.isFinite(length)) return fail(new Error(`an answer without Content-Length: ${head}`));
+      const bodyStart = headEnd + HEADER_END.length;
+      if (received.length < bodyStart + length) return;
+      const text = received.toString('utf8', bodyStart, bodyStart + length);
+      received = received.subarray(bodyStart + length);
+      const answered = waiting;
+      waiting = undefined;
+      if (head.startsWith('HTTP/1.1 200')) answered.resolve(text);
+      else answered.reject(new Error(`${head.split('\r\n')[0]}: ${text}`));
     });
+    socket.once('error', (error) => {
+      fail(error);
+      failed(error);
+    });
+    socket.once('close', () => fail(new Error('the server closed the connection')));
+    socket.once('connect', () =>
+      ready(
+        () =>
+          new Promise<string>((resolve, reject) => {
+            waiting = { resolve, reject };
+            socket.write(request);
+          }),
+      ),
+    );
+  });
 }
 
 async function clientThread(job: ClientJob): Promise<void> {
   const pdfurls: string[] = [];
-  const post = poster(job.url, job.clients);
+  const connections = await Promise.all(Array.from({ length: job.clients }, () => connection(job.url, job.body)));
   const latencies: number[] = [];
   let next = 0;
   const cpu0 = process.cpuUsage();
   const start = process.hrtime.bigint();
   await Promise.all(
-    Array.from({ length: job.clients }, async () => {
+    connections.map(async (post) => {
       while (next < job.count) {
         next++;
         const t0 = process.hrtime.bigint();
-        const text = await post(job.body);
+        const text = await post();
         latencies.push(msSince(t0));
         if (pdfurls.length < INVOICES) {
           const answer = JSON.parse(text) as { success?: { pdfurl: string } };
@@ -179,7 +205,8 @@ async function clientThread(job: ClientJob): Promise<void> {
   const seconds = Number(process.hrtime.bigint() - start) / 1e9;
   const cpu = process.cpuUsage(cpu0);
   const report: ClientReport = { latencies, seconds, cpu: cpu.user + cpu.system, pdfurls };
-  process.stdout.write(JSON.stringify(report));
+  // The kept-alive connections would hold the process open; it has said all it had to.
+  process.stdout.write(JSON.stringify(report), () => process.exit(0));
 }
 
 async function measure(label: string, databaseUrl: string, schema?: string): Promise<void> {
