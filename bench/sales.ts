@@ -247,10 +247,12 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
         return owner.userId;
       }),
     );
+    // Each owner's request is made once, as a client would send it; reading it is the server's work.
+    const requests = owners.map((owner) => fiveLineRequest(owner));
     let turn = 0;
     const manyOwners = await load(SALES, CLIENTS, async () => {
-      const owner = owners[turn++ % owners.length]!;
-      await storeSale(db, owner, parseSaleRequest(fiveLineRequest(owner)), config.timeZone);
+      const at = turn++ % owners.length;
+      await storeSale(db, owners[at]!, parseSaleRequest(requests[at]!), config.timeZone);
     });
 
     const bareOwner = await createOwner(db, benchName('benchbare'));
