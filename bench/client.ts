@@ -117,7 +117,8 @@ const TAP_SALES_UNTIL_TILES = `
     const check = () => {
       const tile = document.querySelector('ion-nav > .ion-page:not(.ion-page-invisible) .tile');
       if (visible(tile)) return resolve(performance.now() - start);
-      if (!switched) {
+      // A window wide enough shows the products beside the bill: nothing to switch to there.
+      if (!switched && !document.querySelector('ion-nav .product-view')) {
         const button = [...document.querySelectorAll('ion-header ion-button')].find(
           (b) => b.textContent.trim() === 'Products' && visible(b),
         );
