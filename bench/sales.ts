@@ -60,6 +60,9 @@ interface ClientJob {
   body: string;
   clients: number;
   count: number;
+  /** Requests of several owners: client connection i posts targets[(offset + i) % length]. */
+  targets?: Array<{ url: string; body: string }>;
+  offset?: number;
 }
 
 interface ClientReport {
@@ -87,11 +90,11 @@ const CLIENT_PROCESSES = 2;
 async function httpClients(job: ClientJob): Promise<{ http: HttpRun; pdfurls: string[] }> {
   const processes = Math.min(CLIENT_PROCESSES, job.clients);
   const cpu0 = process.cpuUsage();
+  const share = (total: number, i: number) => Math.floor(total / processes) + (i < total % processes ? 1 : 0);
   const reports = await Promise.all(
     Array.from({ length: processes }, (_, i) => {
-      const clients = Math.floor(job.clients / processes) + (i < job.clients % processes ? 1 : 0);
-      const count = Math.floor(job.count / processes) + (i < job.count % processes ? 1 : 0);
-      return clientProcess({ ...job, clients, count });
+      const offset = Array.from({ length: i }, (_, before) => share(job.clients, before)).reduce((a, b) => a + b, 0);
+      return clientProcess({ ...job, clients: share(job.clients, i), count: share(job.count, i), offset });
     }),
   );
   const serverCpu = process.cpuUsage(cpu0);
@@ -183,7 +186,10 @@ function connection(url: string, body: string): Promise<() => Promise<string>> {
 
 async function clientThread(job: ClientJob): Promise<void> {
   const pdfurls: string[] = [];
-  const connections = await Promise.all(Array.from({ length: job.clients }, () => connection(job.url, job.body)));
+  const targetOf = (i: number) => job.targets?.[((job.offset ?? 0) + i) % job.targets.length] ?? job;
+  const connections = await Promise.all(
+    Array.from({ length: job.clients }, (_, i) => connection(targetOf(i).url, targetOf(i).body)),
+  );
   const latencies: number[] = [];
   let next = 0;
   const cpu0 = process.cpuUsage();
@@ -236,23 +242,31 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
     const oneClientSales = Math.ceil(SALES / 4);
     const { http: oneClient } = await httpClients({ url, body, clients: 1, count: oneClientSales });
 
-    const request = fiveLineRequest(direct.userId);
-    const storage = await load(SALES, CLIENTS, async () => {
-      await storeSale(db, direct.userId, parseSaleRequest(request), config.timeZone);
-    });
+    // Twenty shops on one server, each client ringing up its own owner's sales.
     const owners = await Promise.all(
       Array.from({ length: CLIENTS }, async () => {
         const owner = await createOwner(db, benchName('benchowners'));
         await putProfile(db, owner.userId, { ...sampleProfile, last_invoice_no: '0' });
-        return owner.userId;
+        return owner;
       }),
     );
+    const targets = owners.map((owner) => ({
+      url: `${base}api/sales/add?access_token=${encodeURIComponent(owner.token)}`,
+      body: JSON.stringify(fiveLineRequest(owner.userId)),
+    }));
+    const { http: httpManyOwners } = await httpClients({ url, body, clients: CLIENTS, count: SALES, targets });
+
+    const request = fiveLineRequest(direct.userId);
+    const storage = await load(SALES, CLIENTS, async () => {
+      await storeSale(db, direct.userId, parseSaleRequest(request), config.timeZone);
+    });
     // Each owner's request is made once, as a client would send it; reading it is the server's work.
-    const requests = owners.map((owner) => fiveLineRequest(owner));
+    const ownerIds = owners.map((owner) => owner.userId);
+    const requests = ownerIds.map((owner) => fiveLineRequest(owner));
     let turn = 0;
     const manyOwners = await load(SALES, CLIENTS, async () => {
-      const at = turn++ % owners.length;
-      await storeSale(db, owners[at]!, parseSaleRequest(requests[at]!), config.timeZone);
+      const at = turn++ % ownerIds.length;
+      await storeSale(db, ownerIds[at]!, parseSaleRequest(requests[at]!), config.timeZone);
     });
 
     const bareOwner = await createOwner(db, benchName('benchbare'));
@@ -267,7 +281,7 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
       const pool = new pg.Pool({ connectionString: databaseUrl, max: CLIENTS, options: `-c search_path=${quoteIdent(schema!)}` });
       bare = await load(SALES, CLIENTS, () => barePgSale(pool, bareOwner.userId));
       let bareTurn = 0;
-      bareManyOwners = await load(SALES, CLIENTS, () => barePgSale(pool, owners[bareTurn++ % owners.length]!));
+      bareManyOwners = await load(SALES, CLIENTS, () => barePgSale(pool, ownerIds[bareTurn++ % ownerIds.length]!));
       await pool.end();
     }
 
@@ -296,6 +310,8 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
     print('hello-world, same app', throughput(hello, 'requests'));
     print('', cpu(hello));
     print('sales/add, 1 client', throughput(oneClient));
+    print(`sales/add, ${CLIENTS} owners`, throughput(httpManyOwners));
+    print('', cpu(httpManyOwners));
     print('storage layer, no HTTP', throughput(storage));
     print(`storage, ${CLIENTS} owners`, throughput(manyOwners));
     const bareLabel = db.dialect === 'sqlite' ? 'bare better-sqlite3, FULL' : 'bare pg, 1 owner';
@@ -306,6 +322,8 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
     print('ratio 1 client / bare', ratio(oneClient.perSecond, bare.perSecond));
     print('ratio HTTP / hello-world', ratio(http.perSecond, hello.perSecond));
     print('ratio storage / bare', ratio(storage.perSecond, bare.perSecond));
+    const bareOwners = bareManyOwners ?? bare;
+    print(`ratio HTTP ${CLIENTS} owners / bare`, ratio(httpManyOwners.perSecond, bareOwners.perSecond));
     if (bareManyOwners) print(`ratio ${CLIENTS} owners / bare`, ratio(manyOwners.perSecond, bareManyOwners.perSecond));
     const f = median(first);
     const r = median(repeated);
