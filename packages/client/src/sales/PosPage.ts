@@ -150,7 +150,8 @@ export class PosPage {
   /** The view hands in how tall the bill view is drawn; the darkened layer covers that much. */
   measureBillView: () => number = () => 0;
 
-  private productIndex: Map<number, Product> = frozen(new Map());
+  /** The products by id, built at the first tap or code: the first tiles do not wait for it. */
+  private productIndex: Map<number, Product> | undefined;
 
   /** The code field at the top: what is typed or scanned, and the answer to the last Enter. */
   code_text = '';
@@ -233,8 +234,7 @@ export class PosPage {
       if (!read.list) return;
       if (read.fromDevice) this.offline = true;
       this.products = frozen(read.list.slice());
-      // Frozen: Vue leaves it raw, and `set` still works on a frozen Map.
-      this.productIndex = frozen(new Map(this.products.map((p) => [Number(p.id), p])));
+      this.productIndex = undefined;
       this.codes = undefined;
     } finally {
       overlay.dismiss();
@@ -332,7 +332,8 @@ export class PosPage {
   }
 
   private catalogue(): Catalogue {
-    const index = this.productIndex;
+    // Frozen: Vue leaves it raw, and `set` still works on a frozen Map.
+    const index = (this.productIndex ??= frozen(new Map(this.products.map((p) => [Number(p.id), p]))));
     if (!this.unregistered) return (id) => index.get(id);
     return (id) => {
       const product = index.get(id);
