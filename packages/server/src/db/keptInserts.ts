@@ -10,7 +10,8 @@ const KEPT_SHAPES = 512;
 /** The SQL of each shape of insert, by dialect and shape. */
 const keptSql = new Map<string, string>();
 
-const isPlain = (value: unknown) =>
+/** A value pg and better-sqlite3 bind as it is, so a kept text binds it as Kysely would. */
+export const isPlain = (value: unknown) =>
   value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint' || Buffer.isBuffer(value);
 
 /** Which columns the rows give, in the order Kysely lists them, and which of them each row gives. */

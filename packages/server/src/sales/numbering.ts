@@ -13,6 +13,17 @@ export interface InvoiceNumber {
   invoiceNo: string;
   /** The profile as it stood when the number was taken; undefined when the owner has none. */
   profile: ProfileData | undefined;
+  /**
+   * The profile's counter moved on to this number, not yet written: it must be stored in the
+   * same transaction as the sale (`storeCounter`, or folded into the sale's insert).
+   */
+  counter: CounterMove | undefined;
+}
+
+export interface CounterMove {
+  profileId: number;
+  data: string;
+  updatedAt: string;
 }
 
 /** `invoice_seq` is a PostgreSQL integer, so no number may go beyond this. */
@@ -48,21 +59,27 @@ interface NumberSources {
 
 /**
  * The owner's user row is locked first (NO KEY UPDATE, so inserts referencing it are not
- * held up), then the profile row; the highest number is read after both locks, in a
- * statement of its own, so it sees every sale committed by whoever held them before.
+ * held up), then the profile row, in one statement: the materialized owner row is locked as
+ * it is scanned, before the lateral read of the profile runs, so every sale takes the two
+ * locks in the same order, and an owner without a profile is still held by the first. A
+ * profile row changed while the statement waited is read as it is now (a locking read
+ * follows the row to its latest version). The highest number is read after both locks, in
+ * a statement of its own, so it sees every sale committed by whoever held them before.
  */
 async function lockedPostgres(trx: Kysely<Database>, ownerId: number): Promise<NumberSources> {
-  await lockOwner(trx, 'postgres', ownerId);
-  const [profileRow] = await lockProfile(trx, 'postgres', ownerId);
+  const [locked] = await lockOwnerAndProfile(trx, 'postgres', ownerId);
   const [used] = await highestNumber(trx, 'postgres', ownerId);
+  const profileRow = locked && locked.id !== null && locked.data !== null ? { id: locked.id, data: locked.data } : undefined;
   return { profileRow, used: used?.seq };
 }
 
-const lockOwner = keptQuery((trx, ownerId: number) =>
-  trx.selectFrom('users').select('id').where('id', '=', ownerId).forNoKeyUpdate().compile(),
-);
-const lockProfile = keptQuery((trx, ownerId: number) =>
-  trx.selectFrom('userprofiles').select(['id', 'data']).where('user_id', '=', ownerId).forUpdate().compile(),
+const lockOwnerAndProfile = keptQuery((trx, ownerId: number) =>
+  sql<{ id: number | null; data: string | null }>`
+    with owner as materialized (select id from users where id = ${ownerId} for no key update)
+    select p.id as id, p.data as data
+    from owner left join lateral (
+      select id, data from userprofiles where user_id = owner.id for update
+    ) as p on true`.compile(trx),
 );
 const highestNumber = keptQuery((trx, ownerId: number) =>
   trx
@@ -84,15 +101,19 @@ async function inSqliteWriter(trx: Kysely<Database>, ownerId: number): Promise<N
   return { profileRow: row && row.id !== null && row.data !== null ? { id: row.id, data: row.data } : undefined, used: row?.seq };
 }
 
-const moveCounter = keptQuery((trx, profileId: number, data: string, updatedAt: string) =>
+const moveCounterQuery = keptQuery((trx, profileId: number, data: string, updatedAt: string) =>
   trx.updateTable('userprofiles').set({ data, updated_at: updatedAt }).where('id', '=', profileId).compile(),
 );
+
+export async function storeCounter(trx: Kysely<Database>, dialect: DialectName, counter: CounterMove): Promise<void> {
+  await moveCounterQuery(trx, dialect, counter.profileId, counter.data, counter.updatedAt);
+}
 
 /**
  * Takes the owner's next invoice number. Must run inside the sale's write transaction: the
  * number is the larger of the profile's `last_invoice_no` and the highest number already
  * used, plus one, so a counter the owner set back in the profile editor never makes a
- * number repeat. The profile's counter moves on in the same transaction.
+ * number repeat. The caller stores the profile's moved counter in the same transaction.
  *
  * Several server processes may sell for the same owner at once. On PostgreSQL the owner's
  * user row is locked first (NO KEY UPDATE, so inserts referencing it are not held up), then
@@ -118,9 +139,13 @@ export async function takeInvoiceNumber(trx: Kysely<Database>, dialect: DialectN
     );
   }
 
-  if (profileRow && profile) {
-    const moved = { ...profile, last_invoice_no: String(seq) };
-    await moveCounter(trx, dialect, profileRow.id, JSON.stringify(moved), new Date().toISOString());
-  }
-  return { seq, invoiceNo: `${prefix}${seq}`, profile };
+  const counter =
+    profileRow && profile
+      ? {
+          profileId: profileRow.id,
+          data: JSON.stringify({ ...profile, last_invoice_no: String(seq) }),
+          updatedAt: new Date().toISOString(),
+        }
+      : undefined;
+  return { seq, invoiceNo: `${prefix}${seq}`, profile, counter };
 }

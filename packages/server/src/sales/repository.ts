@@ -1,12 +1,12 @@
 import crypto from 'node:crypto';
-import type { Insertable, Kysely, Selectable } from 'kysely';
+import { CompiledQuery, sql, type Insertable, type Kysely, type Selectable } from 'kysely';
 import { paiseOfText, paiseText, type Customer, type Sale, type SaleLine } from '@brenvo/shared';
 import type { Db, DialectName } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import { idOf } from '../db/helpers.ts';
-import { keptInsert } from '../db/keptInserts.ts';
+import { isPlain, keptInsert } from '../db/keptInserts.ts';
 import type { InvoiceSale } from '../documents/invoice.ts';
-import type { ProfileData } from './numbering.ts';
+import { storeCounter, type CounterMove, type ProfileData } from './numbering.ts';
 import type { ValidSale } from './input.ts';
 import type { SalesTable } from './tables.ts';
 
@@ -36,36 +36,127 @@ export async function sellerSnapshot(trx: Kysely<Database>, profile: ProfileData
 // Keeps each INSERT well below SQLite's limit on bound values.
 const LINE_BATCH = 400;
 
-/** The sale row; its lines follow with `insertLines`. */
-export async function insertSale(trx: Kysely<Database>, dialect: DialectName, values: Insertable<SalesTable>): Promise<number> {
-  const [row] = await keptInsert(trx, dialect, 'sales', [values], 'id');
-  return idOf(row);
+type LineRow = Omit<Insertable<Database['sales_lines']>, 'sale_id'>;
+
+function lineRows(lines: ValidSale['lines'], from: number): LineRow[] {
+  return lines.slice(from, from + LINE_BATCH).map((line, i) => ({
+    position: from + i,
+    product_id: line.productId,
+    name: line.name,
+    hsn: line.hsn,
+    quantity: line.quantity,
+    gst: line.gst,
+    price: line.price,
+    gsdiscount: line.gsdiscount,
+    amount_paise: line.amountPaise,
+    gstamt_paise: line.gstamtPaise,
+    unit: line.unit,
+  }));
 }
 
-/** The sale's lines, in their order on the bill. */
-export async function insertLines(
+/**
+ * Stores the sale with its lines (in their order on the bill) and the profile's moved
+ * counter; answers the sale's id. On PostgreSQL the three go in one statement, each round
+ * trip to the server costing about as much as its own work for rows this small.
+ */
+export async function insertSale(
   trx: Kysely<Database>,
   dialect: DialectName,
-  saleId: number,
+  values: Insertable<SalesTable>,
   lines: ValidSale['lines'],
-): Promise<void> {
-  for (let start = 0; start < lines.length; start += LINE_BATCH) {
-    const batch = lines.slice(start, start + LINE_BATCH).map((line, i) => ({
-      sale_id: saleId,
-      position: start + i,
-      product_id: line.productId,
-      name: line.name,
-      hsn: line.hsn,
-      quantity: line.quantity,
-      gst: line.gst,
-      price: line.price,
-      gsdiscount: line.gsdiscount,
-      amount_paise: line.amountPaise,
-      gstamt_paise: line.gstamtPaise,
-      unit: line.unit,
-    }));
-    await keptInsert(trx, dialect, 'sales_lines', batch);
+  counter: CounterMove | undefined,
+): Promise<number> {
+  let saleId: number;
+  if (dialect === 'postgres' && lines.length > 0) {
+    saleId = await foldedInsert(trx, values, lineRows(lines, 0), counter);
+  } else {
+    if (counter) await storeCounter(trx, dialect, counter);
+    saleId = idOf((await keptInsert(trx, dialect, 'sales', [values], 'id'))[0]);
+    await keptInsert(
+      trx,
+      dialect,
+      'sales_lines',
+      lineRows(lines, 0).map((row) => ({ ...row, sale_id: saleId })),
+    );
   }
+  for (let from = LINE_BATCH; from < lines.length; from += LINE_BATCH) {
+    await keptInsert(
+      trx,
+      dialect,
+      'sales_lines',
+      lineRows(lines, from).map((row) => ({ ...row, sale_id: saleId })),
+    );
+  }
+  return saleId;
+}
+
+/** The SQL of each shape of the folded insert (counter or not, the columns each row gives). */
+const foldedSql = new Map<string, string>();
+const KEPT_FOLDS = 64;
+
+function given(row: Record<string, unknown>): string[] {
+  return Object.keys(row).filter((column) => row[column] !== undefined);
+}
+
+/**
+ * `with counter as (update ...), sale as (insert ... returning id) insert into sales_lines`,
+ * each line taking the new sale's id. Kysely builds and compiles it once per shape; the
+ * shape is kept only when the values in the order given here are exactly the parameters it
+ * compiled, so the kept text can never bind them wrongly.
+ */
+async function foldedInsert(
+  trx: Kysely<Database>,
+  values: Insertable<SalesTable>,
+  lines: LineRow[],
+  counter: CounterMove | undefined,
+): Promise<number> {
+  const saleColumns = given(values as Record<string, unknown>);
+  const lineColumns = lines.map((line) => given(line as Record<string, unknown>));
+  const key = `${counter ? 'c' : ''}\n${saleColumns.join(',')}\n${lineColumns.map((c) => c.join(',')).join('|')}`;
+  const ordered: unknown[] = counter ? [counter.data, counter.updatedAt, counter.profileId] : [];
+  for (const column of saleColumns) ordered.push((values as Record<string, unknown>)[column]);
+  // Kysely lists the lines' columns in the order they first appear, a missing one as DEFAULT.
+  const columns: string[] = [];
+  for (const present of lineColumns) for (const column of present) if (!columns.includes(column)) columns.push(column);
+  for (const line of lines) {
+    for (const column of columns) {
+      const value = (line as Record<string, unknown>)[column];
+      if (value !== undefined) ordered.push(value);
+    }
+  }
+  let text = foldedSql.get(key);
+  if (text === undefined) {
+    const compiled = buildFolded(trx, values, lines, counter).compile();
+    const same =
+      compiled.parameters.length === ordered.length &&
+      ordered.every((value, i) => isPlain(value) && compiled.parameters[i] === value);
+    if (!same) return idOf((await trx.executeQuery<{ id: number }>(compiled)).rows[0]);
+    if (foldedSql.size < KEPT_FOLDS) foldedSql.set(key, compiled.sql);
+    text = compiled.sql;
+  }
+  return idOf((await trx.executeQuery<{ id: number }>(CompiledQuery.raw(text, ordered))).rows[0]);
+}
+
+function buildFolded(trx: Kysely<Database>, values: Insertable<SalesTable>, lines: LineRow[], counter: CounterMove | undefined) {
+  const withCounter = counter
+    ? trx.with('counter', (db) =>
+        db
+          .updateTable('userprofiles')
+          .set({ data: counter.data, updated_at: counter.updatedAt })
+          .where('id', '=', counter.profileId)
+          .returning('id'),
+      )
+    : trx;
+  return withCounter
+    .with('sale', (db) => db.insertInto('sales').values(values).returning('id'))
+    .insertInto('sales_lines')
+    .values(
+      lines.map((line) => ({
+        sale_id: sql<number>`(select id from sale)`,
+        ...line,
+      })) as never,
+    )
+    .returning('sale_id as id');
 }
 
 const SALE_COLUMNS = [

@@ -8,7 +8,6 @@ import type { ProfileData } from './numbering.ts';
 import { takeInvoiceNumber } from './numbering.ts';
 import {
   INVOICE_FOLDER,
-  insertLines,
   insertSale,
   invoiceSource,
   keepCustomer,
@@ -100,32 +99,37 @@ async function storeOnce(db: Db, ownerId: number, sale: ValidSale, timeZone: str
     refuseAnonymousLargeSale(number.profile, sale);
     const supply = placeOfSupply(number.profile?.state, sale.buyer.state);
     const snapshot = await sellerSnapshot(trx, number.profile);
-    const saleId = await insertSale(trx, db.dialect, {
-      user_id: ownerId,
-      invoice_no: number.invoiceNo,
-      invoice_seq: number.seq,
-      date,
-      local_date: dayIn(timeZone, date),
-      customer_name: sale.customerName,
-      nettotal_paise: sale.nettotalPaise,
-      taxes_paise: sale.taxesPaise,
-      discount_paise: sale.discountPaise,
-      discountperc: sale.discountperc,
-      grandtotal_paise: sale.grandtotalPaise,
-      pdfurl,
-      seller_snapshot: snapshot,
-      payment_mode: sale.paymentMode,
-      receipturl,
-      customer_gstin: sale.buyer.gstin,
-      customer_address: sale.buyer.address,
-      customer_phone: sale.buyer.phone,
-      customer_state: sale.buyer.state ?? null,
-      supply_state: supply.state ?? null,
-      interstate: supply.interstate ? 1 : 0,
-    });
+    const saleId = await insertSale(
+      trx,
+      db.dialect,
+      {
+        user_id: ownerId,
+        invoice_no: number.invoiceNo,
+        invoice_seq: number.seq,
+        date,
+        local_date: dayIn(timeZone, date),
+        customer_name: sale.customerName,
+        nettotal_paise: sale.nettotalPaise,
+        taxes_paise: sale.taxesPaise,
+        discount_paise: sale.discountPaise,
+        discountperc: sale.discountperc,
+        grandtotal_paise: sale.grandtotalPaise,
+        pdfurl,
+        seller_snapshot: snapshot,
+        payment_mode: sale.paymentMode,
+        receipturl,
+        customer_gstin: sale.buyer.gstin,
+        customer_address: sale.buyer.address,
+        customer_phone: sale.buyer.phone,
+        customer_state: sale.buyer.state ?? null,
+        supply_state: supply.state ?? null,
+        interstate: supply.interstate ? 1 : 0,
+      },
+      sale.lines,
+      number.counter,
+    );
     if (sale.customerName.trim() !== '' || sale.buyer.gstin !== '')
       await keepCustomer(trx, ownerId, { name: sale.customerName.trim(), ...sale.buyer });
-    await insertLines(trx, db.dialect, saleId, sale.lines);
     if (saleKey) await keepSaleKey(trx, ownerId, saleKey, saleId);
     return { id: saleId, invoiceNo: number.invoiceNo, pdfurl, receipturl };
   });
