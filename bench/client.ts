@@ -73,7 +73,12 @@ window.showProducts = async (apiUrl, token, userId) => {
     tile.textContent = product.name + ' \\u20b9 ' + price;
     grid.append(tile);
   }
-  await new Promise((resolve) => requestAnimationFrame(resolve));
+  // Done at the first frame in which a tile is laid out and visible: what the POS's check waits for.
+  const first = grid.firstElementChild;
+  await new Promise((resolve) => {
+    const check = () => (first && first.getBoundingClientRect().height > 0 ? resolve() : requestAnimationFrame(check));
+    requestAnimationFrame(check);
+  });
   return products.length;
 };`;
 
