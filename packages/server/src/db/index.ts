@@ -18,6 +18,8 @@ export interface Db {
    * stay on `kysely`, their own connection, and so never see what is not committed.
    */
   writer?: GroupCommit;
+  /** PostgreSQL only: the pool behind `kysely`, for transactions run on a connection of their own. */
+  pool?: pg.Pool;
   close(): Promise<void>;
 }
 
@@ -44,7 +46,7 @@ export function openDb(url: string, options: OpenOptions = {}): Db {
       max: options.poolSize ?? 10,
       ...(options.schema ? { options: `-c search_path=${quoteIdent(options.schema)}` } : {}),
     });
-    return wrap(new PostgresDialect({ pool }), 'postgres');
+    return { ...wrap(new PostgresDialect({ pool }), 'postgres'), pool };
   }
   if (url !== ':memory:') fs.mkdirSync(path.dirname(url), { recursive: true });
   const writer = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(openSqlite(url)) }) });

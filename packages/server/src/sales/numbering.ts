@@ -1,5 +1,8 @@
 import { sql, type Kysely } from 'kysely';
-import type { DialectName } from '../db/index.ts';
+import type pg from 'pg';
+import type { Db, DialectName } from '../db/index.ts';
+import { pgTransaction } from '../db/pgTransaction.ts';
+import { writeTransaction } from '../db/transaction.ts';
 import type { Database } from '../db/schema.ts';
 import { keptQuery } from '../db/keptQuery.ts';
 import { INVOICE_NUMBER_RULE, invoiceNumberFits } from '@brenvo/shared';
@@ -51,7 +54,8 @@ function parseProfile(data: string): ProfileData | undefined {
   }
 }
 
-interface NumberSources {
+/** What the next number is worked out from, read under the owner's lock. */
+export interface NumberSources {
   profileRow: { id: number; data: string } | undefined;
   /** The highest number the owner's sales have taken, if any. */
   used: number | null | undefined;
@@ -66,28 +70,43 @@ interface NumberSources {
  * follows the row to its latest version). The highest number is read after both locks, in
  * a statement of its own, so it sees every sale committed by whoever held them before.
  */
-async function lockedPostgres(trx: Kysely<Database>, ownerId: number): Promise<NumberSources> {
-  const [locked] = await lockOwnerAndProfile(trx, 'postgres', ownerId);
-  const [used] = await highestNumber(trx, 'postgres', ownerId);
-  const profileRow = locked && locked.id !== null && locked.data !== null ? { id: locked.id, data: locked.data } : undefined;
-  return { profileRow, used: used?.seq };
-}
-
-const lockOwnerAndProfile = keptQuery((trx, ownerId: number) =>
-  sql<{ id: number | null; data: string | null }>`
-    with owner as materialized (select id from users where id = ${ownerId} for no key update)
+function postgresOpening(ownerId: number): string {
+  // Written into the text, so it must be the plain whole number it is.
+  if (!Number.isSafeInteger(ownerId) || ownerId <= 0) throw new Error(`Not an owner id: ${ownerId}`);
+  return `with owner as materialized (select id from users where id = ${ownerId} for no key update)
     select p.id as id, p.data as data
     from owner left join lateral (
       select id, data from userprofiles where user_id = owner.id for update
-    ) as p on true`.compile(trx),
-);
-const highestNumber = keptQuery((trx, ownerId: number) =>
-  trx
-    .selectFrom('sales')
-    .select((eb) => eb.fn.max('invoice_seq').as('seq'))
-    .where('user_id', '=', ownerId)
-    .compile(),
-);
+    ) as p on true;
+    select max(invoice_seq) as seq from sales where user_id = ${ownerId}`;
+}
+
+function postgresSources(opened: pg.QueryResult[]): NumberSources {
+  const locked = opened[0]?.rows[0] as { id: number | null; data: string | null } | undefined;
+  // Without its user row the owner is gone: nothing may be sold for it.
+  if (!locked) throw new Error('The owner has no user row');
+  const used = opened[1]?.rows[0] as { seq: number | null } | undefined;
+  const profileRow = locked.id !== null && locked.data !== null ? { id: locked.id, data: locked.data } : undefined;
+  return { profileRow, used: used?.seq };
+}
+
+/**
+ * Runs `work` as one write transaction that holds the owner's turn to take an invoice
+ * number, with what the number is worked out from (`nextInvoiceNumber`). Several server
+ * processes may sell for the same owner at once: on PostgreSQL the owner's rows are locked
+ * as the transaction begins; on SQLite the writer's BEGIN IMMEDIATE already makes writers
+ * take turns. The unique (user_id, invoice_seq) index is the last line of defence.
+ */
+export async function ownerWriteTransaction<T>(
+  db: Db,
+  ownerId: number,
+  work: (trx: Kysely<Database>, sources: NumberSources) => Promise<T>,
+): Promise<T> {
+  if (db.pool) {
+    return pgTransaction(db.pool, postgresOpening(ownerId), (trx, opened) => work(trx, postgresSources(opened)));
+  }
+  return writeTransaction(db, async (trx) => work(trx, await inSqliteWriter(trx, ownerId)));
+}
 
 const profileAndHighest = keptQuery((trx, ownerId: number) =>
   sql<{ id: number | null; data: string | null; seq: number | null }>`
@@ -110,18 +129,12 @@ export async function storeCounter(trx: Kysely<Database>, dialect: DialectName, 
 }
 
 /**
- * Takes the owner's next invoice number. Must run inside the sale's write transaction: the
- * number is the larger of the profile's `last_invoice_no` and the highest number already
- * used, plus one, so a counter the owner set back in the profile editor never makes a
- * number repeat. The caller stores the profile's moved counter in the same transaction.
- *
- * Several server processes may sell for the same owner at once. On PostgreSQL the owner's
- * user row is locked first (NO KEY UPDATE, so inserts referencing it are not held up), then
- * the profile row; on SQLite the caller's BEGIN IMMEDIATE already makes writers take turns.
- * The unique (user_id, invoice_seq) index is the last line of defence.
+ * The owner's next invoice number, from what `ownerWriteTransaction` read: the larger of the
+ * profile's `last_invoice_no` and the highest number already used, plus one, so a counter
+ * the owner set back in the profile editor never makes a number repeat. The caller stores
+ * the profile's moved counter in the same transaction.
  */
-export async function takeInvoiceNumber(trx: Kysely<Database>, dialect: DialectName, ownerId: number): Promise<InvoiceNumber> {
-  const { profileRow, used } = dialect === 'postgres' ? await lockedPostgres(trx, ownerId) : await inSqliteWriter(trx, ownerId);
+export function nextInvoiceNumber({ profileRow, used }: NumberSources): InvoiceNumber {
   const profile = profileRow ? parseProfile(profileRow.data) : undefined;
   const seq = Math.max(counterOf(profile?.last_invoice_no), Number(used ?? 0)) + 1;
   if (seq > MAX_SEQ) {

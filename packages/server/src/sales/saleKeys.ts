@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
 import type { Kysely } from 'kysely';
-import type { DialectName } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import { validationError } from '../errors.ts';
 
@@ -37,18 +36,10 @@ export interface KeptSale {
 
 /**
  * The sale stored earlier under this key, or undefined when the key is new. Must run inside
- * the sale's write transaction, after the owner's lock (PostgreSQL) or under BEGIN IMMEDIATE
- * (SQLite), so a concurrent first request with the same key has either committed or not begun.
+ * the sale's `ownerWriteTransaction`, which holds the owner's turn, so a concurrent first
+ * request with the same key has either committed or not begun.
  */
-export async function keptSale(
-  trx: Kysely<Database>,
-  dialect: DialectName,
-  ownerId: number,
-  saleKey: SaleKey,
-): Promise<KeptSale | undefined> {
-  if (dialect === 'postgres') {
-    await trx.selectFrom('users').select('id').where('id', '=', ownerId).forNoKeyUpdate().execute();
-  }
+export async function keptSale(trx: Kysely<Database>, ownerId: number, saleKey: SaleKey): Promise<KeptSale | undefined> {
   const row = await trx
     .selectFrom('sale_keys')
     .innerJoin('sales', 'sales.id', 'sale_keys.sale_id')

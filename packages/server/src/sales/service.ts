@@ -5,7 +5,7 @@ import { validationError } from '../errors.ts';
 import { loadDocument, newDocumentName, saveDocument } from '../documents/store.ts';
 import { documentPool } from '../documents/pool.ts';
 import type { ProfileData } from './numbering.ts';
-import { takeInvoiceNumber } from './numbering.ts';
+import { nextInvoiceNumber, ownerWriteTransaction } from './numbering.ts';
 import {
   INVOICE_FOLDER,
   insertSale,
@@ -89,12 +89,12 @@ async function storeOnce(db: Db, ownerId: number, sale: ValidSale, timeZone: str
   const date = new Date().toISOString();
   const pdfurl = `${INVOICE_FOLDER}${newDocumentName()}`;
   const receipturl = `${RECEIPT_FOLDER}${newDocumentName()}`;
-  return writeTransaction(db, async (trx) => {
+  return ownerWriteTransaction(db, ownerId, async (trx, sources) => {
     if (saleKey) {
-      const kept = await keptSale(trx, db.dialect, ownerId, saleKey);
+      const kept = await keptSale(trx, ownerId, saleKey);
       if (kept) return kept;
     }
-    const number = await takeInvoiceNumber(trx, db.dialect, ownerId);
+    const number = nextInvoiceNumber(sources);
     refuseTaxWithoutGstin(number.profile, sale);
     refuseAnonymousLargeSale(number.profile, sale);
     const supply = placeOfSupply(number.profile?.state, sale.buyer.state);
