@@ -238,9 +238,12 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
     const warmUrl = `${base}api/sales/add?access_token=${encodeURIComponent(warm.token)}`;
     await httpClients({ url: warmUrl, body: JSON.stringify(fiveLineRequest(warm.userId)), clients: CLIENTS, count: WARMUP });
     const { http, pdfurls } = await httpClients({ url, body, clients: CLIENTS, count: SALES });
-    const { http: hello } = await httpClients({ url: `${base}${HELLO_PATH.slice(1)}`, body, clients: CLIENTS, count: SALES });
+    const helloUrl = `${base}${HELLO_PATH.slice(1)}`;
+    const { http: hello } = await httpClients({ url: helloUrl, body, clients: CLIENTS, count: SALES });
     const oneClientSales = Math.ceil(SALES / 4);
     const { http: oneClient } = await httpClients({ url, body, clients: 1, count: oneClientSales });
+    // What one client's sale is made of: HTTP's round trip alone, and the storage alone.
+    const { http: oneHello } = await httpClients({ url: helloUrl, body, clients: 1, count: oneClientSales });
 
     // Twenty shops on one server, each client ringing up its own owner's sales.
     const owners = await Promise.all(
@@ -257,6 +260,9 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
     const { http: httpManyOwners } = await httpClients({ url, body, clients: CLIENTS, count: SALES, targets });
 
     const request = fiveLineRequest(direct.userId);
+    const oneStorage = await load(oneClientSales, 1, async () => {
+      await storeSale(db, direct.userId, parseSaleRequest(request), config.timeZone);
+    });
     const storage = await load(SALES, CLIENTS, async () => {
       await storeSale(db, direct.userId, parseSaleRequest(request), config.timeZone);
     });
@@ -310,6 +316,8 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
     print('hello-world, same app', throughput(hello, 'requests'));
     print('', cpu(hello));
     print('sales/add, 1 client', throughput(oneClient));
+    print('hello-world, 1 client', throughput(oneHello, 'requests'));
+    print('storage layer, 1 client', throughput(oneStorage));
     print(`sales/add, ${CLIENTS} owners`, throughput(httpManyOwners));
     print('', cpu(httpManyOwners));
     print('storage layer, no HTTP', throughput(storage));
@@ -320,6 +328,10 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
     print('ratio HTTP / storage', `${ratio(http.perSecond, storage.perSecond)} of the storage throughput`);
     print('ratio HTTP / bare', `${ratio(http.perSecond, bare.perSecond)} (${CLIENTS} clients)`);
     print('ratio 1 client / bare', ratio(oneClient.perSecond, bare.perSecond));
+    // The floor of the figure above: a sale can take no less than the storage's time plus HTTP's round trip.
+    const floor = 1 / (1 / oneStorage.perSecond + 1 / oneHello.perSecond);
+    print('  its floor / bare', `${ratio(floor, bare.perSecond)} (storage, 1 client, plus HTTP's round trip)`);
+    print('ratio storage, 1 client', ratio(oneStorage.perSecond, bare.perSecond));
     print('ratio HTTP / hello-world', ratio(http.perSecond, hello.perSecond));
     print('ratio storage / bare', ratio(storage.perSecond, bare.perSecond));
     const bareOwners = bareManyOwners ?? bare;
