@@ -60,4 +60,36 @@ describe.skipIf(testDatabaseKind() !== 'postgres')('a PostgreSQL transaction ope
     });
     expect(seen[0]).toBe(seen[1]);
   });
+
+  // The last statement and the COMMIT in one flight: the commit holds only if the statement
+  // succeeded, and nothing may follow it.
+  it('commits with the last statement, and only if it succeeds', async () => {
+    const rows = await pgTransaction(pool(), 'select 1', async (trx, _, commitWith) => {
+      await trx.insertInto('sale_logos').values({ hash: 'before-last', data: 'x' }).execute();
+      return commitWith(trx.insertInto('sale_logos').values({ hash: 'last', data: 'y' }).returning('hash').compile());
+    });
+    expect(rows).toEqual([{ hash: 'last' }]);
+    expect([await logos('before-last'), await logos('last')]).toEqual([1, 1]);
+
+    for (let i = 0; i < 12; i++) {
+      await expect(
+        pgTransaction(pool(), 'select 1', async (trx, _, commitWith) => {
+          await trx
+            .insertInto('sale_logos')
+            .values({ hash: `undone-${i}`, data: 'x' })
+            .execute();
+          return commitWith(trx.insertInto('sale_logos').values({ hash: 'last', data: 'again' }).compile());
+        }),
+      ).rejects.toThrow('duplicate key');
+      expect(await logos(`undone-${i}`)).toBe(0);
+    }
+
+    await expect(
+      pgTransaction(pool(), 'select 1', async (trx, _, commitWith) => {
+        await commitWith(trx.insertInto('sale_logos').values({ hash: 'committed', data: 'x' }).compile());
+        await trx.insertInto('sale_logos').values({ hash: 'after-commit', data: 'x' }).execute();
+      }),
+    ).rejects.toThrow('committed');
+    expect([await logos('committed'), await logos('after-commit')]).toEqual([1, 0]);
+  });
 });

@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type pg from 'pg';
 import type { Db, DialectName } from '../db/index.ts';
-import { pgTransaction } from '../db/pgTransaction.ts';
+import { pgTransaction, type CommitWith } from '../db/pgTransaction.ts';
 import { writeTransaction } from '../db/transaction.ts';
 import type { Database } from '../db/schema.ts';
 import { keptQuery } from '../db/keptQuery.ts';
@@ -95,15 +95,18 @@ function postgresSources(opened: pg.QueryResult[]): NumberSources {
  * number, with what the number is worked out from (`nextInvoiceNumber`). Several server
  * processes may sell for the same owner at once: on PostgreSQL the owner's rows are locked
  * as the transaction begins; on SQLite the writer's BEGIN IMMEDIATE already makes writers
- * take turns. The unique (user_id, invoice_seq) index is the last line of defence.
+ * take turns. The unique (user_id, invoice_seq) index is the last line of defence. Where
+ * `commitWith` is given, `work` may end with it (see `pgTransaction`).
  */
 export async function ownerWriteTransaction<T>(
   db: Db,
   ownerId: number,
-  work: (trx: Kysely<Database>, sources: NumberSources) => Promise<T>,
+  work: (trx: Kysely<Database>, sources: NumberSources, commitWith?: CommitWith) => Promise<T>,
 ): Promise<T> {
   if (db.pool) {
-    return pgTransaction(db.pool, postgresOpening(ownerId), (trx, opened) => work(trx, postgresSources(opened)));
+    return pgTransaction(db.pool, postgresOpening(ownerId), (trx, opened, commitWith) =>
+      work(trx, postgresSources(opened), commitWith),
+    );
   }
   return writeTransaction(db, async (trx) => work(trx, await inSqliteWriter(trx, ownerId)));
 }

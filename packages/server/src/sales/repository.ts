@@ -6,6 +6,7 @@ import type { Database } from '../db/schema.ts';
 import { idOf } from '../db/helpers.ts';
 import { isPlain, keptInsert } from '../db/keptInserts.ts';
 import type { InvoiceSale } from '../documents/invoice.ts';
+import type { CommitWith } from '../db/pgTransaction.ts';
 import { storeCounter, type CounterMove, type ProfileData } from './numbering.ts';
 import type { ValidSale } from './input.ts';
 import type { SalesTable } from './tables.ts';
@@ -57,7 +58,8 @@ function lineRows(lines: ValidSale['lines'], from: number): LineRow[] {
 /**
  * Stores the sale with its lines (in their order on the bill) and the profile's moved
  * counter; answers the sale's id. On PostgreSQL the three go in one statement, each round
- * trip to the server costing about as much as its own work for rows this small.
+ * trip to the server costing about as much as its own work for rows this small; given
+ * `commitWith`, the transaction's COMMIT goes with it when it is the last statement.
  */
 export async function insertSale(
   trx: Kysely<Database>,
@@ -65,10 +67,12 @@ export async function insertSale(
   values: Insertable<SalesTable>,
   lines: ValidSale['lines'],
   counter: CounterMove | undefined,
+  commitWith?: CommitWith,
 ): Promise<number> {
   let saleId: number;
   if (dialect === 'postgres' && lines.length > 0) {
-    saleId = await foldedInsert(trx, values, lineRows(lines, 0), counter);
+    const last = lines.length <= LINE_BATCH ? commitWith : undefined;
+    saleId = await foldedInsert(trx, values, lineRows(lines, 0), counter, last);
   } else {
     if (counter) await storeCounter(trx, dialect, counter);
     saleId = idOf((await keptInsert(trx, dialect, 'sales', [values], 'id'))[0]);
@@ -109,6 +113,7 @@ async function foldedInsert(
   values: Insertable<SalesTable>,
   lines: LineRow[],
   counter: CounterMove | undefined,
+  commitWith: CommitWith | undefined,
 ): Promise<number> {
   const saleColumns = given(values as Record<string, unknown>);
   const lineColumns = lines.map((line) => given(line as Record<string, unknown>));
@@ -130,11 +135,16 @@ async function foldedInsert(
     const same =
       compiled.parameters.length === ordered.length &&
       ordered.every((value, i) => isPlain(value) && compiled.parameters[i] === value);
-    if (!same) return idOf((await trx.executeQuery<{ id: number }>(compiled)).rows[0]);
-    if (foldedSql.size < KEPT_FOLDS) foldedSql.set(key, compiled.sql);
+    if (foldedSql.size < KEPT_FOLDS && same) foldedSql.set(key, compiled.sql);
+    if (!same) return idOf((await run(trx, compiled, commitWith))[0]);
     text = compiled.sql;
   }
-  return idOf((await trx.executeQuery<{ id: number }>(CompiledQuery.raw(text, ordered))).rows[0]);
+  return idOf((await run(trx, CompiledQuery.raw(text, ordered), commitWith))[0]);
+}
+
+async function run(trx: Kysely<Database>, query: CompiledQuery, commitWith: CommitWith | undefined) {
+  if (commitWith) return commitWith(query as CompiledQuery<{ id: number }>);
+  return (await trx.executeQuery<{ id: number }>(query)).rows;
 }
 
 function buildFolded(trx: Kysely<Database>, values: Insertable<SalesTable>, lines: LineRow[], counter: CounterMove | undefined) {

@@ -89,7 +89,7 @@ async function storeOnce(db: Db, ownerId: number, sale: ValidSale, timeZone: str
   const date = new Date().toISOString();
   const pdfurl = `${INVOICE_FOLDER}${newDocumentName()}`;
   const receipturl = `${RECEIPT_FOLDER}${newDocumentName()}`;
-  return ownerWriteTransaction(db, ownerId, async (trx, sources) => {
+  return ownerWriteTransaction(db, ownerId, async (trx, sources, commitWith) => {
     if (saleKey) {
       const kept = await keptSale(trx, ownerId, saleKey);
       if (kept) return kept;
@@ -99,6 +99,8 @@ async function storeOnce(db: Db, ownerId: number, sale: ValidSale, timeZone: str
     refuseAnonymousLargeSale(number.profile, sale);
     const supply = placeOfSupply(number.profile?.state, sale.buyer.state);
     const snapshot = await sellerSnapshot(trx, number.profile);
+    if (sale.customerName.trim() !== '' || sale.buyer.gstin !== '')
+      await keepCustomer(trx, ownerId, { name: sale.customerName.trim(), ...sale.buyer });
     const saleId = await insertSale(
       trx,
       db.dialect,
@@ -127,9 +129,9 @@ async function storeOnce(db: Db, ownerId: number, sale: ValidSale, timeZone: str
       },
       sale.lines,
       number.counter,
+      // With a key to keep, the sale's insert is not the last statement.
+      saleKey ? undefined : commitWith,
     );
-    if (sale.customerName.trim() !== '' || sale.buyer.gstin !== '')
-      await keepCustomer(trx, ownerId, { name: sale.customerName.trim(), ...sale.buyer });
     if (saleKey) await keepSaleKey(trx, ownerId, saleKey, saleId);
     return { id: saleId, invoiceNo: number.invoiceNo, pdfurl, receipturl };
   });
