@@ -1,4 +1,5 @@
-import ExcelJS from 'exceljs';
+// exceljs and the zip libraries under it take a tenth of a second to load: only a GSTR-1 needs them.
+import type ExcelJS from 'exceljs';
 import { dayIn, gstCodeOfState, splitGst } from '@brenvo/shared';
 import type { ReturnLine, ReturnSale } from '../reporting/repository.ts';
 
@@ -132,7 +133,8 @@ export async function renderGstr1(content: ReturnContent): Promise<Buffer> {
     hsn.set(key, row);
   }
 
-  const book = new ExcelJS.Workbook();
+  const { default: excel } = await import('exceljs');
+  const book = new excel.Workbook();
   book.creator = 'BrenvoPos';
   addSheet(
     book,
