@@ -7,15 +7,15 @@ type Table = keyof Database & string;
 // Beyond this many shapes a new one is run the ordinary way: the sale path has a handful.
 const KEPT_SHAPES = 512;
 
-/** The SQL of each shape of insert, by dialect and shape. */
+/** The SQL of each shape of statement, by its key. */
 const keptSql = new Map<string, string>();
 
 /** A value pg and better-sqlite3 bind as it is, so a kept text binds it as Kysely would. */
-export const isPlain = (value: unknown) =>
+const isPlain = (value: unknown) =>
   value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint' || Buffer.isBuffer(value);
 
 /** Which columns the rows give, in the order Kysely lists them, and which of them each row gives. */
-function shapeOf(rows: readonly Record<string, unknown>[]): { columns: string[]; key: string } {
+export function shapeOf(rows: readonly Record<string, unknown>[]): { columns: string[]; key: string } {
   const columns: string[] = [];
   const seen = new Set<string>();
   const given: string[] = [];
@@ -34,18 +34,34 @@ function shapeOf(rows: readonly Record<string, unknown>[]): { columns: string[];
   return { columns, key: given.join('|') };
 }
 
-function valuesOf(rows: readonly Record<string, unknown>[], columns: readonly string[]): unknown[] {
+/** The rows' values in the order Kysely binds them: row by row, each in `columns` order. */
+export function valuesOf(rows: readonly Record<string, unknown>[], columns: readonly string[]): unknown[] {
   const values: unknown[] = [];
   for (const row of rows) for (const column of columns) if (row[column] !== undefined) values.push(row[column]);
   return values;
 }
 
 /**
- * Inserts on the sale's path: Kysely builds and compiles an insert afresh on every call,
- * which costs about as much as the database's own work for a small one. Here each shape of
- * rows (table, the columns each row gives, returning or not) is compiled by Kysely once and
- * later runs only bring their values. A shape is kept only when its values, in that order,
- * are exactly the parameters Kysely compiled, so the kept text can never bind them wrongly.
+ * The statement of shape `key` to run with `values`: Kysely builds and compiles a statement
+ * afresh on every call, which costs about as much as the database's own work for a small
+ * one. The first time, `compile` gives it; its text is kept only when `values`, in that
+ * order, are exactly the parameters Kysely compiled, so the kept text can never bind them
+ * wrongly. Later runs of the shape bring only their values.
+ */
+export function keptStatement<Row>(key: string, values: unknown[], compile: () => CompiledQuery<Row>): CompiledQuery<Row> {
+  const text = keptSql.get(key);
+  if (text !== undefined) return CompiledQuery.raw(text, values) as CompiledQuery<Row>;
+  const compiled = compile();
+  const same =
+    compiled.parameters.length === values.length &&
+    values.every((value, i) => isPlain(value) && compiled.parameters[i] === value);
+  if (same && keptSql.size < KEPT_SHAPES) keptSql.set(key, compiled.sql);
+  return compiled;
+}
+
+/**
+ * Inserts on the sale's path, each shape of rows (table, the columns each row gives,
+ * returning or not) compiled by Kysely once (`keptStatement`).
  */
 export async function keptInsert<T extends Table>(
   trx: Kysely<Database>,
@@ -56,18 +72,13 @@ export async function keptInsert<T extends Table>(
 ): Promise<Array<{ id: number }>> {
   const plain = rows as readonly Record<string, unknown>[];
   const { columns, key } = shapeOf(plain);
-  const shapeKey = `${dialect}\n${table}\n${returning ?? ''}\n${key}`;
-  const values = valuesOf(plain, columns);
-  let text = keptSql.get(shapeKey);
-  if (text === undefined) {
-    const insert = trx.insertInto(table).values(rows as never);
-    const compiled = (returning ? insert.returning(returning as never) : insert).compile();
-    const same =
-      compiled.parameters.length === values.length &&
-      values.every((value, i) => isPlain(value) && compiled.parameters[i] === value);
-    if (same && keptSql.size < KEPT_SHAPES) keptSql.set(shapeKey, compiled.sql);
-    text = compiled.sql;
-    if (!same) return (await trx.executeQuery<{ id: number }>(compiled)).rows;
-  }
-  return (await trx.executeQuery<{ id: number }>(CompiledQuery.raw(text, values))).rows;
+  const query = keptStatement<{ id: number }>(
+    `${dialect}\n${table}\n${returning ?? ''}\n${key}`,
+    valuesOf(plain, columns),
+    () => {
+      const insert = trx.insertInto(table).values(rows as never);
+      return (returning ? insert.returning(returning as never) : insert).compile() as CompiledQuery<{ id: number }>;
+    },
+  );
+  return (await trx.executeQuery(query)).rows;
 }

@@ -4,7 +4,7 @@ import { paiseOfText, paiseText, type Customer, type Sale, type SaleLine } from 
 import type { Db, DialectName } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import { idOf } from '../db/helpers.ts';
-import { isPlain, keptInsert } from '../db/keptInserts.ts';
+import { keptInsert, keptStatement, shapeOf, valuesOf } from '../db/keptInserts.ts';
 import type { InvoiceSale } from '../documents/invoice.ts';
 import type { CommitWith } from '../db/pgTransaction.ts';
 import { storeCounter, type CounterMove, type ProfileData } from './numbering.ts';
@@ -94,19 +94,10 @@ export async function insertSale(
   return saleId;
 }
 
-/** The SQL of each shape of the folded insert (counter or not, the columns each row gives). */
-const foldedSql = new Map<string, string>();
-const KEPT_FOLDS = 64;
-
-function given(row: Record<string, unknown>): string[] {
-  return Object.keys(row).filter((column) => row[column] !== undefined);
-}
-
 /**
  * `with counter as (update ...), sale as (insert ... returning id) insert into sales_lines`,
- * each line taking the new sale's id. Kysely builds and compiles it once per shape; the
- * shape is kept only when the values in the order given here are exactly the parameters it
- * compiled, so the kept text can never bind them wrongly.
+ * each line taking the new sale's id, compiled by Kysely once per shape (counter or not,
+ * the columns each row gives) (`keptStatement`).
  */
 async function foldedInsert(
   trx: Kysely<Database>,
@@ -115,31 +106,16 @@ async function foldedInsert(
   counter: CounterMove | undefined,
   commitWith: CommitWith | undefined,
 ): Promise<number> {
-  const saleColumns = given(values as Record<string, unknown>);
-  const lineColumns = lines.map((line) => given(line as Record<string, unknown>));
-  const key = `${counter ? 'c' : ''}\n${saleColumns.join(',')}\n${lineColumns.map((c) => c.join(',')).join('|')}`;
+  const sale = shapeOf([values as Record<string, unknown>]);
+  const rows = shapeOf(lines as Record<string, unknown>[]);
   const ordered: unknown[] = counter ? [counter.data, counter.updatedAt, counter.profileId] : [];
-  for (const column of saleColumns) ordered.push((values as Record<string, unknown>)[column]);
-  // Kysely lists the lines' columns in the order they first appear, a missing one as DEFAULT.
-  const columns: string[] = [];
-  for (const present of lineColumns) for (const column of present) if (!columns.includes(column)) columns.push(column);
-  for (const line of lines) {
-    for (const column of columns) {
-      const value = (line as Record<string, unknown>)[column];
-      if (value !== undefined) ordered.push(value);
-    }
-  }
-  let text = foldedSql.get(key);
-  if (text === undefined) {
-    const compiled = buildFolded(trx, values, lines, counter).compile();
-    const same =
-      compiled.parameters.length === ordered.length &&
-      ordered.every((value, i) => isPlain(value) && compiled.parameters[i] === value);
-    if (foldedSql.size < KEPT_FOLDS && same) foldedSql.set(key, compiled.sql);
-    if (!same) return idOf((await run(trx, compiled, commitWith))[0]);
-    text = compiled.sql;
-  }
-  return idOf((await run(trx, CompiledQuery.raw(text, ordered), commitWith))[0]);
+  ordered.push(
+    ...valuesOf([values as Record<string, unknown>], sale.columns),
+    ...valuesOf(lines as Record<string, unknown>[], rows.columns),
+  );
+  const key = `postgres\nfolded\n${counter ? 'c' : ''}\n${sale.key}\n${rows.key}`;
+  const query = keptStatement(key, ordered, () => buildFolded(trx, values, lines, counter).compile());
+  return idOf((await run(trx, query, commitWith))[0]);
 }
 
 async function run(trx: Kysely<Database>, query: CompiledQuery, commitWith: CommitWith | undefined) {
