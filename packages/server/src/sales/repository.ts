@@ -70,20 +70,18 @@ export async function insertSale(
   commitWith?: CommitWith,
 ): Promise<number> {
   let saleId: number;
+  // The lines not yet stored start here.
+  let from: number;
   if (dialect === 'postgres' && lines.length > 0) {
     const last = lines.length <= LINE_BATCH ? commitWith : undefined;
     saleId = await foldedInsert(trx, values, lineRows(lines, 0), counter, last);
+    from = LINE_BATCH;
   } else {
     if (counter) await storeCounter(trx, dialect, counter);
     saleId = idOf((await keptInsert(trx, dialect, 'sales', [values], 'id'))[0]);
-    await keptInsert(
-      trx,
-      dialect,
-      'sales_lines',
-      lineRows(lines, 0).map((row) => ({ ...row, sale_id: saleId })),
-    );
+    from = 0;
   }
-  for (let from = LINE_BATCH; from < lines.length; from += LINE_BATCH) {
+  for (; from < lines.length; from += LINE_BATCH) {
     await keptInsert(
       trx,
       dialect,
