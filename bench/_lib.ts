@@ -3,7 +3,6 @@
 // behind, on SQLite always and on PostgreSQL when BENCH_DATABASE_URL names one.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
@@ -12,6 +11,9 @@ import { openDb, quoteIdent, type Db, type OpenOptions } from '../packages/serve
 import { migrate } from '../packages/server/src/db/migrate.ts';
 import { buildApp, type App } from '../packages/server/src/app.ts';
 import { outboxMailer } from '../packages/server/src/mail/transport.ts';
+
+// The server's tests find their ports the same way.
+export { freePort } from '../packages/server/src/testing/ports.ts';
 
 export function msSince(start: bigint): number {
   return Number(process.hrtime.bigint() - start) / 1e6;
@@ -125,16 +127,4 @@ export function figures(indent: string, width: number): (label: string, value: s
 /** a / b, as the figures print it. */
 export function ratio(a: number, b: number, digits = 2): string {
   return (a / b).toFixed(digits);
-}
-
-/** A port nothing is listening on now, for a server the benchmark starts itself. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 }
