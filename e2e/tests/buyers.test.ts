@@ -4,10 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { apiFor, signInAsNewOwner, visiblePage } from '../support/session.ts';
+import { menuEntry, slideOpen } from '../support/screens.ts';
 
 test.use({ timezoneId: 'Asia/Kolkata' });
-
-const menuEntry = (page: Page, title: string) => page.locator('ion-menu ion-item', { hasText: new RegExp(`^\\s*${title}\\s*$`) });
 
 /** Clicks something that opens a new window and answers the address that window was given. */
 async function addressOpenedBy(page: Page, click: () => Promise<void>, ending: RegExp): Promise<string> {
@@ -27,14 +26,7 @@ async function addressOpenedBy(page: Page, click: () => Promise<void>, ending: R
 async function tapOption(page: Page, row: ReturnType<Page['locator']>, text: string) {
   const option = row.locator('ion-item-option', { hasText: text });
   await expect(async () => {
-    if (!(await option.isVisible())) {
-      const box = (await row.boundingBox())!;
-      const y = box.y + box.height / 2;
-      await page.mouse.move(box.x + box.width - 10, y);
-      await page.mouse.down();
-      for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 10 - step * 30, y);
-      await page.mouse.up();
-    }
+    if (!(await option.isVisible())) await slideOpen(page, row);
     await option.click({ timeout: 2000 });
   }).toPass();
 }

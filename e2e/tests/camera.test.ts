@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import QRCode from 'qrcode';
 import { expect, test, type Page } from '@playwright/test';
-import { apiFor, signInAsNewOwner, visiblePage } from '../support/session.ts';
+import { apiFor, signInAsNewOwner } from '../support/session.ts';
+import { openSales } from '../support/screens.ts';
 
 const RICE = 'Basmati Rice 1kg';
 const chromium = process.env.CHROME_PATH ?? '/usr/bin/chromium';
@@ -43,18 +44,7 @@ function cameraFileShowing(text: string): string {
 async function openCounter(page: Page) {
   const owner = await signInAsNewOwner(page);
   await apiFor(owner, page.request).addProduct({ name: RICE, code: 'RICE1', hsn: '1006', gst: 18, price: 100 });
-  // On a phone's width the menu is behind its button.
-  const menuButton = visiblePage(page).locator('ion-menu-button');
-  if (await menuButton.isVisible()) await menuButton.click();
-  await page
-    .locator('ion-menu ion-item')
-    .filter({ hasText: /^\s*Sales\s*$/ })
-    .click();
-  const screen = visiblePage(page);
-  await expect(screen.locator('ion-title')).toHaveText('Sales');
-  // "Getting products" holds the focus while it is up; the counter is used once it has gone.
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  return screen;
+  return openSales(page);
 }
 
 const phone = { hasTouch: true, isMobile: true, viewport: { width: 412, height: 860 } };

@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { apiFor, signInAsNewOwner, visiblePage } from '../support/session.ts';
+import { slideOpen } from '../support/screens.ts';
 
 const shown = (page: Page) => visiblePage(page);
 const title = (page: Page) => shown(page).locator('ion-title');
@@ -13,16 +14,6 @@ async function fromPopover(page: Page, entry: string, heading: string) {
   await shown(page).getByRole('button', { name: 'More' }).click();
   await page.locator('ion-popover').getByText(entry, { exact: true }).click();
   await expect(title(page)).toHaveText(heading);
-}
-
-/** Slides a row to the left to show its buttons, as a finger would. */
-async function slideOpen(page: Page, row: Locator) {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 10, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 10 - step * 30, y);
-  await page.mouse.up();
 }
 
 async function rowAction(page: Page, text: string, action: 'Edit' | 'Delete') {

@@ -1,15 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { apiFor, signInAsNewOwner, visiblePage } from '../support/session.ts';
+import { openSales } from '../support/screens.ts';
 
 const RICE = 'Basmati Rice 1kg';
 
 async function openPos(page: Page) {
-  await page
-    .locator('ion-menu ion-item')
-    .filter({ hasText: /^\s*Sales\s*$/ })
-    .click();
-  const screen = visiblePage(page);
-  await expect(screen.locator('ion-title')).toHaveText('Sales');
+  const screen = await openSales(page, { settled: false });
   return {
     screen,
     async addToBill(name: string) {

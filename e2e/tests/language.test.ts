@@ -2,11 +2,11 @@ import { execFileSync } from 'node:child_process';
 import { expect, test, type Page } from '@playwright/test';
 import { E2E_BASE_URL } from '../support/env.ts';
 import { apiFor, createOwner, signInAsNewOwner, visiblePage } from '../support/session.ts';
+import { menuEntry } from '../support/screens.ts';
 
 const title = (page: Page) => visiblePage(page).locator('ion-title');
 const field = (page: Page, label: string) => visiblePage(page).getByLabel(label, { exact: true });
 const button = (page: Page, name: string) => visiblePage(page).getByRole('button', { name, exact: true });
-const menuEntry = (page: Page, text: string) => page.locator('ion-menu ion-item', { hasText: new RegExp(`^\\s*${text}\\s*$`) });
 
 test('the owner picks Hindi on the sign-in screen, signs in and rings up a sale in Hindi', async ({ page }) => {
   const owner = await createOwner(page.request);

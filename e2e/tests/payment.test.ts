@@ -5,6 +5,7 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import type { Sale } from '@brenvo/shared';
 import { apiFor, signInAsNewOwner, TEST_PROFILE, visiblePage } from '../support/session.ts';
+import { openSales } from '../support/screens.ts';
 import { qrTextOnPdf } from '../support/qr.ts';
 
 const RICE = 'Basmati Rice 1kg';
@@ -38,14 +39,7 @@ async function ringUp(page: Page, profile: Record<string, unknown> = {}) {
   const owner = await signInAsNewOwner(page, { profile: { ...TEST_PROFILE, ...profile } });
   const api = apiFor(owner, page.request);
   await api.addProduct({ name: RICE, code: 'RICE1', hsn: '1006', gst: 18, price: 100 });
-  await page
-    .locator('ion-menu ion-item')
-    .filter({ hasText: /^\s*Sales\s*$/ })
-    .click();
-  const screen = visiblePage(page);
-  await expect(screen.locator('ion-title')).toHaveText('Sales');
-  // "Getting products" holds the focus while it is up; the counter is used once it has gone.
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const screen = await openSales(page);
   const code = screen.getByPlaceholder('Scan or type a product code');
   await code.fill('RICE1');
   await code.press('Enter');

@@ -4,12 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { apiFor, signInAsNewOwner, visiblePage } from '../support/session.ts';
+import { menuEntry, slideOpen } from '../support/screens.ts';
 import { dayIn } from '../../packages/shared/src/days.ts';
 
 // The shop and its server keep the days of India; so does the owner's browser.
 test.use({ timezoneId: 'Asia/Kolkata' });
-
-const menuEntry = (page: Page, title: string) => page.locator('ion-menu ion-item', { hasText: new RegExp(`^\\s*${title}\\s*$`) });
 
 /** A bill line as the point-of-sale screen sends it. */
 function line(id: number, name: string, hsn: string, gst: number, price: number, quantity: number) {
@@ -22,16 +21,6 @@ function sale(nettotal: string, taxes: string, discount: string | 0, grandtotal:
   // A flat discount shows its percentage of the taxable amount, as the screen works it out.
   const discountperc = discount === 0 ? 0 : ((Number(discount) / Number(nettotal)) * 100).toFixed(2);
   return { taxes, nettotal, grandtotal, discount, discountperc, customerId: 1, customer_name: '', carts };
-}
-
-/** Slides a list row open to reveal its option buttons, as a finger would. */
-async function slideOpen(page: Page, row: ReturnType<Page['locator']>) {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 10, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 10 - step * 30, y);
-  await page.mouse.up();
 }
 
 /**

@@ -1,25 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { apiFor, signInAsNewOwner, visiblePage } from '../support/session.ts';
+import { menuEntry, slideOpen } from '../support/screens.ts';
 
 const ENTRIES = ['Dashboard', 'Sales', 'Products', 'Product groups', 'Reports', 'Profile', 'Sales list', 'Logout', 'Contact Us'];
 
 const menu = (page: Page) => page.locator('ion-menu');
-const menuEntry = (page: Page, title: string) => menu(page).locator('ion-item', { hasText: new RegExp(`^\\s*${title}\\s*$`) });
 const title = (page: Page) => visiblePage(page).locator('ion-title');
 
 async function openFromMenu(page: Page, entry: string) {
   await menuEntry(page, entry).click();
   await expect(title(page)).toHaveCount(1);
-}
-
-/** Slides a list row open to reveal its option buttons, as a finger would. */
-async function slideOpen(page: Page, row: ReturnType<Page['locator']>) {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 10, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 10 - step * 30, y);
-  await page.mouse.up();
 }
 
 test.describe('the application shell', () => {

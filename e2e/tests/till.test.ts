@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { apiFor, signInAsNewOwner, visiblePage } from '../support/session.ts';
+import { apiFor, signInAsNewOwner } from '../support/session.ts';
+import { openSales } from '../support/screens.ts';
 
 const RICE = 'Basmati Rice 1kg';
 const SUGAR = 'Sugar loose (kg)';
@@ -9,14 +10,7 @@ async function openCounter(page: Page) {
   const api = apiFor(owner, page.request);
   await api.addProduct({ name: RICE, code: 'RICE1', hsn: '1006', gst: 18, price: 100 });
   await api.addProduct({ name: SUGAR, code: '8901234567890', hsn: '1701', gst: 0, price: 45 });
-  await page
-    .locator('ion-menu ion-item')
-    .filter({ hasText: /^\s*Sales\s*$/ })
-    .click();
-  const screen = visiblePage(page);
-  await expect(screen.locator('ion-title')).toHaveText('Sales');
-  // "Getting products" holds the focus while it is up; the counter is used once it has gone.
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const screen = await openSales(page);
   const sumValue = (label: string) => screen.locator('.sum-row', { hasText: label }).locator('.value');
   return {
     screen,

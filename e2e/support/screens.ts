@@ -1,0 +1,32 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { visiblePage } from './session.ts';
+
+/** The side menu's entry titled exactly `title`. */
+export const menuEntry = (page: Page, title: string) =>
+  page.locator('ion-menu ion-item', { hasText: new RegExp(`^\\s*${title}\\s*$`) });
+
+/** Slides a list row to the left to show its option buttons, as a finger would. */
+export async function slideOpen(page: Page, row: Locator): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 10, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 10 - step * 30, y);
+  await page.mouse.up();
+}
+
+/**
+ * Opens the counter from the menu (from its button on a phone's width) and answers the
+ * screen. `settled`: wait until "Getting products" has gone too, as it holds the focus while
+ * it is up.
+ */
+export async function openSales(page: Page, { settled = true } = {}): Promise<Locator> {
+  const entry = menuEntry(page, 'Sales');
+  const menuButton = visiblePage(page).locator('ion-menu-button');
+  if (!(await entry.isVisible()) && (await menuButton.isVisible())) await menuButton.click();
+  await entry.click();
+  const screen = visiblePage(page);
+  await expect(screen.locator('ion-title')).toHaveText('Sales');
+  if (settled) await expect(page.locator('ion-loading')).toHaveCount(0);
+  return screen;
+}
