@@ -25,7 +25,7 @@ export class FakeStore implements KeyValueStore {
   readonly writes: Array<[string, string | null]> = [];
   async ready() {}
   async get(key: string) {
-    return this.values.get(key) ?? null;
+    return this.getNow(key);
   }
   getNow(key: string) {
     return this.values.get(key) ?? null;

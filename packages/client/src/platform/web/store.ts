@@ -8,7 +8,7 @@ export class LocalStore implements KeyValueStore {
   constructor(private readonly storage: Storage = window.localStorage) {}
   async ready(): Promise<void> {}
   async get(key: string): Promise<string | null> {
-    return this.storage.getItem(key);
+    return this.getNow(key);
   }
   getNow(key: string): string | null {
     return this.storage.getItem(key);
