@@ -29,8 +29,8 @@ export async function withDeviceCopy<T>(
 ): Promise<CatalogueRead<T>> {
   const key = `catalogue:${ownerId(user)}:${part}`;
   if (outcome.ok) {
-    const list = outcome.value;
-    if (Array.isArray(list)) {
+    const list = Array.isArray(outcome.value) ? outcome.value : undefined;
+    if (list) {
       // Written once the screen has drawn the list: storing copies the whole catalogue on the
       // main thread, which would hold back the first tiles of a large one.
       app.timers.setTimeout(() => {
@@ -39,7 +39,7 @@ export async function withDeviceCopy<T>(
           .catch((error: unknown) => app.log(`The ${part} could not be kept on the device: ${String(error)}`));
       }, KEEP_COPY_AFTER_MS);
     }
-    return { list: Array.isArray(outcome.value) ? outcome.value : undefined, fromDevice: false };
+    return { list, fromDevice: false };
   }
   if (outcome.failure !== NO_ANSWER) return { list: undefined, fromDevice: false };
   try {
