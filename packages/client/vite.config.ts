@@ -23,7 +23,7 @@ export default defineConfig({
       // "new version" prompt.
       injectRegister: false,
       registerType: 'prompt',
-      includeAssets: ['favicon.svg', 'icons/apple-touch-icon-180.png'],
+      includeAssets: ['icons/apple-touch-icon-180.png'],
       manifest: {
         id: './',
         name: 'BrenvoPos',
