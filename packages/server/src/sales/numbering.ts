@@ -81,13 +81,21 @@ function postgresOpening(ownerId: number): string {
     select max(invoice_seq) as seq from sales where user_id = ${ownerId}`;
 }
 
+/** The profile's columns as the outer join read them: both null when the owner has none. */
+interface JoinedProfile {
+  id: number | null;
+  data: string | null;
+}
+
+const profileRowOf = (row: JoinedProfile | undefined): NumberSources['profileRow'] =>
+  row && row.id !== null && row.data !== null ? { id: row.id, data: row.data } : undefined;
+
 function postgresSources(opened: pg.QueryResult[]): NumberSources {
-  const locked = opened[0]?.rows[0] as { id: number | null; data: string | null } | undefined;
+  const locked = opened[0]?.rows[0] as JoinedProfile | undefined;
   // Without its user row the owner is gone: nothing may be sold for it.
   if (!locked) throw new Error('The owner has no user row');
   const used = opened[1]?.rows[0] as { seq: number | null } | undefined;
-  const profileRow = locked.id !== null && locked.data !== null ? { id: locked.id, data: locked.data } : undefined;
-  return { profileRow, used: used?.seq };
+  return { profileRow: profileRowOf(locked), used: used?.seq };
 }
 
 /**
@@ -112,7 +120,7 @@ export async function ownerWriteTransaction<T>(
 }
 
 const profileAndHighest = keptQuery((trx, ownerId: number) =>
-  sql<{ id: number | null; data: string | null; seq: number | null }>`
+  sql<JoinedProfile & { seq: number | null }>`
     select p.id as id, p.data as data, (select max(invoice_seq) from sales where user_id = ${ownerId}) as seq
     from (select 1) as one left join userprofiles as p on p.user_id = ${ownerId}`.compile(trx),
 );
@@ -120,7 +128,7 @@ const profileAndHighest = keptQuery((trx, ownerId: number) =>
 /** On SQLite the writer's transaction already holds the file's write lock: one read finds both. */
 async function inSqliteWriter(trx: Kysely<Database>, ownerId: number): Promise<NumberSources> {
   const [row] = await profileAndHighest(trx, 'sqlite', ownerId);
-  return { profileRow: row && row.id !== null && row.data !== null ? { id: row.id, data: row.data } : undefined, used: row?.seq };
+  return { profileRow: profileRowOf(row), used: row?.seq };
 }
 
 const moveCounterQuery = keptQuery((trx, profileId: number, data: string, updatedAt: string) =>
