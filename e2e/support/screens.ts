@@ -16,15 +16,12 @@ export async function slideOpen(page: Page, row: Locator): Promise<void> {
 }
 
 /**
- * Opens the counter from the menu (from its button on a phone's width) and answers the
- * screen. `settled`: wait until "Getting products" has gone too, as it holds the focus while
+ * Opens the counter from the menu (open it first where it is behind its button) and answers
+ * the screen. `settled`: wait until "Getting products" has gone too, as it holds the focus while
  * it is up.
  */
 export async function openSales(page: Page, { settled = true } = {}): Promise<Locator> {
-  const entry = menuEntry(page, 'Sales');
-  const menuButton = visiblePage(page).locator('ion-menu-button');
-  if (!(await entry.isVisible()) && (await menuButton.isVisible())) await menuButton.click();
-  await entry.click();
+  await menuEntry(page, 'Sales').click();
   const screen = visiblePage(page);
   await expect(screen.locator('ion-title')).toHaveText('Sales');
   if (settled) await expect(page.locator('ion-loading')).toHaveCount(0);

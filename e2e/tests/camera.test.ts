@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import QRCode from 'qrcode';
 import { expect, test, type Page } from '@playwright/test';
-import { apiFor, signInAsNewOwner } from '../support/session.ts';
+import { apiFor, signInAsNewOwner, visiblePage } from '../support/session.ts';
 import { openSales } from '../support/screens.ts';
 
 const RICE = 'Basmati Rice 1kg';
@@ -44,6 +44,9 @@ function cameraFileShowing(text: string): string {
 async function openCounter(page: Page) {
   const owner = await signInAsNewOwner(page);
   await apiFor(owner, page.request).addProduct({ name: RICE, code: 'RICE1', hsn: '1006', gst: 18, price: 100 });
+  // On a phone's width the menu is behind its button.
+  const menuButton = visiblePage(page).locator('ion-menu-button');
+  if (await menuButton.isVisible()) await menuButton.click();
   return openSales(page);
 }
 
