@@ -98,6 +98,39 @@ describe.skipIf(testDatabaseKind() !== 'sqlite')('the SQLite writer', () => {
     expect(kept.map((r) => r.name).sort()).toEqual([0, 1, 2, 4, 5].map(name));
   });
 
+  it('undoes a lone failing write whole, and the next write commits without it', async () => {
+    const owner = await createOwner(t.db);
+    const insert = (trx: Parameters<Parameters<typeof writeTransaction>[1]>[0], name: string) =>
+      trx.insertInto('productcategories').values({ user_id: owner.userId, name, created_at: '' }).execute();
+    const failures: Array<[string, (trx: Parameters<Parameters<typeof writeTransaction>[1]>[0]) => Promise<unknown>, RegExp]> = [
+      [
+        'thrown after its insert',
+        async (trx) => {
+          await insert(trx, 'Thrown');
+          throw new Error('fails after its insert');
+        },
+        /fails after its insert/,
+      ],
+      [
+        'refused by the database after its insert',
+        async (trx) => {
+          await insert(trx, 'Refused');
+          await trx.insertInto('productcategories').values({ user_id: -1, name: 'No owner', created_at: '' }).execute();
+        },
+        /FOREIGN KEY/,
+      ],
+    ];
+    for (const [, work, error] of failures) {
+      // Each alone: the previous write has been answered, so nothing else shares its transaction.
+      const before = { ...t.db.writer!.stats };
+      await expect(writeTransaction(t.db, work)).rejects.toThrow(error);
+      expect(t.db.writer!.stats.groups - before.groups).toBe(1);
+      await writeTransaction(t.db, (trx) => insert(trx, 'Kept'));
+    }
+    const kept = await t.db.kysely.selectFrom('productcategories').select('name').where('user_id', '=', owner.userId).execute();
+    expect(kept.map((r) => r.name)).toEqual(['Kept', 'Kept']);
+  });
+
   it('answers a write only after its commit, and reads never see it before', async () => {
     const owner = await createOwner(t.db);
     const visible = () => t.db.kysely.selectFrom('productcategories').select('id').where('user_id', '=', owner.userId).execute();

@@ -10,7 +10,8 @@ interface Pending {
 /**
  * The SQLite writer: one connection and a queue. The writes that arrive while a commit runs
  * are done together in the next transaction, each inside a savepoint of its own, so one
- * that fails is undone alone and answered with its error while the others go on; every
+ * that fails is undone alone and answered with its error while the others go on (a write
+ * alone in its group needs none: rolling back the transaction undoes just it); every
  * write is answered only once the commit that holds it has returned. With synchronous=FULL
  * that commit is on the disk, so the group costs one sync where each write alone cost one.
  */
@@ -21,6 +22,8 @@ const RELEASE = CompiledQuery.raw('release one_write');
 const UNDO_WRITE = CompiledQuery.raw('rollback to one_write');
 const COMMIT = CompiledQuery.raw('commit');
 const ROLLBACK = CompiledQuery.raw('rollback');
+
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
 const afterPendingInput = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -61,27 +64,49 @@ export class GroupCommit {
     }
   }
 
+  /** Runs a lone write and commits it, or rolls it back when it fails; answers its outcome. */
+  private async alone(conn: Kysely<Database>, pending: Pending): Promise<Outcome> {
+    let value: unknown;
+    try {
+      value = await pending.work(conn);
+    } catch (error) {
+      // SQLite ends the transaction itself after some errors; then there is nothing to roll back.
+      await conn.executeQuery(ROLLBACK).catch(() => undefined);
+      return { ok: false, error };
+    }
+    await conn.executeQuery(COMMIT);
+    return { ok: true, value };
+  }
+
   private async commit(group: Pending[]): Promise<void> {
-    const outcomes: Array<{ ok: true; value: unknown } | { ok: false; error: unknown }> = [];
+    const outcomes: Outcome[] = [];
     try {
       await this.connection.connection().execute(async (conn) => {
         // IMMEDIATE: another process on the same file waits for the write lock up front
         // instead of failing when it upgrades a read.
         await conn.executeQuery(BEGIN);
         try {
-          for (const pending of group) {
-            await conn.executeQuery(SAVEPOINT);
-            try {
-              const value = await pending.work(conn);
-              await conn.executeQuery(RELEASE);
-              outcomes.push({ ok: true, value });
-            } catch (error) {
-              await conn.executeQuery(UNDO_WRITE);
-              await conn.executeQuery(RELEASE);
-              outcomes.push({ ok: false, error });
+          if (group.length === 1) {
+            // Alone in its group, a write needs no savepoint: when it fails, rolling the whole
+            // transaction back undoes exactly what undoing its savepoint would. The savepoint
+            // is not free: it costs two statements, and SQLite keeps a copy of every page the
+            // write changes, spilled to a temporary file once it outgrows memory.
+            outcomes.push(await this.alone(conn, group[0]!));
+          } else {
+            for (const pending of group) {
+              await conn.executeQuery(SAVEPOINT);
+              try {
+                const value = await pending.work(conn);
+                await conn.executeQuery(RELEASE);
+                outcomes.push({ ok: true, value });
+              } catch (error) {
+                await conn.executeQuery(UNDO_WRITE);
+                await conn.executeQuery(RELEASE);
+                outcomes.push({ ok: false, error });
+              }
             }
+            await conn.executeQuery(COMMIT);
           }
-          await conn.executeQuery(COMMIT);
           this.stats.groups++;
           this.stats.writes += group.length;
         } catch (error) {
