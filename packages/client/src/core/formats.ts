@@ -24,34 +24,35 @@ export function dayShown(isoDay: string): string {
 }
 
 // One formatter per form and language: building one per row is what makes a long list slow.
-const FORMATTERS = {
+// Each is built at its first use, not when this module loads: the first Intl formatter a page
+// builds loads the locale and time zone data, tens of milliseconds on a slow phone, and the
+// sign-in screen shows no dates.
+const OPTIONS: Record<'date' | 'dateTime', Record<'en' | 'hi', [string, Intl.DateTimeFormatOptions]>> = {
   date: {
-    en: new Intl.DateTimeFormat('en-US', { month: 'numeric', day: 'numeric', year: 'numeric' }),
-    hi: new Intl.DateTimeFormat('en-IN', { day: '2-digit', month: '2-digit', year: 'numeric' }),
+    en: ['en-US', { month: 'numeric', day: 'numeric', year: 'numeric' }],
+    hi: ['en-IN', { day: '2-digit', month: '2-digit', year: 'numeric' }],
   },
   dateTime: {
-    en: new Intl.DateTimeFormat('en-US', {
-      month: 'numeric',
-      day: 'numeric',
-      year: 'numeric',
-      hour: 'numeric',
-      minute: '2-digit',
-      hour12: true,
-    }),
-    hi: new Intl.DateTimeFormat('en-IN', {
-      day: '2-digit',
-      month: '2-digit',
-      year: 'numeric',
-      hour: 'numeric',
-      minute: '2-digit',
-      hour12: true,
-    }),
+    en: ['en-US', { month: 'numeric', day: 'numeric', year: 'numeric', hour: 'numeric', minute: '2-digit', hour12: true }],
+    hi: ['en-IN', { day: '2-digit', month: '2-digit', year: 'numeric', hour: 'numeric', minute: '2-digit', hour12: true }],
   },
 };
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(form: 'date' | 'dateTime', locale: 'en' | 'hi'): Intl.DateTimeFormat {
+  const key = `${form} ${locale}`;
+  let kept = formatters.get(key);
+  if (!kept) {
+    const [tag, options] = OPTIONS[form][locale];
+    kept = new Intl.DateTimeFormat(tag, options);
+    formatters.set(key, kept);
+  }
+  return kept;
+}
 
 /** A moment (ISO text or milliseconds) as a short numeric date, or date and time, in the device's time zone. */
 export function momentShown(value: unknown, form: 'date' | 'dateTime'): string {
   if (typeof value !== 'string' && typeof value !== 'number') return '';
   const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? '' : FORMATTERS[form][currentLocale()].format(date);
+  return Number.isNaN(date.getTime()) ? '' : formatter(form, currentLocale()).format(date);
 }
