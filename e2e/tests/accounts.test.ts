@@ -197,4 +197,27 @@ test.describe('accounts', () => {
     await expect(title(page)).toHaveText('Login');
     await expect(field(page, 'Username')).toHaveValue('');
   });
+  test('enter in a field sends each form once: one sign-in, one sign-up', async ({ page }) => {
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && /\/api\/users(\/login)?$/i.test(new URL(request.url()).pathname))
+        sent.push(new URL(request.url()).pathname);
+    });
+    const owner = await ownerWithProfile(page);
+    await page.goto('/');
+    await expect(title(page)).toHaveText('Login');
+    await field(page, 'Username').fill(owner.username);
+    await field(page, 'Password').fill(owner.password);
+    await field(page, 'Password').press('Enter');
+    await expect(title(page)).toHaveText('Dashboard');
+    expect(sent).toEqual(['/api/users/login']);
+
+    sent.length = 0;
+    await page.evaluate(() => window.localStorage.clear());
+    await openSignup(page);
+    await fillSignup(page, newPerson());
+    await field(page, 'Confirm password').press('Enter');
+    await expect(page.getByText('Signup successfull. Please sign in')).toBeVisible();
+    expect(sent).toEqual(['/api/users']);
+  });
 });
