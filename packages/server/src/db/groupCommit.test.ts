@@ -131,6 +131,28 @@ describe.skipIf(testDatabaseKind() !== 'sqlite')('the SQLite writer', () => {
     expect(kept.map((r) => r.name)).toEqual(['Kept', 'Kept']);
   });
 
+  it('checks a token on a quiet writer by what is committed, without waiting for an open write', async () => {
+    const owner = await createOwner(t.db);
+    const ask = () => t.app.inject({ method: 'GET', url: `/api/customers?access_token=${encodeURIComponent(owner.token)}` });
+    expect((await ask()).statusCode).toBe(200);
+    let close!: () => void;
+    const held = new Promise<void>((resolve) => (close = resolve));
+    let signedOut!: () => void;
+    const deleted = new Promise<void>((resolve) => (signedOut = resolve));
+    const signOut = writeTransaction(t.db, async (trx) => {
+      await trx.deleteFrom('access_tokens').where('user_id', '=', owner.userId).execute();
+      signedOut();
+      await held;
+    });
+    await deleted;
+    // The sign-out is written but not committed: the token still holds, and the answer
+    // comes while the write stays open (a lookup waiting for it would never be answered).
+    expect((await ask()).statusCode).toBe(200);
+    close();
+    await signOut;
+    expect((await ask()).statusCode).toBe(401);
+  });
+
   it('answers a write only after its commit, and reads never see it before', async () => {
     const owner = await createOwner(t.db);
     const visible = () => t.db.kysely.selectFrom('productcategories').select('id').where('user_id', '=', owner.userId).execute();

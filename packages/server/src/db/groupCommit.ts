@@ -42,6 +42,19 @@ export class GroupCommit {
     });
   }
 
+  /**
+   * The writer's own connection, for a short read while no write is queued or running;
+   * undefined otherwise. A read there finds in its cache the pages the last commit wrote,
+   * where the reading connection must load again every page a write changed. It still
+   * never sees what is not committed: a group holds the connection from its BEGIN to its
+   * COMMIT, so a read that got in first delays the group's start by its own few
+   * microseconds, and one asked for after that goes to the reading connection instead
+   * of waiting for the commit.
+   */
+  idleConnection(): Kysely<Database> | undefined {
+    return this.running ? undefined : this.connection;
+  }
+
   /** Resolves once every queued write has been answered. */
   async idle(): Promise<void> {
     while (this.running) await this.running;

@@ -36,7 +36,8 @@ const tokenRow = keptQuery((kysely, tokenHash: string) =>
 export async function ownerOf(db: Db, request: FastifyRequest): Promise<Owner> {
   const token = tokenOf(request);
   if (!token) throw unauthorized('Authorization Required');
-  const [row] = await tokenRow(db.kysely, db.dialect, hashToken(token));
+  // Every request asks this, just after the previous sale's commit at a quiet counter.
+  const [row] = await tokenRow(db.writer?.idleConnection() ?? db.kysely, db.dialect, hashToken(token));
   if (!row || row.expires_at <= new Date().toISOString()) throw unauthorized('Authorization Required');
   return { id: row.user_id };
 }
