@@ -32,6 +32,7 @@ export class GroupCommit {
   readonly stats = { groups: 0, writes: 0 };
   private queue: Pending[] = [];
   private running: Promise<void> | undefined;
+  private lastGroup = 0;
 
   constructor(private readonly connection: Kysely<Database>) {}
 
@@ -43,16 +44,17 @@ export class GroupCommit {
   }
 
   /**
-   * The writer's own connection, for a short read while no write is queued or running;
-   * undefined otherwise. A read there finds in its cache the pages the last commit wrote,
-   * where the reading connection must load again every page a write changed. It still
-   * never sees what is not committed: a group holds the connection from its BEGIN to its
-   * COMMIT, so a read that got in first delays the group's start by its own few
-   * microseconds, and one asked for after that goes to the reading connection instead
-   * of waiting for the commit.
+   * The writer's own connection, for a short read while the writer is quiet (no write
+   * queued or running, and the last group held a single write); undefined otherwise. A
+   * read there finds in its cache the pages the last commit wrote, where the reading
+   * connection must load again every page a write changed. It still never sees what is
+   * not committed: a group holds the connection from its BEGIN to its COMMIT, so a read
+   * that got in first delays the group's start by its own few microseconds, and one asked
+   * for after that goes to the reading connection instead of waiting for the commit. While
+   * writes come in groups, reads stay on the reading connection and keep out of their way.
    */
   idleConnection(): Kysely<Database> | undefined {
-    return this.running ? undefined : this.connection;
+    return this.running || this.lastGroup > 1 ? undefined : this.connection;
   }
 
   /** Resolves once every queued write has been answered. */
@@ -70,6 +72,7 @@ export class GroupCommit {
         await afterPendingInput();
         const group = this.queue;
         this.queue = [];
+        this.lastGroup = group.length;
         await this.commit(group);
       }
     } finally {
