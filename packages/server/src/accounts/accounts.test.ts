@@ -164,6 +164,16 @@ describe('sign-in', () => {
     expect(await ownerBy(record.id)).toEqual({ id: record.userId });
   });
 
+  it('hashes tokens as the SHA-256 hex of their UTF-8 text, as every stored token was written', () => {
+    // A different digest would sign every owner out: their stored tokens would no longer be found.
+    const known: Array<[string, string]> = [
+      ['', 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855'],
+      ['abc', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],
+      ['tökén₹', 'd2db8b1175fe4dc2755a0440f0db45ba4b00a2b4d90440ab1ab4271f9a40093e'],
+    ];
+    for (const [token, digest] of known) expect(hashToken(token)).toBe(digest);
+  });
+
   it('accepts the e-mail address and either case of the name', async () => {
     for (const name of [user.email, user.email.toUpperCase(), user.username.toUpperCase()]) {
       expect((await login(name, user.password)).statusCode).toBe(200);

@@ -16,7 +16,7 @@ declare module 'fastify' {
 }
 
 export function hashToken(token: string): string {
-  return crypto.createHash('sha256').update(token).digest('hex');
+  return crypto.hash('sha256', token, 'hex');
 }
 
 function tokenOf(request: FastifyRequest): string | undefined {
