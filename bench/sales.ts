@@ -5,7 +5,8 @@
 // repeated one (served as kept). SQLite always; PostgreSQL too when BENCH_DATABASE_URL is set.
 // The HTTP clients run in processes of their own, as they would on other machines, so they
 // do not take the server's thread; a hello-world route on the same app shows HTTP's own floor,
-// and the CPU each side spends per request shows which one is the limit.
+// and the CPU each side spends per request shows which one is the limit. On SQLite, the bare
+// driver's sale run inside that no-op route shows the most any sale route can reach at one client.
 import { spawn } from 'node:child_process';
 import net from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -23,6 +24,7 @@ const CLIENTS = 20;
 const INVOICES = 10;
 const REPEATS = 20;
 const HELLO_PATH = '/bench/hello';
+const BARE_SALE_PATH = '/bench/bare-sale';
 const WARMUP = 500;
 
 function percentile(sorted: number[], p: number): number {
@@ -225,6 +227,18 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
     const app = await benchApp({ config, db });
     // HTTP's own floor on this app: every hook and header of a real route, no storage.
     app.post(HELLO_PATH, async () => ({ success: true }));
+    // The ceiling of any sale route at one client: that no-op route running the bare driver's
+    // sale (its own connection, nothing checked, nothing computed) before it answers.
+    let bareBehindHttp: (() => void) | undefined;
+    if (db.dialect === 'sqlite') {
+      const ceilingOwner = await createOwner(db, benchName('benchceiling'));
+      await putProfile(db, ceilingOwner.userId, { ...sampleProfile, last_invoice_no: '0' });
+      bareBehindHttp = bareSqliteSale(databaseUrl, ceilingOwner.userId);
+      app.post(BARE_SALE_PATH, async () => {
+        bareBehindHttp!();
+        return { success: true };
+      });
+    }
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     if (!address || typeof address === 'string') throw new Error('no port');
@@ -244,6 +258,10 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
     const { http: oneClient } = await httpClients({ url, body, clients: 1, count: oneClientSales });
     // What one client's sale is made of: HTTP's round trip alone, and the storage alone.
     const { http: oneHello } = await httpClients({ url: helloUrl, body, clients: 1, count: oneClientSales });
+    const bareSaleUrl = `${base}${BARE_SALE_PATH.slice(1)}`;
+    const oneBareBehindHttp = bareBehindHttp
+      ? (await httpClients({ url: bareSaleUrl, body, clients: 1, count: oneClientSales })).http
+      : undefined;
 
     // Twenty shops on one server, each client ringing up its own owner's sales.
     const owners = await Promise.all(
@@ -331,6 +349,13 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
     // The floor of the figure above: a sale can take no less than the storage's time plus HTTP's round trip.
     const floor = 1 / (1 / oneStorage.perSecond + 1 / oneHello.perSecond);
     print('  its floor / bare', `${ratio(floor, bare.perSecond)} (storage, 1 client, plus HTTP's round trip)`);
+    if (oneBareBehindHttp) {
+      print('  bare sale, no-op route', throughput(oneBareBehindHttp));
+      print(
+        '  its ratio / bare',
+        `${ratio(oneBareBehindHttp.perSecond, bare.perSecond)} (the most any sale route reaches at 1 client)`,
+      );
+    }
     print('ratio storage, 1 client', ratio(oneStorage.perSecond, bare.perSecond));
     print('ratio HTTP / hello-world', ratio(http.perSecond, hello.perSecond));
     print('ratio storage / bare', ratio(storage.perSecond, bare.perSecond));
