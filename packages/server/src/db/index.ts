@@ -49,7 +49,15 @@ export function openDb(url: string, options: OpenOptions = {}): Db {
     return { ...wrap(new PostgresDialect({ pool }), 'postgres'), pool };
   }
   if (url !== ':memory:') fs.mkdirSync(path.dirname(url), { recursive: true });
-  const writer = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(openSqlite(url)) }) });
+  const writing = openSqlite(url);
+  // A savepoint, and a statement that changes several rows, keep a copy of the pages they
+  // change in case they are undone; past 64 KiB SQLite spills that copy to a temporary file
+  // (created, written and unlinked in the middle of a sale), which doubled the writer's
+  // disk writes. Kept in memory it is bounded by one transaction's changes, and crash
+  // recovery never needs it: the WAL alone does that. Readers, whose sorts can be large,
+  // keep the default.
+  writing.pragma('temp_store = MEMORY');
+  const writer = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(writing) }) });
   // A database in memory exists once per connection, so there the writer reads too.
   const kysely =
     url === ':memory:'
