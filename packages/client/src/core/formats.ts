@@ -1,5 +1,5 @@
 import { indianGrouping } from '@brenvo/shared';
-import { currentLocale } from './i18n.ts';
+import { currentLocale, type Locale } from './i18n.ts';
 
 /**
  * How amounts and dates are shown to people. English keeps the forms the screens always had
@@ -27,7 +27,8 @@ export function dayShown(isoDay: string): string {
 // Each is built at its first use, not when this module loads: the first Intl formatter a page
 // builds loads the locale and time zone data, tens of milliseconds on a slow phone, and the
 // sign-in screen shows no dates.
-const OPTIONS: Record<'date' | 'dateTime', Record<'en' | 'hi', [string, Intl.DateTimeFormatOptions]>> = {
+type Form = 'date' | 'dateTime';
+const OPTIONS: Record<Form, Record<Locale, [string, Intl.DateTimeFormatOptions]>> = {
   date: {
     en: ['en-US', { month: 'numeric', day: 'numeric', year: 'numeric' }],
     hi: ['en-IN', { day: '2-digit', month: '2-digit', year: 'numeric' }],
@@ -37,22 +38,13 @@ const OPTIONS: Record<'date' | 'dateTime', Record<'en' | 'hi', [string, Intl.Dat
     hi: ['en-IN', { day: '2-digit', month: '2-digit', year: 'numeric', hour: 'numeric', minute: '2-digit', hour12: true }],
   },
 };
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatter(form: 'date' | 'dateTime', locale: 'en' | 'hi'): Intl.DateTimeFormat {
-  const key = `${form} ${locale}`;
-  let kept = formatters.get(key);
-  if (!kept) {
-    const [tag, options] = OPTIONS[form][locale];
-    kept = new Intl.DateTimeFormat(tag, options);
-    formatters.set(key, kept);
-  }
-  return kept;
-}
+const formatters: Record<Form, Partial<Record<Locale, Intl.DateTimeFormat>>> = { date: {}, dateTime: {} };
 
 /** A moment (ISO text or milliseconds) as a short numeric date, or date and time, in the device's time zone. */
-export function momentShown(value: unknown, form: 'date' | 'dateTime'): string {
+export function momentShown(value: unknown, form: Form): string {
   if (typeof value !== 'string' && typeof value !== 'number') return '';
   const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? '' : formatter(form, currentLocale()).format(date);
+  if (Number.isNaN(date.getTime())) return '';
+  const locale = currentLocale();
+  return (formatters[form][locale] ??= new Intl.DateTimeFormat(...OPTIONS[form][locale])).format(date);
 }

@@ -100,9 +100,10 @@ describe.skipIf(testDatabaseKind() !== 'sqlite')('the SQLite writer', () => {
 
   it('undoes a lone failing write whole, and the next write commits without it', async () => {
     const owner = await createOwner(t.db);
-    const insert = (trx: Parameters<Parameters<typeof writeTransaction>[1]>[0], name: string) =>
+    type Trx = Parameters<Parameters<typeof writeTransaction>[1]>[0];
+    const insert = (trx: Trx, name: string) =>
       trx.insertInto('productcategories').values({ user_id: owner.userId, name, created_at: '' }).execute();
-    const failures: Array<[string, (trx: Parameters<Parameters<typeof writeTransaction>[1]>[0]) => Promise<unknown>, RegExp]> = [
+    const failures: Array<[string, (trx: Trx) => Promise<unknown>, RegExp]> = [
       [
         'thrown after its insert',
         async (trx) => {
