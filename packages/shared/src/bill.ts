@@ -17,6 +17,7 @@
 import type { Product } from './wire/catalogue.ts';
 import { leadingNumber, paiseText, round2, toPaise } from './money.ts';
 import { addQuantities } from './quantity.ts';
+import type { ROUND_OFFS } from './profile.ts';
 import type { Amount, CartLine, SaleRequest } from './wire/sales.ts';
 
 export interface Bill {
@@ -42,8 +43,7 @@ export type Arithmetic = 'running' | 'gst_exact';
 export const ARITHMETICS: readonly Arithmetic[] = ['running', 'gst_exact'];
 
 /** Whether the grand total is rounded to the rupee (halves up) or left as it is. */
-export type RoundOff = 'none' | 'rupee';
-export const ROUND_OFFS: readonly RoundOff[] = ['none', 'rupee'];
+export type RoundOff = (typeof ROUND_OFFS)[number];
 
 export interface ExactTerms {
   /** Supplied to another state: each line's tax is IGST at the full rate. */

@@ -5,7 +5,7 @@ import type { Database } from '../db/schema.ts';
 import { idOf, nowIso } from '../db/helpers.ts';
 import { conflict, type DomainError } from '../errors.ts';
 import type { StoredCategory as ProductCategory, StoredPrice as ProductPrice, StoredProduct as Product } from '@brenvo/shared';
-import { invalidCategory, type CategoryInput, type ProductInput } from './input.ts';
+import { checkStoredMrp, invalidCategory, type CategoryInput, type ProductInput } from './input.ts';
 import { writeTransaction } from '../db/transaction.ts';
 import type { PageReader } from '../db/pages.ts';
 
@@ -23,6 +23,8 @@ interface ProductRow {
   quantity: string;
   is_inventory: number;
   unit: string;
+  tax_inclusive: number;
+  mrp_paise: number | null;
 }
 
 function productQuery(q: Q, ownerId: number) {
@@ -41,6 +43,8 @@ function productQuery(q: Q, ownerId: number) {
       'p.quantity',
       'p.is_inventory',
       'p.unit',
+      'p.tax_inclusive',
+      'p.mrp_paise',
     ])
     .where('p.user_id', '=', ownerId);
 }
@@ -58,6 +62,8 @@ function productOut(row: ProductRow, prices: ProductPrice[] | undefined): Produc
     quantity: Number(row.quantity),
     is_inventory: Number(row.is_inventory),
     unit: row.unit,
+    tax_inclusive: Number(row.tax_inclusive),
+    mrp: row.mrp_paise === null ? null : paiseToRupees(Number(row.mrp_paise)),
     prices: prices ?? [],
   };
   if (!prices) delete (product as Partial<Product>).prices;
@@ -190,6 +196,9 @@ function productColumns(input: ProductInput, categoryId: number | null) {
     quantity: input.quantity,
     is_inventory: input.isInventory,
     unit: input.unit,
+    // An edit that does not send them keeps what the product has.
+    ...(input.taxInclusive === undefined ? {} : { tax_inclusive: input.taxInclusive }),
+    ...(input.mrpPaise === undefined ? {} : { mrp_paise: input.mrpPaise }),
   };
 }
 
@@ -215,6 +224,15 @@ export function replaceProduct(db: Db, ownerId: number, id: number, input: Produ
   return guardGroupRace(() =>
     writeTransaction(db, async (trx) => {
       const categoryId = await checkCategory(trx, ownerId, input.categoryId);
+      if (input.mrpPaise === undefined) {
+        const stored = await trx
+          .selectFrom('products')
+          .select('mrp_paise')
+          .where('id', '=', id)
+          .where('user_id', '=', ownerId)
+          .executeTakeFirst();
+        if (stored) checkStoredMrp(input.prices, stored.mrp_paise === null ? null : Number(stored.mrp_paise));
+      }
       const result = await trx
         .updateTable('products')
         .set({ ...productColumns(input, categoryId), updated_at: nowIso() })

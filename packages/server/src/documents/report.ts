@@ -131,11 +131,11 @@ const SALE_COLUMNS: Column[] = [
 /** The sales table of a range with rounded sales: the round-off beside the grand total. */
 const ROUNDED_SALE_COLUMNS: Column[] = [
   ...SALE_COLUMNS.slice(0, 2),
-  money('Taxable amount (₹)', 76),
-  money('Tax (₹)', 72),
-  money('Discount (₹)', 72),
-  money('Round off (₹)', 60),
-  money('Grand total (₹)', WIDTH - 92 - 80 - 76 - 2 * 72 - 60),
+  money('Taxable amount (₹)', 88),
+  money('Tax (₹)', 56),
+  money('Discount (₹)', 64),
+  money('Round off (₹)', 64),
+  money('Grand total (₹)', WIDTH - 92 - 80 - 88 - 56 - 2 * 64),
 ];
 
 const RATE_COLUMNS: Column[] = [

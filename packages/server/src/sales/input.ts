@@ -192,7 +192,7 @@ export function parseSaleRequest(body: unknown): ValidSale {
   if (!bill.ARITHMETICS.includes(arithmetic as Arithmetic))
     add(messages, 'arithmetic', `The arithmetic must be one of ${bill.ARITHMETICS.join(', ')}`);
   const roundOff = optionalDecimal(messages, 'round_off', 'The round-off', b.round_off) ?? 0;
-  if (roundOff !== 0 && !exact) add(messages, 'round_off', 'A round-off needs the gst_exact arithmetic');
+  if (roundOff !== 0 && arithmetic === 'running') add(messages, 'round_off', 'A round-off needs the gst_exact arithmetic');
   else if (Math.abs(roundOff) > 0.5) add(messages, 'round_off', 'The round-off is at most 0.50 either way');
 
   const lines: ValidLine[] = [];

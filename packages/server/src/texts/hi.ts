@@ -104,6 +104,13 @@ export const hi: Record<string, string> = {
   'Price {n} must not be negative.': 'दाम {n} शून्य से कम नहीं हो सकता।',
   'Price {n} must be an amount in rupees.': 'दाम {n} रुपयों में रकम हो।',
   'Price {n} must have at most two decimals.': 'दाम {n} में दशमलव के बाद ज़्यादा से ज़्यादा दो अंक हों।',
+  'Price {n} is above the MRP of ₹{amount}.': 'दाम {n} MRP ₹{amount} से ज़्यादा है।',
+  'The MRP must be an amount in rupees.': 'MRP रुपयों में रकम हो।',
+  'The MRP must not be negative.': 'MRP शून्य से कम नहीं हो सकता।',
+  'The MRP must have at most two decimals.': 'MRP में दशमलव के बाद ज़्यादा से ज़्यादा दो अंक हों।',
+  'The MRP is too large.': 'MRP बहुत बड़ा है।',
+  'tax_inclusive must be 1 or 0.': 'tax_inclusive 1 या 0 हो।',
+  'The round-off must be none or rupee.': 'पूर्णांकन none या rupee हो।',
   'This product group still has {what}. Move them to another group or delete them first.':
     'इस समूह में अभी {what} है। पहले उन्हें दूसरे समूह में डालें या हटाएँ।',
   'The company logo must be a PNG or JPEG picture.': 'दुकान का लोगो PNG या JPEG तस्वीर हो।',
