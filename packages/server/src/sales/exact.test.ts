@@ -176,7 +176,7 @@ describe('a GST-exact sale', () => {
     ['an unknown arithmetic', (r) => ({ ...r, arithmetic: 'approximate' }), 'arithmetic', /running, gst_exact/],
     [
       'a tax-inclusive line on a running bill',
-      (r) => ({
+      () => ({
         ...workedExampleRequest(),
         carts: [{ ...workedExampleRequest().carts[0]!, tax_inclusive: 1 }, workedExampleRequest().carts[1]],
       }),
