@@ -10,8 +10,8 @@
 import { spawn } from 'node:child_process';
 import net from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { createOwner } from '../packages/server/src/testing/testApp.ts';
-import { fiveLineRequest, putProfile, sampleProfile } from '../packages/server/src/sales/fixtures.ts';
+import { createOwner } from '../packages/server/testing/testApp.ts';
+import { fiveLineRequest, putProfile, sampleProfile } from '../packages/server/testing/fixtures.ts';
 import { storeSale } from '../packages/server/src/sales/service.ts';
 import { parseSaleRequest } from '../packages/server/src/sales/input.ts';
 import pg from 'pg';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createOwner, startTestApp, type TestApp, type TestOwner } from './testing/testApp.ts';
-import { sampleProfile, workedExampleRequest } from './sales/fixtures.ts';
+import { createOwner, startTestApp, type TestApp, type TestOwner } from '../testing/testApp.ts';
+import { sampleProfile, workedExampleRequest } from '../testing/fixtures.ts';
 
 /**
  * Every write route with a body it takes, then each member of that body (and the body as a

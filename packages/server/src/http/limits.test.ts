@@ -3,7 +3,7 @@ import net from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createOwner, startTestApp, type TestApp } from '../testing/testApp.ts';
+import { createOwner, startTestApp, type TestApp } from '../../testing/testApp.ts';
 import { loadConfig } from '../config.ts';
 
 /** Opens a raw connection to the listening app; answers what the server wrote until it closed. */
