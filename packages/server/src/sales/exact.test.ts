@@ -5,8 +5,8 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ExcelJS from 'exceljs';
 import { bill, type Bill, type CartLine, type ExactTerms, type Sale, type SaleAnswer, type SaleRequest } from '@brenvo/shared';
-import { createOwner, startTestApp, type TestApp, type TestOwner } from '../testing/testApp.ts';
-import { putProfile, sampleProfile, workedExampleRequest } from './fixtures.ts';
+import { createOwner, startTestApp, type TestApp, type TestOwner } from '../../testing/testApp.ts';
+import { putProfile, sampleProfile, workedExampleRequest } from '../../testing/fixtures.ts';
 
 const run = promisify(execFile);
 const KARNATAKA_BUYER = '29AAACB1234C1ZB';
