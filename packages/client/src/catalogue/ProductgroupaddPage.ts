@@ -4,6 +4,10 @@ import type { Params } from '../platform/types.ts';
 import { ProductgroupForm } from './ProductgroupForm.ts';
 
 export class ProductgroupaddPage extends ProductgroupForm {
+  readonly title = 'Product group add';
+  protected readonly savingText = 'Saving product froup';
+  protected readonly savedText = 'Product category added successfully';
+
   constructor(app: AppContext, _params: Params = {}) {
     super(app);
   }

@@ -6,6 +6,9 @@ import { ProductgroupForm } from './ProductgroupForm.ts';
 import { t } from '../core/i18n.ts';
 
 export class ProductgroupeditPage extends ProductgroupForm {
+  readonly title = 'Edit product group';
+  protected readonly savingText = 'Saving product group';
+  protected readonly savedText = 'Product group saved';
   readonly id: number;
   unreachable = false;
 
