@@ -1,6 +1,6 @@
 import type { CurrentUser, ProductCategory } from '@brenvo/shared';
 import type { AppContext } from '../core/context.ts';
-import type { Params } from '../platform/types.ts';
+import type { Params } from '../core/ports.ts';
 import { ProductgroupForm } from './ProductgroupForm.ts';
 
 export class ProductgroupaddPage extends ProductgroupForm {

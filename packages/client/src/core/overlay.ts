@@ -1,6 +1,6 @@
 import type { CurrentUser } from '@brenvo/shared';
 import type { AppContext } from './context.ts';
-import type { Overlay } from '../platform/types.ts';
+import type { Overlay } from './ports.ts';
 import { markUnreachable, type Reachable } from './notices.ts';
 import { messageOf, type Outcome } from './outcome.ts';
 import { whileBusy, type Busy } from './busy.ts';

@@ -1,7 +1,7 @@
 import type { ReportRequest } from '@brenvo/shared';
 import type { AppContext } from '../core/context.ts';
 import { writeShown } from '../core/overlay.ts';
-import type { Params } from '../platform/types.ts';
+import type { Params } from '../core/ports.ts';
 import { reportAddress } from './ReportsPage.ts';
 import { t } from '../core/i18n.ts';
 import { dayShown } from '../core/formats.ts';
