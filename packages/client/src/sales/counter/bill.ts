@@ -51,7 +51,7 @@ export class CounterBill implements Bill {
 
   apply(next: Bill): void {
     const carts = keepUnchanged(this.carts, next.carts);
-    this.countQuantities(carts);
+    this.countQuantities(this.carts, carts);
     this.carts = carts;
     this.nettotal = next.nettotal;
     this.taxes = next.taxes;
@@ -61,13 +61,17 @@ export class CounterBill implements Bill {
     this.guard();
   }
 
-  private countQuantities(carts: readonly CartLine[]): void {
+  /** Only the lines that are new objects can have changed their quantity, or be gone. */
+  private countQuantities(before: readonly CartLine[], carts: readonly CartLine[]): void {
+    const kept = new Set<CartLine>(before);
     const ids = new Set<number>();
     for (const line of carts) {
       ids.add(line.id);
-      if (this.quantities.get(line.id) !== line.quantity) this.quantities.set(line.id, line.quantity);
+      if (!kept.has(line) && this.quantities.get(line.id) !== line.quantity) this.quantities.set(line.id, line.quantity);
     }
-    for (const id of this.quantities.keys()) if (!ids.has(id)) this.quantities.delete(id);
+    // Every line's id is in the map now: any more entries are products that left the bill.
+    if (this.quantities.size !== ids.size)
+      for (const id of [...this.quantities.keys()]) if (!ids.has(id)) this.quantities.delete(id);
   }
 
   has(id: number): boolean {
