@@ -54,7 +54,14 @@ export const reportingApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) =>
       // Each report is a stored PDF; without a cap one owner could fill the database.
       const kept = config.documents.reportsPerOwner;
       if ((await repo.countReports(db.kysely, request.owner.id)) >= kept) throw tooManyReports(kept);
-      const { report } = await generateReport(db, request.owner.id, range, config.timeZone);
+      const { report } = await generateReport(
+        db,
+        request.owner.id,
+        range,
+        config.timeZone,
+        new Date(),
+        config.documents.reportSalesListed,
+      );
       return { success: { pdfurl: report.url, reports: reportOut(report) } };
     },
   );
