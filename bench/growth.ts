@@ -12,8 +12,8 @@ import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import type { Db } from '../packages/server/src/db/index.ts';
-import { createOwner, type TestOwner } from '../packages/server/src/testing/testApp.ts';
-import { fiveLineRequest, putProfile, sampleProfile } from '../packages/server/src/sales/fixtures.ts';
+import { createOwner, type TestOwner } from '../packages/server/testing/testApp.ts';
+import { fiveLineRequest, putProfile, sampleProfile } from '../packages/server/testing/fixtures.ts';
 import { benchApp, benchName, figures, median, medianTime, onEachDatabase, ratio, timeOnce, withBenchDb } from './_lib.ts';
 
 const SIZES = (process.env.BENCH_GROWTH ?? '10000,100000,1000000').split(',').map(Number);

@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { paiseText } from '@brenvo/shared';
-import { createOwner, startTestApp, type TestApp, type TestOwner } from '../testing/testApp.ts';
-import { insertSales, saveProfile, type FixtureSale } from './testSales.ts';
+import { createOwner, startTestApp, type TestApp, type TestOwner } from '../../testing/testApp.ts';
+import { insertSales, saveProfile, type FixtureSale } from '../../testing/testSales.ts';
 
 const TIME_ZONE = 'Asia/Kolkata';
 let t: TestApp;
