@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Sale, SaleLine } from '@brenvo/shared';
 import { failsWith, fakeApp, recorder, succeedsWith, TEST_USER } from '../testing/fakes.ts';
-import type { PlatformName } from '../platform/types.ts';
+import type { PlatformName } from '../core/ports.ts';
 import { SALES_PAGE, SalesPage, shortDate } from './SalesPage.ts';
 import type { SalesPageQuery } from '../core/services/SalesService.ts';
 import type { Outcome } from '../core/outcome.ts';
