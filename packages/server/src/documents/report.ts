@@ -23,6 +23,8 @@ export interface ReportSale {
   payment_mode?: string;
   /** The sale's day in the shop's time zone (YYYY-MM-DD), by which a long report sums its sales. */
   local_date?: string;
+  /** What the grand total was rounded by; 0 when absent. */
+  round_off_paise?: number;
 }
 
 /**
@@ -79,6 +81,8 @@ export interface ReportContent {
   listing?: ReportListing;
   /** The most sales listed one by one, named on a report that lists days or months. */
   salesListed?: number;
+  /** Some sale of the range was rounded to the rupee: the sales table gets a round-off column. */
+  roundOff?: boolean;
 }
 
 export interface ReportTotals {
@@ -143,6 +147,16 @@ const SALE_COLUMNS: Column[] = [
   money('Grand total (₹)', WIDTH - 92 - 80 - 3 * 88),
 ];
 
+/** The sales table of a range with rounded sales: the round-off beside the grand total. */
+const ROUNDED_SALE_COLUMNS: Column[] = [
+  ...SALE_COLUMNS.slice(0, 2),
+  money('Taxable amount (₹)', 88),
+  money('Tax (₹)', 56),
+  money('Discount (₹)', 64),
+  money('Round off (₹)', 64),
+  money('Grand total (₹)', WIDTH - 92 - 80 - 88 - 56 - 2 * 64),
+];
+
 const RATE_COLUMNS: Column[] = [
   { title: 'GST rate', width: 95, align: 'left' },
   money('Taxable value (₹)', 105),
@@ -159,10 +173,10 @@ const SPLIT_FIGURES: Column[] = [
 ];
 
 /** The sales table of a long range: a day (or month) with its number of sales and their sums. */
-const periodColumns = (title: string): Column[] => [
+const periodColumns = (title: string, plain: Column[]): Column[] => [
   { title, width: 92, align: 'left', fixed: true },
   { title: 'Sales', width: 80, align: 'right', fixed: true },
-  ...SALE_COLUMNS.slice(2),
+  ...plain.slice(2),
 ];
 
 const KIND_COLUMNS: Column[] = [{ title: 'Supplies', width: 155, align: 'left' }, ...SPLIT_FIGURES];
@@ -551,6 +565,7 @@ async function summed(
       row.taxes_paise += sale.taxes_paise;
       row.discount_paise += sale.discount_paise;
       row.grandtotal_paise += sale.grandtotal_paise;
+      row.round_off_paise! += sale.round_off_paise ?? 0;
       addMode(modes, sale);
     }
   }
@@ -568,9 +583,13 @@ async function layOut(
   const totals: ReportTotals = { sales: 0, taxable_paise: 0, tax_paise: 0, discount_paise: 0, grandtotal_paise: 0 };
   const byMode = summedModes ?? noModes();
   const listing = content.listing ?? 'sale';
-  const saleColumns = listing === 'sale' ? SALE_COLUMNS : periodColumns(listing === 'day' ? 'Day' : 'Month');
+  const plain = content.roundOff ? ROUNDED_SALE_COLUMNS : SALE_COLUMNS;
+  const columns = listing === 'sale' ? plain : periodColumns(listing === 'day' ? 'Day' : 'Month', plain);
+  // The round-off cell, in the tables that have one.
+  const rounded = (paise: number) => (content.roundOff ? [figure(paise)] : []);
+  let roundOff = 0;
   sheet.begin();
-  sheet.startTable(saleColumns);
+  sheet.startTable(columns);
   let sinceYield = 0;
   for await (const page of salePages) {
     for (const sale of page) {
@@ -585,25 +604,28 @@ async function layOut(
       totals.tax_paise += sale.taxes_paise;
       totals.discount_paise += sale.discount_paise;
       totals.grandtotal_paise += sale.grandtotal_paise;
+      roundOff += sale.round_off_paise ?? 0;
       if (!summedModes) addMode(byMode, sale);
-      sheet.row(saleColumns, [
+      sheet.row(columns, [
         sale.invoice_no,
         listing === 'sale' ? sale.date && content.formatDateTime(sale.date) : String(sale.sales ?? 0),
         figure(sale.nettotal_paise),
         figure(sale.taxes_paise),
         figure(sale.discount_paise),
+        ...rounded(sale.round_off_paise ?? 0),
         figure(sale.grandtotal_paise),
       ]);
     }
   }
   sheet.row(
-    saleColumns,
+    columns,
     [
       sheet.t(totals.sales === 1 ? 'Total ({count} sale)' : 'Total ({count} sales)', { count: totals.sales }),
       '',
       figure(totals.taxable_paise),
       figure(totals.tax_paise),
       figure(totals.discount_paise),
+      ...rounded(roundOff),
       figure(totals.grandtotal_paise),
     ],
     true,

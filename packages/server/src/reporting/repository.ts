@@ -51,6 +51,18 @@ function inRange(range: SaleRange) {
     ]);
 }
 
+/** Whether some sale of the range was rounded to the rupee. */
+export async function anyRoundOff(db: Q, range: SaleRange): Promise<boolean> {
+  const row = await db
+    .selectFrom('sales')
+    .select('id')
+    .where(inRange(range))
+    .where('round_off_paise', '<>', 0)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
@@ -76,12 +88,17 @@ const SUMMARY_WINDOW = 2_000;
  * window of ids at a time with the event loop let in between: over a year of a busy shop
  * one query would hold every other request for seconds on SQLite.
  */
-export async function rangeSummary(db: Q, range: SaleRange): Promise<{ saleCount: number; lineGroups: ReportLineGroup[] }> {
+export async function rangeSummary(
+  db: Q,
+  range: SaleRange,
+): Promise<{ saleCount: number; lineGroups: ReportLineGroup[]; roundOff: boolean }> {
   const groups = new Map<string, ReportLineGroup>();
   let saleCount = 0;
+  let roundOff = false;
   for (let low = range.minId ?? 1; low <= range.maxId; low += SUMMARY_WINDOW) {
     const window = { ...range, minId: low, maxId: Math.min(range.maxId, low + SUMMARY_WINDOW - 1) };
     saleCount += await countSales(db, window);
+    roundOff ||= await anyRoundOff(db, window);
     for (const group of await lineGroups(db, window)) {
       const key = JSON.stringify([group.gst, group.hsn]);
       const sum = groups.get(key);
@@ -90,7 +107,7 @@ export async function rangeSummary(db: Q, range: SaleRange): Promise<{ saleCount
     }
     await nextTurn();
   }
-  return { saleCount, lineGroups: [...groups.values()] };
+  return { saleCount, lineGroups: [...groups.values()], roundOff };
 }
 
 export async function countSales(db: Q, range: SaleRange): Promise<number> {
@@ -113,7 +130,7 @@ export async function lineGroups(db: Q, range: SaleRange): Promise<ReportLineGro
     .select([
       'sales_lines.gst as gst',
       'sales_lines.hsn as hsn',
-      sql<number>`cast(sum(sales_lines.amount_paise) as bigint)`.as('taxable_paise'),
+      sql<number>`cast(sum(coalesce(sales_lines.taxable_paise, sales_lines.amount_paise)) as bigint)`.as('taxable_paise'),
       sql<number>`cast(sum(sales_lines.gstamt_paise) as bigint)`.as('tax_paise'),
       // The split of `taxParts`, line by line: integer division truncates towards zero on both
       // databases, as it does, so the report's halves are the invoice's.
@@ -156,6 +173,7 @@ export async function* salePages(db: Q, range: SaleRange, pageSize = 500): Async
         'discount_paise',
         'grandtotal_paise',
         'payment_mode',
+        'round_off_paise',
       ])
       .where(inRange(range))
       .where('id', '>', after)
@@ -173,6 +191,7 @@ export async function* salePages(db: Q, range: SaleRange, pageSize = 500): Async
       grandtotal_paise: Number(r.grandtotal_paise),
       payment_mode: r.payment_mode,
       local_date: r.local_date,
+      round_off_paise: Number(r.round_off_paise),
     }));
     if (rows.length < pageSize) return;
     await nextTurn();
@@ -323,7 +342,16 @@ export async function* returnPages(db: Q, range: SaleRange, pageSize = 500): Asy
     const last = Number(sales[sales.length - 1]!.id);
     const lines = await db
       .selectFrom('sales_lines')
-      .select(['sale_id', 'hsn', 'unit', 'gst', 'quantity', 'amount_paise', 'gstamt_paise'])
+      .select([
+        'sale_id',
+        'hsn',
+        'unit',
+        'gst',
+        'quantity',
+        // The taxable value after the bill discount; a line stored without one had its amount.
+        sql<number>`coalesce(taxable_paise, amount_paise)`.as('amount_paise'),
+        'gstamt_paise',
+      ])
       .where('sale_id', '>=', first)
       .where('sale_id', '<=', last)
       .orderBy('sale_id')

@@ -130,7 +130,7 @@ export async function generateReport(
     maxId: await repo.lastSaleId(db.kysely, userId),
   });
   if (range.type === 'GSTR-1') return generateReturn(db, userId, range, sales, settings, now);
-  const [{ saleCount, lineGroups }, profile] = await Promise.all([
+  const [{ saleCount, lineGroups, roundOff }, profile] = await Promise.all([
     repo.rangeSummary(db.kysely, sales),
     repo.profileOf(db.kysely, userId),
   ]);
@@ -159,6 +159,7 @@ export async function generateReport(
         lineGroups,
         listing,
         salesListed,
+        roundOff,
       },
     },
     repo.salePages(db.kysely, sales),
