@@ -111,7 +111,7 @@ export async function buildApp(deps: AppDeps): Promise<App> {
     trustProxy: typeof config.trustProxy === 'number' ? hops(config.trustProxy) : config.trustProxy,
     schemaController: { compilersFactory: { buildValidator: contractValidator() } },
   }).withTypeProvider<TypeBoxTypeProvider>();
-  capConnections(app.server, config.http);
+  capConnections(app.server, config.http, config.trustProxy !== false);
 
   securityHeaders(app, {
     contentSecurityPolicy: {

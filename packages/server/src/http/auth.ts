@@ -19,7 +19,7 @@ export function hashToken(token: string): string {
   return crypto.hash('sha256', token, 'hex');
 }
 
-function tokenOf(request: FastifyRequest): string | undefined {
+export function tokenOf(request: FastifyRequest): string | undefined {
   const query = request.query as Record<string, unknown> | undefined;
   const fromQuery = query?.access_token;
   if (typeof fromQuery === 'string' && fromQuery) return fromQuery;
