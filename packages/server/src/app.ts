@@ -13,6 +13,7 @@ import { securityHeaders } from './http/securityHeaders.ts';
 import { allowOrigins } from './http/cors.ts';
 import { capConnections, serverOptions } from './http/limits.ts';
 import { cachingRules, staticCaching } from './http/caching.ts';
+import { healthCheck } from './http/health.ts';
 import { accountsApi, accountsPages } from './accounts/routes.ts';
 import { limitHashing } from './accounts/passwords.ts';
 import { documentPool } from './documents/pool.ts';
@@ -140,6 +141,8 @@ export async function buildApp(deps: AppDeps): Promise<App> {
   refuseNulCharacters(app);
   cachingRules(app);
   await describeApi(app, API_VERSION);
+
+  healthCheck(app, deps.db);
 
   app.get('/config.json', async (request, reply) => {
     reply.header('cache-control', 'no-store');
