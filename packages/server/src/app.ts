@@ -143,6 +143,11 @@ export async function buildApp(deps: AppDeps): Promise<App> {
   await describeApi(app, API_VERSION);
 
   healthCheck(app, deps.db);
+  deps.db.reserve?.whenReleased(() =>
+    app.log.error(
+      `the disk is full: the ${deps.db.reserve?.file} kept for this was given up so sales and sign-ins go on for now; free space on the disk, then restart the server`,
+    ),
+  );
 
   app.get('/config.json', async (request, reply) => {
     reply.header('cache-control', 'no-store');

@@ -7,6 +7,7 @@ import { migrate } from './db/migrate.ts';
 import { buildApp } from './app.ts';
 import { outboxMailer, smtpMailer } from './mail/transport.ts';
 import { documentPool } from './documents/pool.ts';
+import { storageFault } from './db/storage.ts';
 
 /** A fault the operator can fix: one line naming it, no stack trace. */
 function stop(line: string): never {
@@ -30,6 +31,23 @@ try {
   stop((error as Error).message);
 }
 
+/** A database (or its folder) that cannot be written to, as SQLite or the file system says so. */
+function cannotWrite(error: unknown): boolean {
+  const code = String((error as { code?: unknown })?.code ?? '');
+  return storageFault(error) === 'read-only' || ['EACCES', 'EPERM', 'SQLITE_CANTOPEN', 'SQLITE_PERM'].includes(code);
+}
+
+/** Why mail cannot be written to the outbox, or undefined when it can. */
+function outboxProblem(dir: string): string | undefined {
+  try {
+    fs.mkdirSync(dir, { recursive: true });
+    fs.accessSync(dir, fs.constants.W_OK);
+    return undefined;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code ?? (error as Error).message;
+  }
+}
+
 /** A PostgreSQL search_path that names no existing schema leaves nowhere to create the tables. */
 async function checkSchema(db: Db): Promise<void> {
   if (db.dialect !== 'postgres') return;
@@ -44,8 +62,9 @@ async function checkSchema(db: Db): Promise<void> {
   }
 }
 
-const db = openDb(config.databaseUrl);
+let db: Db;
 try {
+  db = openDb(config.databaseUrl);
   await checkSchema(db);
   await migrate(db);
 } catch (error) {
@@ -53,7 +72,19 @@ try {
   const where = config.databaseUrl.startsWith('postgres')
     ? 'the PostgreSQL database of DATABASE_URL'
     : `the SQLite file ${config.databaseUrl} (DATABASE_URL)`;
+  if (!config.databaseUrl.startsWith('postgres') && cannotWrite(error))
+    stop(
+      `${where} is in a folder this server may not write to: give the user it runs as the right to write ${path.dirname(config.databaseUrl)}`,
+    );
   stop(`${where} could not be opened or migrated: ${message}`);
+}
+db.reserve?.keep();
+if (!config.smtpUrl) {
+  const problem = outboxProblem(config.outboxDir);
+  if (problem)
+    console.error(
+      `Warning: mail cannot be written to OUTBOX_DIR ${config.outboxDir} (${problem}): sign-ups and password resets send no mail until it is writable`,
+    );
 }
 const mailer = config.smtpUrl
   ? smtpMailer(config.smtpUrl, config.mailFrom)

@@ -3,6 +3,7 @@ import type { Db } from '../db/index.ts';
 import type { RateLimits } from '../config.ts';
 import { tooMany, type DomainError } from '../errors.ts';
 import { writeTransaction } from '../db/transaction.ts';
+import { storageFault } from '../db/storage.ts';
 
 export type LimitedAction = 'login' | 'signup' | 'verify' | 'reset';
 
@@ -40,6 +41,17 @@ function slidingCount(row: { window_start: number; hits: number; prev_hits: numb
  * its count to `prev_hits`.
  */
 async function hit(db: Db, bucket: string, clock: Clock): Promise<number> {
+  try {
+    return await countHit(db, bucket, clock);
+  } catch (error) {
+    // On a full disk a counter that cannot be written counts nothing: the sign-in itself may
+    // still fit, and the owner must not be locked out by the bookkeeping of the limits.
+    if (storageFault(error)) return 0;
+    throw error;
+  }
+}
+
+async function countHit(db: Db, bucket: string, clock: Clock): Promise<number> {
   const { windowStart, windowSeconds } = clock;
   const row = await writeTransaction(db, (trx) =>
     trx
@@ -118,7 +130,9 @@ export async function checkRate(db: Db, limits: RateLimits, action: LimitedActio
     seen.add(key);
     if ((await hit(db, bucketOf(`${action}:${key}`), clock)) > limits[action] * times) over = true;
   }
-  await sweep(db, clock);
+  await sweep(db, clock).catch((error: unknown) => {
+    if (!storageFault(error)) throw error;
+  });
   if (over) throw refusal(clock);
 }
 
