@@ -25,7 +25,7 @@ export function inspectSqlite(file: string): CopiedTables {
   try {
     database = new SQLite(file, { readonly: true, fileMustExist: true });
   } catch (error) {
-    throw new Error(`${file} cannot be opened as an SQLite database (${(error as Error).message})`);
+    throw new Error(`${file} cannot be opened as an SQLite database (${(error as Error).message})`, { cause: error });
   }
   try {
     const check = database.pragma('integrity_check', { simple: true });
@@ -40,7 +40,7 @@ export function inspectSqlite(file: string): CopiedTables {
     return { file, tables: tables.length, rows };
   } catch (error) {
     if (error instanceof Error && error.message.startsWith(file)) throw error;
-    throw new Error(`${file} cannot be read as a BrenvoPos database (${(error as Error).message})`);
+    throw new Error(`${file} cannot be read as a BrenvoPos database (${(error as Error).message})`, { cause: error });
   } finally {
     database.close();
   }
