@@ -137,7 +137,10 @@ async function main() {
     const mail = await until('the verification mail', () => newestMail(path.join(clone, 'data', 'outbox')), 20_000);
     const link = mail.split('\n').find((line) => line.startsWith(`${base}verify?`));
     if (!link) throw new Error(`no verification link on a line of its own:\n${mail}`);
-    if (!output.includes(`Its link: ${link}`)) throw new Error("the console did not print the mail's link");
+    // The file is written before the console line that names it.
+    await until("the mail's link in the console", () => output.includes(`Its link: ${link}`), 10_000).catch(() => {
+      throw new Error("the console did not print the mail's link");
+    });
     const verified = await fetch(link);
     if (!verified.ok) throw new Error(`the copied link answered ${verified.status}: ${await verified.text()}`);
 
