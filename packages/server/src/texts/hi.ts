@@ -52,6 +52,7 @@ export const hi: Record<string, string> = {
   'The request body has more members than any request of this app.': 'अनुरोध में इस ऐप के किसी भी अनुरोध से ज़्यादा हिस्से हैं।',
 
   // The server's own disk.
+  'The database does not answer': 'डेटाबेस जवाब नहीं दे रहा',
   "The server's disk is full, so this could not be saved. Free space on the server, then try again.":
     'सर्वर की डिस्क भर गई है, इसलिए यह सहेजा नहीं जा सका। सर्वर पर जगह खाली करें, फिर से कोशिश करें।',
   'The server cannot write to its data folder, so this could not be saved. The folder must be made writable again.':
