@@ -3,6 +3,7 @@
 // (MAX_CONNECTIONS_PER_ADDRESS=0, the baseline) and with each address held to its share.
 // Figures: the fresh client's answered requests, and its median latency as a ratio to the
 // same server idle. Only 127.0.0.1/127.0.0.2, bounded to ATTACKERS sockets and ROUNDS requests.
+import { spawn } from 'node:child_process';
 import net from 'node:net';
 import type { App } from '../packages/server/src/app.ts';
 import { benchApp, figures, freePort, median, ratio, withBenchDb } from './_lib.ts';
@@ -29,26 +30,25 @@ function freshRequest(port: number): Promise<number | undefined> {
   });
 }
 
+// The flood runs in a process of its own, so its sockets cost the server's process nothing.
+const FLOOD = `
+const net = require('node:net');
+const [port, count] = process.argv.slice(1).map(Number);
+const open = () => {
+  const socket = net.connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' });
+  socket.on('connect', () => socket.write('GET /config.json HTTP/1.1\\r\\nHost: 127.0.0.1\\r\\n'));
+  socket.on('error', () => undefined);
+  socket.on('close', () => setTimeout(open, 5));
+};
+for (let i = 0; i < count; i++) open();
+// Bounded in time whatever becomes of the benchmark.
+setTimeout(() => process.exit(0), 30000);
+`;
+
 /** Keeps `count` slow-header sockets from 127.0.0.2 open, reopening each as soon as it is dropped. */
 function flood(port: number, count: number): () => void {
-  let running = true;
-  const sockets = new Set<net.Socket>();
-  const open = () => {
-    if (!running) return;
-    const socket = net.connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' });
-    sockets.add(socket);
-    socket.on('connect', () => socket.write('GET /config.json HTTP/1.1\r\nHost: 127.0.0.1\r\n'));
-    socket.on('error', () => undefined);
-    socket.on('close', () => {
-      sockets.delete(socket);
-      setTimeout(open, 5);
-    });
-  };
-  for (let i = 0; i < count; i++) open();
-  return () => {
-    running = false;
-    for (const socket of sockets) socket.destroy();
-  };
+  const child = spawn(process.execPath, ['-e', FLOOD, String(port), String(count)], { stdio: 'ignore' });
+  return () => child.kill();
 }
 
 async function measure(share: string): Promise<{ answered: number; idle: number; loaded: number }> {
