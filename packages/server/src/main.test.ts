@@ -5,9 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { testDatabaseKind } from './testing/testApp.ts';
-import { freePort } from './testing/ports.ts';
-import { canMount, mountSmallDisk, type SmallDisk } from './testing/smallDisk.ts';
+import { testDatabaseKind } from '../testing/testApp.ts';
+import { freePort } from '../testing/ports.ts';
+import { canMount, mountSmallDisk, type SmallDisk } from '../testing/smallDisk.ts';
 import { openDb } from './db/index.ts';
 import { migrate } from './db/migrate.ts';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createOwner, setOwnerPassword, startTestApp, type TestApp, type TestOwner } from '../testing/testApp.ts';
+import { createOwner, setOwnerPassword, startTestApp, type TestApp, type TestOwner } from '../../testing/testApp.ts';
 import { ACCOUNT_MAIL_SHARE, TOO_MANY } from './rateLimit.ts';
 
 let t: TestApp;
