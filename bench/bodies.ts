@@ -2,7 +2,7 @@
 // hostile bodies to the sale route: nesting 200,000 deep, 20,001 members, and 1 MB of text.
 // Each figure is the quiet owner's median as a ratio to the same read on the idle server,
 // measured in the same run. SQLite, in-process inject, one hostile body in flight at a time.
-import { createOwner } from '../packages/server/src/testing/testApp.ts';
+import { createOwner } from '../packages/server/testing/testApp.ts';
 import { figures, median, ratio, startApp, withBenchDb } from './_lib.ts';
 
 const ROUNDS = 200;

@@ -1,8 +1,8 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createOwner, setOwnerPassword, startTestApp, type TestApp, type TestOwner } from '../testing/testApp.ts';
-import { canMount, mountSmallDisk, type SmallDisk } from '../testing/smallDisk.ts';
-import { putProfile, sampleProfile, workedExampleRequest } from '../sales/fixtures.ts';
+import { createOwner, setOwnerPassword, startTestApp, type TestApp, type TestOwner } from '../../testing/testApp.ts';
+import { canMount, mountSmallDisk, type SmallDisk } from '../../testing/smallDisk.ts';
+import { putProfile, sampleProfile, workedExampleRequest } from '../../testing/fixtures.ts';
 import { DISK_FULL } from '../http/errors.ts';
 import { storageFault } from './storage.ts';
 

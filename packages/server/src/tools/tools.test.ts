@@ -5,8 +5,8 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createOwner, startTestApp, type TestApp, type TestOwner } from '../testing/testApp.ts';
-import { putProfile, sampleProfile, workedExampleRequest } from '../sales/fixtures.ts';
+import { createOwner, startTestApp, type TestApp, type TestOwner } from '../../testing/testApp.ts';
+import { putProfile, sampleProfile, workedExampleRequest } from '../../testing/fixtures.ts';
 import { copySqliteToPostgres } from './copy.ts';
 
 const run = promisify(execFile);
