@@ -34,7 +34,10 @@ try {
 /** A database (or its folder) that cannot be written to, as SQLite or the file system says so. */
 function cannotWrite(error: unknown): boolean {
   const code = String((error as { code?: unknown })?.code ?? '');
-  return storageFault(error) === 'read-only' || ['EACCES', 'EPERM', 'SQLITE_CANTOPEN', 'SQLITE_PERM'].includes(code);
+  if (storageFault(error) === 'read-only' || ['EACCES', 'EPERM', 'SQLITE_CANTOPEN', 'SQLITE_PERM'].includes(code)) return true;
+  // A migration that failed names the driver's error as its cause.
+  const cause = (error as { cause?: unknown })?.cause;
+  return cause !== undefined && cause !== error && cannotWrite(cause);
 }
 
 /** Why mail cannot be written to the outbox, or undefined when it can. */
@@ -64,11 +67,12 @@ async function checkSchema(db: Db): Promise<void> {
 
 let db: Db;
 try {
-  db = openDb(config.databaseUrl);
+  db = openDb(config.databaseUrl, { poolSize: config.pgPool.max, poolWaitMs: config.pgPool.waitMs });
   await checkSchema(db);
   await migrate(db);
 } catch (error) {
-  const message = (error as Error).message;
+  const { cause } = error as Error;
+  const message = (cause instanceof Error ? cause : (error as Error)).message;
   const where = config.databaseUrl.startsWith('postgres')
     ? 'the PostgreSQL database of DATABASE_URL'
     : `the SQLite file ${config.databaseUrl} (DATABASE_URL)`;
@@ -77,6 +81,12 @@ try {
       `${where} is in a folder this server may not write to: give the user it runs as the right to write ${path.dirname(config.databaseUrl)}`,
     );
   stop(`${where} could not be opened or migrated: ${message}`);
+}
+// `npm run migrate`: the schema brought up to date as a step of its own, then nothing more.
+if (process.argv.includes('--migrate')) {
+  await db.close();
+  console.log(`The database is up to date: ${config.databaseUrl.startsWith('postgres') ? 'PostgreSQL' : config.databaseUrl}`);
+  process.exit(0);
 }
 db.reserve?.keep();
 if (!config.smtpUrl) {
