@@ -71,11 +71,15 @@ export async function backupSqlite(file: string, destination: string): Promise<C
     source.close();
   }
   try {
+    // A backup is one file that stands alone: no WAL beside it to lose when it is copied.
+    const copy = new SQLite(partial, { fileMustExist: true });
+    copy.pragma('journal_mode = DELETE');
+    copy.close();
     const copied = inspectSqlite(partial);
     fs.renameSync(partial, destination);
     return { ...copied, file: destination };
   } catch (error) {
-    fs.rmSync(partial, { force: true });
+    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(`${partial}${suffix}`, { force: true });
     throw error;
   }
 }

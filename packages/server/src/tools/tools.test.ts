@@ -76,6 +76,8 @@ describe('npm run backup and npm run restore', () => {
     const env = { DATABASE_URL: database, PORT: '1', HOST: '127.0.0.1' };
     const { stdout } = await cli(['backup', backup], env);
     expect(stdout).toContain(`to ${backup}`);
+    // One file that stands alone, whatever the database's journal.
+    expect(fs.readdirSync(path.dirname(backup))).toEqual(['shop.sqlite']);
     const copy = new SQLite(backup, { readonly: true });
     expect(copy.prepare('select count(*) as n from sales').get()).toEqual({ n: 3 });
     expect((copy.prepare('select count(*) as n from documents').get() as { n: number }).n).toBeGreaterThanOrEqual(3);
