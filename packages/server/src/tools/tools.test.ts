@@ -5,7 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createOwner, startTestApp, type TestApp, type TestOwner } from '../../testing/testApp.ts';
+import { createOwner, startTestApp, whileNoSchemaIsDropped, type TestApp, type TestOwner } from '../../testing/testApp.ts';
 import { putProfile, sampleProfile, workedExampleRequest } from '../../testing/fixtures.ts';
 import { copySqliteToPostgres } from './copy.ts';
 
@@ -131,10 +131,13 @@ describe.runIf(process.env.TEST_DATABASE_URL)('copying an SQLite shop into Postg
   it('carries the sales, documents, tokens and numbering over, and refuses a second copy', async () => {
     const before = await shopAsSeen(from, owner);
     const lines: string[] = [];
-    const result = await copySqliteToPostgres(from.config.databaseUrl, process.env.TEST_DATABASE_URL!, {
-      schema: to.schema,
-      progress: (line) => lines.push(line),
-    });
+    // The copy migrates, which must not meet another suite dropping its schema.
+    const result = await whileNoSchemaIsDropped(() =>
+      copySqliteToPostgres(from.config.databaseUrl, process.env.TEST_DATABASE_URL!, {
+        schema: to.schema,
+        progress: (line) => lines.push(line),
+      }),
+    );
     expect(result.tables.find((table) => table.table === 'sales')?.rows).toBe(3);
     expect(lines).toContain('sales: 3 rows');
     // The owner's token from the SQLite shop signs them in on PostgreSQL too.
@@ -153,7 +156,9 @@ describe.runIf(process.env.TEST_DATABASE_URL)('copying an SQLite shop into Postg
     expect(other.userId).toBeGreaterThan(owner.userId);
 
     await expect(
-      copySqliteToPostgres(from.config.databaseUrl, process.env.TEST_DATABASE_URL!, { schema: to.schema }),
+      whileNoSchemaIsDropped(() =>
+        copySqliteToPostgres(from.config.databaseUrl, process.env.TEST_DATABASE_URL!, { schema: to.schema }),
+      ),
     ).rejects.toThrow(/already holds 2 accounts/);
   }, 60_000);
 });
