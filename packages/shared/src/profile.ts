@@ -19,6 +19,7 @@ export const PROFILE_MEMBERS = [
   'doc_language',
   'upi_id',
   'receipt_width',
+  'credit_note_prefix',
 ] as const;
 
 /** The languages the invoice and report documents are worded in; `en` when the profile names none. */

@@ -5,11 +5,13 @@ import { pathToFileURL } from 'node:url';
 import { MessageChannel, Worker } from 'node:worker_threads';
 import { busy } from '../errors.ts';
 import type { InvoiceInput } from './invoice.ts';
+import type { CreditNoteInput } from './creditNote.ts';
 import type { ReportContent, ReportSale, ReportTotals } from './report.ts';
 
 /** What a worker is asked to draw: only plain data crosses the thread boundary. */
 export type DocumentJob =
   | { kind: 'invoice' | 'receipt'; input: Omit<InvoiceInput, 'placeName'> }
+  | { kind: 'credit_note'; input: Omit<CreditNoteInput, 'placeName'> }
   | { kind: 'report'; input: Omit<ReportContent, 'formatDateTime' | 'salePages'> & { timeZone: string } };
 
 export interface JobAnswer {

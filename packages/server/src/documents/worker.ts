@@ -2,6 +2,7 @@ import { parentPort, type MessagePort } from 'node:worker_threads';
 import { dateTimeFormatter } from '@brenvo/shared';
 import { renderInvoice } from './invoice.ts';
 import { renderReceipt } from './receipt.ts';
+import { renderCreditNote } from './creditNote.ts';
 import { renderSalesReport, type ReportSale } from './report.ts';
 import { placeName } from '../sales/places.ts';
 import type { DocumentJob, JobAnswer } from './pool.ts';
@@ -19,6 +20,7 @@ async function* pagesFrom(port: MessagePort): AsyncGenerator<readonly ReportSale
 }
 
 async function run(job: DocumentJob, port: MessagePort | undefined): Promise<JobAnswer> {
+  if (job.kind === 'credit_note') return { bytes: await renderCreditNote({ ...job.input, placeName }) };
   if (job.kind !== 'report') {
     const render = job.kind === 'invoice' ? renderInvoice : renderReceipt;
     return { bytes: await render({ ...job.input, placeName }) };

@@ -1,7 +1,7 @@
 import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { idOf } from '../db/helpers.ts';
-import type { ReportLineGroup, ReportSale } from '../documents/report.ts';
+import type { ReportLineGroup, ReportNote, ReportSale } from '../documents/report.ts';
 import type { ReportsTable } from './tables.ts';
 
 type Q = Kysely<Database>;
@@ -44,6 +44,8 @@ function inRange(range: SaleRange) {
       eb('sales.local_date', '>=', range.from),
       eb('sales.local_date', '<=', range.to),
       eb('sales.id', '<=', range.maxId),
+      // A cancelled invoice counts in no total.
+      eb('sales.cancelled_at', 'is', null),
     ]);
 }
 
@@ -121,6 +123,66 @@ export async function* salePages(db: Q, range: SaleRange, pageSize = 500): Async
   }
 }
 
+/** The credit notes issued on the range's days, in number order. */
+export async function notesInRange(db: Q, range: SaleRange): Promise<ReportNote[]> {
+  const rows = await db
+    .selectFrom('credit_notes')
+    .innerJoin('sales', 'sales.id', 'credit_notes.sale_id')
+    .select([
+      'credit_notes.note_no as note_no',
+      'credit_notes.date as date',
+      'sales.invoice_no as invoice_no',
+      'credit_notes.nettotal_paise as nettotal_paise',
+      'credit_notes.taxes_paise as taxes_paise',
+      'credit_notes.grandtotal_paise as grandtotal_paise',
+    ])
+    .where('credit_notes.user_id', '=', range.userId)
+    .where('credit_notes.local_date', '>=', range.from)
+    .where('credit_notes.local_date', '<=', range.to)
+    .orderBy('credit_notes.note_seq')
+    .execute();
+  return rows.map((r) => ({
+    ...r,
+    nettotal_paise: Number(r.nettotal_paise),
+    taxes_paise: Number(r.taxes_paise),
+    grandtotal_paise: Number(r.grandtotal_paise),
+  }));
+}
+
+/** The range's credit note lines summed per rate and code, with their tax parts as the sale split them. */
+export async function noteLineGroups(db: Q, range: SaleRange): Promise<ReportLineGroup[]> {
+  const rows = await db
+    .selectFrom('credit_note_lines')
+    .innerJoin('credit_notes', 'credit_notes.id', 'credit_note_lines.note_id')
+    .innerJoin('sales_lines', 'sales_lines.id', 'credit_note_lines.sale_line_id')
+    .innerJoin('sales', 'sales.id', 'credit_notes.sale_id')
+    .select([
+      'sales_lines.gst as gst',
+      'sales_lines.hsn as hsn',
+      sql<number>`cast(sum(credit_note_lines.amount_paise) as bigint)`.as('taxable_paise'),
+      sql<number>`cast(sum(credit_note_lines.gstamt_paise) as bigint)`.as('tax_paise'),
+      sql<number>`cast(sum(case when sales.interstate = 1 then 0 else credit_note_lines.gstamt_paise / 2 end) as bigint)`.as(
+        'sgst_paise',
+      ),
+      sql<number>`cast(sum(case when sales.interstate = 1 then credit_note_lines.gstamt_paise else 0 end) as bigint)`.as(
+        'igst_paise',
+      ),
+    ])
+    .where('credit_notes.user_id', '=', range.userId)
+    .where('credit_notes.local_date', '>=', range.from)
+    .where('credit_notes.local_date', '<=', range.to)
+    .groupBy(['sales_lines.gst', 'sales_lines.hsn'])
+    .execute();
+  return rows.map((r) => ({
+    gst: r.gst,
+    hsn: r.hsn,
+    taxable_paise: Number(r.taxable_paise),
+    tax_paise: Number(r.tax_paise),
+    sgst_paise: Number(r.sgst_paise),
+    igst_paise: Number(r.igst_paise),
+  }));
+}
+
 /** The owner's profile members, or an empty record when there is none or it cannot be read. */
 export async function profileOf(db: Q, userId: number): Promise<Record<string, unknown>> {
   const row = await db.selectFrom('userprofiles').select('data').where('user_id', '=', userId).executeTakeFirst();
@@ -189,6 +251,29 @@ export async function dashboardRows(db: Q, userId: number, weekStart: string, mo
     .execute();
   const [totals, days, monthRows] = await Promise.all([totalsQuery, daysQuery, monthsQuery]);
   return { totals, days, monthRows };
+}
+
+/**
+ * What the dashboard takes off its sums of sales, per local day: the cancelled sales (few,
+ * found through their own index, so the sums keep to the day index) and the credit notes,
+ * on the day each was issued.
+ */
+export async function dashboardDeductions(db: Q, userId: number) {
+  const cancelledQuery = db
+    .selectFrom('sales')
+    .select((eb) => ['local_date', eb.fn.countAll().as('count'), eb.fn.sum('grandtotal_paise').as('paise')])
+    .where('user_id', '=', userId)
+    .where('cancelled_at', 'is not', null)
+    .groupBy('local_date')
+    .execute();
+  const notesQuery = db
+    .selectFrom('credit_notes')
+    .select((eb) => ['local_date', eb.fn.sum('grandtotal_paise').as('paise')])
+    .where('user_id', '=', userId)
+    .groupBy('local_date')
+    .execute();
+  const [cancelled, notes] = await Promise.all([cancelledQuery, notesQuery]);
+  return { cancelled, notes };
 }
 
 /** A sale of the range as the GST return lists it. */

@@ -101,10 +101,12 @@ export async function generateReport(
 ): Promise<GeneratedReport> {
   const sales: repo.SaleRange = { userId, from: range.from, to: range.to, maxId: await repo.lastSaleId(db.kysely, userId) };
   if (range.type === 'GSTR-1') return generateReturn(db, userId, range, sales, timeZone, now);
-  const [saleCount, lineGroups, profile] = await Promise.all([
+  const [saleCount, lineGroups, profile, notes, noteGroups] = await Promise.all([
     repo.countSales(db.kysely, sales),
     repo.lineGroups(db.kysely, sales),
     repo.profileOf(db.kysely, userId),
+    repo.notesInRange(db.kysely, sales),
+    repo.noteLineGroups(db.kysely, sales),
   ]);
   const language = isLanguage(profile.doc_language) ? profile.doc_language : 'en';
   const type = say(language, range.type);
@@ -126,6 +128,8 @@ export async function generateReport(
         timeZone,
         saleCount,
         lineGroups,
+        notes,
+        noteGroups,
       },
     },
     repo.salePages(db.kysely, sales),
@@ -231,18 +235,34 @@ export async function salesSummary(db: Db, userId: number, timeZone: string, now
   const weekStart = isoDay(todayNumber - 6);
   const months = lastTwelveMonths(today);
 
-  const { totals, days, monthRows } = await repo.dashboardRows(db.kysely, userId, weekStart, `${months[0]}-01`, today);
+  const [{ totals, days, monthRows }, deductions] = await Promise.all([
+    repo.dashboardRows(db.kysely, userId, weekStart, `${months[0]}-01`, today),
+    repo.dashboardDeductions(db.kysely, userId),
+  ]);
 
   const byDay = new Map(days.map((r) => [r.local_date, summedPaise(r.paise)]));
   const byMonth = new Map(monthRows.map((r) => [r.month, summedPaise(r.paise)]));
+  // Cancelled sales count in no total; credit notes take their amount off the day they were issued.
+  let count = Number(totals?.count ?? 0);
+  let total = summedPaise(totals?.paise);
+  const deduct = (day: string, paise: number) => {
+    total -= paise;
+    byDay.set(day, (byDay.get(day) ?? 0) - paise);
+    byMonth.set(day.slice(0, 7), (byMonth.get(day.slice(0, 7)) ?? 0) - paise);
+  };
+  for (const row of deductions.cancelled) {
+    count -= Number(row.count);
+    deduct(row.local_date, summedPaise(row.paise));
+  }
+  for (const row of deductions.notes) deduct(row.local_date, summedPaise(row.paise));
   const weekly_data: ChartPoint[] = [];
   for (let day = todayNumber - 6; day <= todayNumber; day++) {
     weekly_data.push({ name: weekdayOf(day), value: paiseToRupees(byDay.get(isoDay(day)) ?? 0) });
   }
   const monthly_data: ChartPoint[] = months.map((m) => ({ name: monthName(m), value: paiseToRupees(byMonth.get(m) ?? 0) }));
   return {
-    total_sales: Number(totals?.count ?? 0),
-    total_amount: paiseToRupees(summedPaise(totals?.paise)),
+    total_sales: count,
+    total_amount: paiseToRupees(total),
     todays_sale: paiseToRupees(byDay.get(today) ?? 0),
     weekly_data,
     monthly_data,

@@ -5,7 +5,7 @@ import { pgTransaction, type CommitWith } from '../db/pgTransaction.ts';
 import { writeTransaction } from '../db/transaction.ts';
 import type { Database } from '../db/schema.ts';
 import { keptQuery } from '../db/keptQuery.ts';
-import { INVOICE_NUMBER_RULE, invoiceNumberFits } from '@brenvo/shared';
+import { DEFAULT_CREDIT_NOTE_PREFIX, INVOICE_NUMBER_RULE, invoiceNumberFits } from '@brenvo/shared';
 import { conflict } from '../errors.ts';
 
 /** The owner's profile as stored (any member may be missing), or undefined without one. */
@@ -54,6 +54,17 @@ function parseProfile(data: string): ProfileData | undefined {
   }
 }
 
+/**
+ * The owner's numbered series: invoices, and credit notes, which the law wants consecutive
+ * and unique just the same. Each names the table whose highest number it continues from.
+ */
+export type Series = 'invoice' | 'credit_note';
+
+const SERIES = {
+  invoice: { table: 'sales', column: 'invoice_seq', prefixMember: 'invoice_prefix', label: 'invoice' },
+  credit_note: { table: 'credit_notes', column: 'note_seq', prefixMember: 'credit_note_prefix', label: 'credit note' },
+} as const;
+
 /** What the next number is worked out from, read under the owner's lock. */
 export interface NumberSources {
   profileRow: { id: number; data: string } | undefined;
@@ -70,7 +81,7 @@ export interface NumberSources {
  * follows the row to its latest version). The highest number is read after both locks, in
  * a statement of its own, so it sees every sale committed by whoever held them before.
  */
-function postgresOpening(ownerId: number): string {
+function postgresOpening(ownerId: number, series: Series): string {
   // Written into the text, so it must be the plain whole number it is.
   if (!Number.isSafeInteger(ownerId) || ownerId <= 0) throw new Error(`Not an owner id: ${ownerId}`);
   return `with owner as materialized (select id from users where id = ${ownerId} for no key update)
@@ -78,7 +89,7 @@ function postgresOpening(ownerId: number): string {
     from owner left join lateral (
       select id, data from userprofiles where user_id = owner.id for update
     ) as p on true;
-    select max(invoice_seq) as seq from sales where user_id = ${ownerId}`;
+    select max(${SERIES[series].column}) as seq from ${SERIES[series].table} where user_id = ${ownerId}`;
 }
 
 /** The profile's columns as the outer join read them: both null when the owner has none. */
@@ -110,24 +121,27 @@ export async function ownerWriteTransaction<T>(
   db: Db,
   ownerId: number,
   work: (trx: Kysely<Database>, sources: NumberSources, commitWith?: CommitWith) => Promise<T>,
+  series: Series = 'invoice',
 ): Promise<T> {
   if (db.pool) {
-    return pgTransaction(db.pool, postgresOpening(ownerId), (trx, opened, commitWith) =>
+    return pgTransaction(db.pool, postgresOpening(ownerId, series), (trx, opened, commitWith) =>
       work(trx, postgresSources(opened), commitWith),
     );
   }
-  return writeTransaction(db, async (trx) => work(trx, await inSqliteWriter(trx, ownerId)));
+  return writeTransaction(db, async (trx) => work(trx, await inSqliteWriter(trx, ownerId, series)));
 }
 
-const profileAndHighest = keptQuery((trx, ownerId: number) =>
-  sql<JoinedProfile & { seq: number | null }>`
-    select p.id as id, p.data as data, (select max(invoice_seq) from sales where user_id = ${ownerId}) as seq
+const profileAndHighestOf = (series: Series) =>
+  keptQuery((trx, ownerId: number) =>
+    sql<JoinedProfile & { seq: number | null }>`
+    select p.id as id, p.data as data, (select max(${sql.ref(SERIES[series].column)}) from ${sql.table(SERIES[series].table)} where user_id = ${ownerId}) as seq
     from (select 1) as one left join userprofiles as p on p.user_id = ${ownerId}`.compile(trx),
-);
+  );
+const profileAndHighest = { invoice: profileAndHighestOf('invoice'), credit_note: profileAndHighestOf('credit_note') };
 
 /** On SQLite the writer's transaction already holds the file's write lock: one read finds both. */
-async function inSqliteWriter(trx: Kysely<Database>, ownerId: number): Promise<NumberSources> {
-  const [row] = await profileAndHighest(trx, 'sqlite', ownerId);
+async function inSqliteWriter(trx: Kysely<Database>, ownerId: number, series: Series): Promise<NumberSources> {
+  const [row] = await profileAndHighest[series](trx, 'sqlite', ownerId);
   return { profileRow: profileRowOf(row), used: row?.seq };
 }
 
@@ -145,26 +159,40 @@ export async function storeCounter(trx: Kysely<Database>, dialect: DialectName, 
  * the owner set back in the profile editor never makes a number repeat. The caller stores
  * the profile's moved counter in the same transaction.
  */
-export function nextInvoiceNumber({ profileRow, used }: NumberSources): InvoiceNumber {
+export function nextInvoiceNumber(sources: NumberSources): InvoiceNumber {
+  return nextNumber(sources, 'invoice');
+}
+
+/** The series' prefix as the profile sets it; credit notes have one even when it sets none. */
+function prefixOf(profile: ProfileData | undefined, series: Series): string {
+  const value = profile?.[SERIES[series].prefixMember];
+  const text = typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  return series === 'credit_note' && text.trim() === '' ? DEFAULT_CREDIT_NOTE_PREFIX : text;
+}
+
+/**
+ * The next number of the series. Only invoices have a counter in the profile the owner may
+ * set; a credit note series continues from the highest note number alone.
+ */
+export function nextNumber({ profileRow, used }: NumberSources, series: Series): InvoiceNumber {
+  const { label, prefixMember } = SERIES[series];
   const profile = profileRow ? parseProfile(profileRow.data) : undefined;
-  const seq = Math.max(counterOf(profile?.last_invoice_no), Number(used ?? 0)) + 1;
+  const counted = series === 'invoice' ? counterOf(profile?.last_invoice_no) : 0;
+  const seq = Math.max(counted, Number(used ?? 0)) + 1;
   if (seq > MAX_SEQ) {
-    throw conflict('The invoice numbers are used up: no further invoice number can be given.');
+    throw conflict(`The ${label} numbers are used up: no further ${label} number can be given.`);
   }
-  const prefix =
-    typeof profile?.invoice_prefix === 'string' || typeof profile?.invoice_prefix === 'number'
-      ? String(profile.invoice_prefix)
-      : '';
+  const prefix = prefixOf(profile, series);
   if (!invoiceNumberFits(prefix, seq)) {
     // Never cut or changed: a number the owner did not choose would break the series.
     throw conflict(
-      `The next invoice number would be ${prefix}${seq}, which is not a valid invoice number. ${INVOICE_NUMBER_RULE} Change the invoice prefix in the profile.`,
-      { messages: { invoice_prefix: [INVOICE_NUMBER_RULE] } },
+      `The next ${label} number would be ${prefix}${seq}, which is not a valid ${label} number. ${INVOICE_NUMBER_RULE} Change the ${label} prefix in the profile.`,
+      { messages: { [prefixMember]: [INVOICE_NUMBER_RULE] } },
     );
   }
 
   const counter =
-    profileRow && profile
+    series === 'invoice' && profileRow && profile
       ? {
           profileId: profileRow.id,
           data: JSON.stringify({ ...profile, last_invoice_no: String(seq) }),

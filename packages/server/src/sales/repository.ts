@@ -10,6 +10,7 @@ import type { CommitWith } from '../db/pgTransaction.ts';
 import { storeCounter, type CounterMove, type ProfileData } from './numbering.ts';
 import type { ValidSale } from './input.ts';
 import type { SalesTable } from './tables.ts';
+import { returnedQuantities } from '../returns/repository.ts';
 
 export const INVOICE_FOLDER = 'invoices/';
 export const RECEIPT_FOLDER = 'receipts/';
@@ -163,6 +164,9 @@ const SALE_COLUMNS = [
   'customer_state',
   'supply_state',
   'interstate',
+  'cancelled_at',
+  'cancel_reason',
+  'returned',
 ] as const;
 
 /** A sale as read by SALE_COLUMNS. */
@@ -187,8 +191,13 @@ function toSale(row: SaleRow): Sale {
     customer_address: row.customer_address,
     customer_phone: row.customer_phone,
     customer_state: row.customer_state === null ? null : Number(row.customer_state),
+    cancelled_at: row.cancelled_at,
+    cancel_reason: row.cancel_reason,
+    returned: RETURN_STATES[Number(row.returned)] ?? 'none',
   };
 }
+
+const RETURN_STATES = ['none', 'part', 'whole'] as const;
 
 /** The owner's sales, newest first, without their lines. */
 export async function listSales(db: Db, ownerId: number): Promise<Sale[]> {
@@ -203,6 +212,7 @@ export async function listSales(db: Db, ownerId: number): Promise<Sale[]> {
 
 async function saleLines(db: Kysely<Database>, saleId: number): Promise<SaleLine[]> {
   const rows = await db.selectFrom('sales_lines').selectAll().where('sale_id', '=', saleId).orderBy('position').execute();
+  const returned = await returnedQuantities(db, saleId);
   return rows.map((row) => ({
     id: Number(row.id),
     saleId: Number(row.sale_id),
@@ -216,6 +226,7 @@ async function saleLines(db: Kysely<Database>, saleId: number): Promise<SaleLine
     amount: paiseText(Number(row.amount_paise)),
     gstamt: paiseText(Number(row.gstamt_paise)),
     unit: row.unit,
+    returned: returned.get(Number(row.id)) ?? 0,
   }));
 }
 
@@ -302,6 +313,7 @@ export async function invoiceSource(db: Db, saleId: number): Promise<InvoiceSour
     },
     supply_state: row.supply_state === null ? undefined : Number(row.supply_state),
     interstate: Number(row.interstate) === 1,
+    ...(row.cancelled_at === null ? {} : { cancelled: { at: row.cancelled_at, reason: row.cancel_reason ?? '' } }),
     lines: lines.map((line) => ({
       name: line.name,
       hsn: line.hsn,

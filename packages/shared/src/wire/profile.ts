@@ -42,6 +42,8 @@ export const UserProfile = Type.Object(
     upi_id: Type.Optional(Type.String()),
     /** The receipt roll's width in mm, 58 or 80 (80 when absent). */
     receipt_width: Type.Optional(Type.Union([Type.Number(), Type.String()])),
+    /** The credit note series' prefix ("CN-" when absent), under the invoice number's rules. */
+    credit_note_prefix: Type.Optional(Type.String()),
   },
   { additionalProperties: true },
 );
@@ -75,6 +77,7 @@ export const StoredProfile = Type.Object(
     doc_language: Member('text'),
     upi_id: Member('text'),
     receipt_width: Member('id'),
+    credit_note_prefix: Member('text'),
   },
   { additionalProperties: true },
 );

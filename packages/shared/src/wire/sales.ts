@@ -103,6 +103,8 @@ export const SaleLine = Type.Object({
   gstamt: Type.String(),
   /** The unit quantity code the line was sold in. */
   unit: Type.Optional(Type.String()),
+  /** How much of the quantity credit notes have taken back so far. */
+  returned: Type.Optional(Type.Number()),
 });
 export type SaleLine = Static<typeof SaleLine>;
 
@@ -132,6 +134,11 @@ export const Sale = Type.Object({
   customer_address: Type.Optional(Type.String()),
   customer_phone: Type.Optional(Type.String()),
   customer_state: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+  /** When the invoice was cancelled (ISO 8601 in UTC) and why; null while it stands. */
+  cancelled_at: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  cancel_reason: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  /** How much credit notes have taken back: none, part or whole. */
+  returned: Type.Optional(Type.Union([Type.Literal('none'), Type.Literal('part'), Type.Literal('whole')])),
   /** Present only when the request includes "sales_lines". */
   sales_lines: Type.Optional(Type.Array(SaleLine)),
 });
