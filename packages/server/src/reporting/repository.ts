@@ -71,7 +71,8 @@ export async function lineGroups(db: Q, range: SaleRange): Promise<ReportLineGro
       'sales_lines.hsn as hsn',
       sql<number>`cast(sum(sales_lines.amount_paise) as bigint)`.as('taxable_paise'),
       sql<number>`cast(sum(sales_lines.gstamt_paise) as bigint)`.as('tax_paise'),
-      // Integer division truncates towards zero on both databases: each line's SGST half.
+      // The split of `taxParts`, line by line: integer division truncates towards zero on both
+      // databases, as it does, so the report's halves are the invoice's.
       sql<number>`cast(sum(case when sales.interstate = 1 then 0 else sales_lines.gstamt_paise / 2 end) as bigint)`.as(
         'sgst_paise',
       ),
@@ -225,25 +226,30 @@ export async function removeReport(db: Q, id: number): Promise<void> {
   await db.deleteFrom('reports').where('id', '=', id).execute();
 }
 
-/** The dashboard's three aggregates: all sales, the days from `weekStart` and the months from `monthStart`, up to `today`. */
+/**
+ * The dashboard's three aggregates, from the owner's day totals: all days, the days from
+ * `weekStart` and the months from `monthStart`, up to `today`. One row per day the shop
+ * sold, so the work follows the days of trading, not the number of sales.
+ */
 export async function dashboardRows(db: Q, userId: number, weekStart: string, monthStart: string, today: string) {
+  // What the shop kept: its sales (cancelled ones are taken back out of them) less its credit notes.
+  const net = sql<number>`amount_paise - returns_paise`;
   const totalsQuery = db
-    .selectFrom('sales')
-    .select((eb) => [eb.fn.countAll().as('count'), eb.fn.sum('grandtotal_paise').as('paise')])
+    .selectFrom('sales_days')
+    .select((eb) => [eb.fn.sum<number>('sales').as('count'), eb.fn.sum<number>(net).as('paise')])
     .where('user_id', '=', userId)
     .executeTakeFirst();
   const daysQuery = db
-    .selectFrom('sales')
-    .select((eb) => ['local_date', eb.fn.sum('grandtotal_paise').as('paise')])
+    .selectFrom('sales_days')
+    .select(['local_date', net.as('paise')])
     .where('user_id', '=', userId)
     .where('local_date', '>=', weekStart)
     .where('local_date', '<=', today)
-    .groupBy('local_date')
     .execute();
   const month = sql<string>`substr(local_date, 1, 7)`;
   const monthsQuery = db
-    .selectFrom('sales')
-    .select((eb) => [month.as('month'), eb.fn.sum('grandtotal_paise').as('paise')])
+    .selectFrom('sales_days')
+    .select((eb) => [month.as('month'), eb.fn.sum(net).as('paise')])
     .where('user_id', '=', userId)
     .where('local_date', '>=', monthStart)
     .where('local_date', '<=', today)
@@ -251,29 +257,6 @@ export async function dashboardRows(db: Q, userId: number, weekStart: string, mo
     .execute();
   const [totals, days, monthRows] = await Promise.all([totalsQuery, daysQuery, monthsQuery]);
   return { totals, days, monthRows };
-}
-
-/**
- * What the dashboard takes off its sums of sales, per local day: the cancelled sales (few,
- * found through their own index, so the sums keep to the day index) and the credit notes,
- * on the day each was issued.
- */
-export async function dashboardDeductions(db: Q, userId: number) {
-  const cancelledQuery = db
-    .selectFrom('sales')
-    .select((eb) => ['local_date', eb.fn.countAll().as('count'), eb.fn.sum('grandtotal_paise').as('paise')])
-    .where('user_id', '=', userId)
-    .where('cancelled_at', 'is not', null)
-    .groupBy('local_date')
-    .execute();
-  const notesQuery = db
-    .selectFrom('credit_notes')
-    .select((eb) => ['local_date', eb.fn.sum('grandtotal_paise').as('paise')])
-    .where('user_id', '=', userId)
-    .groupBy('local_date')
-    .execute();
-  const [cancelled, notes] = await Promise.all([cancelledQuery, notesQuery]);
-  return { cancelled, notes };
 }
 
 /** A sale of the range as the GST return lists it. */

@@ -15,7 +15,6 @@ import { deleteDocument, newDocumentName, saveDocument } from '../documents/stor
 import type { ReportTotals } from '../documents/report.ts';
 import { documentPool } from '../documents/pool.ts';
 import { renderGstr1 } from '../documents/gstr1.ts';
-import { placeName } from '../sales/places.ts';
 import * as repo from './repository.ts';
 import { writeTransaction } from '../db/transaction.ts';
 
@@ -171,7 +170,7 @@ async function generateReturn(
   now: Date,
 ): Promise<GeneratedReport> {
   const [rows, profile] = await Promise.all([repo.returnRows(db.kysely, sales), repo.profileOf(db.kysely, userId)]);
-  const bytes = await renderGstr1({ ...rows, sellerState: profile.state, timeZone, stateName: (id) => placeName('state', id) });
+  const bytes = await renderGstr1({ ...rows, sellerState: profile.state, timeZone });
   const report = await keepReport(db, userId, range, now, newDocumentName('xlsx'), bytes);
   const totals: ReportTotals = {
     sales: rows.sales.length,
@@ -224,10 +223,9 @@ function summedPaise(value: unknown): number {
 }
 
 /**
- * The dashboard figures from the owner's stored sales. Each figure is one aggregate over
- * the (user_id, local_date, grandtotal_paise) index, so the answer does not grow with the
- * number of sales loaded; days and months are the `local_date` the sale was given in
- * TIME_ZONE when it was stored.
+ * The dashboard figures from the owner's day totals (`sales_days`, moved with every sale),
+ * so the answer does not grow with the number of sales stored; days and months are the
+ * `local_date` the sale was given in TIME_ZONE when it was stored.
  */
 export async function salesSummary(db: Db, userId: number, timeZone: string, now = new Date()): Promise<DashboardSummary> {
   const today = dayIn(timeZone, now);
@@ -235,34 +233,18 @@ export async function salesSummary(db: Db, userId: number, timeZone: string, now
   const weekStart = isoDay(todayNumber - 6);
   const months = lastTwelveMonths(today);
 
-  const [{ totals, days, monthRows }, deductions] = await Promise.all([
-    repo.dashboardRows(db.kysely, userId, weekStart, `${months[0]}-01`, today),
-    repo.dashboardDeductions(db.kysely, userId),
-  ]);
+  const { totals, days, monthRows } = await repo.dashboardRows(db.kysely, userId, weekStart, `${months[0]}-01`, today);
 
   const byDay = new Map(days.map((r) => [r.local_date, summedPaise(r.paise)]));
   const byMonth = new Map(monthRows.map((r) => [r.month, summedPaise(r.paise)]));
-  // Cancelled sales count in no total; credit notes take their amount off the day they were issued.
-  let count = Number(totals?.count ?? 0);
-  let total = summedPaise(totals?.paise);
-  const deduct = (day: string, paise: number) => {
-    total -= paise;
-    byDay.set(day, (byDay.get(day) ?? 0) - paise);
-    byMonth.set(day.slice(0, 7), (byMonth.get(day.slice(0, 7)) ?? 0) - paise);
-  };
-  for (const row of deductions.cancelled) {
-    count -= Number(row.count);
-    deduct(row.local_date, summedPaise(row.paise));
-  }
-  for (const row of deductions.notes) deduct(row.local_date, summedPaise(row.paise));
   const weekly_data: ChartPoint[] = [];
   for (let day = todayNumber - 6; day <= todayNumber; day++) {
     weekly_data.push({ name: weekdayOf(day), value: paiseToRupees(byDay.get(isoDay(day)) ?? 0) });
   }
   const monthly_data: ChartPoint[] = months.map((m) => ({ name: monthName(m), value: paiseToRupees(byMonth.get(m) ?? 0) }));
   return {
-    total_sales: count,
-    total_amount: paiseToRupees(total),
+    total_sales: Number(totals?.count ?? 0),
+    total_amount: paiseToRupees(summedPaise(totals?.paise)),
     todays_sale: paiseToRupees(byDay.get(today) ?? 0),
     weekly_data,
     monthly_data,

@@ -9,6 +9,7 @@ import { documentPool } from '../documents/pool.ts';
 import { nextNumber, ownerWriteTransaction } from '../sales/numbering.ts';
 import { INVOICE_FOLDER, invoiceSource } from '../sales/repository.ts';
 import { isUniqueViolation, type SaleKey } from '../sales/saleKeys.ts';
+import { addToDay } from '../reporting/dayTotals.ts';
 import { noteFigures, returnable, type NoteFigures } from './figures.ts';
 import type { ValidReturn } from './input.ts';
 import * as repo from './repository.ts';
@@ -107,6 +108,12 @@ export async function issueCreditNote(
           figures.lines,
         );
         await repo.markReturned(trx, sale.id, figures.completes ? 2 : 1);
+        await addToDay(trx, db.dialect, {
+          userId: ownerId,
+          day: dayIn(timeZone, date),
+          returns: 1,
+          returnsPaise: figures.grandtotalPaise,
+        });
         await restock(trx, sale.id, figures, request.reason);
         if (key) await repo.keepNoteKey(trx, ownerId, key.key, key.hash, noteId);
         return noteId;
@@ -133,7 +140,7 @@ export async function cancelInvoice(db: Db, ownerId: number, saleId: number, rea
   await ownerWriteTransaction(db, ownerId, async (trx) => {
     const sale = await trx
       .selectFrom('sales')
-      .select(['id', 'local_date', 'cancelled_at', 'pdfurl'])
+      .select(['id', 'local_date', 'cancelled_at', 'pdfurl', 'grandtotal_paise', 'taxes_paise'])
       .where('id', '=', saleId)
       .where('user_id', '=', ownerId)
       .executeTakeFirst();
@@ -146,6 +153,14 @@ export async function cancelInvoice(db: Db, ownerId: number, saleId: number, rea
     if ((await repo.countNotes(trx, saleId)) > 0)
       throw conflict('This invoice has credit notes, so it can no longer be cancelled: issue a credit note for the rest.');
     await repo.cancelSale(trx, saleId, now.toISOString(), reason);
+    // Taken back out of the day it was sold on: it counts in no total.
+    await addToDay(trx, db.dialect, {
+      userId: ownerId,
+      day: sale.local_date,
+      sales: -1,
+      amountPaise: -Number(sale.grandtotal_paise),
+      taxPaise: -Number(sale.taxes_paise),
+    });
     await deleteDocument(trx, 'invoice', sale.pdfurl.slice(INVOICE_FOLDER.length));
   });
 }

@@ -13,8 +13,6 @@ export async function up(db: Kysely<any>): Promise<void> {
     .alterTable('sales')
     .addColumn('returned', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
-  // The few cancelled sales are taken off the totals, which the day index sums without them.
-  await db.schema.createIndex('sales_owner_cancelled').on('sales').columns(['user_id', 'cancelled_at']).execute();
 
   await withId(db, db.schema.createTable('credit_notes'))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
