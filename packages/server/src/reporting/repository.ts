@@ -36,16 +36,18 @@ export async function lastSaleId(db: Q, userId: number): Promise<number> {
   return Number(row?.last ?? 0);
 }
 
-/** The range's sales: the owner's, on its local days, stored by the time the report began. */
-function inRange(range: SaleRange) {
+/**
+ * The range's sales: the owner's, on its local days, stored by the time the report began. A
+ * cancelled invoice counts in no total; only the return's list of documents asks for them too.
+ */
+function inRange(range: SaleRange, withCancelled = false) {
   return (eb: ExpressionBuilder<Database, 'sales'>) =>
     eb.and([
       eb('sales.user_id', '=', range.userId),
       eb('sales.local_date', '>=', range.from),
       eb('sales.local_date', '<=', range.to),
       eb('sales.id', '<=', range.maxId),
-      // A cancelled invoice counts in no total.
-      eb('sales.cancelled_at', 'is', null),
+      ...(withCancelled ? [] : [eb('sales.cancelled_at', 'is', null)]),
     ]);
 }
 
@@ -270,6 +272,82 @@ export interface ReturnSale {
   customer_gstin: string;
   supply_state: number | null;
   interstate: boolean;
+  /** A cancelled invoice counts in the documents issued and nowhere else. */
+  cancelled?: boolean;
+}
+
+/** A credit note of the range as the GST return reports it, with its original sale's particulars. */
+export interface ReturnNote {
+  note_no: string;
+  note_seq: number;
+  date: string;
+  grandtotal_paise: number;
+  customer_name: string;
+  customer_gstin: string;
+  supply_state: number | null;
+  interstate: boolean;
+  /** The original invoice's value: a note on a large inter-state consumer invoice is listed by itself. */
+  invoice_grandtotal_paise: number;
+  lines: Array<{ gst: number; amount_paise: number; gstamt_paise: number }>;
+}
+
+/** The credit notes issued on the range's days, in number order, with their lines. */
+export async function returnNotes(db: Q, range: SaleRange): Promise<ReturnNote[]> {
+  const notes = await db
+    .selectFrom('credit_notes')
+    .innerJoin('sales', 'sales.id', 'credit_notes.sale_id')
+    .select([
+      'credit_notes.id as id',
+      'credit_notes.note_no as note_no',
+      'credit_notes.note_seq as note_seq',
+      'credit_notes.date as date',
+      'credit_notes.grandtotal_paise as grandtotal_paise',
+      'sales.customer_name as customer_name',
+      'sales.customer_gstin as customer_gstin',
+      'sales.supply_state as supply_state',
+      'sales.interstate as interstate',
+      'sales.grandtotal_paise as invoice_grandtotal_paise',
+    ])
+    .where('credit_notes.user_id', '=', range.userId)
+    .where('credit_notes.local_date', '>=', range.from)
+    .where('credit_notes.local_date', '<=', range.to)
+    .orderBy('credit_notes.note_seq')
+    .execute();
+  if (notes.length === 0) return [];
+  const lines = await db
+    .selectFrom('credit_note_lines')
+    .innerJoin('credit_notes', 'credit_notes.id', 'credit_note_lines.note_id')
+    .innerJoin('sales_lines', 'sales_lines.id', 'credit_note_lines.sale_line_id')
+    .select([
+      'credit_note_lines.note_id as note_id',
+      'sales_lines.gst as gst',
+      'credit_note_lines.amount_paise as amount_paise',
+      'credit_note_lines.gstamt_paise as gstamt_paise',
+    ])
+    .where('credit_notes.user_id', '=', range.userId)
+    .where('credit_notes.local_date', '>=', range.from)
+    .where('credit_notes.local_date', '<=', range.to)
+    .orderBy('credit_note_lines.note_id')
+    .orderBy('credit_note_lines.position')
+    .execute();
+  const linesOf = new Map<number, ReturnNote['lines']>();
+  for (const line of lines) {
+    const list = linesOf.get(Number(line.note_id)) ?? [];
+    list.push({ gst: Number(line.gst), amount_paise: Number(line.amount_paise), gstamt_paise: Number(line.gstamt_paise) });
+    linesOf.set(Number(line.note_id), list);
+  }
+  return notes.map((n) => ({
+    note_no: n.note_no,
+    note_seq: Number(n.note_seq),
+    date: n.date,
+    grandtotal_paise: Number(n.grandtotal_paise),
+    customer_name: n.customer_name,
+    customer_gstin: n.customer_gstin,
+    supply_state: n.supply_state === null ? null : Number(n.supply_state),
+    interstate: Number(n.interstate) === 1,
+    invoice_grandtotal_paise: Number(n.invoice_grandtotal_paise),
+    lines: linesOf.get(Number(n.id)) ?? [],
+  }));
 }
 
 /** A sale line of the range with what the return needs of it. */
@@ -297,8 +375,9 @@ export async function returnRows(db: Q, range: SaleRange): Promise<{ sales: Retu
       'customer_gstin',
       'supply_state',
       'interstate',
+      'cancelled_at',
     ])
-    .where(inRange(range))
+    .where(inRange(range, true))
     .orderBy('invoice_seq')
     .execute();
   const lines = await linesWithSales(db)
@@ -326,6 +405,7 @@ export async function returnRows(db: Q, range: SaleRange): Promise<{ sales: Retu
       customer_gstin: s.customer_gstin,
       supply_state: s.supply_state === null ? null : Number(s.supply_state),
       interstate: Number(s.interstate) === 1,
+      ...(s.cancelled_at === null ? {} : { cancelled: true }),
     })),
     lines: lines.map((l) => ({
       sale_id: Number(l.sale_id),

@@ -169,11 +169,15 @@ async function generateReturn(
   timeZone: string,
   now: Date,
 ): Promise<GeneratedReport> {
-  const [rows, profile] = await Promise.all([repo.returnRows(db.kysely, sales), repo.profileOf(db.kysely, userId)]);
-  const bytes = await renderGstr1({ ...rows, sellerState: profile.state, timeZone });
+  const [rows, profile, notes] = await Promise.all([
+    repo.returnRows(db.kysely, sales),
+    repo.profileOf(db.kysely, userId),
+    repo.returnNotes(db.kysely, sales),
+  ]);
+  const bytes = await renderGstr1({ ...rows, sellerState: profile.state, timeZone, notes });
   const report = await keepReport(db, userId, range, now, newDocumentName('xlsx'), bytes);
   const totals: ReportTotals = {
-    sales: rows.sales.length,
+    sales: rows.sales.filter((sale) => !sale.cancelled).length,
     taxable_paise: 0,
     tax_paise: 0,
     discount_paise: 0,
