@@ -34,16 +34,18 @@ function askedLines(sale: repo.SaleToCredit, request: ValidReturn) {
     if (left.length === 0) throw conflict('Everything on this invoice has been returned already.');
     return left.map((line) => ({ lineId: line.id, thousandths: returnable(line) }));
   }
-  const byId = new Map(sale.lines.map((line) => [line.id, line]));
+  const byId = new Map(sale.lines.map((line, position) => [line.id, { line, position }]));
   request.lines.forEach(({ lineId, thousandths }, i) => {
-    const line = byId.get(lineId);
-    if (!line) refusal(`Line ${i + 1} is not a line of this invoice.`, `lines[${i}].line_id`);
-    const left = returnable(line);
+    const found = byId.get(lineId);
+    if (!found) refusal(`Line ${i + 1} is not a line of this invoice.`, `lines[${i}].line_id`);
+    const left = returnable(found.line);
+    // Named by its place on the invoice, as the cashier sees it.
+    const number = found.position + 1;
     if (thousandths > left) {
       const message =
         left === 0
-          ? `Line ${i + 1} has been returned in full already.`
-          : `Line ${i + 1}: at most ${left / 1000} can still be returned.`;
+          ? `Line ${number} has been returned in full already.`
+          : `Line ${number}: at most ${left / 1000} can still be returned.`;
       // A refusal the cashier can act on: another note may have just taken the units.
       throw conflict(message, { messages: { [`lines[${i}].quantity`]: [message] } });
     }

@@ -301,6 +301,7 @@ export const en = {
   'The bill in progress will be lost.': 'The bill in progress will be lost.',
   Leave: 'Leave',
   // Returns, credit notes and cancelled invoices.
+  'Credit note prefix (CN- when empty)': 'Credit note prefix (CN- when empty)',
   Return: 'Return',
   Returned: 'Returned',
   'Part returned': 'Part returned',

@@ -296,6 +296,7 @@ export const hi: Record<MessageKey, string> = {
   'The bill in progress will be lost.': 'चल रहा बिल खो जाएगा।',
   Leave: 'छोड़ें',
   // Returns, credit notes and cancelled invoices.
+  'Credit note prefix (CN- when empty)': 'क्रेडिट नोट का प्रीफ़िक्स (खाली हो तो CN-)',
   Return: 'वापसी',
   Returned: 'वापस हुआ',
   'Part returned': 'कुछ वापस हुआ',
