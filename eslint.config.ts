@@ -69,7 +69,9 @@ export default tseslint.config(
     },
   },
   {
-    files: ['packages/client/src/platform/**/*.ts'],
+    // The platform implements the ports the app defines (core/ports.ts) and is handed the rest
+    // (the modal screens, the outbox): it imports no other app code, no screen, no test code.
+    files: ['packages/client/src/platform/**/*.ts', 'packages/client/src/platform/**/*.vue'],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
@@ -77,8 +79,8 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '^(\\.\\.?/)+(core|testing)/',
-              message: 'The platform layer is handed what it needs; it imports no app code.',
+              regex: '^(\\.\\.?/)+(?!core/ports(\\.ts)?$)(core|testing|accounts|catalogue|profile|reporting|sales)(/|$)',
+              message: 'The platform layer implements the ports of core/ports.ts and is handed the rest; it imports no app code.',
             },
           ],
         },
@@ -98,6 +100,26 @@ export default tseslint.config(
               regex: '^(\\.\\./)+(client|server|shared|contract)/',
               message: 'Import another package by its name and exports, not by a relative path.',
             },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Production code of the server and shared never reaches test support: the package
+    // boundary above, and no import of a testing/ folder (the fixtures, the test app).
+    files: ['packages/server/src/**/*.ts', 'packages/shared/src/**/*.ts'],
+    ignores: ['**/*.test.ts', 'packages/shared/src/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(client|server|shared|contract)/',
+              message: 'Import another package by its name and exports, not by a relative path.',
+            },
+            { regex: '(^|/)testing(/|$)', message: 'Test support is for tests only.' },
           ],
         },
       ],

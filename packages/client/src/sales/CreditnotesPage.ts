@@ -2,7 +2,7 @@ import type { CreditNote } from '@brenvo/shared';
 import { lockPortrait, type AppContext } from '../core/context.ts';
 import { readShown } from '../core/overlay.ts';
 import { searchText } from '../core/search.ts';
-import type { Params } from '../platform/types.ts';
+import type { Params } from '../core/ports.ts';
 import { t } from '../core/i18n.ts';
 import { printCreditNote, shareCreditNote } from './returnActions.ts';
 

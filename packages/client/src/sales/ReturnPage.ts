@@ -16,7 +16,7 @@ import { unreachable } from '../core/notices.ts';
 import { messageOf } from '../core/outcome.ts';
 import { newKey } from '../core/keys.ts';
 import { t } from '../core/i18n.ts';
-import type { Params } from '../platform/types.ts';
+import type { Params } from '../core/ports.ts';
 import { NEEDS_SERVER_TEXT, printCreditNote, SALE_RETURNED, shareCreditNote } from './returnActions.ts';
 
 /** A line of the sale as the return screen offers it: how much is left and what is typed. */

@@ -5,7 +5,7 @@ import { messageOf } from '../core/outcome.ts';
 import { unreachable } from '../core/notices.ts';
 import { momentShown } from '../core/formats.ts';
 import { printCreditNote, SALE_RETURNED, shareCreditNote } from './returnActions.ts';
-import type { Params } from '../platform/types.ts';
+import type { Params } from '../core/ports.ts';
 import { InvoiceActions } from './invoiceActions.ts';
 import { t } from '../core/i18n.ts';
 

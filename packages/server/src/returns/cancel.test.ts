@@ -4,9 +4,9 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CreditNote, Sale } from '@brenvo/shared';
-import { startTestApp, type TestApp } from '../testing/testApp.ts';
-import { cartLine, requestOfLines, sampleProfile } from '../sales/fixtures.ts';
-import { returnsHelpers, take } from './testReturns.ts';
+import { startTestApp, type TestApp } from '../../testing/testApp.ts';
+import { cartLine, requestOfLines, sampleProfile } from '../../testing/fixtures.ts';
+import { returnsHelpers, take } from '../../testing/returns.ts';
 
 const run = promisify(execFile);
 let t: TestApp;

@@ -1,9 +1,9 @@
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayIn } from '@brenvo/shared';
-import { startTestApp, type TestApp } from '../testing/testApp.ts';
-import { cartLine, requestOfLines } from '../sales/fixtures.ts';
-import { returnsHelpers, take } from './testReturns.ts';
+import { startTestApp, type TestApp } from '../../testing/testApp.ts';
+import { cartLine, requestOfLines } from '../../testing/fixtures.ts';
+import { returnsHelpers, take } from '../../testing/returns.ts';
 
 let t: TestApp;
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CreditNote, Sale } from '@brenvo/shared';
-import { startTestApp, type TestApp } from '../testing/testApp.ts';
-import { cartLine, putProfile, requestOfLines, sampleProfile } from '../sales/fixtures.ts';
-import { returnsHelpers, take } from './testReturns.ts';
+import { startTestApp, type TestApp } from '../../testing/testApp.ts';
+import { cartLine, putProfile, requestOfLines, sampleProfile } from '../../testing/fixtures.ts';
+import { returnsHelpers, take } from '../../testing/returns.ts';
 
 let t: TestApp;
 

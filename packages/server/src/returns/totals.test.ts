@@ -4,8 +4,8 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DashboardSummary } from '@brenvo/shared';
-import { startTestApp, type TestApp } from '../testing/testApp.ts';
-import { returnsHelpers, take } from './testReturns.ts';
+import { startTestApp, type TestApp } from '../../testing/testApp.ts';
+import { returnsHelpers, take } from '../../testing/returns.ts';
 
 const run = promisify(execFile);
 let t: TestApp;

@@ -2,8 +2,8 @@
 // and a return or cancellation sent as the screens send them.
 import { expect } from 'vitest';
 import type { Sale, SaleAnswer, SaleRequest } from '@brenvo/shared';
-import { createOwner, type TestApp, type TestOwner } from '../testing/testApp.ts';
-import { putProfile, sampleProfile, workedExampleRequest } from '../sales/fixtures.ts';
+import { createOwner, type TestApp, type TestOwner } from './testApp.ts';
+import { putProfile, sampleProfile, workedExampleRequest } from './fixtures.ts';
 
 export function returnsHelpers(app: () => TestApp) {
   async function ownerWithProfile(profile: Record<string, unknown> = sampleProfile): Promise<TestOwner> {
