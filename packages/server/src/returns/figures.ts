@@ -22,6 +22,11 @@ export interface CreditableSale {
   nettotalPaise: number;
   taxesPaise: number;
   discountPaise: number;
+  /**
+   * The bill discount was spread over the lines before tax (a GST-exact sale): each line's
+   * taxable value already has its share off, so a note takes back no discount of its own.
+   */
+  discountInLines: boolean;
   grandtotalPaise: number;
   creditedDiscountPaise: number;
   creditedGrandtotalPaise: number;
@@ -62,6 +67,7 @@ export const returnable = (line: CreditableLine) => line.soldThousandths - line.
  * back its share in proportion to the value it credits.
  */
 function discountShare(sale: CreditableSale, creditedValue: number): number {
+  if (sale.discountInLines) return 0;
   return proportion(sale.discountPaise, creditedValue, sale.nettotalPaise + sale.taxesPaise);
 }
 
@@ -94,7 +100,7 @@ export function noteFigures(
   if (completes) {
     // The last note takes whatever is left, so the notes of a sale add up to its grand total
     // to the paisa, however the bill rounded its running totals.
-    const discountPaise = sale.discountPaise - sale.creditedDiscountPaise;
+    const discountPaise = sale.discountInLines ? 0 : sale.discountPaise - sale.creditedDiscountPaise;
     const grandtotalPaise = sale.grandtotalPaise - sale.creditedGrandtotalPaise;
     return { lines: noteLines, nettotalPaise, taxesPaise, discountPaise, grandtotalPaise, completes };
   }

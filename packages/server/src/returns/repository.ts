@@ -21,14 +21,14 @@ const thousandths = (quantity: number | string) => Math.round(Number(quantity) *
 export async function saleToCredit(trx: Q, ownerId: number, saleId: number): Promise<SaleToCredit | undefined> {
   const sale = await trx
     .selectFrom('sales')
-    .select(['id', 'nettotal_paise', 'taxes_paise', 'discount_paise', 'grandtotal_paise', 'cancelled_at'])
+    .select(['id', 'nettotal_paise', 'taxes_paise', 'discount_paise', 'grandtotal_paise', 'cancelled_at', 'arithmetic'])
     .where('id', '=', saleId)
     .where('user_id', '=', ownerId)
     .executeTakeFirst();
   if (!sale) return undefined;
   const lines = await trx
     .selectFrom('sales_lines')
-    .select(['id', 'quantity', 'amount_paise', 'gstamt_paise'])
+    .select(['id', 'quantity', 'amount_paise', 'taxable_paise', 'gstamt_paise'])
     .where('sale_id', '=', saleId)
     .orderBy('position')
     .execute();
@@ -56,6 +56,7 @@ export async function saleToCredit(trx: Q, ownerId: number, saleId: number): Pro
     nettotalPaise: Number(sale.nettotal_paise),
     taxesPaise: Number(sale.taxes_paise),
     discountPaise: Number(sale.discount_paise),
+    discountInLines: sale.arithmetic === 'gst_exact',
     grandtotalPaise: Number(sale.grandtotal_paise),
     creditedDiscountPaise: Number(totals?.discount ?? 0),
     creditedGrandtotalPaise: Number(totals?.grandtotal ?? 0),
@@ -64,7 +65,8 @@ export async function saleToCredit(trx: Q, ownerId: number, saleId: number): Pro
       return {
         id: Number(line.id),
         soldThousandths: thousandths(line.quantity),
-        amountPaise: Number(line.amount_paise),
+        // A GST-exact line's taxable value is its amount less its share of the bill discount.
+        amountPaise: Number(line.taxable_paise ?? line.amount_paise),
         gstamtPaise: Number(line.gstamt_paise),
         creditedThousandths: done ? thousandths(done.quantity) : 0,
         creditedAmountPaise: Number(done?.amount ?? 0),

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CreditNote, Sale } from '@brenvo/shared';
+import { bill, type CreditNote, type Sale } from '@brenvo/shared';
 import { startTestApp, type TestApp } from '../../testing/testApp.ts';
 import { cartLine, putProfile, requestOfLines, sampleProfile } from '../../testing/fixtures.ts';
 import { returnsHelpers, take } from '../../testing/returns.ts';
@@ -75,6 +75,21 @@ describe('a credit note against a stored sale', () => {
     expect(after.returned).toBe(state);
     const list = await t.app.inject({ method: 'GET', url: `/api/creditnotes?access_token=${owner.token}&sale_id=${sale.id}` });
     expect(list.json<CreditNote[]>().map((n) => n.note_no)).toEqual(notes.map((n) => n.note_no).reverse());
+  });
+
+  it('takes back a GST-exact sale at its stored taxable values, its discount already in them, the round-off last', async () => {
+    const owner = await ownerWithProfile();
+    // 4,000.00 at 18 % and 2 × 650.00 at 12 %, 10 % off before tax, rounded to the rupee: 5,558.00.
+    const rung = { ...bill.emptyBill(), carts: [cartLine(1, '8414', 18, 4000), cartLine(2, '8539', 12, 650, 2)] };
+    const sale = await sell(
+      owner,
+      bill.saleRequest(bill.addPercDiscount({ ...rung, exact: { interstate: false, roundOff: 'rupee' } }, '10')),
+    );
+    expect(sale).toMatchObject({ arithmetic: 'gst_exact', grandtotal: '5558.00', round_off: '-0.40' });
+    const one = (await credit(owner, { sale_id: sale.id, lines: take(sale, 0, 1) })).json<CreditNote>();
+    expect(one).toMatchObject({ nettotal: '585.00', taxes: '70.20', discount: '0.00', grandtotal: '655.20' });
+    const rest = (await credit(owner, { sale_id: sale.id, whole: true })).json<CreditNote>();
+    expect(rest).toMatchObject({ nettotal: '4185.00', taxes: '718.20', discount: '0.00', grandtotal: '4902.80' });
   });
 
   it('takes a weighed line back in parts that add up to what it was sold for', async () => {

@@ -7,7 +7,7 @@ import { conflict, notFound, validationError } from '../errors.ts';
 import { deleteDocument, loadDocument, newDocumentName, saveDocument } from '../documents/store.ts';
 import { documentPool } from '../documents/pool.ts';
 import { nextNumber } from '../sales/numbering.ts';
-import { INVOICE_FOLDER, invoiceSource, ownerWriteTransaction } from '../sales/repository.ts';
+import { INVOICE_FOLDER, invoiceSource, ownerNoteTransaction, ownerWriteTransaction } from '../sales/repository.ts';
 import { isUniqueViolation, type SaleKey } from '../sales/saleKeys.ts';
 import { addToDay } from '../reporting/dayTotals.ts';
 import { noteFigures, returnable, type NoteFigures } from './figures.ts';
@@ -78,50 +78,45 @@ export async function issueCreditNote(
   key?: SaleKey,
 ): Promise<CreditNote> {
   const once = () =>
-    ownerWriteTransaction(
-      db,
-      ownerId,
-      async (trx, sources) => {
-        const kept = await noteOfKeyOrNothing(trx, ownerId, key);
-        if (kept !== undefined) return kept;
-        const sale = await repo.saleToCredit(trx, ownerId, request.saleId);
-        if (!sale) throw notFound('Sale');
-        if (sale.cancelled) throw conflict('This invoice is cancelled: a cancelled invoice cannot be credited.');
-        const figures = noteFigures(sale, sale.lines, askedLines(sale, request));
-        const number = nextNumber(sources, 'credit_note');
-        const date = new Date().toISOString();
-        const noteId = await repo.insertNote(
-          trx,
-          {
-            user_id: ownerId,
-            sale_id: sale.id,
-            note_no: number.invoiceNo,
-            note_seq: number.seq,
-            date,
-            local_date: dayIn(timeZone, date),
-            reason: request.reason,
-            refund_mode: request.refundMode,
-            nettotal_paise: figures.nettotalPaise,
-            taxes_paise: figures.taxesPaise,
-            discount_paise: figures.discountPaise,
-            grandtotal_paise: figures.grandtotalPaise,
-            pdfurl: `${repo.CREDIT_NOTE_FOLDER}${newDocumentName()}`,
-          },
-          figures.lines,
-        );
-        await repo.markReturned(trx, sale.id, figures.completes ? 2 : 1);
-        await addToDay(trx, db.dialect, {
-          userId: ownerId,
-          day: dayIn(timeZone, date),
-          returns: 1,
-          returnsPaise: figures.grandtotalPaise,
-        });
-        await restock(trx, sale.id, figures, request.reason);
-        if (key) await repo.keepNoteKey(trx, ownerId, key.key, key.hash, noteId);
-        return noteId;
-      },
-      'credit_note',
-    );
+    ownerNoteTransaction(db, ownerId, async (trx, sources) => {
+      const kept = await noteOfKeyOrNothing(trx, ownerId, key);
+      if (kept !== undefined) return kept;
+      const sale = await repo.saleToCredit(trx, ownerId, request.saleId);
+      if (!sale) throw notFound('Sale');
+      if (sale.cancelled) throw conflict('This invoice is cancelled: a cancelled invoice cannot be credited.');
+      const figures = noteFigures(sale, sale.lines, askedLines(sale, request));
+      const number = nextNumber(sources, 'credit_note');
+      const date = new Date().toISOString();
+      const noteId = await repo.insertNote(
+        trx,
+        {
+          user_id: ownerId,
+          sale_id: sale.id,
+          note_no: number.invoiceNo,
+          note_seq: number.seq,
+          date,
+          local_date: dayIn(timeZone, date),
+          reason: request.reason,
+          refund_mode: request.refundMode,
+          nettotal_paise: figures.nettotalPaise,
+          taxes_paise: figures.taxesPaise,
+          discount_paise: figures.discountPaise,
+          grandtotal_paise: figures.grandtotalPaise,
+          pdfurl: `${repo.CREDIT_NOTE_FOLDER}${newDocumentName()}`,
+        },
+        figures.lines,
+      );
+      await repo.markReturned(trx, sale.id, figures.completes ? 2 : 1);
+      await addToDay(trx, db.dialect, {
+        userId: ownerId,
+        day: dayIn(timeZone, date),
+        returns: 1,
+        returnsPaise: figures.grandtotalPaise,
+      });
+      await restock(trx, sale.id, figures, request.reason);
+      if (key) await repo.keepNoteKey(trx, ownerId, key.key, key.hash, noteId);
+      return noteId;
+    });
   let noteId: number;
   try {
     noteId = await once();
@@ -139,7 +134,7 @@ export async function issueCreditNote(
  * open: after that the return has gone out, and a credit note is the lawful correction.
  */
 export async function cancelInvoice(db: Db, ownerId: number, saleId: number, reason: string, timeZone: string, now = new Date()) {
-  await ownerWriteTransaction(db, ownerId, async (trx) => {
+  await ownerWriteTransaction(db, ownerId, undefined, async (trx) => {
     const sale = await trx
       .selectFrom('sales')
       .select(['id', 'local_date', 'cancelled_at', 'pdfurl', 'grandtotal_paise', 'taxes_paise'])
