@@ -6,7 +6,7 @@ import { writeTransaction } from '../db/transaction.ts';
 import { conflict, notFound, validationError } from '../errors.ts';
 import { deleteDocument, loadDocument, newDocumentName, saveDocument } from '../documents/store.ts';
 import { documentPool } from '../documents/pool.ts';
-import { nextNumber } from '../sales/numbering.ts';
+import { nextCreditNoteNumber } from '../sales/numbering.ts';
 import { INVOICE_FOLDER, invoiceSource, ownerNoteTransaction, ownerWriteTransaction } from '../sales/repository.ts';
 import { isUniqueViolation, type SaleKey } from '../sales/saleKeys.ts';
 import { addToDay } from '../reporting/dayTotals.ts';
@@ -85,14 +85,14 @@ export async function issueCreditNote(
       if (!sale) throw notFound('Sale');
       if (sale.cancelled) throw conflict('This invoice is cancelled: a cancelled invoice cannot be credited.');
       const figures = noteFigures(sale, sale.lines, askedLines(sale, request));
-      const number = nextNumber(sources, 'credit_note');
+      const number = nextCreditNoteNumber(sources);
       const date = new Date().toISOString();
       const noteId = await repo.insertNote(
         trx,
         {
           user_id: ownerId,
           sale_id: sale.id,
-          note_no: number.invoiceNo,
+          note_no: number.noteNo,
           note_seq: number.seq,
           date,
           local_date: dayIn(timeZone, date),

@@ -47,17 +47,6 @@ function parseProfile(data: string): ProfileData | undefined {
   }
 }
 
-/**
- * The owner's numbered series: invoices, and credit notes, which the law wants consecutive
- * and unique just the same. Each names the table whose highest number it continues from.
- */
-export type Series = 'invoice' | 'credit_note';
-
-export const SERIES = {
-  invoice: { table: 'sales', column: 'invoice_seq', prefixMember: 'invoice_prefix', label: 'invoice' },
-  credit_note: { table: 'credit_notes', column: 'note_seq', prefixMember: 'credit_note_prefix', label: 'credit note' },
-} as const;
-
 /** What the next number is worked out from, read under the owner's lock. */
 export interface NumberSources {
   profileRow: { id: number; data: string } | undefined;
@@ -71,40 +60,26 @@ export interface NumberSources {
  * the owner set back in the profile editor never makes a number repeat. The caller stores
  * the profile's moved counter in the same transaction.
  */
-export function nextInvoiceNumber(sources: NumberSources): InvoiceNumber {
-  return nextNumber(sources, 'invoice');
-}
-
-/** The series' prefix as the profile sets it; credit notes have one even when it sets none. */
-function prefixOf(profile: ProfileData | undefined, series: Series): string {
-  const value = profile?.[SERIES[series].prefixMember];
-  const text = typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-  return series === 'credit_note' && text.trim() === '' ? DEFAULT_CREDIT_NOTE_PREFIX : text;
-}
-
-/**
- * The next number of the series. Only invoices have a counter in the profile the owner may
- * set; a credit note series continues from the highest note number alone.
- */
-export function nextNumber({ profileRow, used }: NumberSources, series: Series): InvoiceNumber {
-  const { label, prefixMember } = SERIES[series];
+export function nextInvoiceNumber({ profileRow, used }: NumberSources): InvoiceNumber {
   const profile = profileRow ? parseProfile(profileRow.data) : undefined;
-  const counted = series === 'invoice' ? counterOf(profile?.last_invoice_no) : 0;
-  const seq = Math.max(counted, Number(used ?? 0)) + 1;
+  const seq = Math.max(counterOf(profile?.last_invoice_no), Number(used ?? 0)) + 1;
   if (seq > MAX_SEQ) {
-    throw conflict(`The ${label} numbers are used up: no further ${label} number can be given.`);
+    throw conflict('The invoice numbers are used up: no further invoice number can be given.');
   }
-  const prefix = prefixOf(profile, series);
+  const prefix =
+    typeof profile?.invoice_prefix === 'string' || typeof profile?.invoice_prefix === 'number'
+      ? String(profile.invoice_prefix)
+      : '';
   if (!invoiceNumberFits(prefix, seq)) {
     // Never cut or changed: a number the owner did not choose would break the series.
     throw conflict(
-      `The next ${label} number would be ${prefix}${seq}, which is not a valid ${label} number. ${INVOICE_NUMBER_RULE} Change the ${label} prefix in the profile.`,
-      { messages: { [prefixMember]: [INVOICE_NUMBER_RULE] } },
+      `The next invoice number would be ${prefix}${seq}, which is not a valid invoice number. ${INVOICE_NUMBER_RULE} Change the invoice prefix in the profile.`,
+      { messages: { invoice_prefix: [INVOICE_NUMBER_RULE] } },
     );
   }
 
   const counter =
-    series === 'invoice' && profileRow && profile
+    profileRow && profile
       ? {
           profileId: profileRow.id,
           data: JSON.stringify({ ...profile, last_invoice_no: String(seq) }),
@@ -112,4 +87,30 @@ export function nextNumber({ profileRow, used }: NumberSources, series: Series):
         }
       : undefined;
   return { seq, invoiceNo: `${prefix}${seq}`, profile, counter };
+}
+
+/** The credit note series' prefix: the profile's, else "CN-", so notes never pass for invoices. */
+function creditNotePrefix(profile: ProfileData | undefined): string {
+  const value = profile?.credit_note_prefix;
+  const text = typeof value === 'string' ? value : '';
+  return text.trim() === '' ? DEFAULT_CREDIT_NOTE_PREFIX : text;
+}
+
+/**
+ * The owner's next credit note number, from what `ownerNoteTransaction` read under the same
+ * lock as invoice numbers: one more than the highest note, under the invoice number's rules.
+ * Notes have no counter the owner sets, so nothing is moved in the profile.
+ */
+export function nextCreditNoteNumber({ profileRow, used }: NumberSources): { seq: number; noteNo: string } {
+  const profile = profileRow ? parseProfile(profileRow.data) : undefined;
+  const seq = Number(used ?? 0) + 1;
+  if (seq > MAX_SEQ) throw conflict('The credit note numbers are used up: no further credit note number can be given.');
+  const prefix = creditNotePrefix(profile);
+  if (!invoiceNumberFits(prefix, seq)) {
+    throw conflict(
+      `The next credit note number would be ${prefix}${seq}, which is not a valid credit note number. ${INVOICE_NUMBER_RULE} Change the credit note prefix in the profile.`,
+      { messages: { credit_note_prefix: [INVOICE_NUMBER_RULE] } },
+    );
+  }
+  return { seq, noteNo: `${prefix}${seq}` };
 }
