@@ -22,6 +22,8 @@ import { profileApi } from './profile/routes.ts';
 import { salesApi, salesDocuments } from './sales/routes.ts';
 import { returnsApi, returnsDocuments } from './returns/routes.ts';
 import { reportingApi, reportingDocuments } from './reporting/routes.ts';
+import { stockApi } from './stock/routes.ts';
+import { purchasesApi } from './purchases/routes.ts';
 
 const API_VERSION = '1.0.0';
 
@@ -168,6 +170,8 @@ export async function buildApp(deps: AppDeps): Promise<App> {
       await api.register(salesApi, deps);
       await api.register(returnsApi, deps);
       await api.register(reportingApi, deps);
+      await api.register(stockApi, deps);
+      await api.register(purchasesApi, deps);
     },
     { prefix: '/api' },
   );

@@ -77,12 +77,24 @@ interface Route {
   /** Answers cost a password hash: only values the schema refuses before hashing, and a few texts. */
   hashes?: boolean;
   tables: Array<
-    'users' | 'productcategories' | 'products' | 'product_prices' | 'userprofiles' | 'sales' | 'reports' | 'credit_notes'
+    | 'users'
+    | 'productcategories'
+    | 'products'
+    | 'product_prices'
+    | 'userprofiles'
+    | 'sales'
+    | 'reports'
+    | 'credit_notes'
+    | 'stock_moves'
+    | 'suppliers'
+    | 'purchases'
   >;
 }
 
 // Sales of the fuzzing owner, made before the routes run: one to credit, one to cancel.
 const fuzzSales: number[] = [];
+// A tracked product and a supplier of the fuzzing owner, and a purchase of that product.
+const fuzzStock = { product: 0, supplier: 0, purchase: 0, line: 0 };
 
 const where = (o: TestOwner) => encodeURIComponent(JSON.stringify({ userId: o.userId }));
 
@@ -162,6 +174,46 @@ const ROUTES: Route[] = [
     tables: ['credit_notes', 'sales'],
   },
   {
+    name: 'stock adjustment',
+    method: 'POST',
+    url: (o) => `/api/stock/adjustments?access_token=${o.token}`,
+    body: () => ({ product_id: fuzzStock.product, reason: 'damage', quantity: 1 }),
+    tables: ['stock_moves', 'products'],
+  },
+  {
+    name: 'supplier',
+    method: 'PUT',
+    url: (o) => `/api/suppliers?access_token=${o.token}`,
+    body: () => ({ name: 'Pune Traders', gstin: '27AAACB1234C1ZF', state: 22, phone: '98' }),
+    tables: ['suppliers'],
+  },
+  {
+    name: 'purchase',
+    method: 'POST',
+    url: (o) => `/api/purchases?access_token=${o.token}`,
+    body: () => ({
+      supplier_id: fuzzStock.supplier,
+      bill_no: 'B1',
+      bill_date: '2026-12-01',
+      lines: [{ product_id: fuzzStock.product, quantity: 2, unit_cost: 10, gst: 18 }],
+    }),
+    tables: ['purchases', 'stock_moves', 'products'],
+  },
+  {
+    name: 'purchase line',
+    method: 'POST',
+    url: (o) => `/api/purchases?access_token=${o.token}`,
+    body: () => ({ new_product: { code: 'N1', name: 'New', price: 5 }, quantity: 2, unit_cost: 10, gst: 18 }),
+    tables: ['purchases', 'stock_moves', 'products'],
+  },
+  {
+    name: 'purchase return',
+    method: 'POST',
+    url: (o) => `/api/purchases/${fuzzStock.purchase}/return?access_token=${o.token}`,
+    body: () => ({ lines: [{ line_id: fuzzStock.line, quantity: 1 }] }),
+    tables: ['purchases', 'stock_moves', 'products'],
+  },
+  {
     name: 'invoice cancellation',
     method: 'POST',
     url: (o) => `/api/sales/${fuzzSales[1]!}/cancel?access_token=${o.token}`,
@@ -199,6 +251,10 @@ const PATH_ROUTES: Array<[string, string, (o: TestOwner, p: string) => string]> 
   ['GET', 'the credit notes of a sale', (o, p) => `/api/creditnotes?sale_id=${p}&access_token=${o.token}`],
   ['POST', 'an invoice cancellation', (o, p) => `/api/sales/${p}/cancel?access_token=${o.token}`],
   ['GET', 'a credit note document', (_o, p) => `/creditnotes/${p}`],
+  ['GET', 'the movements of a product', (o, p) => `/api/stock/moves?product_id=${p}&access_token=${o.token}`],
+  ['GET', 'a purchase', (o, p) => `/api/purchases/${p}?access_token=${o.token}`],
+  ['POST', 'a purchase return', (o, p) => `/api/purchases/${p}/return?access_token=${o.token}`],
+  ['GET', 'the input tax of a month', (o, p) => `/api/purchases/inputtax?month=${p}&access_token=${o.token}`],
 ];
 
 describe('hostile input on every route', () => {
@@ -216,6 +272,31 @@ describe('hostile input on every route', () => {
       });
       fuzzSales.push(sold.json().success.id);
     }
+    const put = (url: string, payload: object, method: 'PUT' | 'POST' = 'PUT') =>
+      t.app.inject({ method, url: `/api${url}?access_token=${owner.token}`, payload }).then((r) => r.json());
+    fuzzStock.product = (
+      await put('/products', {
+        code: 'FZS',
+        name: 'Stocked',
+        gst: 18,
+        is_inventory: 1,
+        quantity: 50,
+        prices: [{ type: '', price: 9 }],
+      })
+    ).id;
+    fuzzStock.supplier = (await put('/suppliers', { name: 'Fuzz Traders', gstin: '27AAACB1234C1ZF' })).id;
+    const bought = await put(
+      '/purchases',
+      {
+        supplier_id: fuzzStock.supplier,
+        bill_no: 'F1',
+        bill_date: '2026-12-01',
+        lines: [{ product_id: fuzzStock.product, quantity: 20, unit_cost: 5, gst: 18 }],
+      },
+      'POST',
+    );
+    fuzzStock.purchase = bought.id;
+    fuzzStock.line = bought.lines[0].id;
   });
   afterAll(() => t.close());
 

@@ -18,6 +18,8 @@ export interface ProductInput {
   taxInclusive: 0 | 1 | undefined;
   /** The MRP in paise, null for none; undefined when not sent (as `taxInclusive`). */
   mrpPaise: number | null | undefined;
+  /** The reorder level as decimal text, null for none; undefined when not sent (an edit keeps its own). */
+  reorderLevel: string | null | undefined;
 }
 
 export interface CategoryInput {
@@ -173,8 +175,32 @@ export function productInput(body: Record<string, unknown>): ProductInput {
   }
   if (typeof mrpPaise === 'number') refuseAboveMrp(messages, prices, mrpPaise);
 
+  let reorderLevel: string | null | undefined;
+  if (body.reorder_level === null || body.reorder_level === '') reorderLevel = null;
+  else if (body.reorder_level !== undefined) {
+    const level = numberOf(body.reorder_level);
+    if (level === undefined || level < 0 || Math.round(level * 1000) !== level * 1000)
+      add(messages, 'reorder_level', 'The reorder level must be a number of 0 or more, with at most three decimals.');
+    else reorderLevel = decimalText(level);
+  }
+  if (quantity !== '0' && Math.abs(Math.round(Number(quantity) * 1000) - Number(quantity) * 1000) > 1e-6)
+    add(messages, 'quantity', 'Quantity must have at most three decimals.');
+
   if (Object.keys(messages).length > 0) refuse(messages);
-  return { code, name, categoryId, hsn, gst, quantity, isInventory, unit: String(unit), prices, taxInclusive, mrpPaise };
+  return {
+    code,
+    name,
+    categoryId,
+    hsn,
+    gst,
+    quantity,
+    isInventory,
+    unit: String(unit),
+    prices,
+    taxInclusive,
+    mrpPaise,
+    reorderLevel,
+  };
 }
 
 /** A price above the printed MRP may not be charged: each such price is named with the MRP. */

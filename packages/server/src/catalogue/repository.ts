@@ -23,6 +23,8 @@ interface ProductRow {
   unit: string;
   tax_inclusive: number;
   mrp_paise: number | null;
+  reorder_level: string | null;
+  cost_paise: number | null;
 }
 
 function productQuery(q: Q, ownerId: number) {
@@ -43,6 +45,8 @@ function productQuery(q: Q, ownerId: number) {
       'p.unit',
       'p.tax_inclusive',
       'p.mrp_paise',
+      'p.reorder_level',
+      'p.cost_paise',
     ])
     .where('p.user_id', '=', ownerId);
 }
@@ -62,6 +66,8 @@ function productOut(row: ProductRow, prices: ProductPrice[] | undefined): Produc
     unit: row.unit,
     tax_inclusive: Number(row.tax_inclusive),
     mrp: row.mrp_paise === null ? null : paiseToRupees(Number(row.mrp_paise)),
+    reorder_level: row.reorder_level === null ? null : Number(row.reorder_level),
+    cost: row.cost_paise === null ? null : paiseToRupees(Number(row.cost_paise)),
     prices: prices ?? [],
   };
   if (!prices) delete (product as Partial<Product>).prices;
@@ -175,9 +181,9 @@ function productColumns(input: ProductInput, categoryId: number | null) {
     category_id: categoryId,
     hsn: input.hsn,
     gst: input.gst,
-    quantity: input.quantity,
     is_inventory: input.isInventory,
     unit: input.unit,
+    ...(input.reorderLevel === undefined ? {} : { reorder_level: input.reorderLevel }),
     // An edit that does not send them keeps what the product has.
     ...(input.taxInclusive === undefined ? {} : { tax_inclusive: input.taxInclusive }),
     ...(input.mrpPaise === undefined ? {} : { mrp_paise: input.mrpPaise }),
@@ -199,13 +205,38 @@ export async function insertProduct(q: Q, ownerId: number, input: ProductInput, 
   const now = nowIso();
   const inserted = await q
     .insertInto('products')
-    .values({ user_id: ownerId, ...productColumns(input, categoryId), created_at: now, updated_at: now })
+    .values({
+      user_id: ownerId,
+      ...productColumns(input, categoryId),
+      quantity: input.quantity,
+      created_at: now,
+      updated_at: now,
+    })
     .returning('id')
     .executeTakeFirst();
   return idOf(inserted);
 }
 
-/** Writes the product's columns; false when the owner has no such product. */
+/** What stock tracking an edit starts from: whether the product was tracked, and its on-hand. */
+export async function storedStock(q: Q, ownerId: number, id: number) {
+  const row = await q
+    .selectFrom('products')
+    .select(['is_inventory', 'quantity'])
+    .where('id', '=', id)
+    .where('user_id', '=', ownerId)
+    .executeTakeFirst();
+  return row && { tracked: Number(row.is_inventory) === 1, quantity: row.quantity };
+}
+
+/** Sets the on-hand as stock tracking starts; every later change is a movement. */
+export async function setQuantity(q: Q, id: number, quantity: string): Promise<void> {
+  await q.updateTable('products').set({ quantity }).where('id', '=', id).execute();
+}
+
+/**
+ * Writes the product's columns, never its `quantity`: an edit sends back the figure it read,
+ * which a sale may have moved since. False when the owner has no such product.
+ */
 export async function updateProduct(
   q: Q,
   ownerId: number,

@@ -6,6 +6,17 @@ import { writeTransaction } from '../db/transaction.ts';
 import { conflict, type DomainError } from '../errors.ts';
 import { checkStoredMrp, invalidCategory, type CategoryInput, type ProductInput } from './input.ts';
 import * as repo from './repository.ts';
+import { insertOpening, milliOf, movedMilli } from '../stock/repository.ts';
+
+/**
+ * Tracking starts with an opening movement that brings the ledger to the quantity sent, so
+ * the movements always add up to the on-hand, also for a product tracked a second time.
+ */
+async function openStock(trx: Kysely<Database>, ownerId: number, productId: number, quantity: string): Promise<void> {
+  const target = milliOf(quantity);
+  await repo.setQuantity(trx, productId, quantity);
+  await insertOpening(trx, ownerId, productId, target - (await movedMilli(trx, productId)), target);
+}
 
 /** The group a product names, as stored: none for 0; another owner's or a missing one is refused. */
 async function checkCategory(trx: Kysely<Database>, ownerId: number, categoryId: number): Promise<number | null> {
@@ -35,6 +46,7 @@ export function createProduct(db: Db, ownerId: number, input: ProductInput): Pro
       const categoryId = await checkCategory(trx, ownerId, input.categoryId);
       const id = await repo.insertProduct(trx, ownerId, input, categoryId);
       await repo.insertPrices(trx, ownerId, id, input.prices);
+      if (input.isInventory === 1) await openStock(trx, ownerId, id, input.quantity);
       return (await repo.findProduct(trx, ownerId, id, true))!;
     }),
   );
@@ -46,7 +58,9 @@ export function replaceProduct(db: Db, ownerId: number, id: number, input: Produ
     writeTransaction(db, async (trx) => {
       const categoryId = await checkCategory(trx, ownerId, input.categoryId);
       if (input.mrpPaise === undefined) checkStoredMrp(input.prices, await repo.storedMrp(trx, ownerId, id));
-      if (!(await repo.updateProduct(trx, ownerId, id, input, categoryId))) return undefined;
+      const before = await repo.storedStock(trx, ownerId, id);
+      if (!before || !(await repo.updateProduct(trx, ownerId, id, input, categoryId))) return undefined;
+      if (!before.tracked && input.isInventory === 1) await openStock(trx, ownerId, id, input.quantity);
       await repo.deletePrices(trx, id);
       await repo.insertPrices(trx, ownerId, id, input.prices);
       return repo.findProduct(trx, ownerId, id, true);

@@ -17,7 +17,7 @@ export interface ProductsTable {
   hsn: string;
   /** GST rate in percent as canonical decimal text ("0.1", "18"), so it reads back exactly. */
   gst: string;
-  /** Stock quantity as canonical decimal text; no screen edits it, it is carried through. */
+  /** The on-hand as canonical decimal text; only stock movements change it once tracked. */
   quantity: string;
   is_inventory: number;
   /** The GST unit quantity code ("NOS", "KGS"). */
@@ -26,6 +26,10 @@ export interface ProductsTable {
   tax_inclusive: Generated<number>;
   /** The printed maximum retail price; null for none. */
   mrp_paise: number | null;
+  /** At or below this on-hand a tracked product is low on stock; null for no level. */
+  reorder_level: Generated<string | null>;
+  /** The unit cost of its last purchase, for the stock's value. */
+  cost_paise: Generated<number | null>;
   created_at: string;
   updated_at: string;
 }

@@ -269,3 +269,10 @@ export async function countNotes(db: Q, saleId: number): Promise<number> {
 export async function cancelSale(trx: Q, saleId: number, at: string, reason: string): Promise<void> {
   await trx.updateTable('sales').set({ cancelled_at: at, cancel_reason: reason }).where('id', '=', saleId).execute();
 }
+
+/** The product of each sale line, by line id; lines sold without a product are left out. */
+export async function lineProducts(trx: Q, lineIds: number[]): Promise<Map<number, number>> {
+  if (lineIds.length === 0) return new Map();
+  const rows = await trx.selectFrom('sales_lines').select(['id', 'product_id']).where('id', 'in', lineIds).execute();
+  return new Map(rows.filter((row) => row.product_id !== null).map((row) => [Number(row.id), Number(row.product_id)]));
+}

@@ -13,15 +13,33 @@ import { addToDay } from '../reporting/dayTotals.ts';
 import { noteFigures, returnable, type NoteFigures } from './figures.ts';
 import type { ValidReturn } from './input.ts';
 import * as repo from './repository.ts';
+import { applyMoves } from '../stock/repository.ts';
 
 const KEY_MEMBER = 'Idempotency-Key';
 
 /**
- * Where stock will be given back once the catalogue keeps stock: a returned line goes back on
- * the shelf unless the cashier marked the goods damaged. Nothing is counted yet, so nothing
- * moves; the note's transaction is where it must happen, so a note and its stock agree.
+ * A returned line goes back on the shelf unless the cashier marked the goods damaged, in the
+ * note's own transaction, so a note and its stock agree.
  */
-async function restock(_trx: Kysely<Database>, _saleId: number, _figures: NoteFigures, _reason: ValidReturn['reason']) {}
+async function restock(
+  trx: Kysely<Database>,
+  dialect: Db['dialect'],
+  ownerId: number,
+  noteId: number,
+  figures: NoteFigures,
+  reason: ValidReturn['reason'],
+) {
+  if (reason === 'damaged') return;
+  const products = await repo.lineProducts(
+    trx,
+    figures.lines.map((line) => line.lineId),
+  );
+  const moves = figures.lines.flatMap((line) => {
+    const productId = products.get(line.lineId);
+    return productId === undefined ? [] : [{ productId, milli: line.thousandths, kind: 'return' as const, noteId }];
+  });
+  await applyMoves(trx, dialect, ownerId, moves);
+}
 
 function refusal(message: string, field = 'lines'): never {
   throw validationError({ [field]: [message] }, message);
@@ -113,7 +131,7 @@ export async function issueCreditNote(
         returns: 1,
         returnsPaise: figures.grandtotalPaise,
       });
-      await restock(trx, sale.id, figures, request.reason);
+      await restock(trx, db.dialect, ownerId, noteId, figures, request.reason);
       if (key) await repo.keepNoteKey(trx, ownerId, key.key, key.hash, noteId);
       return noteId;
     });

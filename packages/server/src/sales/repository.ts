@@ -17,6 +17,7 @@ import type { ValidSale } from './types.ts';
 import type { SalesTable } from './tables.ts';
 import type { PageReader } from '../db/pages.ts';
 import { addToDay, dayUpsert, dayValues, type DayMove } from '../reporting/dayTotals.ts';
+import { saleStockCtes, saleStockValues, sellStock, type SaleStock } from '../stock/repository.ts';
 
 export const INVOICE_FOLDER = 'invoices/';
 export const RECEIPT_FOLDER = 'receipts/';
@@ -257,19 +258,21 @@ export async function insertSale(
   counter: CounterMove | undefined,
   key: KeyRow | undefined,
   commitWith?: CommitWith,
+  stock?: SaleStock,
 ): Promise<number> {
   let saleId: number;
   // The lines not yet stored start here.
   let from: number;
   if (dialect === 'postgres' && lines.length > 0) {
     const last = lines.length <= LINE_BATCH ? commitWith : undefined;
-    saleId = await foldedInsert(trx, values, lineRows(lines, 0), counter, key, last);
+    saleId = await foldedInsert(trx, values, lineRows(lines, 0), counter, key, last, stock);
     from = LINE_BATCH;
   } else {
     if (counter) await storeCounter(trx, dialect, counter);
     saleId = idOf((await keptInsert(trx, dialect, 'sales', [values], 'id'))[0]);
     await addToDay(trx, dialect, dayMoveOf(values));
     if (key) await keptInsert(trx, dialect, 'sale_keys', [{ ...key, sale_id: saleId }]);
+    if (stock) await sellStock(trx, dialect, stock, saleId);
     from = 0;
   }
   for (; from < lines.length; from += LINE_BATCH) {
@@ -296,15 +299,18 @@ async function foldedInsert(
   counter: CounterMove | undefined,
   key: KeyRow | undefined,
   commitWith: CommitWith | undefined,
+  stock: SaleStock | undefined,
 ): Promise<number> {
   const sale = shapeOf([values as Record<string, unknown>]);
   const rows = shapeOf(lines as Record<string, unknown>[]);
   const ordered: unknown[] = counter ? [counter.data, counter.updatedAt, counter.profileId] : [];
   ordered.push(...valuesOf([values as Record<string, unknown>], sale.columns), ...dayValues(dayMoveOf(values)));
+  const selling = stock !== undefined && stock.productIds.length > 0 ? stock : undefined;
+  if (selling) ordered.push(...saleStockValues(selling));
   if (key) ordered.push(key.user_id, key.key, key.request_hash, key.created_at);
   ordered.push(...valuesOf(lines as Record<string, unknown>[], rows.columns));
-  const shape = `postgres\nfolded\n${counter ? 'c' : ''}${key ? 'k' : ''}\n${sale.key}\n${rows.key}`;
-  const query = keptStatement(shape, ordered, () => buildFolded(trx, values, lines, counter, key).compile());
+  const shape = `postgres\nfolded\n${counter ? 'c' : ''}${key ? 'k' : ''}${selling ? 's' : ''}\n${sale.key}\n${rows.key}`;
+  const query = keptStatement(shape, ordered, () => buildFolded(trx, values, lines, counter, key, selling).compile());
   return idOf((await run(trx, query, commitWith))[0]);
 }
 
@@ -319,6 +325,7 @@ function buildFolded(
   lines: LineRow[],
   counter: CounterMove | undefined,
   key: KeyRow | undefined,
+  stock: SaleStock | undefined,
 ) {
   const withCounter = counter
     ? trx.with('counter', (db) =>
@@ -332,8 +339,10 @@ function buildFolded(
   const withSale = withCounter
     .with('sale', (db) => db.insertInto('sales').values(values).returning('id'))
     .with('day', (db) => dayUpsert(db, dayMoveOf(values)));
+  const ctes = stock && saleStockCtes(stock);
+  const withStock = ctes ? withSale.with('stock_out', () => ctes.out).with('stock_moved', () => ctes.moved) : withSale;
   const withKey = key
-    ? withSale.with('sale_key', (db) =>
+    ? withStock.with('sale_key', (db) =>
         db
           .insertInto('sale_keys')
           .values({
@@ -345,7 +354,7 @@ function buildFolded(
           })
           .returning('sale_id'),
       )
-    : withSale;
+    : withStock;
   return withKey
     .insertInto('sales_lines')
     .values(

@@ -23,6 +23,7 @@ import {
   sellerSnapshot,
 } from './repository.ts';
 import type { ValidSale } from './types.ts';
+import { saleStockOf } from '../stock/repository.ts';
 import { checkExactFigures } from './figures.ts';
 import { isUniqueViolation, repeatedSale, type SaleKey } from './saleKeys.ts';
 
@@ -133,6 +134,7 @@ async function storeOnce(db: Db, ownerId: number, sale: ValidSale, timeZone: str
       number.counter,
       saleKey && { user_id: ownerId, key: saleKey.key, request_hash: saleKey.hash, created_at: date },
       commitWith,
+      saleStockOf(ownerId, lines, date),
     );
     return { id: saleId, invoiceNo: number.invoiceNo, pdfurl, receipturl };
   });

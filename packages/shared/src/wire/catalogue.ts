@@ -30,7 +30,7 @@ export const Product = Type.Object({
   product_category_id: Type.Optional(Type.Integer()),
   /** The group's name, supplied by the server on read ("" without a group); never sent. */
   category_name: Type.Optional(Type.String()),
-  /** Stock quantity; no screen edits it, an edit sends back what was read. */
+  /** The on-hand. Only a create, or an edit that starts tracking, sets it (the opening stock); stock moves by movements. */
   quantity: Type.Optional(Type.Number()),
   /** 1 or 0; no screen edits it. */
   is_inventory: Type.Optional(Type.Integer()),
@@ -40,6 +40,8 @@ export const Product = Type.Object({
   tax_inclusive: Type.Optional(Type.Integer()),
   /** The printed maximum retail price in rupees; no price may exceed it. Absent, null or "" for none. */
   mrp: Type.Optional(Type.Union([Type.Number(), Type.String(), Type.Null()])),
+  /** At or below this on-hand a tracked product is low on stock; null or "" for none, absent keeps it. */
+  reorder_level: Type.Optional(Type.Union([Type.Number(), Type.String(), Type.Null()])),
   /** In the server's order; present on every read that includes "prices". */
   prices: Type.Array(ProductPrice),
   /** Request only: a second copy of `prices`, which the server accepts and ignores. */
@@ -72,6 +74,10 @@ export const StoredProduct = Type.Object({
   tax_inclusive: Type.Optional(Type.Integer()),
   /** Rupees, or null when the product has no MRP. */
   mrp: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+  /** The reorder level, or null for none. */
+  reorder_level: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+  /** Rupees: the unit cost of the last purchase, or null before any. */
+  cost: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
   prices: Type.Optional(Type.Array(StoredPrice)),
 });
 export type StoredProduct = Static<typeof StoredProduct>;

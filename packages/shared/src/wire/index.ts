@@ -8,3 +8,5 @@ export * from './profile.ts';
 export * from './sales.ts';
 export * from './reporting.ts';
 export * from './returns.ts';
+export * from './stock.ts';
+export * from './purchases.ts';
