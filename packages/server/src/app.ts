@@ -13,6 +13,7 @@ import { securityHeaders } from './http/securityHeaders.ts';
 import { allowOrigins } from './http/cors.ts';
 import { capConnections, serverOptions } from './http/limits.ts';
 import { cachingRules, staticCaching } from './http/caching.ts';
+import { warnOfUntrustedProxy } from './http/proxy.ts';
 import { accountsApi, accountsPages } from './accounts/routes.ts';
 import { limitHashing } from './accounts/passwords.ts';
 import { documentPool } from './documents/pool.ts';
@@ -138,6 +139,7 @@ export async function buildApp(deps: AppDeps): Promise<App> {
   app.addHook('onClose', () => documentPool.close());
   allowOrigins(app, config.corsOrigins);
   refuseNulCharacters(app);
+  warnOfUntrustedProxy(app, config.trustProxy);
   cachingRules(app);
   await describeApi(app, API_VERSION);
 

@@ -21,22 +21,26 @@ interface Run {
 }
 
 /** Runs the server as `npm start` does; `watch` sees its output and may end it. */
-function serve(env: Record<string, string>, watch?: (out: string, end: () => void) => void): Promise<Run> {
+function serve(env: Record<string, string>, watch?: (out: string, end: () => void) => void, cwd = root): Promise<Run> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brenvo-main-'));
   dirs.push(dir);
-  const child = spawn(process.execPath, ['--import', 'tsx', 'packages/server/src/main.ts'], {
-    cwd: root,
-    env: {
-      PATH: process.env.PATH ?? '',
-      BRENVO_ROOT: dir,
-      DATABASE_URL: path.join(dir, 'test.sqlite'),
-      OUTBOX_DIR: path.join(dir, 'outbox'),
-      CLIENT_DIR: '',
-      LOG_LEVEL: 'warn',
-      ...env,
+  const child = spawn(
+    process.execPath,
+    ['--import', import.meta.resolve('tsx'), path.join(root, 'packages/server/src/main.ts')],
+    {
+      cwd,
+      env: {
+        PATH: process.env.PATH ?? '',
+        BRENVO_ROOT: dir,
+        DATABASE_URL: path.join(dir, 'test.sqlite'),
+        OUTBOX_DIR: path.join(dir, 'outbox'),
+        CLIENT_DIR: '',
+        LOG_LEVEL: 'warn',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   const run: Run = { code: null, out: '', err: '' };
   return new Promise((resolve) => {
     const timer = setTimeout(() => child.kill('SIGTERM'), 20_000);
@@ -59,6 +63,11 @@ describe('starting with a wrong setting', () => {
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, got "loud"'],
     [{ PORT: '99999' }, 'PORT must be a port number from 1 to 65535, got "99999"'],
     [{ PUBLIC_URL: 'localhost:3000' }, 'PUBLIC_URL must be an http:// or https:// address'],
+    [{ TRUST_PROXY: 'yes' }, 'TRUST_PROXY must be false, true, a number of proxies, or proxy addresses'],
+    [
+      { DATABASE_URL: 'postgress://brenvo:s3cret@127.0.0.1:5432/brenvo' },
+      'DATABASE_URL must be a postgres://user:password@host:5432/database address or an SQLite file path, got "postgress://brenvo:***@127.0.0.1:5432/brenvo"',
+    ],
   ])('%j stops the server with one line naming it', async (env, line) => {
     const run = await serve(env);
     expect(run.code).toBe(1);
@@ -108,5 +117,50 @@ describe('starting without PUBLIC_URL', () => {
       `BrenvoPos is running at http://localhost:${port}/ (or http://127.0.0.1:${port}/), listening on 127.0.0.1:${port}`,
     );
     expect(JSON.parse(answer)).toMatchObject({ apiUrl: `http://127.0.0.1:${port}/api`, baseUrl: `http://127.0.0.1:${port}/` });
+  });
+});
+
+/** Starts the server, asks `ask` once it listens, and stops it. */
+async function serveAndAsk(env: Record<string, string>, ask: (port: number) => Promise<unknown>, cwd = root): Promise<Run> {
+  const port = await freePort();
+  let asked = false;
+  return serve(
+    { PORT: String(port), HOST: '127.0.0.1', ...env },
+    (out, end) => {
+      if (!out.includes('Mail goes to') || asked) return;
+      asked = true;
+      void ask(port).finally(end);
+    },
+    cwd,
+  );
+}
+
+describe('starting for real', () => {
+  it('started from another folder, reads relative paths against the repository and names a missing client build', async () => {
+    const elsewhere = fs.mkdtempSync(path.join(os.tmpdir(), 'brenvo-elsewhere-'));
+    dirs.push(elsewhere);
+    const run = await serveAndAsk({ BRENVO_ROOT: '', CLIENT_DIR: 'no-such-build' }, () => Promise.resolve(), elsewhere);
+    expect(run.err.trim()).toBe(
+      `The client build is missing from ${path.join(root, 'no-such-build')} (CLIENT_DIR): the app's pages are not served; build it with npm run build, or start with npm start`,
+    );
+    expect(fs.readdirSync(elsewhere)).toEqual([]);
+  });
+
+  it('warns once when requests come through a proxy it was not told to trust', async () => {
+    const run = await serveAndAsk({ LOG_FORMAT: 'json' }, async (port) => {
+      for (let i = 0; i < 3; i++)
+        await fetch(`http://127.0.0.1:${port}/config.json`, { headers: { 'x-forwarded-for': `203.0.113.${i}` } });
+    });
+    const warnings = run.out.split('\n').filter((line) => line.includes('TRUST_PROXY is off'));
+    expect(warnings).toHaveLength(1);
+    expect(JSON.parse(warnings[0]!)).toMatchObject({ level: 40 });
+  });
+
+  it.runIf(testDatabaseKind() === 'postgres')('prints the PostgreSQL address without its password', async () => {
+    const url = process.env.TEST_DATABASE_URL!;
+    const password = decodeURIComponent(new URL(url).password);
+    const run = await serveAndAsk({ DATABASE_URL: url }, () => Promise.resolve());
+    expect(run.out).toMatch(/Database: PostgreSQL, postgres:\/\/[^:]+:\*\*\*@/);
+    expect(`${run.out}${run.err}`).not.toContain(`:${password}@`);
   });
 });

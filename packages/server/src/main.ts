@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { sql } from 'kysely';
-import { loadConfig, type Config } from './config.ts';
+import { loadConfig, repositoryRoot, withoutPassword, type Config } from './config.ts';
 import { openDb, type Db } from './db/index.ts';
-import { migrate } from './db/migrate.ts';
+import { migrate, NewerDatabaseError } from './db/migrate.ts';
 import { buildApp } from './app.ts';
 import { outboxMailer, smtpMailer } from './mail/transport.ts';
 import { documentPool } from './documents/pool.ts';
@@ -14,7 +14,7 @@ function stop(line: string): never {
   process.exit(1);
 }
 
-const root = process.env.BRENVO_ROOT ?? process.cwd();
+const root = process.env.BRENVO_ROOT || (repositoryRoot(import.meta.dirname) ?? process.cwd());
 const envFile = path.join(root, '.env');
 try {
   if (fs.existsSync(envFile)) process.loadEnvFile(envFile);
@@ -51,14 +51,21 @@ try {
 } catch (error) {
   const message = (error as Error).message;
   const where = config.databaseUrl.startsWith('postgres')
-    ? 'the PostgreSQL database of DATABASE_URL'
+    ? `the PostgreSQL database ${withoutPassword(config.databaseUrl)} (DATABASE_URL)`
     : `the SQLite file ${config.databaseUrl} (DATABASE_URL)`;
+  if (error instanceof NewerDatabaseError) stop(`${where} ${message}`);
   stop(`${where} could not be opened or migrated: ${message}`);
 }
 const mailer = config.smtpUrl
   ? smtpMailer(config.smtpUrl, config.mailFrom)
   : outboxMailer(config.outboxDir, config.mailFrom, (line) => console.log(line));
 const app = await buildApp({ config, db, mailer });
+// Without its build the server still answers the REST interface, but "/" is a 404 page.
+if (config.clientDir && !fs.existsSync(path.join(config.clientDir, 'index.html'))) {
+  console.error(
+    `The client build is missing from ${config.clientDir} (CLIENT_DIR): the app's pages are not served; build it with npm run build, or start with npm start`,
+  );
+}
 
 let closing = false;
 async function shutdown(signal: string): Promise<void> {
@@ -89,7 +96,9 @@ try {
   throw error;
 }
 documentPool.warm();
-const where = config.databaseUrl.startsWith('postgres') ? 'PostgreSQL' : config.databaseUrl;
+const where = config.databaseUrl.startsWith('postgres')
+  ? `PostgreSQL, ${withoutPassword(config.databaseUrl)}`
+  : config.databaseUrl;
 // Without PUBLIC_URL both loopback names work (the app keeps to the one it was opened at).
 const also = config.publicUrlGiven ? '' : ` (or http://127.0.0.1:${config.port}/)`;
 console.log(`BrenvoPos is running at ${config.publicUrl}${also}, listening on ${config.host}:${config.port}`);

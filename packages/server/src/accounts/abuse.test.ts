@@ -32,6 +32,38 @@ describe('guessing at one account from one address', () => {
   });
 });
 
+describe('a sign-in held for many wrong passwords, on a listening server', () => {
+  let t: TestApp;
+  let base: string;
+  const timeoutSeconds = 2;
+  beforeAll(async () => {
+    // Uncapped, the tenth wrong password would be held 300 ms * 32, far past the timeout.
+    t = await startTestApp({
+      env: { RATE_LIMIT_LOGIN: '100', RATE_LIMIT_LOGIN_DELAY: '300', REQUEST_TIMEOUT: String(timeoutSeconds) },
+    });
+    base = await t.app.listen({ port: 0, host: '127.0.0.1' });
+  });
+  afterAll(() => t.close());
+
+  it('is always answered, and the right password still signs in', async () => {
+    const owner = await createOwner(t.db);
+    const password = 'the right password';
+    await setOwnerPassword(t.db, owner, password);
+    const login = async (pw: string) => {
+      const res = await fetch(`${base}/api/users/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: owner.username, password: pw }),
+      });
+      return res.status;
+    };
+    const wrong: number[] = [];
+    for (let i = 0; i < 11; i++) wrong.push(await login('a guess'));
+    expect(wrong).toEqual(Array(11).fill(401));
+    expect(await login(password)).toBe(200);
+  });
+});
+
 describe('password hashing under a flood of sign-ins', () => {
   let t: TestApp;
   beforeAll(async () => {

@@ -64,6 +64,15 @@ export async function signup(deps: AppDeps, caller: Caller, body: SignupInput): 
   return { data: { id, username: body.username, email: body.email, emailVerified: false } };
 }
 
+/**
+ * A hold as long as the request timeout would have the connection closed unanswered, for
+ * the right password too; it stops short of the timeout, with room left for the hash.
+ */
+function holdWithin(config: AppDeps['config'], delayMs: number): number {
+  const timeoutMs = Math.max(1, config.http.requestTimeout) * 1000;
+  return Math.min(delayMs, timeoutMs - Math.min(5000, timeoutMs / 2));
+}
+
 export async function login(
   deps: AppDeps,
   caller: Caller,
@@ -78,7 +87,7 @@ export async function login(
   // address slows down, the owner elsewhere is never held up, and a name and the e-mail
   // address of its account are counted apart, so the answers cannot link the two.
   const account = `name:${users.keyOf(login)}`;
-  const delay = login ? await failureDelayMs(db, config.rateLimits, account, caller.clientKey) : 0;
+  const delay = login ? holdWithin(config, await failureDelayMs(db, config.rateLimits, account, caller.clientKey)) : 0;
   if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
   const user = login ? await users.findByLogin(db.kysely, login) : undefined;
   const refuse = async () => {

@@ -8,6 +8,9 @@ class StaticProvider implements MigrationProvider {
   }
 }
 
+/** The database was migrated by a later version of the server than this one. */
+export class NewerDatabaseError extends Error {}
+
 /** Brings the schema up to date; throws with the failing migration's name on error. */
 export async function migrate(db: Db): Promise<void> {
   // Kysely looks for its bookkeeping tables in every schema unless told which one; with
@@ -22,6 +25,13 @@ export async function migrate(db: Db): Promise<void> {
     ...(migrationTableSchema ? { migrationTableSchema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();
+  // Kysely calls a migration it does not know "corrupted", which reads like lost data; it
+  // is a database a newer version has already moved on, and nothing here was changed.
+  const unknown = error instanceof Error ? /previously executed migration (\S+) is missing/.exec(error.message) : null;
+  if (unknown)
+    throw new NewerDatabaseError(
+      `is newer than this version of BrenvoPos (it has the migration ${unknown[1]}, which this version does not know): update BrenvoPos to the version that last ran on it, or a later one`,
+    );
   const failed = results?.find((r) => r.status === 'Error');
   if (error) {
     const cause = error instanceof Error ? error.message : String(error);
