@@ -44,7 +44,15 @@ async function checkSchema(db: Db): Promise<void> {
   }
 }
 
-const db = openDb(config.databaseUrl);
+// A restart of PostgreSQL closes every connection at once: said once, not once per connection.
+let lastLost = 0;
+const db = openDb(config.databaseUrl, {
+  onConnectionLost(error) {
+    if (Date.now() - lastLost < 10_000) return;
+    lastLost = Date.now();
+    console.error(`PostgreSQL closed a connection (${error.message}); the server goes on and reconnects`);
+  },
+});
 try {
   await checkSchema(db);
   await migrate(db);

@@ -34,6 +34,8 @@ export const hi: Record<string, string> = {
   'This password is one of the most common ones and easily guessed; please choose another.':
     'यह पासवर्ड बहुत आम है और आसानी से अंदाज़ा लग जाता है; कोई दूसरा चुनें।',
   'The server is busy. Please try again in a moment.': 'सर्वर अभी व्यस्त है। थोड़ी देर में फिर से कोशिश करें।',
+  'The database cannot be reached just now; try again in a few seconds':
+    'डेटाबेस से अभी संपर्क नहीं हो पा रहा है; कुछ सेकंड बाद फिर से कोशिश करें',
   'The two passwords do not match. Please type the same password twice.': 'दोनों पासवर्ड एक जैसे नहीं हैं। एक ही पासवर्ड दो बार लिखें।',
 
   // The pages behind the links of account mails.
