@@ -1,6 +1,6 @@
 // exceljs and the zip libraries under it take a tenth of a second to load: only a GSTR-1 needs them.
 import type ExcelJS from 'exceljs';
-import { dayIn, gstCodeOfState, splitGst } from '@brenvo/shared';
+import { dayIn, placeOfSupplyLabel, taxParts } from '@brenvo/shared';
 import type { ReturnLine, ReturnSale } from '../reporting/repository.ts';
 
 /**
@@ -15,7 +15,6 @@ export interface ReturnContent {
   /** The seller's state, the place of supply of sales stored before it was recorded. */
   sellerState: unknown;
   timeZone: string;
-  stateName: (id: number) => string | undefined;
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -57,12 +56,7 @@ function addSheet(
  * b2b, b2cl, b2cs, hsn and docs, one row per entry under a row of headings.
  */
 export async function renderGstr1(content: ReturnContent): Promise<Buffer> {
-  const place = (sale: ReturnSale) => {
-    const state = sale.supply_state ?? content.sellerState;
-    const code = gstCodeOfState(state);
-    const id = Number(state);
-    return code ? `${code}-${content.stateName(id) ?? ''}` : '';
-  };
+  const place = (sale: ReturnSale) => placeOfSupplyLabel(sale.supply_state ?? content.sellerState);
   const linesOf = new Map<number, ReturnLine[]>();
   for (const line of content.lines) {
     const list = linesOf.get(line.sale_id);
@@ -124,12 +118,10 @@ export async function renderGstr1(content: ReturnContent): Promise<Buffer> {
     };
     row.quantity += line.quantity;
     row.taxable += line.amount_paise;
-    if (interstate.has(line.sale_id)) row.igst += line.gstamt_paise;
-    else {
-      const { cgst, sgst } = splitGst(line.gstamt_paise);
-      row.cgst += cgst;
-      row.sgst += sgst;
-    }
+    const parts = taxParts(line.gstamt_paise, interstate.has(line.sale_id));
+    row.igst += parts.igst;
+    row.cgst += parts.cgst;
+    row.sgst += parts.sgst;
     hsn.set(key, row);
   }
 

@@ -15,7 +15,6 @@ import { deleteDocument, newDocumentName, saveDocument } from '../documents/stor
 import type { ReportTotals } from '../documents/report.ts';
 import { documentPool } from '../documents/pool.ts';
 import { renderGstr1 } from '../documents/gstr1.ts';
-import { placeName } from '../sales/places.ts';
 import * as repo from './repository.ts';
 import { writeTransaction } from '../db/transaction.ts';
 
@@ -167,7 +166,7 @@ async function generateReturn(
   now: Date,
 ): Promise<GeneratedReport> {
   const [rows, profile] = await Promise.all([repo.returnRows(db.kysely, sales), repo.profileOf(db.kysely, userId)]);
-  const bytes = await renderGstr1({ ...rows, sellerState: profile.state, timeZone, stateName: (id) => placeName('state', id) });
+  const bytes = await renderGstr1({ ...rows, sellerState: profile.state, timeZone });
   const report = await keepReport(db, userId, range, now, newDocumentName('xlsx'), bytes);
   const totals: ReportTotals = {
     sales: rows.sales.length,
