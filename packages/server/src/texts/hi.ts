@@ -146,6 +146,7 @@ export const hi: Record<string, string> = {
   '{label} is required.': '{label} ज़रूरी है।',
   '{label} must be text.': '{label} टेक्स्ट हो।',
   '{label} must be at most {max} characters.': '{label} में ज़्यादा से ज़्यादा {max} अक्षर हों।',
+  '{label} must not contain control characters such as line breaks.': '{label} में लाइन तोड़ने जैसे नियंत्रण-अक्षर नहीं हो सकते।',
   '{list} (and {n} more)': '{list} (और {n} बाकी)',
   'Line {n}': 'लाइन {n}',
   '{label}: the name': '{label}: नाम',
