@@ -17,6 +17,7 @@ import { warnOfUntrustedProxy } from './http/proxy.ts';
 import { accountsApi, accountsPages } from './accounts/routes.ts';
 import { limitHashing } from './accounts/passwords.ts';
 import { documentPool } from './documents/pool.ts';
+import { startPostman } from './mail/postman.ts';
 import { catalogueApi } from './catalogue/routes.ts';
 import { profileApi } from './profile/routes.ts';
 import { salesApi, salesDocuments } from './sales/routes.ts';
@@ -137,6 +138,8 @@ export async function buildApp(deps: AppDeps): Promise<App> {
   await app.register(formbody);
   installErrorHandling(app);
   app.addHook('onClose', () => documentPool.close());
+  const postman = startPostman(deps.db, deps.mailer, { retrySeconds: config.mailRetrySeconds, log: app.log });
+  app.addHook('onClose', () => postman.close());
   allowOrigins(app, config.corsOrigins);
   refuseNulCharacters(app);
   warnOfUntrustedProxy(app, config.trustProxy);

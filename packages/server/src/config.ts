@@ -19,6 +19,8 @@ export interface Config {
   outboxDir: string;
   smtpUrl: string | undefined;
   mailFrom: string;
+  /** Seconds before a mail that could not be sent is tried again; each further try waits twice as long. */
+  mailRetrySeconds: number;
   timeZone: string;
   /** Upper bound for the life of an access token, in seconds. */
   maxTokenTtl: number;
@@ -184,6 +186,7 @@ export function loadConfig(env: Env = process.env, root = process.cwd()): Config
     smtpUrl: text(env, 'SMTP_URL') || undefined,
     // No sender is built in: without MAIL_FROM the mail names the server's own host.
     mailFrom: text(env, 'MAIL_FROM', `BrenvoPos <no-reply@${hostOf(publicUrl)}>`),
+    mailRetrySeconds: int(env, 'MAIL_RETRY_SECONDS', 60),
     timeZone: text(env, 'TIME_ZONE', 'Asia/Kolkata'),
     maxTokenTtl: int(env, 'MAX_TOKEN_TTL', 36_288_000),
     clientDir: env.CLIENT_DIR === '' ? undefined : path.resolve(root, env.CLIENT_DIR ?? 'packages/client/dist'),

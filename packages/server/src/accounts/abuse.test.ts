@@ -35,11 +35,11 @@ describe('guessing at one account from one address', () => {
 describe('a sign-in held for many wrong passwords, on a listening server', () => {
   let t: TestApp;
   let base: string;
-  const timeoutSeconds = 2;
+  const timeoutSeconds = 3;
   beforeAll(async () => {
-    // Uncapped, the tenth wrong password would be held 300 ms * 32, far past the timeout.
+    // Uncapped, the right password after seven wrong ones would be held 4 s, past the timeout.
     t = await startTestApp({
-      env: { RATE_LIMIT_LOGIN: '100', RATE_LIMIT_LOGIN_DELAY: '300', REQUEST_TIMEOUT: String(timeoutSeconds) },
+      env: { RATE_LIMIT_LOGIN: '100', RATE_LIMIT_LOGIN_DELAY: '1000', REQUEST_TIMEOUT: String(timeoutSeconds) },
     });
     base = await t.app.listen({ port: 0, host: '127.0.0.1' });
   });
@@ -58,8 +58,8 @@ describe('a sign-in held for many wrong passwords, on a listening server', () =>
       return res.status;
     };
     const wrong: number[] = [];
-    for (let i = 0; i < 11; i++) wrong.push(await login('a guess'));
-    expect(wrong).toEqual(Array(11).fill(401));
+    for (let i = 0; i < 7; i++) wrong.push(await login('a guess'));
+    expect(wrong).toEqual(Array(7).fill(401));
     expect(await login(password)).toBe(200);
   });
 });

@@ -3,7 +3,7 @@ import type { AppDeps } from '../deps.ts';
 import type { Language } from '../texts/index.ts';
 import { writeTransaction } from '../db/transaction.ts';
 import { invalid, unauthorized } from '../errors.ts';
-import { postInBackground } from '../mail/postman.ts';
+import { nudgePostman, queueMail } from '../mail/postman.ts';
 import { resetMail, verificationMail } from '../mail/templates.ts';
 import { signupMessages, signupRefusal, type SignupInput } from './input.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.ts';
@@ -17,12 +17,11 @@ export const NOT_VERIFIED = 'Your e-mail address is not verified yet. Please ope
 const USERNAME_TAKEN = 'This username is already taken';
 const EMAIL_TAKEN = 'An account with this e-mail address already exists';
 
-/** Who is asking: the key their address is counted under, and where a failed mail is told. */
+/** Who is asking: the key their address is counted under, and the language of their mails. */
 export interface Caller {
   clientKey: string;
   /** The language of the mails the request causes. */
   language: Language;
-  onMailError: (error: unknown) => void;
 }
 
 async function sendVerification(
@@ -30,9 +29,12 @@ async function sendVerification(
   caller: Caller,
   user: { id: number; username: string; email: string },
 ): Promise<void> {
-  const token = await writeTransaction(deps.db, (trx) => users.createLink(trx, user.id, 'verify', LINK_LIFE_SECONDS.verify));
-  const link = `${deps.config.publicUrl}verify?token=${token}`;
-  postInBackground(deps.mailer, verificationMail(user.email, user.username, link, caller.language), caller.onMailError);
+  await writeTransaction(deps.db, async (trx) => {
+    const token = await users.createLink(trx, user.id, 'verify', LINK_LIFE_SECONDS.verify);
+    const link = `${deps.config.publicUrl}verify?token=${token}`;
+    await queueMail(trx, verificationMail(user.email, user.username, link, caller.language));
+  });
+  nudgePostman(deps.db);
 }
 
 export async function signup(deps: AppDeps, caller: Caller, body: SignupInput): Promise<SignupAnswer> {
@@ -66,11 +68,11 @@ export async function signup(deps: AppDeps, caller: Caller, body: SignupInput): 
 
 /**
  * A hold as long as the request timeout would have the connection closed unanswered, for
- * the right password too; it stops short of the timeout, with room left for the hash.
+ * the right password too; it stops at half the timeout, leaving the other half for the
+ * hash and the database on a busy machine.
  */
 function holdWithin(config: AppDeps['config'], delayMs: number): number {
-  const timeoutMs = Math.max(1, config.http.requestTimeout) * 1000;
-  return Math.min(delayMs, timeoutMs - Math.min(5000, timeoutMs / 2));
+  return Math.min(delayMs, (Math.max(1, config.http.requestTimeout) * 1000) / 2);
 }
 
 export async function login(
@@ -121,9 +123,12 @@ export async function requestReset(deps: AppDeps, caller: Caller, typed: string)
   await checkRate(db, config.rateLimits, 'reset', [caller.clientKey, `email:${users.keyOf(email)}`]);
   const user = await users.findByEmail(db.kysely, email);
   if (user) {
-    const token = await writeTransaction(db, (trx) => users.createLink(trx, user.id, 'reset', LINK_LIFE_SECONDS.reset));
-    const link = `${config.publicUrl}reset-password?token=${token}`;
-    postInBackground(deps.mailer, resetMail(user.email, user.username, link, caller.language), caller.onMailError);
+    await writeTransaction(db, async (trx) => {
+      const token = await users.createLink(trx, user.id, 'reset', LINK_LIFE_SECONDS.reset);
+      const link = `${config.publicUrl}reset-password?token=${token}`;
+      await queueMail(trx, resetMail(user.email, user.username, link, caller.language));
+    });
+    nudgePostman(db);
   }
 }
 
