@@ -110,6 +110,7 @@ export const hi: Record<string, string> = {
     'इस समूह में अभी {what} है। पहले उन्हें दूसरे समूह में डालें या हटाएँ।',
   'The company logo must be a PNG or JPEG picture.': 'दुकान का लोगो PNG या JPEG तस्वीर हो।',
   'The company logo must not be larger than 1 MB.': 'दुकान का लोगो 1 MB से बड़ा नहीं हो सकता।',
+  'The company logo could not be read as a picture.': 'दुकान का लोगो तस्वीर के रूप में पढ़ा नहीं जा सका।',
   'The GSTIN "{gstin}" is not valid: its check character does not match.':
     'GSTIN "{gstin}" सही नहीं है: उसका जाँच-अक्षर मेल नहीं खाता।',
   'The GSTIN "{gstin}" is not valid: it must be 15 characters, the state code, the PAN, the entity number, a letter and the check character.':
