@@ -35,11 +35,12 @@ describe('guessing at one account from one address', () => {
 describe('a sign-in held for many wrong passwords, on a listening server', () => {
   let t: TestApp;
   let base: string;
-  const timeoutSeconds = 3;
+  const timeoutSeconds = 6;
   beforeAll(async () => {
-    // Uncapped, the right password after seven wrong ones would be held 4 s, past the timeout.
+    // Uncapped, the right password after seven wrong ones would be held 8 s, past the timeout;
+    // capped, each hold leaves 3 s for the hash and the database on a loaded machine.
     t = await startTestApp({
-      env: { RATE_LIMIT_LOGIN: '100', RATE_LIMIT_LOGIN_DELAY: '1000', REQUEST_TIMEOUT: String(timeoutSeconds) },
+      env: { RATE_LIMIT_LOGIN: '100', RATE_LIMIT_LOGIN_DELAY: '2000', REQUEST_TIMEOUT: String(timeoutSeconds) },
     });
     base = await t.app.listen({ port: 0, host: '127.0.0.1' });
   });
