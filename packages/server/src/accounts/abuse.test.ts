@@ -62,7 +62,8 @@ describe('a sign-in held for many wrong passwords, on a listening server', () =>
     for (let i = 0; i < 7; i++) wrong.push(await login('a guess'));
     expect(wrong).toEqual(Array(7).fill(401));
     expect(await login(password)).toBe(200);
-  });
+    // Seconds of holds by design, and eight password hashes on a shared machine.
+  }, 120_000);
 });
 
 describe('password hashing under a flood of sign-ins', () => {
