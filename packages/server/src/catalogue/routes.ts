@@ -20,6 +20,7 @@ import { keysetPages, sendJsonList } from '../db/pages.ts';
 import { BODY_LIMIT } from '../http/limits.ts';
 import { bodyId, categoryInput, productInput } from './input.ts';
 import * as repo from './repository.ts';
+import * as service from './service.ts';
 import { checkedInCode } from '../http/contract.ts';
 import { recordId } from '../http/ids.ts';
 
@@ -83,8 +84,8 @@ export const catalogueApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) =>
       const body = ownBody(req);
       const id = bodyId(body);
       const input = productInput(body);
-      if (id === undefined) return repo.createProduct(db, req.owner.id, input);
-      const product = await repo.replaceProduct(db, req.owner.id, id, input);
+      if (id === undefined) return service.createProduct(db, req.owner.id, input);
+      const product = await service.replaceProduct(db, req.owner.id, id, input);
       if (!product) throw notFound('Product');
       return product;
     },
@@ -94,7 +95,7 @@ export const catalogueApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) =>
     '/products/:id',
     { schema: { params: IdParams, querystring: FilterQuery, response: { 200: CountAnswer } } },
     async (req) => {
-      if (!(await repo.deleteProduct(db, req.owner.id, recordId(req.params.id, 'Product')))) throw notFound('Product');
+      if (!(await service.deleteProduct(db, req.owner.id, recordId(req.params.id, 'Product')))) throw notFound('Product');
       return { count: 1 };
     },
   );
@@ -124,7 +125,7 @@ export const catalogueApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) =>
     { schema: { querystring: FilterQuery, body: CategoryBody, response: { 200: StoredCategory } } },
     async (req) => {
       const body = ownBody(req);
-      return repo.createCategory(db, req.owner.id, categoryInput(body));
+      return service.createCategory(db, req.owner.id, categoryInput(body));
     },
   );
 
@@ -137,8 +138,8 @@ export const catalogueApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) =>
       const body = ownBody(req);
       const id = bodyId(body);
       const input = categoryInput(body);
-      if (id === undefined) return repo.createCategory(db, req.owner.id, input);
-      const category = await repo.renameCategory(db, req.owner.id, id, input);
+      if (id === undefined) return service.createCategory(db, req.owner.id, input);
+      const category = await service.renameCategory(db, req.owner.id, id, input);
       if (!category) throw notFound('Product group');
       return category;
     },
@@ -151,7 +152,7 @@ export const catalogueApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) =>
       const userId = req.query.userId;
       if (userId !== undefined && !/^\d+$/.test(userId)) throw notFound('Product group');
       assertOwnUserId(req.owner, userId);
-      if (!(await repo.deleteCategory(db, req.owner.id, recordId(req.params.id, 'Product group'))))
+      if (!(await service.deleteCategory(db, req.owner.id, recordId(req.params.id, 'Product group'))))
         throw notFound('Product group');
       return { count: 1 };
     },
