@@ -5,8 +5,8 @@
 // Each owner sells in turn, round after round, so all three share the machine's moments.
 import crypto from 'node:crypto';
 import sharp from 'sharp';
-import { createOwner } from '../packages/server/src/testing/testApp.ts';
-import { putProfile, sampleProfile, workedExampleRequest } from '../packages/server/src/sales/fixtures.ts';
+import { createOwner } from '../packages/server/testing/testApp.ts';
+import { putProfile, sampleProfile, workedExampleRequest } from '../packages/server/testing/fixtures.ts';
 import { figures, median, onEachDatabase, ratio, startApp, timeOnce, withBenchDb } from './_lib.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 300);

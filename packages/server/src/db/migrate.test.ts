@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestApp, type TestApp } from '../testing/testApp.ts';
+import { startTestApp, type TestApp } from '../../testing/testApp.ts';
 import { migrate, NewerDatabaseError } from './migrate.ts';
 
 describe('a database migrated by a newer version', () => {

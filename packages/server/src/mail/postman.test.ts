@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestApp, type TestApp } from '../testing/testApp.ts';
-import { linkIn, mailsTo, outbox } from '../testing/outbox.ts';
+import { startTestApp, type TestApp } from '../../testing/testApp.ts';
+import { linkIn, mailsTo, outbox } from '../../testing/outbox.ts';
 import { writeTransaction } from '../db/transaction.ts';
 import { mailSettled, nudgePostman, queueMail } from './postman.ts';
 
