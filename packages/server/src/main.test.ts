@@ -1,4 +1,5 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import SQLite from 'better-sqlite3';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -162,5 +163,29 @@ describe('starting for real', () => {
     const run = await serveAndAsk({ DATABASE_URL: url }, () => Promise.resolve());
     expect(run.out).toMatch(/Database: PostgreSQL, postgres:\/\/[^:]+:\*\*\*@/);
     expect(`${run.out}${run.err}`).not.toContain(`:${password}@`);
+  });
+});
+
+describe('npm run migrate', () => {
+  it('brings the database up to date and ends without serving', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brenvo-main-'));
+    dirs.push(dir);
+    const file = path.join(dir, 'migrated.sqlite');
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'packages/server/src/main.ts', '--migrate'], {
+      cwd: root,
+      env: { PATH: process.env.PATH ?? '', BRENVO_ROOT: dir, DATABASE_URL: file, CLIENT_DIR: '', LOG_LEVEL: 'warn' },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    expect(run.status, run.stderr).toBe(0);
+    expect(run.stdout).toContain(`The database is up to date: ${file}`);
+    expect(run.stdout).not.toContain('is running at');
+    const db = new SQLite(file, { readonly: true });
+    try {
+      const tables = db.prepare(`select name from sqlite_master where type = 'table' and name in ('sales', 'sale_keys')`).all();
+      expect(tables).toHaveLength(2);
+    } finally {
+      db.close();
+    }
   });
 });

@@ -7,7 +7,7 @@ export * from './cities.ts';
 export * from './tax.ts';
 export * from './gstin.ts';
 export * as bill from './bill.ts';
-export type { Bill, CartMode, Catalogue } from './bill.ts';
+export type { Arithmetic, Bill, CartMode, Catalogue, ExactTerms, RoundOff } from './bill.ts';
 export * from './filter.ts';
 export * from './accounts.ts';
 export * from './names.ts';

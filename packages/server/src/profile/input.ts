@@ -10,6 +10,7 @@ import {
   isUpiId,
   PROFILE_MEMBERS,
   RECEIPT_WIDTHS,
+  ROUND_OFFS,
   stateIdOf,
   stateOfGstin,
   type ProfileMember,
@@ -88,6 +89,11 @@ function receiptWidthMessage(value: unknown): string | undefined {
   return 'The receipt width must be 58 or 80 (mm).';
 }
 
+function roundOffMessage(value: unknown): string | undefined {
+  if (value === null || (ROUND_OFFS as readonly unknown[]).includes(value)) return undefined;
+  return 'The round-off must be none or rupee.';
+}
+
 function idMessage(value: unknown, label: string): string | undefined {
   if (value === null || value === '') return undefined;
   if (typeof value === 'number' && Number.isSafeInteger(value)) return undefined;
@@ -137,6 +143,9 @@ export function profileInput(body: Record<string, unknown>): ProfileData {
     else if (field === 'doc_language') problem = languageMessage(value);
     else if (field === 'upi_id') problem = upiMessage(value);
     else if (field === 'receipt_width') problem = receiptWidthMessage(value);
+    else if (field === 'round_off') problem = roundOffMessage(value);
+    else if (field === 'tax_inclusive')
+      problem = value === null || value === 0 || value === 1 ? undefined : 'tax_inclusive must be 1 or 0.';
     else problem = textMessage(value, field);
     if (problem) add(messages, field, problem);
     else data[field] = value as string | number | null;

@@ -18,13 +18,12 @@ import {
   insertSale,
   invoiceSource,
   keepCustomer,
-  keepSaleKey,
   RECEIPT_FOLDER,
   saleByDocument,
-  saleUnderKey,
   sellerSnapshot,
 } from './repository.ts';
 import type { ValidSale } from './types.ts';
+import { checkExactFigures } from './figures.ts';
 import { isUniqueViolation, repeatedSale, type SaleKey } from './saleKeys.ts';
 
 export interface StoredSale {
@@ -89,15 +88,16 @@ async function storeOnce(db: Db, ownerId: number, sale: ValidSale, timeZone: str
   const date = new Date().toISOString();
   const pdfurl = `${INVOICE_FOLDER}${newDocumentName()}`;
   const receipturl = `${RECEIPT_FOLDER}${newDocumentName()}`;
-  return ownerWriteTransaction(db, ownerId, async (trx, sources, commitWith) => {
-    if (saleKey) {
-      const found = await saleUnderKey(trx, ownerId, saleKey.key);
-      if (found) return repeatedSale(found, saleKey);
-    }
+  return ownerWriteTransaction(db, ownerId, saleKey?.key, async (trx, { sources, kept }, commitWith) => {
+    if (saleKey && kept) return repeatedSale(kept, saleKey);
     const number = nextInvoiceNumber(sources);
     refuseTaxWithoutGstin(number.profile, sale);
     refuseAnonymousLargeSale(number.profile, sale);
     const supply = placeOfSupply(number.profile?.state, sale.buyer.state);
+    const lines =
+      sale.arithmetic === 'gst_exact'
+        ? checkExactFigures(sale, supply.interstate).map((worked, i) => ({ ...sale.lines[i]!, ...worked }))
+        : sale.lines;
     const snapshot = await sellerSnapshot(trx, number.profile);
     if (sale.customerName.trim() !== '' || sale.buyer.gstin !== '')
       await keepCustomer(trx, ownerId, { name: sale.customerName.trim(), ...sale.buyer });
@@ -126,13 +126,14 @@ async function storeOnce(db: Db, ownerId: number, sale: ValidSale, timeZone: str
         customer_state: sale.buyer.state ?? null,
         supply_state: supply.state ?? null,
         interstate: supply.interstate ? 1 : 0,
+        arithmetic: sale.arithmetic,
+        round_off_paise: sale.roundOffPaise,
       },
-      sale.lines,
+      lines,
       number.counter,
-      // With a key to keep, the sale's insert is not the last statement.
-      saleKey ? undefined : commitWith,
+      saleKey && { user_id: ownerId, key: saleKey.key, request_hash: saleKey.hash, created_at: date },
+      commitWith,
     );
-    if (saleKey) await keepSaleKey(trx, ownerId, saleKey, saleId);
     return { id: saleId, invoiceNo: number.invoiceNo, pdfurl, receipturl };
   });
 }
