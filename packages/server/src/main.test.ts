@@ -1,4 +1,5 @@
 import { spawn, spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import SQLite from 'better-sqlite3';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -6,7 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { testDatabaseKind } from '../testing/testApp.ts';
+import pg from 'pg';
+import { dropSchema, testDatabaseKind } from '../testing/testApp.ts';
 import { freePort } from '../testing/ports.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
@@ -158,11 +160,22 @@ describe('starting for real', () => {
   });
 
   it.runIf(testDatabaseKind() === 'postgres')('prints the PostgreSQL address without its password', async () => {
-    const url = process.env.TEST_DATABASE_URL!;
-    const password = decodeURIComponent(new URL(url).password);
-    const run = await serveAndAsk({ DATABASE_URL: url }, () => Promise.resolve());
-    expect(run.out).toMatch(/Database: PostgreSQL, postgres:\/\/[^:]+:\*\*\*@/);
-    expect(`${run.out}${run.err}`).not.toContain(`:${password}@`);
+    // A schema of its own, so the start migrates no tables where another run would find them.
+    const schema = `t_${crypto.randomBytes(6).toString('hex')}`;
+    const url = new URL(process.env.TEST_DATABASE_URL!);
+    const admin = new pg.Client({ connectionString: url.toString() });
+    await admin.connect();
+    await admin.query(`CREATE SCHEMA ${schema}`);
+    await admin.end();
+    try {
+      url.searchParams.set('options', `-c search_path=${schema}`);
+      const password = decodeURIComponent(url.password);
+      const run = await serveAndAsk({ DATABASE_URL: url.toString() }, () => Promise.resolve());
+      expect(run.out).toMatch(/Database: PostgreSQL, postgres:\/\/[^:]+:\*\*\*@/);
+      expect(`${run.out}${run.err}`).not.toContain(`:${password}@`);
+    } finally {
+      await dropSchema(schema);
+    }
   });
 });
 
