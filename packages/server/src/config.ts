@@ -41,7 +41,7 @@ export interface Config {
   /** Timeouts and the connection cap of the listening server. */
   http: HttpLimits;
   /** Documents drawn at once and waiting; see documents/pool.ts. */
-  documents: { workers: number; queue: number; reportsPerOwner: number };
+  documents: { workers: number; queue: number; reportsPerOwner: number; reportSalesListed: number };
   /** Password hashes at once and waiting; see accounts/passwords.ts. */
   hashing: { concurrency: number; queue: number };
   logLevel: string;
@@ -65,6 +65,8 @@ export interface HttpLimits {
   requestTimeout: number;
   /** Open connections beyond which new ones are turned away. */
   maxConnections: number;
+  /** Open connections one client address may hold; 0 for no share of its own. */
+  connectionsPerAddress: number;
 }
 
 /**
@@ -153,6 +155,16 @@ function databaseUrlOf(raw: string, root: string): string {
   return path.resolve(root, raw);
 }
 
+/** One address may hold a tenth of the connections, so a single client cannot take them all. */
+function httpLimits(env: Env): HttpLimits {
+  const maxConnections = int(env, 'MAX_CONNECTIONS', 1000);
+  return {
+    requestTimeout: int(env, 'REQUEST_TIMEOUT', 30),
+    maxConnections,
+    connectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', Math.ceil(maxConnections / 10)),
+  };
+}
+
 function text(env: Env, name: string, fallback = ''): string {
   const raw = env[name];
   return raw === undefined || raw === '' ? fallback : raw;
@@ -220,13 +232,15 @@ export function loadConfig(env: Env = process.env, root = process.cwd()): Config
       workers: int(env, 'DOCUMENT_WORKERS', 2),
       queue: int(env, 'DOCUMENT_QUEUE', 8),
       reportsPerOwner: int(env, 'REPORTS_PER_OWNER', 500),
+      // Beyond this many sales a report lists days (or months), which bounds its size.
+      reportSalesListed: int(env, 'REPORT_SALES_LISTED', 5_000),
     },
     // Half the libuv threads at most, so the database driver and file reads always find one free.
     hashing: {
       concurrency: int(env, 'HASH_CONCURRENCY', Math.max(1, Math.floor(int(env, 'UV_THREADPOOL_SIZE', 4) / 2))),
       queue: int(env, 'HASH_QUEUE', 32),
     },
-    http: { requestTimeout: int(env, 'REQUEST_TIMEOUT', 30), maxConnections: int(env, 'MAX_CONNECTIONS', 1000) },
+    http: httpLimits(env),
     logLevel: oneOf(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
     logFormat: oneOf(env, 'LOG_FORMAT', ['pretty', 'json'] as const, 'json'),
   };

@@ -86,4 +86,19 @@ describe('the bill part and its view', () => {
     expect(bill.carts[0]).not.toBe(one);
     expect(bill.carts[0]).toMatchObject({ discount: '5', amount: '95.00' });
   });
+
+  it('keeps each product quantity for its tile, dropping the products that left the bill', () => {
+    const { bill } = newBill();
+    bill.addToCart(catalogue, 1);
+    bill.addToCart(catalogue, 2);
+    bill.addToCart(catalogue, 2);
+    expect([...bill.quantities]).toEqual([
+      [1, 1],
+      [2, 2],
+    ]);
+    bill.incdecCart(catalogue, 1, 0);
+    expect([...bill.quantities]).toEqual([[2, 2]]);
+    bill.clear();
+    expect(bill.quantities.size).toBe(0);
+  });
 });

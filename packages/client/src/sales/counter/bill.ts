@@ -14,12 +14,13 @@ function sameLine(a: CartLine, b: CartLine): boolean {
  * so the view redraws only the lines that changed (a tap on a 200-line bill redraws one).
  */
 function keepUnchanged(before: readonly CartLine[], after: CartLine[]): CartLine[] {
-  if (before.length === 0) return after;
   const byId = new Map(before.map((line) => [line.id, line]));
-  return after.map((line) => {
-    const old = byId.get(line.id);
-    return old !== undefined && sameLine(old, line) ? old : line;
-  });
+  return Object.freeze(
+    after.map((line) => {
+      const old = byId.get(line.id);
+      return old !== undefined && sameLine(old, line) ? old : Object.freeze(line);
+    }),
+  ) as CartLine[];
 }
 
 /**
@@ -38,6 +39,8 @@ export class CounterBill implements Bill {
    * even when the bill refused it or took it as 0.
    */
   discountTexts: Record<number, string> = {};
+  /** Each product's quantity on the bill, by id: a tile shows its own and redraws alone when it changes. */
+  readonly quantities = new Map<number, number>();
 
   constructor(private readonly app: BillFacilities) {}
 
@@ -47,13 +50,28 @@ export class CounterBill implements Bill {
   }
 
   apply(next: Bill): void {
-    this.carts = keepUnchanged(this.carts, next.carts);
+    const carts = keepUnchanged(this.carts, next.carts);
+    this.countQuantities(this.carts, carts);
+    this.carts = carts;
     this.nettotal = next.nettotal;
     this.taxes = next.taxes;
     this.grandtotal = next.grandtotal;
     this.inpdiscount = next.inpdiscount;
     this.inpdiscountperc = next.inpdiscountperc;
     this.guard();
+  }
+
+  /** Only the lines that are new objects can have changed their quantity, or be gone. */
+  private countQuantities(before: readonly CartLine[], carts: readonly CartLine[]): void {
+    const kept = new Set<CartLine>(before);
+    const ids = new Set<number>();
+    for (const line of carts) {
+      ids.add(line.id);
+      if (!kept.has(line) && this.quantities.get(line.id) !== line.quantity) this.quantities.set(line.id, line.quantity);
+    }
+    // Every line's id is in the map now: any more entries are products that left the bill.
+    if (this.quantities.size !== ids.size)
+      for (const id of [...this.quantities.keys()]) if (!ids.has(id)) this.quantities.delete(id);
   }
 
   has(id: number): boolean {
