@@ -103,7 +103,8 @@ function refusalTexts(): Array<{ file: string; text: string }> {
         .filter(({ text, before }) => {
           if (!/^([A-Z]|7|the [a-z])/.test(text) || !/ /.test(text) || !/[a-z]{3}/.test(text) || FRAMES.has(text)) return false;
           // Nor are the driver's own words a text is compared with.
-          if (/(new Error|log\.\w+|console\.\w+|startsWith|endsWith|includes)\(\s*$|[!=]==\s*$/.test(before)) return false;
+          if (/(new Error|log\.\w+|console\.\w+|startsWith|endsWith|includes)\(\s*$|[!=]==\s*$|\blog:\s*$/.test(before))
+            return false;
           // Markup, headers and file names are no sentences.
           return !/[<>\r\n]|\.pdf$/.test(text);
         })
