@@ -1,4 +1,13 @@
-import { bill, type Amount, type Bill, type CartLine, type CartMode, type Catalogue, type SaleRequest } from '@brenvo/shared';
+import {
+  bill,
+  type Amount,
+  type Bill,
+  type CartLine,
+  type CartMode,
+  type Catalogue,
+  type ExactTerms,
+  type SaleRequest,
+} from '@brenvo/shared';
 import type { AppContext } from '../../core/context.ts';
 import { askFirst, LEAVE_BILL_TEXT, LEAVE_BILL_TITLE, LEAVE_TEXT, STAY_TEXT } from '../../core/notices.ts';
 
@@ -35,6 +44,15 @@ export class CounterBill implements Bill {
   inpdiscount: Amount = 0;
   inpdiscountperc: Amount = 0;
   /**
+   * The bill is worked out GST-exactly, under these terms: within the state and without
+   * rounding until the profile and the buyer say otherwise.
+   */
+  exact: ExactTerms = { interstate: false, roundOff: 'none' };
+  /** The sum of the lines before the bill discount. */
+  linestotal: Amount = 0;
+  /** What the grand total was rounded by. */
+  roundoff: Amount = 0;
+  /**
    * What each line's discount field shows: "0" for a new line, then what the owner typed,
    * even when the bill refused it or took it as 0.
    */
@@ -45,8 +63,8 @@ export class CounterBill implements Bill {
   constructor(private readonly app: BillFacilities) {}
 
   state(): Bill {
-    const { carts, nettotal, taxes, grandtotal, inpdiscount, inpdiscountperc } = this;
-    return { carts, nettotal, taxes, grandtotal, inpdiscount, inpdiscountperc };
+    const { carts, nettotal, taxes, grandtotal, inpdiscount, inpdiscountperc, exact, linestotal, roundoff } = this;
+    return { carts, nettotal, taxes, grandtotal, inpdiscount, inpdiscountperc, exact, linestotal, roundoff };
   }
 
   apply(next: Bill): void {
@@ -58,7 +76,16 @@ export class CounterBill implements Bill {
     this.grandtotal = next.grandtotal;
     this.inpdiscount = next.inpdiscount;
     this.inpdiscountperc = next.inpdiscountperc;
+    this.linestotal = next.linestotal ?? 0;
+    this.roundoff = next.roundoff ?? 0;
     this.guard();
+  }
+
+  /** New terms (the place of supply or the profile's rounding changed): every figure is worked out again. */
+  setTerms(terms: ExactTerms): void {
+    if (terms.interstate === this.exact.interstate && terms.roundOff === this.exact.roundOff) return;
+    this.exact = terms;
+    this.apply(bill.recompute(this.state()));
   }
 
   /** Only the lines that are new objects can have changed their quantity, or be gone. */
