@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import pg from 'pg';
-import { dropSchema, testDatabaseKind } from '../testing/testApp.ts';
+import { dropSchema, testDatabaseKind, whileNoSchemaIsDropped } from '../testing/testApp.ts';
 import { freePort } from '../testing/ports.ts';
 import { canMount, mountSmallDisk, type SmallDisk } from '../testing/smallDisk.ts';
 import { openDb } from './db/index.ts';
@@ -173,8 +173,9 @@ describe('starting for real', () => {
     try {
       url.searchParams.set('options', `-c search_path=${schema}`);
       const password = decodeURIComponent(url.password);
-      const run = await serveAndAsk({ DATABASE_URL: url.toString() }, () => Promise.resolve());
-      expect(run.out).toMatch(/Database: PostgreSQL, postgres:\/\/[^:]+:\*\*\*@/);
+      // The start migrates, which must not meet another suite dropping its schema.
+      const run = await whileNoSchemaIsDropped(() => serveAndAsk({ DATABASE_URL: url.toString() }, () => Promise.resolve()));
+      expect(run.out, run.err).toMatch(/Database: PostgreSQL, postgres:\/\/[^:]+:\*\*\*@/);
       expect(`${run.out}${run.err}`).not.toContain(`:${password}@`);
     } finally {
       await dropSchema(schema);
