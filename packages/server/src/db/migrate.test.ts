@@ -87,7 +87,9 @@ describe('a database migrated by a newer version', () => {
     await sql`insert into kysely_migration (name, timestamp) values ('2999-01-01-later-version', '2999-01-01T00:00:00.000Z')`.execute(
       t.db.kysely,
     );
-    const error = await migrate(t.db).catch((e: unknown) => e);
+    // On PostgreSQL, while no other suite drops its schema, as every migration here runs.
+    const migrating = t.schema ? whileNoSchemaIsDropped(() => migrate(t.db)) : migrate(t.db);
+    const error = await migrating.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(NewerDatabaseError);
     expect((error as Error).message).toBe(
       'is newer than this version of BrenvoPos (it has the migration 2999-01-01-later-version, which this version does not know): update BrenvoPos to the version that last ran on it, or a later one',
