@@ -19,6 +19,9 @@ export const PROFILE_MEMBERS = [
   'doc_language',
   'upi_id',
   'receipt_width',
+  'round_off',
+  'tax_inclusive',
+  'credit_note_prefix',
 ] as const;
 
 /** The languages the invoice and report documents are worded in; `en` when the profile names none. */
@@ -29,3 +32,6 @@ export const RECEIPT_WIDTHS = [58, 80] as const;
 export const DEFAULT_RECEIPT_WIDTH = 80;
 
 export type ProfileMember = (typeof PROFILE_MEMBERS)[number];
+
+/** How a profile rounds its grand totals; "none" when it names none. */
+export const ROUND_OFFS = ['none', 'rupee'] as const;

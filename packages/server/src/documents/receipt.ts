@@ -84,6 +84,8 @@ function layout(doc: Pdf, input: InvoiceInput, pageWidth: number): number {
   const taxed = kind === 'Tax Invoice';
   y += 2;
   text(t(kind), { font: 'bold', align: 'center' });
+  // A cancelled sale's receipt says so first, as its invoice does.
+  if (sale.cancelled) text(t('CANCELLED'), { font: 'bold', align: 'center', size: size + 4 });
   pair(t('No: {number}', { number: sale.invoice_no }), dayForPeople(dayIn(input.timeZone, sale.date)));
   if (sale.customer_name.trim()) text(`${t('Customer:')} ${sale.customer_name.trim()}`);
   rule();
@@ -111,14 +113,22 @@ function layout(doc: Pdf, input: InvoiceInput, pageWidth: number): number {
     cgst += parts.cgst;
     sgst += parts.sgst;
   }
+  // A GST-exact sale took its bill discount off before tax: the lines, the discount, then
+  // what is left taxable.
+  const exact = sale.arithmetic === 'gst_exact';
+  if (exact && sale.discount_paise !== 0) {
+    pair(t('Sum of the lines'), money(sale.lines.reduce((sum, line) => sum + line.amount_paise, 0)));
+    pair(t('Discount ({percent} %)', { percent: sale.discountperc }), `-${money(sale.discount_paise)}`);
+  }
   pair(t(taxed ? 'Taxable amount' : 'Total'), money(sale.nettotal_paise));
   if (taxed && sale.interstate) pair(t('IGST'), money(igst));
   else if (taxed) {
     pair(t('CGST'), money(cgst));
     pair(t('SGST'), money(sgst));
   }
-  if (sale.discount_paise !== 0)
+  if (!exact && sale.discount_paise !== 0)
     pair(t('Discount ({percent} %)', { percent: sale.discountperc }), `-${money(sale.discount_paise)}`);
+  if ((sale.round_off_paise ?? 0) !== 0) pair(t('Round off'), money(sale.round_off_paise!));
   y += 1;
   pair(t('Grand total'), `₹ ${money(sale.grandtotal_paise)}`, 'bold');
   text((language === 'hi' ? rupeesInHindiWords : rupeesInWords)(sale.grandtotal_paise));

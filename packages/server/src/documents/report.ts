@@ -21,7 +21,24 @@ export interface ReportSale {
   grandtotal_paise: number;
   /** cash, upi, card or credit; cash when absent. */
   payment_mode?: string;
+  /** The sale's day in the shop's time zone (YYYY-MM-DD), by which a long report sums its sales. */
+  local_date?: string;
+  /** What the grand total was rounded by; 0 when absent. */
+  round_off_paise?: number;
 }
+
+/**
+ * How the sales table lists the range: every sale, or, for a range with more sales than
+ * a report prints one by one, the sums of each day, or of each month for a range longer
+ * than `DAYS_LISTED` days.
+ */
+export type ReportListing = 'sale' | 'day' | 'month';
+
+/** The longest range whose days are listed one by one; longer ones list months. */
+export const DAYS_LISTED = 366;
+
+/** A row of the sales table: a sale, or the sums of a day's or a month's `sales`. */
+type ReportRow = ReportSale & { sales?: number };
 
 /** The sale lines of the range summed per GST rate and HSN/SAC code. */
 export interface ReportLineGroup {
@@ -37,6 +54,16 @@ export interface ReportLineGroup {
   sgst_paise: number;
   /** The tax of inter-state lines, which is IGST rather than halves. */
   igst_paise: number;
+}
+
+/** A credit note of the range as the report lists it; amounts in paise. */
+export interface ReportNote {
+  note_no: string;
+  date: string;
+  invoice_no: string;
+  nettotal_paise: number;
+  taxes_paise: number;
+  grandtotal_paise: number;
 }
 
 export interface ReportContent {
@@ -60,6 +87,15 @@ export interface ReportContent {
   salePages: AsyncIterable<readonly ReportSale[]>;
   /** The language of the headings (default English); title and criteria come worded in it. */
   language?: Language;
+  /** Every sale by default; see `ReportListing`. */
+  listing?: ReportListing;
+  /** The most sales listed one by one, named on a report that lists days or months. */
+  salesListed?: number;
+  /** Some sale of the range was rounded to the rupee: the sales table gets a round-off column. */
+  roundOff?: boolean;
+  /** The credit notes issued in the range and their lines summed per rate and code. */
+  notes?: readonly ReportNote[];
+  noteGroups?: readonly ReportLineGroup[];
 }
 
 export interface ReportTotals {
@@ -124,6 +160,16 @@ const SALE_COLUMNS: Column[] = [
   money('Grand total (₹)', WIDTH - 92 - 80 - 3 * 88),
 ];
 
+/** The sales table of a range with rounded sales: the round-off beside the grand total. */
+const ROUNDED_SALE_COLUMNS: Column[] = [
+  ...SALE_COLUMNS.slice(0, 2),
+  money('Taxable amount (₹)', 88),
+  money('Tax (₹)', 56),
+  money('Discount (₹)', 64),
+  money('Round off (₹)', 64),
+  money('Grand total (₹)', WIDTH - 92 - 80 - 88 - 56 - 2 * 64),
+];
+
 const RATE_COLUMNS: Column[] = [
   { title: 'GST rate', width: 95, align: 'left' },
   money('Taxable value (₹)', 105),
@@ -139,12 +185,28 @@ const SPLIT_FIGURES: Column[] = [
   money('Total tax (₹)', WIDTH - 155 - 3 * 90),
 ];
 
+/** The sales table of a long range: a day (or month) with its number of sales and their sums. */
+const periodColumns = (title: string, plain: Column[]): Column[] => [
+  { title, width: 92, align: 'left', fixed: true },
+  { title: 'Sales', width: 80, align: 'right', fixed: true },
+  ...plain.slice(2),
+];
+
 const KIND_COLUMNS: Column[] = [{ title: 'Supplies', width: 155, align: 'left' }, ...SPLIT_FIGURES];
 
 const MODE_COLUMNS: Column[] = [
   { title: 'Payment mode', width: 155, align: 'left' },
   money('Sales', 90),
   money('Grand total (₹)', WIDTH - 155 - 90),
+];
+
+const NOTE_COLUMNS: Column[] = [
+  { title: 'Credit note', width: 105, align: 'left' },
+  { title: 'Date', width: 80, align: 'left', fixed: true },
+  { title: 'Invoice', width: 65, align: 'left' },
+  money('Taxable amount (₹)', 95),
+  money('Tax (₹)', 70),
+  money('Refunded (₹)', WIDTH - 105 - 80 - 65 - 95 - 70),
 ];
 
 const HSN_COLUMNS: Column[] = [
@@ -235,6 +297,7 @@ class Sheet {
       content.criteria,
       this.t('Generated on {when}', { when: content.createdText }),
       this.t('Number of sales: {count}', { count: content.saleCount }),
+      ...listingNote(content, (key, params) => this.t(key, params)),
     ]) {
       if (doc)
         doc
@@ -391,6 +454,15 @@ class Sheet {
   }
 }
 
+/** Why a report lists days or months, in the line under its title. */
+function listingNote(content: ReportContent, t: (key: string, params: Record<string, string | number>) => string): string[] {
+  const limit = content.salesListed ?? 0;
+  if (content.listing === 'day') return [t('More than {limit} sales: listed per day.', { limit })];
+  if (content.listing === 'month')
+    return [t('More than {limit} sales over more than {days} days: listed per month.', { limit, days: DAYS_LISTED })];
+  return [];
+}
+
 function rateLabel(gst: string): string {
   const rate = Number(gst);
   return Number.isFinite(rate) ? `${rate}%` : gst;
@@ -470,16 +542,76 @@ async function* placeholders(count: number): AsyncIterable<readonly ReportSale[]
   for (let left = count; left > 0; left -= chunk.length) yield chunk.slice(0, Math.min(left, chunk.length));
 }
 
+/** The sales per payment mode: counted from the rows, or for days and months before they were summed. */
+type ModeSums = Map<(typeof PAYMENT_MODES)[number], { sales: number; paise: number }>;
+
+const noModes = (): ModeSums => new Map(PAYMENT_MODES.map((mode) => [mode, { sales: 0, paise: 0 }]));
+
+function addMode(modes: ModeSums, sale: ReportSale): void {
+  const mode = modes.get(isPaymentMode(sale.payment_mode) ? sale.payment_mode : DEFAULT_PAYMENT_MODE)!;
+  mode.sales++;
+  mode.paise += sale.grandtotal_paise;
+}
+
+/**
+ * The range's sales summed per day or per month, in date order: a few hundred rows however
+ * many sales, with the payment modes counted from the sales themselves.
+ */
+async function summed(
+  salePages: AsyncIterable<readonly ReportSale[]>,
+  listing: 'day' | 'month',
+): Promise<{ rows: ReportRow[]; modes: ModeSums }> {
+  const periods = new Map<string, ReportRow>();
+  const modes = noModes();
+  for await (const page of salePages) {
+    for (const sale of page) {
+      const day = sale.local_date ?? sale.date.slice(0, 10);
+      const key = listing === 'day' ? day : day.slice(0, 7);
+      let row = periods.get(key);
+      if (!row) {
+        const [y, m, d] = key.split('-');
+        const label = listing === 'day' ? `${d}/${m}/${y}` : `${m}/${y}`;
+        row = {
+          invoice_no: label,
+          date: '',
+          nettotal_paise: 0,
+          taxes_paise: 0,
+          discount_paise: 0,
+          grandtotal_paise: 0,
+          sales: 0,
+        };
+        periods.set(key, row);
+      }
+      row.sales! += 1;
+      row.nettotal_paise += sale.nettotal_paise;
+      row.taxes_paise += sale.taxes_paise;
+      row.discount_paise += sale.discount_paise;
+      row.grandtotal_paise += sale.grandtotal_paise;
+      row.round_off_paise! += sale.round_off_paise ?? 0;
+      addMode(modes, sale);
+    }
+  }
+  const rows = [...periods.entries()].sort((a, b) => (a[0] < b[0] ? -1 : 1)).map(([, row]) => row);
+  return { rows, modes };
+}
+
 async function layOut(
   sheet: Sheet,
   content: ReportContent,
-  salePages: AsyncIterable<readonly ReportSale[]>,
+  salePages: AsyncIterable<readonly ReportRow[]>,
+  summedModes?: ModeSums,
 ): Promise<ReportTotals> {
   const figure = figureIn(content.language);
   const totals: ReportTotals = { sales: 0, taxable_paise: 0, tax_paise: 0, discount_paise: 0, grandtotal_paise: 0 };
-  const byMode = new Map(PAYMENT_MODES.map((mode) => [mode, { sales: 0, paise: 0 }]));
+  const byMode = summedModes ?? noModes();
+  const listing = content.listing ?? 'sale';
+  const plain = content.roundOff ? ROUNDED_SALE_COLUMNS : SALE_COLUMNS;
+  const columns = listing === 'sale' ? plain : periodColumns(listing === 'day' ? 'Day' : 'Month', plain);
+  // The round-off cell, in the tables that have one.
+  const rounded = (paise: number) => (content.roundOff ? [figure(paise)] : []);
+  let roundOff = 0;
   sheet.begin();
-  sheet.startTable(SALE_COLUMNS);
+  sheet.startTable(columns);
   let sinceYield = 0;
   for await (const page of salePages) {
     for (const sale of page) {
@@ -489,32 +621,33 @@ async function layOut(
         sheet.rowsDrawn();
         await new Promise<void>((resolve) => setImmediate(resolve));
       }
-      totals.sales++;
+      totals.sales += sale.sales ?? 1;
       totals.taxable_paise += sale.nettotal_paise;
       totals.tax_paise += sale.taxes_paise;
       totals.discount_paise += sale.discount_paise;
       totals.grandtotal_paise += sale.grandtotal_paise;
-      const mode = byMode.get(isPaymentMode(sale.payment_mode) ? sale.payment_mode : DEFAULT_PAYMENT_MODE)!;
-      mode.sales++;
-      mode.paise += sale.grandtotal_paise;
-      sheet.row(SALE_COLUMNS, [
+      roundOff += sale.round_off_paise ?? 0;
+      if (!summedModes) addMode(byMode, sale);
+      sheet.row(columns, [
         sale.invoice_no,
-        sale.date && content.formatDateTime(sale.date),
+        listing === 'sale' ? sale.date && content.formatDateTime(sale.date) : String(sale.sales ?? 0),
         figure(sale.nettotal_paise),
         figure(sale.taxes_paise),
         figure(sale.discount_paise),
+        ...rounded(sale.round_off_paise ?? 0),
         figure(sale.grandtotal_paise),
       ]);
     }
   }
   sheet.row(
-    SALE_COLUMNS,
+    columns,
     [
       sheet.t(totals.sales === 1 ? 'Total ({count} sale)' : 'Total ({count} sales)', { count: totals.sales }),
       '',
       figure(totals.taxable_paise),
       figure(totals.tax_paise),
       figure(totals.discount_paise),
+      ...rounded(roundOff),
       figure(totals.grandtotal_paise),
     ],
     true,
@@ -542,6 +675,7 @@ async function layOut(
     sheet.row(columns, summaryCells(total, labelColumns, figure, igst), true);
     sheet.endTable();
   }
+  if (content.notes && content.notes.length > 0) notesSection(sheet, content, totals, figure);
   sheet.note(sheet.t('CGST and SGST are each half of the GST on the lines (supplies within the state).'));
   // Said on every report, not only when the figures differ: the page count is planned
   // before the sales are read.
@@ -551,6 +685,51 @@ async function layOut(
     ),
   );
   return totals;
+}
+
+/**
+ * The credit notes issued in the range, their tax by rate, and the sales net of them: what
+ * the shop really took. Drawn only when there are notes, so a report without any is as before.
+ */
+function notesSection(sheet: Sheet, content: ReportContent, sales: ReportTotals, figure: (paise: number) => string): void {
+  const notes = content.notes!;
+  const sum = { taxable: 0, tax: 0, refunded: 0 };
+  sheet.startTable(NOTE_COLUMNS, sheet.t('Credit notes'));
+  for (const note of notes) {
+    sum.taxable += note.nettotal_paise;
+    sum.tax += note.taxes_paise;
+    sum.refunded += note.grandtotal_paise;
+    sheet.row(NOTE_COLUMNS, [
+      note.note_no,
+      note.date && content.formatDateTime(note.date),
+      note.invoice_no,
+      figure(note.nettotal_paise),
+      figure(note.taxes_paise),
+      figure(note.grandtotal_paise),
+    ]);
+  }
+  sheet.row(NOTE_COLUMNS, [sheet.t('Total'), '', '', figure(sum.taxable), figure(sum.tax), figure(sum.refunded)], true);
+  sheet.row(
+    NOTE_COLUMNS,
+    [
+      sheet.t('Net of credit notes'),
+      '',
+      '',
+      figure(sales.taxable_paise - sum.taxable),
+      figure(sales.tax_paise - sum.tax),
+      figure(sales.grandtotal_paise - sum.refunded),
+    ],
+    true,
+  );
+  sheet.endTable();
+  const groups = content.noteGroups ?? [];
+  const igst = groups.some((group) => group.igst_paise !== 0);
+  const { byRate, total } = summaries(groups, (key) => sheet.t(key));
+  const columns = igst ? withIgst([...RATE_COLUMNS]) : [...RATE_COLUMNS];
+  sheet.startTable(columns, sheet.t('Credit notes by GST rate'));
+  for (const row of byRate) sheet.row(columns, summaryCells(row, 1, figure, igst));
+  sheet.row(columns, summaryCells(total, 1, figure, igst), true);
+  sheet.endTable();
 }
 
 /** Collects a document's bytes as pdfkit writes them, page by page. */
@@ -571,8 +750,19 @@ function collect(doc: Pdf): { done: () => Promise<Buffer> } {
 
 /** Renders the sales report as an A4 PDF, drawing the sales page by page as they are read. */
 export async function renderSalesReport(content: ReportContent): Promise<RenderedReport> {
+  let rows: AsyncIterable<readonly ReportRow[]> = content.salePages;
+  let rowCount = content.saleCount;
+  let modes: ModeSums | undefined;
+  if (content.listing === 'day' || content.listing === 'month') {
+    const sums = await summed(content.salePages, content.listing);
+    rows = (async function* () {
+      yield sums.rows;
+    })();
+    rowCount = sums.rows.length;
+    modes = sums.modes;
+  }
   const plan = new Sheet(undefined, content, 0);
-  await layOut(plan, content, placeholders(content.saleCount));
+  await layOut(plan, content, placeholders(rowCount), modes);
 
   const doc = newPdf(
     { title: `${content.title}: ${content.criteria}`, author: content.sellerName || undefined },
@@ -585,7 +775,7 @@ export async function renderSalesReport(content: ReportContent): Promise<Rendere
   const sheet = new Sheet(doc, content, plan.page);
   let totals: ReportTotals;
   try {
-    totals = await layOut(sheet, content, content.salePages);
+    totals = await layOut(sheet, content, rows, modes);
     sheet.finish();
     if (totals.sales !== content.saleCount)
       throw new Error(`The report planned ${content.saleCount} sales but read ${totals.sales}`);

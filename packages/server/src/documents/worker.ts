@@ -2,15 +2,18 @@ import { parentPort, type MessagePort } from 'node:worker_threads';
 import { dateTimeFormatter } from '@brenvo/shared';
 import { renderInvoice } from './invoice.ts';
 import { renderReceipt } from './receipt.ts';
+import { renderCreditNote } from './creditNote.ts';
 import { renderSalesReport, type ReportSale } from './report.ts';
+import { renderGstr1 } from './gstr1.ts';
+import type { ReturnLine, ReturnPage, ReturnSale } from '../reporting/repository.ts';
 import { placeName } from '../sales/places.ts';
 import type { DocumentJob, JobAnswer } from './pool.ts';
 import { fonts } from './pdf.ts';
 
-/** Pulls the report's sales a page at a time from the main thread, which reads the database. */
-async function* pagesFrom(port: MessagePort): AsyncGenerator<readonly ReportSale[]> {
+/** Pulls the document's rows a page at a time from the main thread, which reads the database. */
+async function* pagesFrom<Page>(port: MessagePort): AsyncGenerator<Page> {
   for (;;) {
-    const next = new Promise<{ done: boolean; value?: readonly ReportSale[] }>((resolve) => port.once('message', resolve));
+    const next = new Promise<{ done: boolean; value?: Page }>((resolve) => port.once('message', resolve));
     port.postMessage('next');
     const page = await next;
     if (page.done || !page.value) return;
@@ -18,7 +21,25 @@ async function* pagesFrom(port: MessagePort): AsyncGenerator<readonly ReportSale
   }
 }
 
+/** The month's return, from its sales and lines read page by page; the sheets are built here, off the event loop. */
+async function drawReturn(input: Extract<DocumentJob, { kind: 'gstr1' }>['input'], port: MessagePort): Promise<JobAnswer> {
+  const sales: ReturnSale[] = [];
+  const lines: ReturnLine[] = [];
+  for await (const page of pagesFrom<ReturnPage>(port)) {
+    for (const sale of page.sales) sales.push(sale);
+    for (const line of page.lines) lines.push(line);
+  }
+  // Read in id order; the return lists the invoices in number order.
+  sales.sort((a, b) => a.invoice_seq - b.invoice_seq);
+  const bytes = await renderGstr1({ sales, lines, ...input });
+  // A cancelled invoice is one of the documents issued, not a sale of the period.
+  const issued = sales.filter((sale) => !sale.cancelled).length;
+  return { bytes, totals: { sales: issued, taxable_paise: 0, tax_paise: 0, discount_paise: 0, grandtotal_paise: 0 } };
+}
+
 async function run(job: DocumentJob, port: MessagePort | undefined): Promise<JobAnswer> {
+  if (job.kind === 'credit_note') return { bytes: await renderCreditNote({ ...job.input, placeName }) };
+  if (job.kind === 'gstr1') return drawReturn(job.input, port!);
   if (job.kind !== 'report') {
     const render = job.kind === 'invoice' ? renderInvoice : renderReceipt;
     return { bytes: await render({ ...job.input, placeName }) };
@@ -27,7 +48,7 @@ async function run(job: DocumentJob, port: MessagePort | undefined): Promise<Job
   const rendered = await renderSalesReport({
     ...content,
     formatDateTime: dateTimeFormatter(timeZone),
-    salePages: pagesFrom(port!),
+    salePages: pagesFrom<readonly ReportSale[]>(port!),
   });
   return rendered;
 }

@@ -10,6 +10,7 @@ import {
   isUpiId,
   PROFILE_MEMBERS,
   RECEIPT_WIDTHS,
+  ROUND_OFFS,
   stateIdOf,
   stateOfGstin,
   type ProfileMember,
@@ -67,6 +68,12 @@ function invoicePrefixMessage(value: unknown): string | undefined {
   return `The invoice prefix "${String(value)}" cannot be used. ${INVOICE_NUMBER_RULE}`;
 }
 
+function creditNotePrefixMessage(value: unknown): string | undefined {
+  if (value === null || value === '') return undefined;
+  if (typeof value === 'string' && invoiceNumberFits(value, 1)) return undefined;
+  return `The credit note prefix "${String(value)}" cannot be used. ${INVOICE_NUMBER_RULE}`;
+}
+
 function lastInvoiceMessage(value: unknown): string | undefined {
   if (value === null || value === '') return undefined;
   if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return undefined;
@@ -86,6 +93,11 @@ function receiptWidthMessage(value: unknown): string | undefined {
   if (typeof value !== 'number' && typeof value !== 'string') return 'The receipt width must be 58 or 80 (mm).';
   if ((RECEIPT_WIDTHS as readonly number[]).includes(Number(value)) && /^\d+$/.test(String(value))) return undefined;
   return 'The receipt width must be 58 or 80 (mm).';
+}
+
+function roundOffMessage(value: unknown): string | undefined {
+  if (value === null || (ROUND_OFFS as readonly unknown[]).includes(value)) return undefined;
+  return 'The round-off must be none or rupee.';
 }
 
 function idMessage(value: unknown, label: string): string | undefined {
@@ -132,11 +144,15 @@ export function profileInput(body: Record<string, unknown>): ProfileData {
     else if (field === 'gstin') problem = gstinMessage(value);
     else if (field === 'last_invoice_no') problem = lastInvoiceMessage(value);
     else if (field === 'invoice_prefix') problem = invoicePrefixMessage(value);
+    else if (field === 'credit_note_prefix') problem = creditNotePrefixMessage(value);
     else if (field === 'state') problem = idMessage(value, 'state');
     else if (field === 'city') problem = idMessage(value, 'city');
     else if (field === 'doc_language') problem = languageMessage(value);
     else if (field === 'upi_id') problem = upiMessage(value);
     else if (field === 'receipt_width') problem = receiptWidthMessage(value);
+    else if (field === 'round_off') problem = roundOffMessage(value);
+    else if (field === 'tax_inclusive')
+      problem = value === null || value === 0 || value === 1 ? undefined : 'tax_inclusive must be 1 or 0.';
     else problem = textMessage(value, field);
     if (problem) add(messages, field, problem);
     else data[field] = value as string | number | null;

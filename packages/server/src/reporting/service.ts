@@ -12,9 +12,8 @@ import type { Db } from '../db/index.ts';
 import { invalid, validationError } from '../errors.ts';
 import type { ReportInput, ReportRange } from './input.ts';
 import { deleteDocument, newDocumentName, saveDocument } from '../documents/store.ts';
-import type { ReportTotals } from '../documents/report.ts';
+import { DAYS_LISTED, type ReportListing, type ReportTotals } from '../documents/report.ts';
 import { documentPool } from '../documents/pool.ts';
-import { renderGstr1 } from '../documents/gstr1.ts';
 import * as repo from './repository.ts';
 import { writeTransaction } from '../db/transaction.ts';
 
@@ -33,6 +32,11 @@ export async function settleRange(db: Db, userId: number, request: ReportInput, 
   // Without a from date and no sales up to the end, the range is that one day.
   if (start > end) start = end;
   return { type, from: start, to: end };
+}
+
+/** The days from `from` to `to`, both included. */
+function daysOf(from: string, to: string): number {
+  return (Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000 + 1;
 }
 
 function criteriaOf(range: ReportRange): string {
@@ -86,6 +90,8 @@ export interface ReportSettings {
   timeZone: string;
   /** The most reports an owner keeps. */
   reportsPerOwner: number;
+  /** The most sales a report lists one by one (see `ReportListing`); 5,000 when not given. */
+  salesListed?: number;
 }
 
 /** Each report is a stored document; without a cap one owner could fill the database. */
@@ -114,17 +120,27 @@ export async function generateReport(
   now = new Date(),
 ): Promise<GeneratedReport> {
   const { timeZone } = settings;
+  const salesListed = settings.salesListed ?? 5_000;
   // An owner at the cap is refused before anything is drawn; the store counts again.
   refuseBeyondCap(await repo.countReports(db.kysely, userId), settings.reportsPerOwner);
-  const sales: repo.SaleRange = { userId, from: range.from, to: range.to, maxId: await repo.lastSaleId(db.kysely, userId) };
+  const sales = await repo.narrowed(db.kysely, {
+    userId,
+    from: range.from,
+    to: range.to,
+    maxId: await repo.lastSaleId(db.kysely, userId),
+  });
   if (range.type === 'GSTR-1') return generateReturn(db, userId, range, sales, settings, now);
-  const [saleCount, lineGroups, profile] = await Promise.all([
-    repo.countSales(db.kysely, sales),
-    repo.lineGroups(db.kysely, sales),
+  const [{ saleCount, lineGroups, roundOff }, profile, notes, noteGroups] = await Promise.all([
+    repo.rangeSummary(db.kysely, sales),
     repo.profileOf(db.kysely, userId),
+    repo.notesInRange(db.kysely, sales),
+    repo.noteLineGroups(db.kysely, sales),
   ]);
   const language = isLanguage(profile.doc_language) ? profile.doc_language : 'en';
   const type = say(language, range.type);
+  // A range with more sales than are worth printing one by one lists its days, or its months.
+  const listing: ReportListing =
+    saleCount <= salesListed ? 'sale' : daysOf(range.from, range.to) <= DAYS_LISTED ? 'day' : 'month';
   // Drawn on a worker thread, which asks for the sales a page at a time as it draws.
   const rendered = await documentPool.render(
     {
@@ -143,6 +159,11 @@ export async function generateReport(
         timeZone,
         saleCount,
         lineGroups,
+        listing,
+        salesListed,
+        roundOff,
+        notes,
+        noteGroups,
       },
     },
     repo.salePages(db.kysely, sales),
@@ -189,17 +210,14 @@ async function generateReturn(
   settings: ReportSettings,
   now: Date,
 ): Promise<GeneratedReport> {
-  const [rows, profile] = await Promise.all([repo.returnRows(db.kysely, sales), repo.profileOf(db.kysely, userId)]);
-  const bytes = await renderGstr1({ ...rows, sellerState: profile.state, timeZone: settings.timeZone });
-  const report = await keepReport(db, userId, range, now, newDocumentName('xlsx'), bytes, settings.reportsPerOwner);
-  const totals: ReportTotals = {
-    sales: rows.sales.length,
-    taxable_paise: 0,
-    tax_paise: 0,
-    discount_paise: 0,
-    grandtotal_paise: 0,
-  };
-  return { report, totals, pages: 0 };
+  const [profile, notes] = await Promise.all([repo.profileOf(db.kysely, userId), repo.returnNotes(db.kysely, sales)]);
+  // Built on a worker thread like every document: a busy month's sheets take seconds of CPU.
+  const rendered = await documentPool.render(
+    { kind: 'gstr1', input: { sellerState: profile.state, timeZone: settings.timeZone, notes } },
+    repo.returnPages(db.kysely, sales),
+  );
+  const report = await keepReport(db, userId, range, now, newDocumentName('xlsx'), rendered.bytes, settings.reportsPerOwner);
+  return { report, totals: rendered.totals!, pages: 0 };
 }
 
 // The dashboard.

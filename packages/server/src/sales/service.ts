@@ -23,6 +23,7 @@ import {
   sellerSnapshot,
 } from './repository.ts';
 import type { ValidSale } from './types.ts';
+import { checkExactFigures } from './figures.ts';
 import { isUniqueViolation, repeatedSale, type SaleKey } from './saleKeys.ts';
 
 export interface StoredSale {
@@ -93,6 +94,10 @@ async function storeOnce(db: Db, ownerId: number, sale: ValidSale, timeZone: str
     refuseTaxWithoutGstin(number.profile, sale);
     refuseAnonymousLargeSale(number.profile, sale);
     const supply = placeOfSupply(number.profile?.state, sale.buyer.state);
+    const lines =
+      sale.arithmetic === 'gst_exact'
+        ? checkExactFigures(sale, supply.interstate).map((worked, i) => ({ ...sale.lines[i]!, ...worked }))
+        : sale.lines;
     const snapshot = await sellerSnapshot(trx, number.profile);
     if (sale.customerName.trim() !== '' || sale.buyer.gstin !== '')
       await keepCustomer(trx, ownerId, { name: sale.customerName.trim(), ...sale.buyer });
@@ -121,8 +126,10 @@ async function storeOnce(db: Db, ownerId: number, sale: ValidSale, timeZone: str
         customer_state: sale.buyer.state ?? null,
         supply_state: supply.state ?? null,
         interstate: supply.interstate ? 1 : 0,
+        arithmetic: sale.arithmetic,
+        round_off_paise: sale.roundOffPaise,
       },
-      sale.lines,
+      lines,
       number.counter,
       saleKey && { user_id: ownerId, key: saleKey.key, request_hash: saleKey.hash, created_at: date },
       commitWith,

@@ -42,6 +42,12 @@ export const UserProfile = Type.Object(
     upi_id: Type.Optional(Type.String()),
     /** The receipt roll's width in mm, 58 or 80 (80 when absent). */
     receipt_width: Type.Optional(Type.Union([Type.Number(), Type.String()])),
+    /** "rupee": the counter rounds grand totals to the rupee; "none" (when absent) leaves them. */
+    round_off: Type.Optional(Type.String()),
+    /** 1: new products start with prices that include GST; 0 (when absent): without. */
+    tax_inclusive: Type.Optional(Type.Integer()),
+    /** The credit note series' prefix ("CN-" when absent), under the invoice number's rules. */
+    credit_note_prefix: Type.Optional(Type.String()),
   },
   { additionalProperties: true },
 );
@@ -75,6 +81,9 @@ export const StoredProfile = Type.Object(
     doc_language: Member('text'),
     upi_id: Member('text'),
     receipt_width: Member('id'),
+    round_off: Member('text'),
+    tax_inclusive: Member('id'),
+    credit_note_prefix: Member('text'),
   },
   { additionalProperties: true },
 );
