@@ -8,10 +8,12 @@
 // BENCH_GROWTH=10000,100000 picks the sizes; SQLite always, PostgreSQL with BENCH_DATABASE_URL.
 // Requests come from client processes of their own, to 127.0.0.1 only, bounded in count and time.
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import { spawn } from 'node:child_process';
+import pg from 'pg';
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
-import type { Db } from '../packages/server/src/db/index.ts';
+import { quoteIdent, type Db } from '../packages/server/src/db/index.ts';
 import { createOwner, type TestOwner } from '../packages/server/testing/testApp.ts';
 import { fiveLineRequest, putProfile, sampleProfile } from '../packages/server/testing/fixtures.ts';
 import { benchApp, benchName, figures, median, medianTime, onEachDatabase, ratio, timeOnce, withBenchDb } from './_lib.ts';
@@ -22,7 +24,7 @@ const SHOP_PRODUCTS = 5_000;
 const BIG_CATALOGUE = 50_000;
 const YEAR_START = Date.UTC(2025, 0, 1) / 1000;
 const YEAR_SECONDS = 365 * 86_400;
-const PROBE_SALES = 150;
+const PROBE_SALES = 400;
 // A scenario's load runs at most this long, whatever the probe still has to do.
 const LOAD_SECONDS = 60;
 
@@ -155,8 +157,42 @@ async function seedProducts(db: Db, owner: TestOwner, count: number): Promise<vo
 
 // ---------------------------------------------------------------------------------------------
 
-async function measure(label: string, databaseUrl: string, schema?: string): Promise<void> {
+/** A database of its own for each size: a SQLite file beside the run's, a schema beside its schema. */
+async function eachSize(
+  databaseUrl: string,
+  schema: string | undefined,
+  size: number,
+  fn: (url: string, schema?: string) => Promise<void>,
+) {
+  if (!schema) {
+    const file = databaseUrl.replace(/\.sqlite$/, `-${size}.sqlite`);
+    try {
+      await fn(file);
+    } finally {
+      for (const suffix of ['', '-wal', '-shm']) fs.rmSync(`${file}${suffix}`, { force: true });
+    }
+    return;
+  }
+  const own = `${schema}_${size}`;
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  await client.query(`CREATE SCHEMA ${quoteIdent(own)}`);
+  try {
+    await fn(databaseUrl, own);
+  } finally {
+    await client.query(`DROP SCHEMA ${quoteIdent(own)} CASCADE`);
+    await client.end();
+  }
+}
+
+async function measure(label: string, baseUrl: string, baseSchema?: string): Promise<void> {
   for (const size of SIZES) {
+    await eachSize(baseUrl, baseSchema, size, (databaseUrl, schema) => measureSize(label, size, databaseUrl, schema));
+  }
+}
+
+async function measureSize(label: string, size: number, databaseUrl: string, schema?: string): Promise<void> {
+  {
     await withBenchDb(
       'growth',
       { databaseUrl, schema, poolSize: 20, env: { TIME_ZONE, REPORTS_PER_OWNER: '100000', DOCUMENT_QUEUE: '64' } },

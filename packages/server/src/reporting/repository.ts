@@ -80,8 +80,8 @@ export async function narrowed(db: Q, range: SaleRange): Promise<SaleRange> {
   return { ...range, minId: Number(row.low), maxId: Number(row.high) };
 }
 
-// Ids per window of `rangeSummary`: a few thousand lines summed in a few milliseconds.
-const SUMMARY_WINDOW = 2_000;
+// Ids per window of `rangeSummary`: a couple of thousand lines summed in a few milliseconds.
+const SUMMARY_WINDOW = 500;
 
 /**
  * How many sales the (narrowed) range holds and its lines per rate and code, summed a
@@ -158,7 +158,7 @@ export async function lineGroups(db: Q, range: SaleRange): Promise<ReportLineGro
  * is an index range scan). Between pages it lets the event loop serve other requests:
  * SQLite answers synchronously, so awaiting the query alone would not.
  */
-export async function* salePages(db: Q, range: SaleRange, pageSize = 500): AsyncGenerator<ReportSale[]> {
+export async function* salePages(db: Q, range: SaleRange, pageSize = 200): AsyncGenerator<ReportSale[]> {
   let after = (range.minId ?? 1) - 1;
   for (;;) {
     const rows = await db
@@ -316,7 +316,7 @@ export interface ReturnPage {
  * its sales' lines (in sale and line order): a month of a busy shop is hundreds of
  * thousands of lines, read a page at a time with the event loop let in between.
  */
-export async function* returnPages(db: Q, range: SaleRange, pageSize = 500): AsyncGenerator<ReturnPage> {
+export async function* returnPages(db: Q, range: SaleRange, pageSize = 200): AsyncGenerator<ReturnPage> {
   let after = (range.minId ?? 1) - 1;
   for (;;) {
     const sales = await db
