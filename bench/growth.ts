@@ -54,7 +54,7 @@ if (process.env.BENCH_GROWTH_JOB) {
     const latencies: number[] = [];
     for (let i = 0; i < job.count; i++) {
       const start = process.hrtime.bigint();
-      const res = await fetch(job.url, {
+      const res = await send(job.url, {
         method: 'POST',
         headers: { ...CLIENT_HEADERS, 'content-type': 'application/json', 'Idempotency-Key': crypto.randomUUID() },
         body: job.body,
@@ -71,7 +71,7 @@ if (process.env.BENCH_GROWTH_JOB) {
     const deadline = Date.now() + LOAD_SECONDS * 1000;
     let runs = 0;
     while (!stop && Date.now() < deadline) {
-      const res = await fetch(job.url, {
+      const res = await send(job.url, {
         method: job.method,
         headers: job.body ? { ...CLIENT_HEADERS, 'content-type': 'application/json' } : CLIENT_HEADERS,
         body: job.body,
@@ -84,6 +84,20 @@ if (process.env.BENCH_GROWTH_JOB) {
     process.stdout.write(JSON.stringify({ runs }));
   }
   process.exit(0);
+}
+
+/**
+ * A request that a kept-alive connection the server closed as idle at that very moment
+ * answers with a reset is sent again on a new one, as browsers do.
+ */
+async function send(url: string, init: RequestInit): Promise<Response> {
+  try {
+    return await fetch(url, init);
+  } catch (error) {
+    const code = (error as { cause?: { code?: string } }).cause?.code;
+    if (code !== 'ECONNRESET' && code !== 'UND_ERR_SOCKET') throw error;
+    return fetch(url, init);
+  }
 }
 
 function child(job: ProbeJob | LoadJob): { done: Promise<unknown>; stop: () => void } {
@@ -217,13 +231,13 @@ async function measureSize(label: string, size: number, databaseUrl: string, sch
         const api = (owner: TestOwner, path: string, filter?: string) =>
           `${base}/api${path}?access_token=${encodeURIComponent(owner.token)}${filter ? `&filter=${encodeURIComponent(filter)}` : ''}`;
         const get = async (url: string) => {
-          const res = await fetch(url, { headers: CLIENT_HEADERS });
+          const res = await send(url, { headers: CLIENT_HEADERS });
           const body = Buffer.from(await res.arrayBuffer());
           if (res.status !== 200) throw new Error(`${url}: ${res.status} ${body.subarray(0, 200).toString()}`);
           return body;
         };
         const post = async (url: string, body: unknown) => {
-          const res = await fetch(url, {
+          const res = await send(url, {
             method: 'POST',
             headers: { ...CLIENT_HEADERS, 'content-type': 'application/json' },
             body: JSON.stringify(body),

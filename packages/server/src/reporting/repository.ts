@@ -2,7 +2,7 @@ import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { DialectName } from '../db/index.ts';
 import { idOf } from '../db/helpers.ts';
-import type { ReportLineGroup, ReportSale } from '../documents/report.ts';
+import type { DaySum, ReportLineGroup, ReportSale } from '../documents/report.ts';
 import type { ReportsTable } from './tables.ts';
 
 type Q = Kysely<Database>;
@@ -51,18 +51,6 @@ function inRange(range: SaleRange) {
     ]);
 }
 
-/** Whether some sale of the range was rounded to the rupee. */
-export async function anyRoundOff(db: Q, range: SaleRange): Promise<boolean> {
-  const row = await db
-    .selectFrom('sales')
-    .select('id')
-    .where(inRange(range))
-    .where('round_off_paise', '<>', 0)
-    .limit(1)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
@@ -91,14 +79,30 @@ const SUMMARY_WINDOW = 500;
 export async function rangeSummary(
   db: Q,
   range: SaleRange,
-): Promise<{ saleCount: number; lineGroups: ReportLineGroup[]; roundOff: boolean }> {
+): Promise<{ saleCount: number; lineGroups: ReportLineGroup[]; roundOff: boolean; daySums: DaySum[] }> {
   const groups = new Map<string, ReportLineGroup>();
+  const days = new Map<string, DaySum>();
   let saleCount = 0;
   let roundOff = false;
   for (let low = range.minId ?? 1; low <= range.maxId; low += SUMMARY_WINDOW) {
     const window = { ...range, minId: low, maxId: Math.min(range.maxId, low + SUMMARY_WINDOW - 1) };
-    saleCount += await countSales(db, window);
-    roundOff ||= await anyRoundOff(db, window);
+    for (const sum of await daySums(db, window)) {
+      saleCount += sum.sales;
+      if (sum.round_off_paise !== 0) roundOff = true;
+      const key = `${sum.local_date} ${sum.payment_mode}`;
+      const kept = days.get(key);
+      if (!kept) days.set(key, sum);
+      else
+        for (const figure of [
+          'sales',
+          'nettotal_paise',
+          'taxes_paise',
+          'discount_paise',
+          'grandtotal_paise',
+          'round_off_paise',
+        ] as const)
+          kept[figure] += sum[figure];
+    }
     for (const group of await lineGroups(db, window)) {
       const key = JSON.stringify([group.gst, group.hsn]);
       const sum = groups.get(key);
@@ -107,16 +111,36 @@ export async function rangeSummary(
     }
     await nextTurn();
   }
-  return { saleCount, lineGroups: [...groups.values()], roundOff };
+  return { saleCount, lineGroups: [...groups.values()], roundOff, daySums: [...days.values()] };
 }
 
-export async function countSales(db: Q, range: SaleRange): Promise<number> {
-  const row = await db
+/** The range's sales summed per local day and payment mode. */
+async function daySums(db: Q, range: SaleRange): Promise<DaySum[]> {
+  const rows = await db
     .selectFrom('sales')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .select((eb) => [
+      'local_date',
+      'payment_mode',
+      eb.fn.countAll<number>().as('sales'),
+      sql<number>`cast(sum(nettotal_paise) as bigint)`.as('nettotal_paise'),
+      sql<number>`cast(sum(taxes_paise) as bigint)`.as('taxes_paise'),
+      sql<number>`cast(sum(discount_paise) as bigint)`.as('discount_paise'),
+      sql<number>`cast(sum(grandtotal_paise) as bigint)`.as('grandtotal_paise'),
+      sql<number>`cast(sum(round_off_paise) as bigint)`.as('round_off_paise'),
+    ])
     .where(inRange(range))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+    .groupBy(['local_date', 'payment_mode'])
+    .execute();
+  return rows.map((r) => ({
+    local_date: r.local_date,
+    payment_mode: r.payment_mode,
+    sales: Number(r.sales),
+    nettotal_paise: Number(r.nettotal_paise),
+    taxes_paise: Number(r.taxes_paise),
+    discount_paise: Number(r.discount_paise),
+    grandtotal_paise: Number(r.grandtotal_paise),
+    round_off_paise: Number(r.round_off_paise),
+  }));
 }
 
 /** Sale lines, each with its sale's columns to filter on. */

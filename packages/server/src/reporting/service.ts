@@ -130,7 +130,7 @@ export async function generateReport(
     maxId: await repo.lastSaleId(db.kysely, userId),
   });
   if (range.type === 'GSTR-1') return generateReturn(db, userId, range, sales, settings, now);
-  const [{ saleCount, lineGroups, roundOff }, profile] = await Promise.all([
+  const [{ saleCount, lineGroups, roundOff, daySums }, profile] = await Promise.all([
     repo.rangeSummary(db.kysely, sales),
     repo.profileOf(db.kysely, userId),
   ]);
@@ -160,6 +160,8 @@ export async function generateReport(
         listing,
         salesListed,
         roundOff,
+        // A report that lists days or months is drawn from these alone.
+        ...(listing === 'sale' ? {} : { daySums }),
       },
     },
     repo.salePages(db.kysely, sales),
