@@ -5,7 +5,8 @@
 // sales report and the 50,000 products, each beside the bare SQL that reads the same rows;
 // then the quiet owner's sale (the counter's request, Idempotency-Key and all) p99 while the
 // big owner lists, reports, exports or loads products, as a ratio to its idle p99.
-// BENCH_GROWTH=10000,100000 picks the sizes; SQLite always, PostgreSQL with BENCH_DATABASE_URL.
+// BENCH_GROWTH=10000,100000 picks the sizes; SQLite always, PostgreSQL with BENCH_DATABASE_URL
+// (BENCH_GROWTH_DB=SQLite or PostgreSQL for one of them).
 // Requests come from client processes of their own, to 127.0.0.1 only, bounded in count and time.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -129,7 +130,9 @@ function series(db: Db, count: number) {
 async function seedSales(db: Db, owner: TestOwner, count: number): Promise<void> {
   const step = YEAR_SECONDS / count;
   const pg = db.dialect === 'postgres';
-  const at = pg ? sql`to_timestamp(${YEAR_START} + n.i * ${step})` : sql`${YEAR_START} + cast(n.i * ${step} as integer)`;
+  const at = pg
+    ? sql`to_timestamp(${YEAR_START} + n.i * cast(${step} as double precision))`
+    : sql`${YEAR_START} + cast(n.i * ${step} as integer)`;
   const date = pg
     ? sql`to_char(${at} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS".000Z"')`
     : sql`strftime('%Y-%m-%dT%H:%M:%S.000Z', ${at}, 'unixepoch')`;
@@ -200,6 +203,8 @@ async function eachSize(
 }
 
 async function measure(label: string, baseUrl: string, baseSchema?: string): Promise<void> {
+  // BENCH_GROWTH_DB=PostgreSQL (or SQLite) measures that one alone.
+  if (process.env.BENCH_GROWTH_DB && process.env.BENCH_GROWTH_DB !== label) return;
   for (const size of SIZES) {
     await eachSize(baseUrl, baseSchema, size, (databaseUrl, schema) => measureSize(label, size, databaseUrl, schema));
   }
