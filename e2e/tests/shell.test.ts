@@ -2,7 +2,18 @@ import { expect, test, type Page } from '@playwright/test';
 import { apiFor, signInAsNewOwner, visiblePage } from '../support/session.ts';
 import { menuEntry, slideOpen } from '../support/screens.ts';
 
-const ENTRIES = ['Dashboard', 'Sales', 'Products', 'Product groups', 'Reports', 'Profile', 'Sales list', 'Logout', 'Contact Us'];
+const ENTRIES = [
+  'Dashboard',
+  'Sales',
+  'Products',
+  'Product groups',
+  'Reports',
+  'Profile',
+  'Sales list',
+  'Credit notes',
+  'Logout',
+  'Contact Us',
+];
 
 const menu = (page: Page) => page.locator('ion-menu');
 const title = (page: Page) => visiblePage(page).locator('ion-title');
@@ -91,12 +102,18 @@ test.describe('the application shell', () => {
     await expect(title(page)).toHaveText('Products');
   });
 
-  test('Logout disables the menu, forgets the user, and a reload shows the sign-in screen', async ({ page }) => {
+  test('Logout disables the menu, forgets the user, ends its token on the server, and a reload shows the sign-in screen', async ({
+    page,
+  }) => {
     const owner = await signInAsNewOwner(page);
+    const products = () => page.request.get(`/api/products?access_token=${encodeURIComponent(owner.token)}`);
+    expect((await products()).status()).toBe(200);
     await openFromMenu(page, 'Logout');
     await expect(title(page)).toHaveText('Login');
     await expect(menu(page)).toBeHidden();
     expect(await page.evaluate(() => window.localStorage.getItem('currentUser'))).toBeNull();
+    // A copy of the token kept anywhere else no longer works.
+    await expect.poll(async () => (await products()).status()).toBe(401);
     await page.reload();
     await expect(title(page)).toHaveText('Login');
     await expect(menu(page)).toBeHidden();

@@ -13,12 +13,14 @@ import { securityHeaders } from './http/securityHeaders.ts';
 import { allowOrigins } from './http/cors.ts';
 import { capConnections, serverOptions } from './http/limits.ts';
 import { cachingRules, staticCaching } from './http/caching.ts';
+import { healthCheck } from './http/health.ts';
 import { accountsApi, accountsPages } from './accounts/routes.ts';
 import { limitHashing } from './accounts/passwords.ts';
 import { documentPool } from './documents/pool.ts';
 import { catalogueApi } from './catalogue/routes.ts';
 import { profileApi } from './profile/routes.ts';
 import { salesApi, salesDocuments } from './sales/routes.ts';
+import { returnsApi, returnsDocuments } from './returns/routes.ts';
 import { reportingApi, reportingDocuments } from './reporting/routes.ts';
 
 const API_VERSION = '1.0.0';
@@ -111,7 +113,7 @@ export async function buildApp(deps: AppDeps): Promise<App> {
     trustProxy: typeof config.trustProxy === 'number' ? hops(config.trustProxy) : config.trustProxy,
     schemaController: { compilersFactory: { buildValidator: contractValidator() } },
   }).withTypeProvider<TypeBoxTypeProvider>();
-  capConnections(app.server, config.http);
+  capConnections(app.server, config.http, config.trustProxy !== false);
 
   securityHeaders(app, {
     contentSecurityPolicy: {
@@ -141,6 +143,13 @@ export async function buildApp(deps: AppDeps): Promise<App> {
   cachingRules(app);
   await describeApi(app, API_VERSION);
 
+  healthCheck(app, deps.db);
+  deps.db.reserve?.whenReleased(() =>
+    app.log.error(
+      `the disk is full: the ${deps.db.reserve?.file} kept for this was given up so sales and sign-ins go on for now; free space on the disk, then restart the server`,
+    ),
+  );
+
   app.get('/config.json', async (request, reply) => {
     reply.header('cache-control', 'no-store');
     const base = clientBaseUrl(config, request.headers.host);
@@ -157,12 +166,14 @@ export async function buildApp(deps: AppDeps): Promise<App> {
       await api.register(catalogueApi, deps);
       await api.register(profileApi, deps);
       await api.register(salesApi, deps);
+      await api.register(returnsApi, deps);
       await api.register(reportingApi, deps);
     },
     { prefix: '/api' },
   );
   await app.register(accountsPages, deps);
   await app.register(salesDocuments, deps);
+  await app.register(returnsDocuments, deps);
   await app.register(reportingDocuments, deps);
 
   if (config.clientDir && fs.existsSync(path.join(config.clientDir, 'index.html'))) {

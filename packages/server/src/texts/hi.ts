@@ -50,6 +50,13 @@ export const hi: Record<string, string> = {
   // Requests no screen of the app sends.
   'The request body is nested more deeply than any request of this app.': 'अनुरोध की बनावट इस ऐप के किसी भी अनुरोध से ज़्यादा गहरी है।',
   'The request body has more members than any request of this app.': 'अनुरोध में इस ऐप के किसी भी अनुरोध से ज़्यादा हिस्से हैं।',
+
+  // The server's own disk.
+  'The database does not answer': 'डेटाबेस जवाब नहीं दे रहा',
+  "The server's disk is full, so this could not be saved. Free space on the server, then try again.":
+    'सर्वर की डिस्क भर गई है, इसलिए यह सहेजा नहीं जा सका। सर्वर पर जगह खाली करें, फिर से कोशिश करें।',
+  'The server cannot write to its data folder, so this could not be saved. The folder must be made writable again.':
+    'सर्वर अपने डेटा फ़ोल्डर में लिख नहीं पा रहा, इसलिए यह सहेजा नहीं जा सका। फ़ोल्डर में फिर से लिखने की अनुमति देनी होगी।',
   'Your e-mail address was already verified.': 'आपके ईमेल पते की पुष्टि पहले ही हो चुकी है।',
   'Thank you. Your e-mail address is verified.': 'धन्यवाद। आपके ईमेल पते की पुष्टि हो गई है।',
   'You can now sign in.': 'अब आप लॉगिन कर सकते हैं।',
@@ -242,4 +249,51 @@ export const hi: Record<string, string> = {
   'More than {limit} sales: listed per day.': '{limit} से ज़्यादा बिक्री: हर दिन का जोड़ दिखाया गया है।',
   'More than {limit} sales over more than {days} days: listed per month.':
     '{days} से ज़्यादा दिनों में {limit} से ज़्यादा बिक्री: हर महीने का जोड़ दिखाया गया है।',
+  // Credit notes and cancelled invoices.
+  CANCELLED: 'रद्द',
+  'This invoice was cancelled on {date}. Reason: {reason}': 'यह बिल {date} को रद्द किया गया। कारण: {reason}',
+  'Credit Note': 'क्रेडिट नोट',
+  'Credit Note No:': 'क्रेडिट नोट नंबर:',
+  'Invoice:': 'बिल:',
+  'Invoice date:': 'बिल की तारीख:',
+  'Bill discount taken back': 'बिल की छूट वापस',
+  Rounding: 'गोलाई',
+  'Amount refunded': 'लौटाई गई रकम',
+  'Reason: {reason}': 'कारण: {reason}',
+  'Refunded by: {mode}': 'रकम लौटाने का तरीका: {mode}',
+  'This is a computer-generated credit note.': 'यह कंप्यूटर से बना क्रेडिट नोट है।',
+  'Goods returned': 'सामान वापस',
+  'Damaged goods': 'खराब सामान',
+  'Price reduction': 'दाम में कमी',
+  Other: 'अन्य',
+  'Credit notes': 'क्रेडिट नोट',
+  'Credit note': 'क्रेडिट नोट',
+  Invoice: 'बिल',
+  'Refunded (₹)': 'लौटाया (₹)',
+  'Net of credit notes': 'क्रेडिट नोट घटाकर',
+  'Credit notes by GST rate': 'GST दर के अनुसार क्रेडिट नोट',
+  'Everything on this invoice has been returned already.': 'इस बिल का सारा सामान पहले ही वापस हो चुका है।',
+  'Line {line} is not a line of this invoice.': 'लाइन {line} इस बिल की लाइन नहीं है।',
+  'Line {line} has been returned in full already.': 'लाइन {line} पूरी की पूरी पहले ही वापस हो चुकी है।',
+  'Line {line}: at most {quantity} can still be returned.': 'लाइन {line}: अब ज़्यादा से ज़्यादा {quantity} वापस हो सकता है।',
+  'Line {line}: this sale line is named twice.': 'लाइन {line}: बिक्री की यह लाइन दो बार दी गई है।',
+  'Line {line}: the sale line must be given by its id.': 'लाइन {line}: बिक्री की लाइन उसकी id से दें।',
+  'Line {line}: the quantity must be above 0, with at most three decimals.':
+    'लाइन {line}: मात्रा 0 से ज़्यादा हो, और दशमलव के बाद ज़्यादा से ज़्यादा तीन अंक।',
+  'Choose at least one line to return, or return the whole bill.': 'वापस करने के लिए कम से कम एक लाइन चुनें, या पूरा बिल वापस करें।',
+  'The sale must be given by its id.': 'बिक्री उसकी id से दें।',
+  'This invoice is cancelled: a cancelled invoice cannot be credited.': 'यह बिल रद्द है: रद्द बिल पर क्रेडिट नोट नहीं बन सकता।',
+  'This invoice is cancelled already.': 'यह बिल पहले ही रद्द है।',
+  'The tax period of this invoice is closed, so it can no longer be cancelled: issue a credit note for it instead.':
+    'इस बिल की कर अवधि बंद हो चुकी है, इसलिए इसे अब रद्द नहीं किया जा सकता: इसकी जगह क्रेडिट नोट बनाएँ।',
+  'This invoice has credit notes, so it can no longer be cancelled: issue a credit note for the rest.':
+    'इस बिल पर क्रेडिट नोट बन चुके हैं, इसलिए इसे अब रद्द नहीं किया जा सकता: बाकी के लिए क्रेडिट नोट बनाएँ।',
+  'Give the reason for cancelling the invoice.': 'बिल रद्द करने का कारण लिखें।',
+  'The reason must not be longer than {n} characters.': 'कारण {n} अक्षरों से लंबा नहीं हो सकता।',
+  'The credit note numbers are used up: no further credit note number can be given.':
+    'क्रेडिट नोट के नंबर खत्म हो गए हैं: अब कोई नया क्रेडिट नोट नंबर नहीं दिया जा सकता।',
+  'The credit note prefix "{prefix}" cannot be used. {rule}': 'क्रेडिट नोट का प्रीफ़िक्स "{prefix}" नहीं चल सकता। {rule}',
+  'This return was stored before it was changed: look it up under Credit notes':
+    'यह वापसी बदलने से पहले ही दर्ज हो चुकी थी: इसे क्रेडिट नोट में देखें',
+  'Credit note not found': 'क्रेडिट नोट नहीं मिला',
 };

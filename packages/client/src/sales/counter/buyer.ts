@@ -1,4 +1,4 @@
-import { gstCodeOfState, gstinFitsState, gstinProblem, stateOfGstin, type Customer, type SaleRequest } from '@brenvo/shared';
+import { gstinFitsState, gstinProblem, stateOfGstin, type Customer, type SaleRequest } from '@brenvo/shared';
 import type { AppContext } from '../../core/context.ts';
 import { t } from '../../core/i18n.ts';
 import { stateCityLists } from '../../profile/StateCityLists.ts';
@@ -29,7 +29,9 @@ export class CounterBuyer {
   customerOpen = false;
   /** Buyers already sold to, offered as the owner types a name or GSTIN. */
   customers: readonly Customer[] = [];
-  readonly states = stateCityLists().statelists.filter((state) => gstCodeOfState(state.id) !== undefined);
+  readonly states = stateCityLists().statelists;
+  /** Told when the buyer the bill names changes, which may move the place of supply. */
+  onChange: () => void = () => {};
 
   constructor(private readonly app: Pick<AppContext, 'services' | 'session'>) {}
 
@@ -73,11 +75,13 @@ export class CounterBuyer {
     this.customer = { ...this.customer, gstin, state: this.customer.state || (gstin ? (stateOfGstin(gstin) ?? 0) : 0) };
     this.customer_name = this.customer.name.trim();
     this.customerOpen = false;
+    this.onChange();
   }
 
   clearCustomer(): void {
     this.customer = emptyBuyer();
     this.customer_name = '';
+    this.onChange();
   }
 
   /** The buyer members of the request; none when no buyer is named. */
