@@ -13,16 +13,19 @@ import { securityHeaders } from './http/securityHeaders.ts';
 import { allowOrigins } from './http/cors.ts';
 import { capConnections, serverOptions } from './http/limits.ts';
 import { cachingRules, staticCaching } from './http/caching.ts';
+import { warnOfUntrustedProxy } from './http/proxy.ts';
 import { healthCheck } from './http/health.ts';
 import { accountsApi, accountsPages } from './accounts/routes.ts';
 import { limitHashing } from './accounts/passwords.ts';
 import { documentPool } from './documents/pool.ts';
+import { startPostman } from './mail/postman.ts';
 import { catalogueApi } from './catalogue/routes.ts';
 import { profileApi } from './profile/routes.ts';
 import { salesApi, salesDocuments } from './sales/routes.ts';
 import { returnsApi, returnsDocuments } from './returns/routes.ts';
 import { reportingApi, reportingDocuments } from './reporting/routes.ts';
 import { stockApi } from './stock/routes.ts';
+import { catalogueSheets } from './catalogue/sheetRoutes.ts';
 import { purchasesApi } from './purchases/routes.ts';
 
 const API_VERSION = '1.0.0';
@@ -140,8 +143,11 @@ export async function buildApp(deps: AppDeps): Promise<App> {
   await app.register(formbody);
   installErrorHandling(app);
   app.addHook('onClose', () => documentPool.close());
+  const postman = startPostman(deps.db, deps.mailer, { retrySeconds: config.mailRetrySeconds, log: app.log });
+  app.addHook('onClose', () => postman.close());
   allowOrigins(app, config.corsOrigins);
   refuseNulCharacters(app);
+  warnOfUntrustedProxy(app, config.trustProxy);
   cachingRules(app);
   await describeApi(app, API_VERSION);
 
@@ -171,6 +177,7 @@ export async function buildApp(deps: AppDeps): Promise<App> {
       await api.register(returnsApi, deps);
       await api.register(reportingApi, deps);
       await api.register(stockApi, deps);
+      await api.register(catalogueSheets, deps);
       await api.register(purchasesApi, deps);
     },
     { prefix: '/api' },

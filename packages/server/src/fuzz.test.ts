@@ -214,6 +214,24 @@ const ROUTES: Route[] = [
     tables: ['purchases', 'stock_moves', 'products'],
   },
   {
+    name: 'catalogue import check',
+    method: 'POST',
+    url: (o) => `/api/products/import/check?access_token=${o.token}`,
+    body: () => ({ name: 'products.csv', content: Buffer.from('Code,Name,GST rate,Price\nA1,Tea,5,10').toString('base64') }),
+    tables: ['products', 'productcategories'],
+  },
+  {
+    name: 'catalogue import',
+    method: 'POST',
+    url: (o) => `/api/products/import?access_token=${o.token}`,
+    body: () => ({
+      name: 'products.csv',
+      content: Buffer.from('Code,Name,GST rate,Price,Group\nA1,Tea,5,10,Drinks').toString('base64'),
+      rows: [2],
+    }),
+    tables: ['products', 'productcategories', 'stock_moves'],
+  },
+  {
     name: 'invoice cancellation',
     method: 'POST',
     url: (o) => `/api/sales/${fuzzSales[1]!}/cancel?access_token=${o.token}`,

@@ -14,7 +14,13 @@ export type DocumentJob =
   | { kind: 'invoice' | 'receipt'; input: Omit<InvoiceInput, 'placeName'> }
   | { kind: 'credit_note'; input: Omit<CreditNoteInput, 'placeName'> }
   | { kind: 'report'; input: Omit<ReportContent, 'formatDateTime' | 'salePages'> & { timeZone: string } }
-  | { kind: 'gstr1'; input: { sellerState: unknown; timeZone: string; notes: readonly ReturnNote[] } };
+  | { kind: 'gstr1'; input: { sellerState: unknown; timeZone: string; notes: readonly ReturnNote[] } }
+  // A catalogue spreadsheet read (its rows answered as JSON) or written.
+  | { kind: 'sheet_read'; input: { format: 'csv' | 'xlsx'; bytes: Uint8Array } }
+  | {
+      kind: 'sheet_write';
+      input: { title: string; rows: ReadonlyArray<Record<string, string>>; extra: ReadonlyArray<readonly [string, string]> };
+    };
 
 export interface JobAnswer {
   bytes: Buffer;

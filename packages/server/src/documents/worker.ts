@@ -9,6 +9,17 @@ import type { ReturnLine, ReturnPage, ReturnSale } from '../reporting/repository
 import { placeName } from '../sales/places.ts';
 import type { DocumentJob, JobAnswer } from './pool.ts';
 import { fonts } from './pdf.ts';
+import { readSheet, SheetError, writeSheet } from '../catalogue/sheet.ts';
+
+/** A file's rows as JSON, or the reason it cannot be read, which the owner is shown. */
+async function readUpload(input: Extract<DocumentJob, { kind: 'sheet_read' }>['input']): Promise<JobAnswer> {
+  try {
+    return { bytes: Buffer.from(JSON.stringify({ rows: await readSheet(input.format, input.bytes) })) };
+  } catch (error) {
+    if (!(error instanceof SheetError)) throw error;
+    return { bytes: Buffer.from(JSON.stringify({ error: error.message })) };
+  }
+}
 
 /** Pulls the document's rows a page at a time from the main thread, which reads the database. */
 async function* pagesFrom<Page>(port: MessagePort): AsyncGenerator<Page> {
@@ -40,6 +51,8 @@ async function drawReturn(input: Extract<DocumentJob, { kind: 'gstr1' }>['input'
 async function run(job: DocumentJob, port: MessagePort | undefined): Promise<JobAnswer> {
   if (job.kind === 'credit_note') return { bytes: await renderCreditNote({ ...job.input, placeName }) };
   if (job.kind === 'gstr1') return drawReturn(job.input, port!);
+  if (job.kind === 'sheet_read') return readUpload(job.input);
+  if (job.kind === 'sheet_write') return { bytes: await writeSheet(job.input.title, job.input.rows, job.input.extra) };
   if (job.kind !== 'report') {
     const render = job.kind === 'invoice' ? renderInvoice : renderReceipt;
     return { bytes: await render({ ...job.input, placeName }) };

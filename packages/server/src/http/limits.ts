@@ -14,6 +14,8 @@ export const BODY_LIMIT = {
   product: 64 * 1024,
   sale: 512 * 1024,
   profile: 2 * 1024 * 1024,
+  /** A catalogue spreadsheet in base64: 10,000 products with room to spare. */
+  sheet: 8 * 1024 * 1024,
 } as const;
 
 const KEEP_ALIVE_SECONDS = 5;

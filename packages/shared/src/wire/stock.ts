@@ -56,3 +56,33 @@ export const StockReport = Type.Object({
   value: Type.String(),
 });
 export type StockReport = Static<typeof StockReport>;
+
+/** A spreadsheet sent for import: its file name (.csv or .xlsx) and its bytes in base64. */
+export const ImportRequest = Type.Object({
+  name: Type.String(),
+  content: Type.String(),
+  /** On the save: the row numbers the owner confirmed. */
+  rows: Type.Optional(Type.Array(Type.Integer())),
+});
+export type ImportRequest = Static<typeof ImportRequest>;
+
+/** A row of the file as checked: new, changed, unchanged or refused, each problem under its column. */
+export const ImportedRow = Type.Object({
+  row: Type.Integer(),
+  code: Type.String(),
+  name: Type.String(),
+  status: Type.Union([Type.Literal('new'), Type.Literal('changed'), Type.Literal('unchanged'), Type.Literal('refused')]),
+  problems: Type.Record(Type.String(), Type.String()),
+  /** The columns a changed row changes. */
+  changes: Type.Array(Type.String()),
+});
+export type ImportedRow = Static<typeof ImportedRow>;
+
+export const ImportCheck = Type.Object({
+  rows: Type.Array(ImportedRow),
+  counts: Type.Object({ new: Type.Integer(), changed: Type.Integer(), unchanged: Type.Integer(), refused: Type.Integer() }),
+});
+export type ImportCheck = Static<typeof ImportCheck>;
+
+export const ImportResult = Type.Object({ created: Type.Integer(), updated: Type.Integer(), groups_created: Type.Integer() });
+export type ImportResult = Static<typeof ImportResult>;
