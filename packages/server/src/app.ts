@@ -25,7 +25,7 @@ import { salesApi, salesDocuments } from './sales/routes.ts';
 import { returnsApi, returnsDocuments } from './returns/routes.ts';
 import { reportingApi, reportingDocuments } from './reporting/routes.ts';
 import { stockApi } from './stock/routes.ts';
-import { catalogueSheets } from './catalogue/sheetRoutes.ts';
+import { catalogueSheetFiles, catalogueSheets } from './catalogue/sheetRoutes.ts';
 import { purchasesApi } from './purchases/routes.ts';
 
 const API_VERSION = '1.0.0';
@@ -186,6 +186,7 @@ export async function buildApp(deps: AppDeps): Promise<App> {
   await app.register(salesDocuments, deps);
   await app.register(returnsDocuments, deps);
   await app.register(reportingDocuments, deps);
+  await app.register(catalogueSheetFiles, deps);
 
   if (config.clientDir && fs.existsSync(path.join(config.clientDir, 'index.html'))) {
     await app.register(fastifyStatic, {

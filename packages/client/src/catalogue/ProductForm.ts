@@ -29,6 +29,8 @@ export interface ProductFormValue {
   tax_inclusive: boolean;
   /** The printed MRP as typed; empty for none. */
   mrp: string | number | null | undefined;
+  /** A tracked product's reorder level as typed; empty for none. */
+  reorder_level?: string | number | null;
 }
 
 /** The "required" rule: absent or the empty text fails; 0 and spaces pass. */
@@ -52,6 +54,13 @@ export abstract class ProductForm {
   readonly units = UNITS;
   busy = false;
   unreachable = false;
+  /**
+   * The product was tracked when read: its on-hand moves only by sales, purchases and
+   * adjustments, so the form shows it and does not take an opening stock.
+   */
+  wasTracked = false;
+  /** The reorder level as read ("" for a new product): a save sends it only once it changes. */
+  readLevel: string | number | null = '';
 
   protected abstract readonly savedText: MessageKey;
 
@@ -93,10 +102,16 @@ export abstract class ProductForm {
    * MRP as a number (the empty text when there is none), and `options` beside `prices`.
    */
   requestBody(): Product {
-    const form = this.productForm!;
+    const { reorder_level: level, ...form } = this.productForm!;
     const prices: ProductPrice[] = form.prices.map((row) => ({ type: row.type, price: priceValue(row.price) }));
+    // The opening stock counts only as tracking starts; later the on-hand moves by movements alone.
+    const opening = form.is_inventory && !this.wasTracked ? { quantity: Number(form.quantity) || 0 } : {};
+    // A save that leaves the level as read sends it not at all, so it stays as it always was.
+    const changed = level !== undefined && String(level ?? '') !== String(this.readLevel ?? '');
+    const stock = form.is_inventory && changed ? { ...opening, reorder_level: priceValue(level) } : opening;
     return {
       ...form,
+      ...stock,
       gst: form.gst as number,
       is_inventory: form.is_inventory ? 1 : 0,
       tax_inclusive: form.tax_inclusive ? 1 : 0,

@@ -21,6 +21,7 @@ export class ProductaddPage extends ProductForm {
       prices: [],
       tax_inclusive: false,
       mrp: '',
+      reorder_level: '',
     };
   }
 

@@ -26,7 +26,11 @@ export class ProducteditPage extends ProductForm {
 
   async getProductData(id: number): Promise<void> {
     const read = await readShown(this.app, this, t('Getting product'), (user) => this.app.services.product.getProduct(user, id));
-    if (read) this.productForm = formOf(read.value);
+    if (read) {
+      this.productForm = formOf(read.value);
+      this.wasTracked = Number(read.value.is_inventory) === 1;
+      this.readLevel = read.value.reorder_level ?? '';
+    }
   }
 }
 
@@ -45,5 +49,6 @@ function formOf(product: Product) {
     prices: (product.prices ?? []).map((p) => ({ type: p.type, price: p.price })),
     tax_inclusive: Number(product.tax_inclusive) === 1,
     mrp: product.mrp ?? '',
+    reorder_level: product.reorder_level ?? '',
   };
 }

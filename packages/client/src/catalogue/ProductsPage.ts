@@ -17,6 +17,8 @@ export interface ProductRow {
   hsn: string;
   price: string;
   gst: string;
+  /** A tracked product's on-hand; absent for one not tracked. */
+  stock?: string;
 }
 
 export class ProductsPage extends CatalogueListPage<Product> {
@@ -54,7 +56,13 @@ export class ProductsPage extends CatalogueListPage<Product> {
       hsn: orDash(product.hsn),
       price: firstPrice(product),
       gst: gstText(product),
+      ...(Number(product.is_inventory) === 1 ? { stock: t('{n} in stock', { n: Number(product.quantity) }) } : {}),
     };
+  }
+
+  /** Products from a spreadsheet, checked before anything is saved. */
+  async goToImport(): Promise<void> {
+    await this.app.nav.push('ImportPage');
   }
 
   /** The popover's "Add product" entry; the view dismisses the popover first. */

@@ -21,6 +21,7 @@ export const SCREENS: readonly ScreenEntry[] = [
   { name: 'ProducteditPage', segment: 'productedit', load: () => import('../catalogue/ProducteditPage.vue') },
   { name: 'ProductgroupaddPage', segment: 'productgroupadd', load: () => import('../catalogue/ProductgroupaddPage.vue') },
   { name: 'ProductgroupeditPage', segment: 'productgroupedit', load: () => import('../catalogue/ProductgroupeditPage.vue') },
+  { name: 'ImportPage', segment: 'import', load: () => import('../catalogue/ImportPage.vue') },
   { name: 'ReportsPage', segment: 'reports', load: () => import('../reporting/ReportsPage.vue') },
   { name: 'ReportsaddPage', segment: 'reportsadd', load: () => import('../reporting/ReportsaddPage.vue') },
   { name: 'PosPage', segment: 'pos', load: () => import('../sales/PosPage.vue'), prefetch: true },

@@ -456,6 +456,7 @@ export class PosPage {
     const pdfurl = outcome.value?.success?.pdfurl;
     this.offline = false;
     await this.correctionDone();
+    this.tiles.sold(request.carts);
     this.sold.stored(outcome.value?.success, request.grandtotal);
     this.reset();
     if (typeof pdfurl === 'string' && pdfurl !== '') this.asktodown(pdfurl);
@@ -480,6 +481,7 @@ export class PosPage {
       return false;
     }
     await this.correctionDone();
+    this.tiles.sold(request.carts);
     this.offline = true;
     this.sold.kept(key);
     this.reset();

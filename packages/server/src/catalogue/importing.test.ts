@@ -120,9 +120,10 @@ describe('importing the catalogue from a spreadsheet', () => {
       'PEN,Pen,9608,18,10,no,,NOS,Stationery,,',
     ].join('\n');
     expect((await api(owner, 'POST', '/products/import', { ...upload(file), rows: [2, 3, 4] })).statusCode).toBe(200);
-    const exported = await api(owner, 'GET', '/products/export.xlsx');
+    const exported = await t.app.inject({ url: `/sheets/products.xlsx?access_token=${owner.token}` });
     expect(exported.statusCode).toBe(200);
     expect(exported.headers['content-type']).toContain('spreadsheetml');
+    expect((await t.app.inject({ url: '/sheets/products.xlsx' })).statusCode).toBe(401);
     const rows = await readSheet('xlsx', exported.rawPayload);
     expect(rows.map((r) => Object.values(r.cells))).toEqual([
       ['RICE', 'Basmati Rice', '1006', '5', '120.00', 'yes', '125.00', 'NOS', 'Grains', '40', '10'],
@@ -132,8 +133,18 @@ describe('importing the catalogue from a spreadsheet', () => {
     const again = await check(owner, { name: 'products.xlsx', content: exported.rawPayload.toString('base64') });
     expect(again.counts).toEqual({ new: 0, changed: 0, unchanged: 3, refused: 0 });
 
+    // The stock report has the same columns, and its value beside them: it imports back as well.
+    const stock = await t.app.inject({ url: `/sheets/stock.xlsx?access_token=${owner.token}` });
+    const stockRows = await readSheet('xlsx', stock.rawPayload);
+    expect(stockRows.map((r) => [r.cells.code, r.cells.opening_stock])).toEqual([
+      ['RICE', '40'],
+      ['SUGAR', '2.125'],
+    ]);
+    const fromReport = await check(owner, { name: 'stock.xlsx', content: stock.rawPayload.toString('base64') });
+    expect(fromReport.counts).toEqual({ new: 0, changed: 0, unchanged: 2, refused: 0 });
+
     const fresh = await createOwner(t.db);
-    const template = await api(fresh, 'GET', '/products/template.xlsx');
+    const template = await t.app.inject({ url: `/sheets/template.xlsx?access_token=${fresh.token}` });
     const example = await check(fresh, { name: 'template.xlsx', content: template.rawPayload.toString('base64') });
     expect(example.rows.map((r) => r.status)).toEqual(['new', 'new']);
   });

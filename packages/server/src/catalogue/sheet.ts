@@ -56,6 +56,12 @@ export const TEMPLATE_ROWS: Array<Record<SheetColumn, string>> = [
   },
 ];
 
+/** The stock report's own columns: read past, so the report too can be edited and imported back. */
+export const REPORT_COLUMNS = [
+  ['cost', 'Last cost'],
+  ['value', 'Value'],
+] as const;
+
 /** The largest file read: 10,000 rows of the columns above fit in far less. */
 export const MAX_SHEET_ROWS = 10_000;
 
@@ -143,7 +149,7 @@ export async function readSheet(kind: 'csv' | 'xlsx', bytes: Uint8Array): Promis
     throw new SheetError('The file is empty: the first row must name the columns.');
   const known = new Map<string, SheetColumn>(SHEET_COLUMNS.map(([key, title]) => [header(title), key]));
   const places: Array<SheetColumn | undefined> = head.map((cell) => {
-    if (cell.trim() === '') return undefined;
+    if (cell.trim() === '' || REPORT_COLUMNS.some(([, title]) => header(title) === header(cell))) return undefined;
     const column = known.get(header(cell));
     if (!column) throw new SheetError(`The column "${cell.trim()}" is not one of the catalogue's columns.`);
     return column;

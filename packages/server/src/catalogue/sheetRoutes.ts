@@ -8,6 +8,7 @@ import { BODY_LIMIT } from '../http/limits.ts';
 import { validationError } from '../errors.ts';
 import { documentPool } from '../documents/pool.ts';
 import { stockReport } from '../stock/service.ts';
+import { REPORT_COLUMNS } from './sheet.ts';
 import { applyImport, checkImport, exportRows, readUpload, templateRows } from './importing.ts';
 
 const ImportBody = checkedInCode(ImportRequest);
@@ -38,7 +39,7 @@ async function sendSheet(
   name: string,
   title: string,
   rows: ReadonlyArray<Record<string, string>>,
-  extra: Array<[string, string]> = [],
+  extra: ReadonlyArray<readonly [string, string]> = [],
 ) {
   const { bytes } = await documentPool.render({ kind: 'sheet_write', input: { title, rows, extra } });
   return reply
@@ -71,8 +72,18 @@ export const catalogueSheets: FastifyPluginAsync<AppDeps> = async (plugin, deps)
       return applyImport(db, request.owner.id, await readUpload(upload.format, upload.bytes), confirmed);
     },
   );
+};
 
-  app.get('/products/export.xlsx', { schema: { querystring: TokenQuery } }, async (request, reply) =>
+/**
+ * The spreadsheets to download, outside /api (whose every answer is JSON): the owner's own,
+ * so the access token is asked for as on /api; the client opens them with it in the address.
+ */
+export const catalogueSheetFiles: FastifyPluginAsync<AppDeps> = async (plugin, deps) => {
+  const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
+  const { db } = deps;
+  requireOwner(app, db);
+
+  app.get('/sheets/products.xlsx', { schema: { querystring: TokenQuery } }, async (request, reply) =>
     sendSheet(
       reply,
       'products.xlsx',
@@ -81,21 +92,18 @@ export const catalogueSheets: FastifyPluginAsync<AppDeps> = async (plugin, deps)
     ),
   );
 
-  app.get('/products/template.xlsx', { schema: { querystring: TokenQuery } }, async (_request, reply) =>
+  app.get('/sheets/template.xlsx', { schema: { querystring: TokenQuery } }, async (_request, reply) =>
     sendSheet(reply, 'products-template.xlsx', 'Products', templateRows()),
   );
 
   // The stock report in the catalogue's columns, so it too can be edited and imported back.
-  app.get('/stock/report.xlsx', { schema: { querystring: TokenQuery } }, async (request, reply) => {
+  app.get('/sheets/stock.xlsx', { schema: { querystring: TokenQuery } }, async (request, reply) => {
     const report = await stockReport(db, request.owner.id);
     const byId = new Map(report.rows.map((row) => [row.product_id, row]));
     const rows = (await exportRows(db, request.owner.id, true)).map(({ id, cells }) => {
       const stock = byId.get(id);
       return { ...cells, cost: stock?.cost ?? '', value: stock?.value ?? '' };
     });
-    return sendSheet(reply, 'stock.xlsx', 'Stock', rows, [
-      ['cost', 'Last cost'],
-      ['value', 'Value'],
-    ]);
+    return sendSheet(reply, 'stock.xlsx', 'Stock', rows, REPORT_COLUMNS);
   });
 };

@@ -355,6 +355,26 @@ export const en = {
     'A credit note needs the server: connect to the internet and try again. Nothing was stored.',
   'Have a look at your credit note. Click this link. {url} Shared via BrenvoPos.':
     'Have a look at your credit note. Click this link. {url} Shared via BrenvoPos.',
+  'Track stock': 'Track stock',
+  'Opening stock': 'Opening stock',
+  'Reorder level': 'Reorder level',
+  'On hand: {n}': 'On hand: {n}',
+  '{n} in stock': '{n} in stock',
+  'Only {n} in stock': 'Only {n} in stock',
+  'Import products': 'Import products',
+  'Checking the file': 'Checking the file',
+  'Saving products': 'Saving products',
+  '{n} products saved': '{n} products saved',
+  'Choose a .xlsx or .csv file with the columns of the template.':
+    'Choose a .xlsx or .csv file with the columns of the template.',
+  Spreadsheet: 'Spreadsheet',
+  '{new} new, {changed} changed, {unchanged} unchanged, {refused} refused':
+    '{new} new, {changed} changed, {unchanged} unchanged, {refused} refused',
+  'Row {n}': 'Row {n}',
+  Changed: 'Changed',
+  Unchanged: 'Unchanged',
+  Refused: 'Refused',
+  'Save {n} products': 'Save {n} products',
 } as const;
 
 export type MessageKey = keyof typeof en;

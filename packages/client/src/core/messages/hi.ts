@@ -350,4 +350,23 @@ export const hi: Record<MessageKey, string> = {
     'क्रेडिट नोट के लिए सर्वर ज़रूरी है: इंटरनेट से जुड़कर फिर से कोशिश करें। कुछ भी दर्ज नहीं हुआ।',
   'Have a look at your credit note. Click this link. {url} Shared via BrenvoPos.':
     'अपना क्रेडिट नोट देखें। इस लिंक पर क्लिक करें। {url} BrenvoPos से भेजा गया।',
+  'Track stock': 'स्टॉक रखें',
+  'Opening stock': 'शुरुआती स्टॉक',
+  'Reorder level': 'दोबारा मँगाने का स्तर',
+  'On hand: {n}': 'मौजूद: {n}',
+  '{n} in stock': 'स्टॉक में {n}',
+  'Only {n} in stock': 'स्टॉक में सिर्फ़ {n}',
+  'Import products': 'सामान फ़ाइल से जोड़ें',
+  'Checking the file': 'फ़ाइल जाँची जा रही है',
+  'Saving products': 'सामान सहेजे जा रहे हैं',
+  '{n} products saved': '{n} सामान सहेजे गए',
+  'Choose a .xlsx or .csv file with the columns of the template.': 'टेम्पलेट के कॉलमों वाली .xlsx या .csv फ़ाइल चुनें।',
+  Spreadsheet: 'स्प्रेडशीट',
+  '{new} new, {changed} changed, {unchanged} unchanged, {refused} refused':
+    '{new} नए, {changed} बदले, {unchanged} बिना बदलाव, {refused} नामंज़ूर',
+  'Row {n}': 'पंक्ति {n}',
+  Changed: 'बदला',
+  Unchanged: 'बिना बदलाव',
+  Refused: 'नामंज़ूर',
+  'Save {n} products': '{n} सामान सहेजें',
 };

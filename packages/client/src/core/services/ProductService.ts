@@ -1,4 +1,4 @@
-import type { CurrentUser, Product, ProductCategory } from '@brenvo/shared';
+import type { CurrentUser, ImportCheck, ImportResult, Product, ProductCategory } from '@brenvo/shared';
 import type { AppConfig } from '../config.ts';
 import type { Http } from '../http.ts';
 import { ruleA } from '../outcome.ts';
@@ -24,6 +24,16 @@ export class ProductService extends Requester {
 
   deleteProduct(user: CurrentUser, id: number | string) {
     return this.send<unknown>('DELETE', `/products/${id}${query(user)}`, undefined, wholeBody);
+  }
+
+  /** A spreadsheet checked against the catalogue; nothing is saved. `content` is the file in base64. */
+  checkImport(user: CurrentUser, name: string, content: string) {
+    return this.send<ImportCheck>('POST', `/products/import/check${query(user)}`, { name, content }, wholeBody);
+  }
+
+  /** Saves the confirmed rows of the spreadsheet, all or none. */
+  saveImport(user: CurrentUser, name: string, content: string, rows: number[]) {
+    return this.send<ImportResult>('POST', `/products/import${query(user)}`, { name, content, rows }, wholeBody);
   }
 
   getCategory(user: CurrentUser) {

@@ -109,6 +109,28 @@ export class CounterTiles {
     return filterList(inGroup, { name: this.productFilter.name, hsn: this.productFilter.hsn });
   }
 
+  /**
+   * A stored (or kept) sale takes its quantities off the tracked products' on-hand, so the
+   * tiles show what is left without reading the catalogue again; the server's figure comes
+   * with the next read.
+   */
+  sold(lines: ReadonlyArray<{ id?: number | string | null; quantity: number }>): void {
+    const taken = new Map<number, number>();
+    for (const line of lines) {
+      const id = Number(line.id);
+      if (Number.isFinite(id)) taken.set(id, (taken.get(id) ?? 0) + Math.round(Number(line.quantity) * 1000));
+    }
+    if (taken.size === 0) return;
+    this.products = frozen(
+      this.products.map((product) => {
+        const milli = taken.get(Number(product.id));
+        if (milli === undefined || Number(product.is_inventory) !== 1) return product;
+        return frozen({ ...product, quantity: (Math.round(Number(product.quantity) * 1000) - milli) / 1000 });
+      }),
+    );
+    this.productIndex = undefined;
+  }
+
   /** The price a tile shows, or undefined for a product without one. */
   priceOf(product: Product): number | undefined {
     return bill.priceOf(product);
