@@ -21,6 +21,7 @@ import { catalogueApi } from './catalogue/routes.ts';
 import { profileApi } from './profile/routes.ts';
 import { salesApi, salesDocuments } from './sales/routes.ts';
 import { reportingApi, reportingDocuments } from './reporting/routes.ts';
+import { customersApi, customersDocuments } from './customers/routes.ts';
 
 const API_VERSION = '1.0.0';
 
@@ -166,12 +167,14 @@ export async function buildApp(deps: AppDeps): Promise<App> {
       await api.register(profileApi, deps);
       await api.register(salesApi, deps);
       await api.register(reportingApi, deps);
+      await api.register(customersApi, deps);
     },
     { prefix: '/api' },
   );
   await app.register(accountsPages, deps);
   await app.register(salesDocuments, deps);
   await app.register(reportingDocuments, deps);
+  await app.register(customersDocuments, deps);
 
   if (config.clientDir && fs.existsSync(path.join(config.clientDir, 'index.html'))) {
     await app.register(fastifyStatic, {

@@ -6,12 +6,14 @@ import { MessageChannel, Worker } from 'node:worker_threads';
 import { busy } from '../errors.ts';
 import type { InvoiceInput } from './invoice.ts';
 import type { ReportContent, ReportTotals } from './report.ts';
+import type { AccountDocument } from './account.ts';
 
 /** What a worker is asked to draw: only plain data crosses the thread boundary. */
 export type DocumentJob =
   | { kind: 'invoice' | 'receipt'; input: Omit<InvoiceInput, 'placeName'> }
   | { kind: 'report'; input: Omit<ReportContent, 'formatDateTime' | 'salePages'> & { timeZone: string } }
-  | { kind: 'gstr1'; input: { sellerState: unknown; timeZone: string } };
+  | { kind: 'gstr1'; input: { sellerState: unknown; timeZone: string } }
+  | { kind: 'account'; input: AccountDocument };
 
 export interface JobAnswer {
   bytes: Buffer;

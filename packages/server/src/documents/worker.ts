@@ -4,6 +4,7 @@ import { renderInvoice } from './invoice.ts';
 import { renderReceipt } from './receipt.ts';
 import { renderSalesReport, type ReportSale } from './report.ts';
 import { renderGstr1 } from './gstr1.ts';
+import { renderAccountDocument } from './account.ts';
 import type { ReturnLine, ReturnPage, ReturnSale } from '../reporting/repository.ts';
 import { placeName } from '../sales/places.ts';
 import type { DocumentJob, JobAnswer } from './pool.ts';
@@ -36,6 +37,7 @@ async function drawReturn(input: { sellerState: unknown; timeZone: string }, por
 
 async function run(job: DocumentJob, port: MessagePort | undefined): Promise<JobAnswer> {
   if (job.kind === 'gstr1') return drawReturn(job.input, port!);
+  if (job.kind === 'account') return { bytes: await renderAccountDocument(job.input) };
   if (job.kind !== 'report') {
     const render = job.kind === 'invoice' ? renderInvoice : renderReceipt;
     return { bytes: await render({ ...job.input, placeName }) };

@@ -54,6 +54,7 @@ describe('server texts in Hindi', () => {
       'accounts/pages.ts',
       'documents/invoice.ts',
       'documents/receipt.ts',
+      'documents/account.ts',
       'documents/report.ts',
       'mail/templates.ts',
       'reporting/service.ts',

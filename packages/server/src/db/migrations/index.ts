@@ -11,6 +11,7 @@ import * as counter from './2026-12-24-40-counter.ts';
 import * as buyersUnits from './2026-12-24-70-buyers-units.ts';
 import * as salesDays from './2027-01-04-20-sales-days.ts';
 import * as gstExact from './2027-01-04-30-gst-exact.ts';
+import * as customerAccounts from './2027-01-04-60-customer-accounts.ts';
 
 /**
  * Every migration, keyed by its date-stamped name. A migration is frozen once it has
@@ -29,4 +30,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-70-buyers-units': buyersUnits,
   '2027-01-04-20-sales-days': salesDays,
   '2027-01-04-30-gst-exact': gstExact,
+  '2027-01-04-60-customer-accounts': customerAccounts,
 };
