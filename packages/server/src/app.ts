@@ -20,6 +20,7 @@ import { documentPool } from './documents/pool.ts';
 import { catalogueApi } from './catalogue/routes.ts';
 import { profileApi } from './profile/routes.ts';
 import { salesApi, salesDocuments } from './sales/routes.ts';
+import { returnsApi, returnsDocuments } from './returns/routes.ts';
 import { reportingApi, reportingDocuments } from './reporting/routes.ts';
 import { customersApi, customersDocuments } from './customers/routes.ts';
 
@@ -166,6 +167,7 @@ export async function buildApp(deps: AppDeps): Promise<App> {
       await api.register(catalogueApi, deps);
       await api.register(profileApi, deps);
       await api.register(salesApi, deps);
+      await api.register(returnsApi, deps);
       await api.register(reportingApi, deps);
       await api.register(customersApi, deps);
     },
@@ -173,6 +175,7 @@ export async function buildApp(deps: AppDeps): Promise<App> {
   );
   await app.register(accountsPages, deps);
   await app.register(salesDocuments, deps);
+  await app.register(returnsDocuments, deps);
   await app.register(reportingDocuments, deps);
   await app.register(customersDocuments, deps);
 

@@ -105,6 +105,12 @@ describe('a customer account', () => {
       kinds: ['opening', 'sale'],
     },
     {
+      case: 'a credit note refunded to the account',
+      steps: [{ sale: 'credit' }, { sale: 'credit' }, { creditNote: true }],
+      balance: '305.90',
+      kinds: ['sale', 'sale', 'credit_note'],
+    },
+    {
       case: 'an adjustment with its reason',
       steps: [{ sale: 'credit' }, { adjust: '-5.90' }],
       balance: '300.00',
@@ -120,10 +126,21 @@ describe('a customer account', () => {
     const first = steps[0] as { open?: string };
     const customer = await newCustomer(first.open ? { opening_balance: first.open } : {});
     let last: EntryAnswer | undefined;
+    let lastSale = 0;
     for (const step of steps as Array<Record<string, string | boolean>>) {
       if (step.sale) {
         const answer = await sell(sale(customer.id, step.sale as string, step.credit as string | undefined));
         expect(answer.success.balance).toBeDefined();
+        lastSale = answer.success.id;
+      } else if (step.creditNote) {
+        await ok('POST', '/creditnotes', { sale_id: lastSale, whole: true, reason: 'return', refund_mode: 'account' });
+        const [entry] = (await entries(customer.id)).slice(-1);
+        expect(entry).toMatchObject({
+          kind: 'credit_note',
+          amount: '-305.90',
+          sale_id: lastSale,
+          note: expect.stringMatching(/\d/),
+        });
       } else if (step.pay) last = await pay(customer.id, step.pay as string);
       else if (step.adjust)
         last = await ok<EntryAnswer>('POST', `/customers/${customer.id}/adjustments`, {
@@ -138,7 +155,7 @@ describe('a customer account', () => {
     }
     expect((await entries(customer.id)).map((e) => e.kind)).toEqual(kinds);
     expect(await consistent(customer.id)).toBe(balance);
-    if (settled) expect(last!.settled.map((s) => s.amount)).toEqual(settled);
+    if (settled && last) expect(last.settled.map((s) => s.amount)).toEqual(settled);
     if (advance) expect(last!.advance).toBe(advance);
   });
 
@@ -174,8 +191,16 @@ describe('a customer account', () => {
     expect(await entries(customer.id)).toEqual([]);
   });
 
-  it('still takes a credit sale that names no customer, as older callers send it', async () => {
+  it('still takes a credit sale that names no customer, as older callers send it, with no account to refund to', async () => {
     const answer = await sell(sale(undefined, 'credit'));
+    const refund = await call('POST', '/creditnotes', {
+      sale_id: answer.success.id,
+      whole: true,
+      reason: 'return',
+      refund_mode: 'account',
+    });
+    expect(refund.statusCode).toBe(422);
+    expect(Object.keys(refund.json().error.details.messages)).toEqual(['refund_mode']);
     expect(answer.success.balance).toBeUndefined();
     expect(await ok<Sale>('GET', `/sales/${answer.success.id}`)).toMatchObject({ customer_id: null, payment_mode: 'credit' });
   });

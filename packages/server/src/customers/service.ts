@@ -224,6 +224,38 @@ export async function postSale(trx: Kysely<Database>, sale: SaleOnAccount): Prom
   return posted.balancePaise;
 }
 
+/**
+ * A credit note refunded to the account of the customer its sale names: it takes from what
+ * is owed as a payment does. Refused, naming `refund_mode`, for a sale that names no account.
+ */
+export async function creditNoteToAccount(
+  trx: Kysely<Database>,
+  dialect: DialectName,
+  note: { ownerId: number; saleId: number; noteNo: string; paise: number; date: string; localDate: string },
+): Promise<void> {
+  const sale = await trx
+    .selectFrom('sales')
+    .select('customer_id')
+    .where('id', '=', note.saleId)
+    .where('user_id', '=', note.ownerId)
+    .executeTakeFirst();
+  const customerId = sale?.customer_id ?? null;
+  if (customerId === null || !(await repo.lockCustomer(trx, dialect, note.ownerId, Number(customerId)))) {
+    const message = "This invoice names no customer's account to refund to: refund it by cash, UPI or card";
+    throw validationError({ refund_mode: [message] }, message);
+  }
+  await repo.postEntry(trx, {
+    userId: note.ownerId,
+    customerId: Number(customerId),
+    kind: 'credit_note',
+    amountPaise: -note.paise,
+    date: note.date,
+    localDate: note.localDate,
+    saleId: note.saleId,
+    note: note.noteNo,
+  });
+}
+
 async function drawAndKeep(db: Db, ownerId: number, name: string, input: AccountDocument): Promise<Buffer> {
   // Drawn on a worker thread, as every document is.
   const { bytes } = await documentPool.render({ kind: 'account', input });
@@ -262,7 +294,7 @@ export async function statement(
     lines: entries.map((e) => ({
       day: e.local_date,
       kind: e.kind,
-      reference: e.invoice_no || e.receipt_no || e.note,
+      reference: e.kind === 'credit_note' ? e.note : e.invoice_no || e.receipt_no || e.note,
       amount_paise: Number(e.amount_paise),
     })),
   });

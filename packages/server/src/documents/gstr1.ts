@@ -1,7 +1,8 @@
 // exceljs and the zip libraries under it take a tenth of a second to load: only a GSTR-1 needs them.
 import type ExcelJS from 'exceljs';
 import { dayIn, placeOfSupplyLabel, taxParts } from '@brenvo/shared';
-import type { ReturnLine, ReturnSale } from '../reporting/repository.ts';
+import type { ReturnLine, ReturnNote, ReturnSale } from '../reporting/repository.ts';
+import { cdnrRows, cdnurRows, creditNoteSeries, netB2cs, type NoteRowContext } from './gstr1Notes.ts';
 
 /**
  * Inter-state invoices to consumers above this value are listed one by one (b2cl); below it
@@ -15,6 +16,8 @@ export interface ReturnContent {
   /** The seller's state, the place of supply of sales stored before it was recorded. */
   sellerState: unknown;
   timeZone: string;
+  /** The credit notes issued in the range. */
+  notes?: readonly ReturnNote[];
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -67,7 +70,8 @@ export async function renderGstr1(content: ReturnContent): Promise<Buffer> {
   const b2b: Array<Array<string | number>> = [];
   const b2cl: Array<Array<string | number>> = [];
   const b2cs = new Map<string, { place: string; rate: number; taxable: number }>();
-  for (const sale of content.sales) {
+  // A cancelled invoice is listed among the documents issued and nowhere else.
+  for (const sale of content.sales.filter((s) => !s.cancelled)) {
     const rates = byRate(linesOf.get(sale.id) ?? []);
     const date = returnDate(sale.date, content.timeZone);
     const value = rupees(sale.grandtotal_paise);
@@ -125,6 +129,17 @@ export async function renderGstr1(content: ReturnContent): Promise<Buffer> {
     hsn.set(key, row);
   }
 
+  const notes = content.notes ?? [];
+  const noteContext: NoteRowContext = {
+    placeOf: (note) => placeOfSupplyLabel(note.supply_state ?? content.sellerState),
+    dateOf: (note) => returnDate(note.date, content.timeZone),
+  };
+  const consumerRows = netB2cs(
+    [...b2cs.values()].map((row) => ({ place: row.place, rate: row.rate, taxable_paise: row.taxable })),
+    notes,
+    noteContext,
+  );
+
   const { default: excel } = await import('exceljs');
   const book = new excel.Workbook();
   book.creator = 'BrenvoPos';
@@ -170,10 +185,47 @@ export async function renderGstr1(content: ReturnContent): Promise<Buffer> {
     book,
     'b2cs',
     ['Type', 'Place Of Supply', 'Applicable % of Tax Rate', 'Rate', 'Taxable Value', 'Cess Amount', 'E-Commerce GSTIN'],
-    [...b2cs.values()]
-      .sort((a, b) => (a.place < b.place ? -1 : a.place > b.place ? 1 : a.rate - b.rate))
-      .map((row) => ['OE', row.place, '', row.rate, rupees(row.taxable), 0, '']),
+    consumerRows.map((row) => ['OE', row.place, '', row.rate, rupees(row.taxable_paise), 0, '']),
     [4, 5],
+  );
+  addSheet(
+    book,
+    'cdnr',
+    [
+      'GSTIN/UIN of Recipient',
+      'Receiver Name',
+      'Note Number',
+      'Note Date',
+      'Note Type',
+      'Place Of Supply',
+      'Reverse Charge',
+      'Note Supply Type',
+      'Note Value',
+      'Applicable % of Tax Rate',
+      'Rate',
+      'Taxable Value',
+      'Cess Amount',
+    ],
+    cdnrRows(notes, noteContext),
+    [8, 11, 12],
+  );
+  addSheet(
+    book,
+    'cdnur',
+    [
+      'UR Type',
+      'Note Number',
+      'Note Date',
+      'Note Type',
+      'Place Of Supply',
+      'Note Value',
+      'Applicable % of Tax Rate',
+      'Rate',
+      'Taxable Value',
+      'Cess Amount',
+    ],
+    cdnurRows(notes, noteContext),
+    [5, 8, 9],
   );
   addSheet(
     book,
@@ -209,11 +261,15 @@ export async function renderGstr1(content: ReturnContent): Promise<Buffer> {
     [4, 6, 7, 8, 9, 10],
   );
   const numbers = content.sales.map((s) => s.invoice_no);
+  const cancelled = content.sales.filter((s) => s.cancelled).length;
   addSheet(
     book,
     'docs',
     ['Nature of Document', 'Sr. No. From', 'Sr. No. To', 'Total Number', 'Cancelled'],
-    numbers.length === 0 ? [] : [['Invoices for outward supply', numbers[0]!, numbers.at(-1)!, numbers.length, 0]],
+    [
+      ...(numbers.length === 0 ? [] : [['Invoices for outward supply', numbers[0]!, numbers.at(-1)!, numbers.length, cancelled]]),
+      ...creditNoteSeries(notes).map((series) => [series.nature, series.from, series.to, series.total, series.cancelled]),
+    ],
     [],
   );
   return Buffer.from(await book.xlsx.writeBuffer());

@@ -84,6 +84,8 @@ function layout(doc: Pdf, input: InvoiceInput, pageWidth: number): number {
   const taxed = kind === 'Tax Invoice';
   y += 2;
   text(t(kind), { font: 'bold', align: 'center' });
+  // A cancelled sale's receipt says so first, as its invoice does.
+  if (sale.cancelled) text(t('CANCELLED'), { font: 'bold', align: 'center', size: size + 4 });
   pair(t('No: {number}', { number: sale.invoice_no }), dayForPeople(dayIn(input.timeZone, sale.date)));
   if (sale.customer_name.trim()) text(`${t('Customer:')} ${sale.customer_name.trim()}`);
   rule();

@@ -2,6 +2,7 @@ import { parentPort, type MessagePort } from 'node:worker_threads';
 import { dateTimeFormatter } from '@brenvo/shared';
 import { renderInvoice } from './invoice.ts';
 import { renderReceipt } from './receipt.ts';
+import { renderCreditNote } from './creditNote.ts';
 import { renderSalesReport, type ReportSale } from './report.ts';
 import { renderGstr1 } from './gstr1.ts';
 import { renderAccountDocument } from './account.ts';
@@ -22,7 +23,7 @@ async function* pagesFrom<Page>(port: MessagePort): AsyncGenerator<Page> {
 }
 
 /** The month's return, from its sales and lines read page by page; the sheets are built here, off the event loop. */
-async function drawReturn(input: { sellerState: unknown; timeZone: string }, port: MessagePort): Promise<JobAnswer> {
+async function drawReturn(input: Extract<DocumentJob, { kind: 'gstr1' }>['input'], port: MessagePort): Promise<JobAnswer> {
   const sales: ReturnSale[] = [];
   const lines: ReturnLine[] = [];
   for await (const page of pagesFrom<ReturnPage>(port)) {
@@ -32,10 +33,13 @@ async function drawReturn(input: { sellerState: unknown; timeZone: string }, por
   // Read in id order; the return lists the invoices in number order.
   sales.sort((a, b) => a.invoice_seq - b.invoice_seq);
   const bytes = await renderGstr1({ sales, lines, ...input });
-  return { bytes, totals: { sales: sales.length, taxable_paise: 0, tax_paise: 0, discount_paise: 0, grandtotal_paise: 0 } };
+  // A cancelled invoice is one of the documents issued, not a sale of the period.
+  const issued = sales.filter((sale) => !sale.cancelled).length;
+  return { bytes, totals: { sales: issued, taxable_paise: 0, tax_paise: 0, discount_paise: 0, grandtotal_paise: 0 } };
 }
 
 async function run(job: DocumentJob, port: MessagePort | undefined): Promise<JobAnswer> {
+  if (job.kind === 'credit_note') return { bytes: await renderCreditNote({ ...job.input, placeName }) };
   if (job.kind === 'gstr1') return drawReturn(job.input, port!);
   if (job.kind === 'account') return { bytes: await renderAccountDocument(job.input) };
   if (job.kind !== 'report') {

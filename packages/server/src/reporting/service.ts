@@ -130,9 +130,11 @@ export async function generateReport(
     maxId: await repo.lastSaleId(db.kysely, userId),
   });
   if (range.type === 'GSTR-1') return generateReturn(db, userId, range, sales, settings, now);
-  const [{ saleCount, lineGroups, roundOff }, profile] = await Promise.all([
+  const [{ saleCount, lineGroups, roundOff }, profile, notes, noteGroups] = await Promise.all([
     repo.rangeSummary(db.kysely, sales),
     repo.profileOf(db.kysely, userId),
+    repo.notesInRange(db.kysely, sales),
+    repo.noteLineGroups(db.kysely, sales),
   ]);
   const language = isLanguage(profile.doc_language) ? profile.doc_language : 'en';
   const type = say(language, range.type);
@@ -160,6 +162,8 @@ export async function generateReport(
         listing,
         salesListed,
         roundOff,
+        notes,
+        noteGroups,
       },
     },
     repo.salePages(db.kysely, sales),
@@ -206,10 +210,10 @@ async function generateReturn(
   settings: ReportSettings,
   now: Date,
 ): Promise<GeneratedReport> {
-  const profile = await repo.profileOf(db.kysely, userId);
+  const [profile, notes] = await Promise.all([repo.profileOf(db.kysely, userId), repo.returnNotes(db.kysely, sales)]);
   // Built on a worker thread like every document: a busy month's sheets take seconds of CPU.
   const rendered = await documentPool.render(
-    { kind: 'gstr1', input: { sellerState: profile.state, timeZone: settings.timeZone } },
+    { kind: 'gstr1', input: { sellerState: profile.state, timeZone: settings.timeZone, notes } },
     repo.returnPages(db.kysely, sales),
   );
   const report = await keepReport(db, userId, range, now, newDocumentName('xlsx'), rendered.bytes, settings.reportsPerOwner);

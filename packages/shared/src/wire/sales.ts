@@ -132,6 +132,8 @@ export const SaleLine = Type.Object({
   bill_share: Type.Optional(Type.String()),
   /** The taxable value the invoice prints for the line (the amount, for a running-arithmetic sale). */
   taxable: Type.Optional(Type.String()),
+  /** How much of the quantity credit notes have taken back so far. */
+  returned: Type.Optional(Type.Number()),
 });
 export type SaleLine = Static<typeof SaleLine>;
 
@@ -169,6 +171,11 @@ export const Sale = Type.Object({
   customer_id: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
   /** What went on the customer's account, two-decimal text. */
   credit_amount: Type.Optional(Type.String()),
+  /** When the invoice was cancelled (ISO 8601 in UTC) and why; null while it stands. */
+  cancelled_at: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  cancel_reason: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  /** How much credit notes have taken back: none, part or whole. */
+  returned: Type.Optional(Type.Union([Type.Literal('none'), Type.Literal('part'), Type.Literal('whole')])),
   /** Present only when the request includes "sales_lines". */
   sales_lines: Type.Optional(Type.Array(SaleLine)),
 });
