@@ -271,6 +271,8 @@ describe('a customer account', () => {
     expect(report.ageing).toEqual({ days_0_30: '305.90', days_31_60: '305.90', days_61_90: '305.90', over_90: '200.00' });
     expect(report.to_collect).toBe('1117.70');
     expect(report.customers).toEqual([{ id: made.id, name: 'Aged', balance: '1117.70', ageing: report.ageing }]);
+    const meta = await call('GET', `/userprofiles/getMeta?userId=${owner3.userId}`, undefined, owner3);
+    expect(meta.json().success.to_collect).toBe('1117.70');
   });
 });
 

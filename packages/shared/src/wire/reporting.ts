@@ -13,6 +13,8 @@ export const DashboardSummary = Type.Object({
   weekly_data: Type.Array(ChartPoint),
   /** The last twelve months, oldest first, labelled with the month. */
   monthly_data: Type.Array(ChartPoint),
+  /** What the customers owe on their accounts altogether, two-decimal text. */
+  to_collect: Type.Optional(Type.String()),
 });
 export type DashboardSummary = Static<typeof DashboardSummary>;
 

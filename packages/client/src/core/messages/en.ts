@@ -356,6 +356,52 @@ export const en = {
     'A credit note needs the server: connect to the internet and try again. Nothing was stored.',
   'Have a look at your credit note. Click this link. {url} Shared via BrenvoPos.':
     'Have a look at your credit note. Click this link. {url} Shared via BrenvoPos.',
+  // Customer accounts.
+  Customers: 'Customers',
+  'Search by name, phone or GSTIN': 'Search by name, phone or GSTIN',
+  'To collect': 'To collect',
+  'Over 90 days': 'Over 90 days',
+  'Balances as last read: the server cannot be reached.': 'Balances as last read: the server cannot be reached.',
+  'Owes money': 'Owes money',
+  'Add customer': 'Add customer',
+  'Opening balance': 'Opening balance',
+  'Credit limit': 'Credit limit',
+  'No customers yet.': 'No customers yet.',
+  'Getting your customers..': 'Getting your customers..',
+  'Saving the customer': 'Saving the customer',
+  'Customer added': 'Customer added',
+  Balance: 'Balance',
+  'Receive payment': 'Receive payment',
+  Amount: 'Amount',
+  Note: 'Note',
+  Statement: 'Statement',
+  Remind: 'Remind',
+  From: 'From',
+  To: 'To',
+  Date: 'Date',
+  Entry: 'Entry',
+  'Credit sale': 'Credit sale',
+  'Payment received': 'Payment received',
+  'Credit note': 'Credit note',
+  Adjustment: 'Adjustment',
+  'Bank transfer': 'Bank transfer',
+  'A payment is recorded on the server: connect to the internet and try again.':
+    'A payment is recorded on the server: connect to the internet and try again.',
+  'Getting the account..': 'Getting the account..',
+  'Saving the payment': 'Saving the payment',
+  '₹ {amount} is kept as an advance.': '₹ {amount} is kept as an advance.',
+  'Making the statement..': 'Making the statement..',
+  'Namaste {name}, your balance with {shop} is ₹ {amount}.': 'Namaste {name}, your balance with {shop} is ₹ {amount}.',
+  'Pay by UPI: {link}': 'Pay by UPI: {link}',
+  'Balance ₹ {balance}, credit limit ₹ {limit}': 'Balance ₹ {balance}, credit limit ₹ {limit}',
+  'Balance ₹ {balance}': 'Balance ₹ {balance}',
+  "A credit sale goes on a customer's account: name the customer, then tap Pay.":
+    "A credit sale goes on a customer's account: name the customer, then tap Pay.",
+  'A new customer is added on the server: connect to the internet, or pick a customer already in the list.':
+    'A new customer is added on the server: connect to the internet, or pick a customer already in the list.',
+  'This sale takes {name} to ₹ {balance}, beyond the credit limit of ₹ {limit}. Sell on credit anyway?':
+    'This sale takes {name} to ₹ {balance}, beyond the credit limit of ₹ {limit}. Sell on credit anyway?',
+  'New balance: ₹ {balance}': 'New balance: ₹ {balance}',
 } as const;
 
 export type MessageKey = keyof typeof en;
