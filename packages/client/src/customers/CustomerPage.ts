@@ -4,6 +4,7 @@ import { readShown, writeShown } from '../core/overlay.ts';
 import type { Params } from '../core/ports.ts';
 import { t, type MessageKey } from '../core/i18n.ts';
 import { reminderText, whatsappReminder } from './remind.ts';
+import { reportAddress } from '../reporting/ReportsPage.ts';
 
 export const ENTRY_NAMES: Record<string, MessageKey> = {
   opening: 'Opening balance',
@@ -108,6 +109,20 @@ export class CustomerPage {
       this.app.services.customer.getStatement(user, this.id, { from_date: this.from_date, to_date: this.to_date }),
     );
     if (read?.value.pdfurl) await this.app.opener.open(`${this.app.config.baseUrl}${read.value.pdfurl}`);
+  }
+
+  /** "Sales report": the report of this customer's sales over the days chosen. */
+  async salesReport(): Promise<void> {
+    const read = await readShown(this.app, this, t('Generating report'), (user) =>
+      this.app.services.report.getReport(user, {
+        type: 'Sales',
+        from_date: this.from_date,
+        to_date: this.to_date,
+        customer_id: this.id,
+      }),
+    );
+    const pdfurl = read?.value?.success?.pdfurl;
+    if (pdfurl) await this.app.opener.open(reportAddress(this.app.config.baseUrl, pdfurl));
   }
 
   /** The reminder as it is sent, or undefined until the customer and the profile are read. */

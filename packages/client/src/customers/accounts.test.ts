@@ -105,7 +105,9 @@ describe('a credit sale at the counter', () => {
   });
 
   it('adds a new customer for the sale, and keeps no sale it cannot put on an account', async () => {
-    const addCustomer = recorder(succeedsWith({ ...meena, id: 9, name: 'Ravi', balance: '0.00', credit_limit: null }));
+    const addCustomer = recorder(async (_user: unknown, _customer: unknown) =>
+      success({ ...meena, id: 9, name: 'Ravi', balance: '0.00', credit_limit: null }),
+    );
     const { page, saveSales } = await counter({ addCustomer });
     page.customer = { ...page.customer, name: 'Ravi' };
     page.useCustomer();

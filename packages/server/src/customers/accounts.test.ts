@@ -276,6 +276,50 @@ describe('a customer account', () => {
   });
 });
 
+describe('the sales report of one customer or one payment mode', () => {
+  it("lists only those sales, names the narrowing, and refuses it for GSTR-1 or a customer not the owner's", async () => {
+    const owner4 = await createOwner(t.db);
+    await putProfile(t.db, owner4.userId, sampleProfile);
+    const as = (method: Method, url: string, payload?: object) => call(method, url, payload, owner4);
+    const customer = (await as('POST', '/customers', { name: 'Report Kirana' })).json<CustomerAccount>();
+    const sold: SaleAnswer[] = [];
+    for (const body of [
+      sale(customer.id, 'credit'),
+      sale(undefined, 'upi'),
+      sale(customer.id, 'upi', '5.90'),
+      sale(undefined, 'cash'),
+    ])
+      sold.push((await as('POST', '/sales/add', body)).json<SaleAnswer>());
+    const today = dayIn(t.config.timeZone);
+    const report = async (narrowing: object) => {
+      const res = await as('POST', '/sales/generateReport', { type: 'Sales', from_date: today, to_date: today, ...narrowing });
+      expect(res.statusCode, res.body).toBe(200);
+      const answer = res.json<{ success: { pdfurl: string; reports: { criteria: string } } }>().success;
+      const file = path.join(t.dir, `report-${Math.random().toString(36).slice(2)}.pdf`);
+      fs.writeFileSync(file, (await t.app.inject({ method: 'GET', url: `/reports/${answer.pdfurl}` })).rawPayload);
+      return { criteria: answer.reports.criteria, text: (await run('pdftotext', ['-raw', file, '-'])).stdout };
+    };
+    const numbers = (text: string) => sold.map((s) => s.success.invoice_no).filter((no) => new RegExp(`\\b${no}\\b`).test(text));
+    const [first, second, third, fourth] = sold.map((s) => s.success.invoice_no);
+    const byCustomer = await report({ customer_id: customer.id });
+    expect(byCustomer.criteria).toMatch(/ · Report Kirana$/);
+    expect(numbers(byCustomer.text)).toEqual([first, third]);
+    const byMode = await report({ payment_mode: 'upi' });
+    expect(byMode.criteria).toMatch(/ · UPI$/);
+    expect(numbers(byMode.text)).toEqual([second, third]);
+    expect(numbers((await report({})).text)).toEqual([first, second, third, fourth]);
+    for (const [body, member] of [
+      [{ type: 'GSTR-1', customer_id: customer.id }, 'customer_id'],
+      [{ type: 'Sales', payment_mode: 'cheque' }, 'payment_mode'],
+      [{ type: 'Sales', customer_id: customer.id + 100000 }, 'customer_id'],
+    ] as const) {
+      const res = await as('POST', '/sales/generateReport', body);
+      expect(res.statusCode, res.body).toBe(422);
+      expect(Object.keys(res.json().error.details.messages)).toEqual([member]);
+    }
+  });
+});
+
 describe('concurrent sales and payments on one account', () => {
   it('keep the balance equal to the sum of the entries', async () => {
     const customer = await newCustomer();

@@ -351,4 +351,7 @@ export const hi: Record<string, string> = {
   "This invoice names no customer's account to refund to: refund it by cash, UPI or card":
     'इस बिल में किसी ग्राहक का खाता नहीं है: पैसे नकद, UPI या कार्ड से लौटाएँ',
   "To the customer's account": 'ग्राहक के खाते में',
+  'The GSTR-1 return covers every sale: it cannot be narrowed to a customer or a payment mode':
+    'GSTR-1 रिटर्न में हर बिक्री आती है: इसे किसी ग्राहक या भुगतान के तरीके तक सीमित नहीं किया जा सकता',
+  'The customer of the report is not in your customer list': 'रिपोर्ट का ग्राहक आपकी ग्राहक सूची में नहीं है',
 };

@@ -402,6 +402,7 @@ export const en = {
   'This sale takes {name} to ₹ {balance}, beyond the credit limit of ₹ {limit}. Sell on credit anyway?':
     'This sale takes {name} to ₹ {balance}, beyond the credit limit of ₹ {limit}. Sell on credit anyway?',
   'New balance: ₹ {balance}': 'New balance: ₹ {balance}',
+  'Sales report': 'Sales report',
 } as const;
 
 export type MessageKey = keyof typeof en;

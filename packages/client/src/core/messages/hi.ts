@@ -397,4 +397,5 @@ export const hi: Record<MessageKey, string> = {
   'This sale takes {name} to ₹ {balance}, beyond the credit limit of ₹ {limit}. Sell on credit anyway?':
     'इस बिक्री से {name} का बकाया ₹ {balance} होगा, जो ₹ {limit} की उधार सीमा से ज़्यादा है। फिर भी उधार पर बेचें?',
   'New balance: ₹ {balance}': 'नया बकाया: ₹ {balance}',
+  'Sales report': 'बिक्री रिपोर्ट',
 };
