@@ -149,7 +149,7 @@ export async function generateReport(
     ...(range.paymentMode === undefined ? {} : { paymentMode: range.paymentMode }),
   });
   if (range.type === 'GSTR-1') return generateReturn(db, userId, range, sales, settings, now);
-  const [{ saleCount, lineGroups, roundOff }, profile, notes, noteGroups] = await Promise.all([
+  const [{ saleCount, lineGroups, roundOff, daySums }, profile, notes, noteGroups] = await Promise.all([
     repo.rangeSummary(db.kysely, sales),
     repo.profileOf(db.kysely, userId),
     repo.notesInRange(db.kysely, sales),
@@ -182,6 +182,8 @@ export async function generateReport(
         listing,
         salesListed,
         roundOff,
+        // A report that lists days or months is drawn from these alone.
+        ...(listing === 'sale' ? {} : { daySums }),
         notes,
         noteGroups,
       },
