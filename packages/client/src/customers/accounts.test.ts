@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CustomerAccount, Product, SaleAnswer, SaleRequest } from '@brenvo/shared';
-import { failsWith, fakeApp, recorder, succeedsWith } from '../testing/fakes.ts';
+import { failsWith, fakeApp, recorder, succeedsWith, TEST_USER } from '../testing/fakes.ts';
 import { failure, NO_ANSWER, success } from '../core/outcome.ts';
 import { PosPage } from '../sales/PosPage.ts';
 import { CustomerPage, PAYMENT_NEEDS_SERVER } from './CustomerPage.ts';
@@ -114,6 +114,27 @@ describe('a credit sale at the counter', () => {
     await page.submit();
     expect(addCustomer.calls[0]![1]).toMatchObject({ name: 'Ravi' });
     expect(saveSales.calls[0]![1]).toMatchObject({ customer_id: 9 });
+
+    // Part paid by UPI now, the rest on the account.
+    const part = await counter();
+    part.page.payment_mode = 'upi';
+    part.page.chooseCustomer(meena);
+    part.page.useCustomer();
+    part.page.buyer.on_account = '40';
+    await part.page.submit();
+    expect(part.saveSales.calls[0]![1]).toMatchObject({ payment_mode: 'upi', customer_id: 7, credit_amount: '40.00' });
+
+    // Offline, a customer of the list kept on the device: the sale is kept with its account, sent later.
+    const kept = await counter({ getCustomers: async () => failure(NO_ANSWER) });
+    await kept.app.deviceData.put(`catalogue:${TEST_USER.userId}:customers`, [meena]);
+    await kept.page.openCustomer();
+    kept.page.customer = { ...kept.page.customer, name: 'meena' };
+    kept.page.chooseCustomer(kept.page.customerSuggestions()[0]!);
+    kept.page.useCustomer();
+    const offlineSave = recorder(async () => failure(NO_ANSWER));
+    Object.assign(kept.app.services.sales, { saveSales: offlineSave });
+    await kept.page.submit();
+    expect(await kept.app.outbox.list(TEST_USER)).toMatchObject([{ request: { payment_mode: 'credit', customer_id: 7 } }]);
 
     const offline = await counter({ addCustomer: failsWith(NO_ANSWER), getCustomers: async () => failure(NO_ANSWER) });
     offline.page.customer = { ...offline.page.customer, name: 'Ravi' };

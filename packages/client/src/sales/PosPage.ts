@@ -457,7 +457,9 @@ export class PosPage {
       ...bill.saleRequest(this.bill.state(), this.customer_name),
       ...this.buyer.members(),
     });
-    if (this.payment_mode === 'credit') {
+    // A part-paid sale: paid now by the mode chosen, the rest on the customer's account.
+    const onAccount = this.payment_mode === 'credit' ? undefined : this.buyer.onAccount();
+    if (this.payment_mode === 'credit' || onAccount !== undefined) {
       const account = await this.buyer.accountForCredit();
       if (!account) {
         overlay.dismiss();
@@ -465,6 +467,7 @@ export class PosPage {
         return;
       }
       request.customer_id = account.id;
+      if (onAccount !== undefined) request.credit_amount = onAccount;
     }
     const key = this.saleKey;
     // Sales kept on the device go first, so the invoice numbers follow the order of the sales.

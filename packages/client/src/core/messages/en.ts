@@ -403,6 +403,7 @@ export const en = {
     'This sale takes {name} to ₹ {balance}, beyond the credit limit of ₹ {limit}. Sell on credit anyway?',
   'New balance: ₹ {balance}': 'New balance: ₹ {balance}',
   'Sales report': 'Sales report',
+  'Part on account (₹)': 'Part on account (₹)',
 } as const;
 
 export type MessageKey = keyof typeof en;

@@ -398,4 +398,5 @@ export const hi: Record<MessageKey, string> = {
     'इस बिक्री से {name} का बकाया ₹ {balance} होगा, जो ₹ {limit} की उधार सीमा से ज़्यादा है। फिर भी उधार पर बेचें?',
   'New balance: ₹ {balance}': 'नया बकाया: ₹ {balance}',
   'Sales report': 'बिक्री रिपोर्ट',
+  'Part on account (₹)': 'खाते में बाकी (₹)',
 };

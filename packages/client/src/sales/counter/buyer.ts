@@ -39,6 +39,8 @@ export class CounterBuyer {
   customers: readonly (Customer | CustomerAccount)[] = [];
   /** The customer's account the bill is for: picked from the list, or added for a credit sale. */
   account: CustomerAccount | undefined = undefined;
+  /** What of a sale paid by cash, UPI or card goes on the account instead: the part not paid now. */
+  on_account = '';
   readonly states = stateCityLists().statelists;
   /** Told when the buyer the bill names changes, which may move the place of supply. */
   onChange: () => void = () => {};
@@ -95,6 +97,13 @@ export class CounterBuyer {
     return this.account;
   }
 
+  /** The part of the bill put on the account as a two-decimal text, or undefined for none. */
+  onAccount(): string | undefined {
+    const amount = Number(this.on_account);
+    if (this.customer_name === '' || !Number.isFinite(amount) || amount <= 0) return undefined;
+    return amount.toFixed(2);
+  }
+
   /** The balance and credit limit shown beside "Bill to", once an account is known. */
   accountLine(): string {
     const account = this.account;
@@ -133,6 +142,7 @@ export class CounterBuyer {
     this.customer = emptyBuyer();
     this.customer_name = '';
     this.account = undefined;
+    this.on_account = '';
     this.onChange();
   }
 
