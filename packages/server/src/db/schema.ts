@@ -6,6 +6,7 @@ import type { ReportingTables } from '../reporting/tables.ts';
 import type { DocumentsTables } from '../documents/tables.ts';
 import type { CustomersTables } from '../customers/tables.ts';
 import type { ReturnsTables } from '../returns/tables.ts';
+import type { MailTables } from '../mail/tables.ts';
 
 /** Each subsystem declares its own tables; the database is their union. */
 export interface Database
@@ -17,4 +18,5 @@ export interface Database
     ReportingTables,
     DocumentsTables,
     ReturnsTables,
-    CustomersTables {}
+    CustomersTables,
+    MailTables {}
