@@ -520,4 +520,14 @@ export const hi: Record<string, string> = {
   'The GSTR-1 return covers every sale: it cannot be narrowed to a customer or a payment mode':
     'GSTR-1 रिटर्न में हर बिक्री आती है: इसे किसी ग्राहक या भुगतान के तरीके तक सीमित नहीं किया जा सकता',
   'The customer of the report is not in your customer list': 'रिपोर्ट का ग्राहक आपकी ग्राहक सूची में नहीं है',
+  'The request must be a JSON object': 'अनुरोध JSON ऑब्जेक्ट होना चाहिए',
+  '{label} must be more than 0': '{label} 0 से ज़्यादा हो',
+  '{label} must not be negative': '{label} शून्य से कम नहीं हो सकता',
+  'The name': 'नाम',
+  'The opening balance': 'शुरुआती बकाया',
+  'The credit limit': 'उधार की सीमा',
+  'The amount': 'रकम',
+  'The note': 'टिप्पणी',
+  'The reason': 'कारण',
+  'The amount on credit': 'उधार की रकम',
 };
