@@ -24,6 +24,7 @@ import { profileApi } from './profile/routes.ts';
 import { salesApi, salesDocuments } from './sales/routes.ts';
 import { returnsApi, returnsDocuments } from './returns/routes.ts';
 import { reportingApi, reportingDocuments } from './reporting/routes.ts';
+import { customersApi, customersDocuments } from './customers/routes.ts';
 import { stockApi } from './stock/routes.ts';
 import { catalogueSheetFiles, catalogueSheets } from './catalogue/sheetRoutes.ts';
 import { purchasesApi } from './purchases/routes.ts';
@@ -176,6 +177,7 @@ export async function buildApp(deps: AppDeps): Promise<App> {
       await api.register(salesApi, deps);
       await api.register(returnsApi, deps);
       await api.register(reportingApi, deps);
+      await api.register(customersApi, deps);
       await api.register(stockApi, deps);
       await api.register(catalogueSheets, deps);
       await api.register(purchasesApi, deps);
@@ -186,6 +188,7 @@ export async function buildApp(deps: AppDeps): Promise<App> {
   await app.register(salesDocuments, deps);
   await app.register(returnsDocuments, deps);
   await app.register(reportingDocuments, deps);
+  await app.register(customersDocuments, deps);
   await app.register(catalogueSheetFiles, deps);
 
   if (config.clientDir && fs.existsSync(path.join(config.clientDir, 'index.html'))) {

@@ -88,6 +88,8 @@ interface Route {
     | 'stock_moves'
     | 'suppliers'
     | 'purchases'
+    | 'customers'
+    | 'customer_entries'
   >;
 }
 
@@ -95,6 +97,8 @@ interface Route {
 const fuzzSales: number[] = [];
 // A tracked product and a supplier of the fuzzing owner, and a purchase of that product.
 const fuzzStock = { product: 0, supplier: 0, purchase: 0, line: 0 };
+// The customer the account routes write to, made before the routes are tried.
+let fuzzCustomer = 0;
 
 const where = (o: TestOwner) => encodeURIComponent(JSON.stringify({ userId: o.userId }));
 
@@ -238,6 +242,56 @@ const ROUTES: Route[] = [
     body: () => ({ reason: 'Billed twice' }),
     tables: ['sales'],
   },
+  {
+    name: 'sale to an account',
+    method: 'POST',
+    url: (o) => `/api/sales/add?access_token=${o.token}`,
+    body: (o) => ({ ...workedExampleRequest(o.userId), payment_mode: 'upi', customer_id: fuzzCustomer, credit_amount: '5.90' }),
+    tables: ['sales', 'customers', 'customer_entries'],
+  },
+  {
+    name: 'customer',
+    method: 'POST',
+    url: (o) => `/api/customers?access_token=${o.token}`,
+    body: () => ({
+      name: 'Fuzz Kirana',
+      phone: '9812345678',
+      gstin: '',
+      address: 'Pune',
+      state: 22,
+      opening_balance: '10',
+      credit_limit: '500',
+    }),
+    tables: ['customers', 'customer_entries'],
+  },
+  {
+    name: 'customer change',
+    method: 'PUT',
+    url: (o) => `/api/customers/${fuzzCustomer}?access_token=${o.token}`,
+    body: () => ({ name: 'Fuzz Customer', phone: '', credit_limit: '1000' }),
+    tables: ['customers'],
+  },
+  {
+    name: 'payment received',
+    method: 'POST',
+    url: (o) => `/api/customers/${fuzzCustomer}/payments?access_token=${o.token}`,
+    body: () => ({ amount: '1.00', mode: 'cash', date: '2026-01-05', note: 'Part' }),
+    tables: ['customers', 'customer_entries'],
+  },
+  {
+    name: 'adjustment',
+    method: 'POST',
+    url: (o) => `/api/customers/${fuzzCustomer}/adjustments?access_token=${o.token}`,
+    body: () => ({ amount: '-1.00', reason: 'Rounded' }),
+    tables: ['customers', 'customer_entries'],
+  },
+  {
+    name: 'statement',
+    method: 'POST',
+    url: (o) => `/api/customers/${fuzzCustomer}/statement?access_token=${o.token}`,
+    body: () => ({ from_date: '2026-01-01', to_date: '2026-01-31' }),
+    tables: [],
+  },
 ];
 
 // Path texts for the routes that take an id or a document name.
@@ -273,6 +327,10 @@ const PATH_ROUTES: Array<[string, string, (o: TestOwner, p: string) => string]> 
   ['GET', 'a purchase', (o, p) => `/api/purchases/${p}?access_token=${o.token}`],
   ['POST', 'a purchase return', (o, p) => `/api/purchases/${p}/return?access_token=${o.token}`],
   ['GET', 'the input tax of a month', (o, p) => `/api/purchases/inputtax?month=${p}&access_token=${o.token}`],
+  ['GET', 'a customer', (o, p) => `/api/customers/${p}?access_token=${o.token}`],
+  ['DELETE', 'a customer', (o, p) => `/api/customers/${p}?access_token=${o.token}`],
+  ['GET', "a customer's entries", (o, p) => `/api/customers/${p}/entries?access_token=${o.token}`],
+  ['GET', 'an account document', (_o, p) => `/accounts/${p}`],
 ];
 
 describe('hostile input on every route', () => {
@@ -315,6 +373,12 @@ describe('hostile input on every route', () => {
     );
     fuzzStock.purchase = bought.id;
     fuzzStock.line = bought.lines[0].id;
+    const made = await t.app.inject({
+      method: 'POST',
+      url: `/api/customers?access_token=${owner.token}`,
+      payload: { name: 'Fuzz' },
+    });
+    fuzzCustomer = made.json<{ id: number }>().id;
   });
   afterAll(() => t.close());
 

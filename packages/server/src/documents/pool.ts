@@ -8,6 +8,7 @@ import type { InvoiceInput } from './invoice.ts';
 import type { CreditNoteInput } from './creditNote.ts';
 import type { ReturnNote } from '../reporting/repository.ts';
 import type { ReportContent, ReportTotals } from './report.ts';
+import type { AccountDocument } from './account.ts';
 
 /** What a worker is asked to draw: only plain data crosses the thread boundary. */
 export type DocumentJob =
@@ -15,6 +16,7 @@ export type DocumentJob =
   | { kind: 'credit_note'; input: Omit<CreditNoteInput, 'placeName'> }
   | { kind: 'report'; input: Omit<ReportContent, 'formatDateTime' | 'salePages'> & { timeZone: string } }
   | { kind: 'gstr1'; input: { sellerState: unknown; timeZone: string; notes: readonly ReturnNote[] } }
+  | { kind: 'account'; input: AccountDocument }
   // A catalogue spreadsheet read (its rows answered as JSON) or written.
   | { kind: 'sheet_read'; input: { format: 'csv' | 'xlsx'; bytes: Uint8Array } }
   | {

@@ -7,6 +7,7 @@ export * from './catalogue.ts';
 export * from './profile.ts';
 export * from './sales.ts';
 export * from './reporting.ts';
+export * from './customers.ts';
 export * from './returns.ts';
 export * from './stock.ts';
 export * from './purchases.ts';
