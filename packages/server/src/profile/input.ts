@@ -1,5 +1,7 @@
 import {
   DOC_LANGUAGES,
+  GST_SCHEMES,
+  TURNOVER_BANDS,
   gstinProblem,
   gstCodeOfState,
   gstinFitsState,
@@ -91,6 +93,11 @@ function idMessage(value: unknown, label: string): string | undefined {
   return `The ${label} must be the id of a ${label}.`;
 }
 
+function choiceMessage(value: unknown, choices: readonly string[], label: string): string | undefined {
+  if (value === null || value === '') return undefined;
+  return choices.includes(value as string) ? undefined : `The ${label} must be ${choices.join(' or ')}.`;
+}
+
 function languageMessage(value: unknown): string | undefined {
   return (DOC_LANGUAGES as readonly unknown[]).includes(value) ? undefined : 'The document language must be en or hi.';
 }
@@ -131,6 +138,8 @@ export function profileInput(body: Record<string, unknown>): ProfileData {
     else if (field === 'doc_language') problem = languageMessage(value);
     else if (field === 'upi_id') problem = upiMessage(value);
     else if (field === 'receipt_width') problem = receiptWidthMessage(value);
+    else if (field === 'gst_scheme') problem = choiceMessage(value, GST_SCHEMES, 'GST scheme');
+    else if (field === 'turnover_band') problem = choiceMessage(value, TURNOVER_BANDS, 'turnover band');
     else problem = textMessage(value, field);
     if (problem) add(messages, field, problem);
     else data[field] = value as string | number | null;

@@ -195,7 +195,7 @@ describe('refusals', () => {
     [{ to_date: '2026-3-1' }, 'to_date', 'To date must be a calendar date written YYYY-MM-DD, such as 2026-03-31'],
     [{ to_date: '2026-02-30' }, 'to_date', 'To date must be a calendar date written YYYY-MM-DD, such as 2026-03-31'],
     [{ from_date: 20260301 }, 'from_date', 'From date must be a calendar date written YYYY-MM-DD, such as 2026-03-31'],
-    [{ type: 'Purchases' }, 'type', 'There is no report of type "Purchases"; the type must be Sales or GSTR-1'],
+    [{ type: 'Purchases' }, 'type', 'There is no report of type "Purchases"; the type must be Sales, GSTR-1 or CMP-08'],
   ])('refuses %j with a 422 naming the field', async (body, field, message) => {
     const answer = await generate(owner, body);
     expect(answer.statusCode).toBe(422);

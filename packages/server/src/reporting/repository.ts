@@ -202,6 +202,10 @@ export interface ReturnSale {
   customer_gstin: string;
   supply_state: number | null;
   interstate: boolean;
+  /** The serial the number ends in, where it differs from `invoice_seq` (a yearly series). */
+  invoice_serial?: number;
+  /** A cancelled invoice counts in the documents issued and nowhere else. */
+  cancelled?: boolean;
 }
 
 /** A sale line of the range with what the return needs of it. */

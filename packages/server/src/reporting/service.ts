@@ -14,8 +14,8 @@ import type { ReportInput, ReportRange } from './input.ts';
 import { deleteDocument, newDocumentName, saveDocument } from '../documents/store.ts';
 import type { ReportTotals } from '../documents/report.ts';
 import { documentPool } from '../documents/pool.ts';
-import { renderGstr1 } from '../documents/gstr1.ts';
-import { placeName } from '../sales/places.ts';
+import { renderCmp08, renderGstr1 } from '../documents/gstr1.ts';
+import { gstSchemeOf } from '@brenvo/shared';
 import * as repo from './repository.ts';
 import { writeTransaction } from '../db/transaction.ts';
 
@@ -24,7 +24,14 @@ import { writeTransaction } from '../db/transaction.ts';
  * to today in the shop's time zone, no type means "Sales".
  */
 export async function settleRange(db: Db, userId: number, request: ReportInput, timeZone: string): Promise<ReportRange> {
-  const { from, to, type } = request;
+  const { from, to, type, period } = request;
+  if (period) {
+    if (period.from > dayIn(timeZone)) {
+      const message = `The tax period ${period.name} has not begun yet`;
+      throw validationError({ tax_period: [message] }, message);
+    }
+    return { type, from: period.from, to: period.to, period };
+  }
   const end = to ?? dayIn(timeZone);
   if (from !== undefined && from > end) {
     const message = to === undefined ? 'From date cannot be after today' : 'From date cannot be after the to date';
@@ -100,7 +107,7 @@ export async function generateReport(
   now = new Date(),
 ): Promise<GeneratedReport> {
   const sales: repo.SaleRange = { userId, from: range.from, to: range.to, maxId: await repo.lastSaleId(db.kysely, userId) };
-  if (range.type === 'GSTR-1') return generateReturn(db, userId, range, sales, timeZone, now);
+  if (range.type !== 'Sales') return generateReturn(db, userId, range, sales, timeZone, now);
   const [saleCount, lineGroups, profile] = await Promise.all([
     repo.countSales(db.kysely, sales),
     repo.lineGroups(db.kysely, sales),
@@ -157,7 +164,24 @@ function keepReport(
   });
 }
 
-/** The GSTR-1 workbook of the range: a spreadsheet, not a PDF, kept like any report. */
+/**
+ * Which statement a shop files for its outward supplies: a regular registered shop the
+ * GSTR-1, a composition shop the CMP-08; a shop without a GSTIN is not registered and files
+ * neither. A request for the other one is refused with what to ask for instead.
+ */
+function refuseWrongReturn(type: ReportRange['type'], profile: Record<string, unknown>): void {
+  const registered = typeof profile.gstin === 'string' && profile.gstin.trim() !== '';
+  const composition = gstSchemeOf(profile) === 'composition';
+  let message: string | undefined;
+  if (!registered) message = `A ${type} is filed by a shop registered under GST. Add the shop's GSTIN in the profile first.`;
+  else if (type === 'GSTR-1' && composition)
+    message = 'A shop under the composition scheme files no GSTR-1. Ask for the CMP-08 summary of the quarter instead.';
+  else if (type === 'CMP-08' && !composition)
+    message = 'The CMP-08 statement is for shops under the composition scheme. A regular shop files the GSTR-1.';
+  if (message) throw validationError({ type: [message] }, message);
+}
+
+/** The GSTR-1 workbook or CMP-08 summary of the period: a spreadsheet, not a PDF, kept like any report. */
 async function generateReturn(
   db: Db,
   userId: number,
@@ -166,8 +190,11 @@ async function generateReturn(
   timeZone: string,
   now: Date,
 ): Promise<GeneratedReport> {
-  const [rows, profile] = await Promise.all([repo.returnRows(db.kysely, sales), repo.profileOf(db.kysely, userId)]);
-  const bytes = await renderGstr1({ ...rows, sellerState: profile.state, timeZone, stateName: (id) => placeName('state', id) });
+  const profile = await repo.profileOf(db.kysely, userId);
+  refuseWrongReturn(range.type, profile);
+  const rows = await repo.returnRows(db.kysely, sales);
+  const content = { ...rows, sellerState: profile.state, timeZone };
+  const bytes = range.type === 'CMP-08' ? await renderCmp08(content, range) : await renderGstr1(content);
   const report = await keepReport(db, userId, range, now, newDocumentName('xlsx'), bytes);
   const totals: ReportTotals = {
     sales: rows.sales.length,
