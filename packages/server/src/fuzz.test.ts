@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createOwner, startTestApp, type TestApp, type TestOwner } from './testing/testApp.ts';
+import { PROFILE_MEMBERS } from '@brenvo/shared';
 import { sampleProfile, workedExampleRequest } from './sales/fixtures.ts';
 
 /**
@@ -345,4 +346,127 @@ describe('inputs that used to end in a 500 or be stored altered', () => {
     expect(Object.keys(res.json().error.details.messages)).toContain(member);
     expect(await counts()).toEqual(before);
   });
+});
+
+describe('members sent as lists or records', () => {
+  let t: TestApp;
+  let owner: TestOwner;
+  beforeAll(async () => {
+    t = await startTestApp();
+    owner = await createOwner(t.db);
+  });
+  afterAll(() => t.close());
+
+  const SHAPES: Array<[string, Json]> = [
+    ['a list of one number', [58]],
+    ['a list of one text', ['80']],
+    ['a record', { value: 58 }],
+    ['a nested list', [[58]]],
+  ];
+  const PRODUCT_MEMBERS = ['code', 'name', 'hsn', 'gst', 'product_category_id', 'quantity', 'is_inventory', 'unit', 'prices'];
+  const product = { code: 'SH1', name: 'Shape rice', hsn: '1006', gst: 5, unit: 'KGS', prices: [{ type: '', price: 60 }] };
+
+  const profileUrl = (o: TestOwner) => `/api/userprofiles/upsertWithWhere?access_token=${o.token}&where=${where(o)}`;
+  const send = (method: 'POST' | 'PUT', url: string, body: Json) =>
+    t.app.inject({ method, url, headers: { 'content-type': 'application/json' }, payload: toJson(body) });
+  const reads = async () => {
+    const filter = encodeURIComponent(JSON.stringify({ where: { userId: owner.userId } }));
+    return [
+      (await t.app.inject({ method: 'GET', url: `/api/userprofiles/findOne?access_token=${owner.token}&filter=${filter}` }))
+        .statusCode,
+      (await t.app.inject({ method: 'GET', url: `/api/products?access_token=${owner.token}&filter=${filter}` })).statusCode,
+      (await send('POST', profileUrl(owner), { company_name: sampleProfile.company_name })).statusCode,
+    ];
+  };
+
+  it('refuses every profile member in every such shape with a 422 on the member, and the profile still reads and saves', async () => {
+    expect((await send('POST', profileUrl(owner), { ...sampleProfile })).statusCode).toBe(200);
+    for (const field of PROFILE_MEMBERS) {
+      for (const [label, value] of SHAPES) {
+        const res = await send('POST', profileUrl(owner), { ...sampleProfile, [field]: value });
+        expect(res.statusCode, `${field} as ${label}: ${res.body.slice(0, 200)}`).toBe(422);
+        expect(Object.keys(res.json().error.details.messages), `${field} as ${label}`).toEqual([field]);
+      }
+    }
+    expect(await reads()).toEqual([200, 200, 200]);
+  });
+
+  it('refuses every product member in every such shape with a 422 naming the member, storing nothing', async () => {
+    for (const field of PRODUCT_MEMBERS) {
+      for (const [label, value] of SHAPES) {
+        const res = await send('PUT', `/api/products?access_token=${owner.token}`, { ...product, [field]: value });
+        expect(res.statusCode, `${field} as ${label}: ${res.body.slice(0, 200)}`).toBe(422);
+        const named = Object.keys(res.json().error.details.messages);
+        expect(named.length > 0 && named.every((key) => key.split('.')[0] === field), `${field} as ${label}: ${named}`).toBe(
+          true,
+        );
+      }
+    }
+    const stored = await t.db.kysely.selectFrom('products').select('id').where('user_id', '=', owner.userId).execute();
+    expect(stored).toEqual([]);
+    expect(await reads()).toEqual([200, 200, 200]);
+  });
+});
+
+describe('names that show nothing or hold control characters', () => {
+  let t: TestApp;
+  let owner: TestOwner;
+  beforeAll(async () => {
+    t = await startTestApp();
+    owner = await createOwner(t.db);
+  });
+  afterAll(() => t.close());
+
+  const INVISIBLE: Array<[string, string, string]> = [
+    ['a zero-width space', '\u200b', 'is required'],
+    ['a word joiner', '\u2060\u2060', 'is required'],
+    ['a Hangul filler', '\u3164', 'is required'],
+    ['a blank Braille pattern', '\u2800', 'is required'],
+    ['a soft hyphen between spaces', ' \u00ad ', 'is required'],
+    ['a bell', 'Rice\u0007', 'control characters'],
+    ['an escape sequence', '\u001b[31mRice', 'control characters'],
+    ['a line break', 'Rice\r\nDal', 'control characters'],
+  ];
+  const ROUTES: Array<[string, 'POST' | 'PUT', (o: TestOwner) => string, (name: string) => object, string]> = [
+    [
+      'product name',
+      'PUT',
+      (o) => `/api/products?access_token=${o.token}`,
+      (name) => ({ code: 'N1', name, gst: 5, prices: [] }),
+      'name',
+    ],
+    [
+      'product code',
+      'PUT',
+      (o) => `/api/products?access_token=${o.token}`,
+      (code) => ({ code, name: 'Rice', gst: 5, prices: [] }),
+      'code',
+    ],
+    ['group name', 'POST', (o) => `/api/productcategories?access_token=${o.token}`, (name) => ({ name }), 'name'],
+    [
+      'company name',
+      'POST',
+      (o) => `/api/userprofiles/upsertWithWhere?access_token=${o.token}&where=${where(o)}`,
+      (company_name) => ({ company_name }),
+      'company_name',
+    ],
+  ];
+
+  it.each(ROUTES)(
+    'refuses a %s of invisible or control characters with a message on the member',
+    async (_what, method, url, body, member) => {
+      for (const [label, name, text] of INVISIBLE) {
+        // A code of blanks is one the form takes as typed; only control characters are refused in it.
+        if (member === 'code' && text === 'is required') continue;
+        const res = await t.app.inject({ method, url: url(owner), payload: body(name) });
+        expect(res.statusCode, `${label}: ${res.body.slice(0, 200)}`).toBe(422);
+        const messages: string[] = res.json().error.details.messages[member];
+        expect(messages.join(' '), label).toMatch(
+          text === 'is required' ? /is required|must not be blank/ : /control characters/,
+        );
+      }
+      const visible = await t.app.inject({ method, url: url(owner), payload: body('Chai \u200b☕ Patti') });
+      expect(visible.statusCode, visible.body).toBe(200);
+    },
+  );
 });

@@ -7,6 +7,7 @@ export * as bill from './bill.ts';
 export type { Bill, CartMode, Catalogue } from './bill.ts';
 export * from './filter.ts';
 export * from './accounts.ts';
+export * from './names.ts';
 export * from './profile.ts';
 // The wire types only: the schemas themselves are under "@brenvo/shared/wire".
 export type * from './wire/index.ts';

@@ -63,7 +63,7 @@ describe('sign-up', () => {
       expect((await signup(taken)).statusCode).toBe(200);
     });
 
-    it.each([
+    it.each<[string, (username: string) => object, string, string]>([
       [
         'a username taken in another case',
         () => ({ username: taken.username.toUpperCase() }),
@@ -105,8 +105,30 @@ describe('sign-up', () => {
         'password',
         'one of the most common ones',
       ],
+      ...(
+        [
+          ['eight spaces', ' '.repeat(8), 'only spaces'],
+          ['eight non-breaking spaces', '\u00a0'.repeat(8), 'only spaces'],
+          ['spaces between invisible characters', ' \u200b \u2060 \u3164 \u2800 ', 'only spaces'],
+          ['one letter eight times', 'aaaaaaaa', 'at least 4 different characters'],
+          ['two letters in turn', 'abababab', 'at least 4 different characters'],
+          ['the alphabet in order', 'abcdefgh', 'in a row'],
+          ['letters in reverse order', 'ZYXWVUTSR', 'in a row'],
+          ['the username and a digit', (name: string) => `${name}1`, 'your username'],
+          ['the username in capitals', (name: string) => `New ${name.toUpperCase()}!`, 'your username'],
+        ] as const
+      ).map(([what, password, text]): [string, (username: string) => object, string, string] => [
+        `a password of ${what}`,
+        (name: string) => {
+          const typed = typeof password === 'string' ? password : password(name);
+          return { password: typed, cnfpassword: typed };
+        },
+        'password',
+        text,
+      ]),
     ])('refuses %s with one text for that field', async (_, change, field, text) => {
-      const res = await signup({ ...fresh(), ...change() });
+      const body = fresh();
+      const res = await signup({ ...body, ...change(body.username) });
       expect(res.statusCode).toBe(422);
       const { error } = res.json();
       expect(error).toMatchObject({ statusCode: 422, name: 'ValidationError' });
@@ -365,8 +387,11 @@ describe('the password reset', () => {
     ['differing passwords', 'long enough 1', 'long enough 2', 'do not match'],
     ['an empty form', '', '', 'Please enter a new password'],
     ['a common password', 'iloveyou1', 'iloveyou1', 'one of the most common ones'],
-  ])('refuses %s on the page and keeps the link usable', async (_, password, cnfpassword, text) => {
+    ['a password of spaces', ' '.repeat(9), ' '.repeat(9), 'only spaces'],
+    ["the account's own name", 'USERNAME-2027', 'USERNAME-2027', 'your username'],
+  ])('refuses %s on the page and keeps the link usable', async (_, typed, typedAgain, text) => {
     const user = await verifiedUser();
+    const [password, cnfpassword] = [typed, typedAgain].map((p) => p.replace('USERNAME', user.username));
     const url = await resetLinkFor(user.email);
     const res = await submit({ token: tokenOf(url), password, cnfpassword });
     expect(res.statusCode).toBe(422);

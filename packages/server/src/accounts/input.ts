@@ -45,7 +45,7 @@ export function signupMessages(body: SignupInput): Record<string, string[]> {
     );
   if (!body.email) add('email', 'Email is required');
   else if (!matchesWhole(EMAIL_PATTERN, body.email)) add('email', 'The e-mail address is not valid');
-  const weak = passwordProblem(body.password);
+  const weak = passwordProblem(body.password, [body.username, body.email]);
   if (weak) add('password', weak);
   if (body.password !== body.cnfpassword) add('cnfpassword', 'The password and its confirmation do not match');
   return messages;
@@ -59,9 +59,9 @@ export function signupRefusal(messages: Record<string, string[]>): DomainError {
 }
 
 /** What the reset page says about the new password, in the page's own words. */
-export function newPasswordErrors(password: string, cnfpassword: string): ResetFormErrors {
+export function newPasswordErrors(password: string, cnfpassword: string, names: readonly string[] = []): ResetFormErrors {
   const errors: ResetFormErrors = {};
-  const weak = password ? passwordProblem(password) : undefined;
+  const weak = password ? passwordProblem(password, names) : undefined;
   if (!password) errors.password = 'Please enter a new password.';
   else if (weak) errors.password = `${weak}.`;
   if (password !== cnfpassword) errors.cnfpassword = 'The two passwords do not match. Please type the same password twice.';

@@ -70,9 +70,10 @@ export const accountsPages: FastifyPluginAsync<AppDeps> = async (plugin, deps) =
   app.post('/reset-password', { schema: { body: ResetForm } }, async (request, reply) => {
     const token = request.body.token ?? '';
     const password = request.body.password ?? '';
-    if (!(await accounts.isResetLinkValid(deps, token)))
+    const names = await accounts.resetLinkNames(deps, token);
+    if (names.length === 0)
       return html(reply, 400, badLinkPage(publicUrl, 'reset', languageOf(request.headers['accept-language'])));
-    const errors = newPasswordErrors(password, request.body.cnfpassword ?? '');
+    const errors = newPasswordErrors(password, request.body.cnfpassword ?? '', names);
     if (errors.password || errors.cnfpassword)
       return html(reply, 422, resetFormPage(token, errors, languageOf(request.headers['accept-language'])));
     if (!(await accounts.resetPassword(deps, token, password)))

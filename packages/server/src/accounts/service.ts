@@ -145,6 +145,13 @@ export async function isResetLinkValid(deps: AppDeps, token: string): Promise<bo
   return (await users.linkState(deps.db.kysely, token, 'reset')).state === 'valid';
 }
 
+/** The username and e-mail address of the account a reset link is for, which a new password must not hold. */
+export async function resetLinkNames(deps: AppDeps, token: string): Promise<string[]> {
+  const link = await users.linkState(deps.db.kysely, token, 'reset');
+  const user = link.state === 'valid' ? await users.findById(deps.db.kysely, link.userId) : undefined;
+  return user ? [user.username, user.email] : [];
+}
+
 /** Sets the new password through a reset link; false when the link was spent meanwhile. */
 export async function resetPassword(deps: AppDeps, token: string, password: string): Promise<boolean> {
   const passwordHash = await hashPassword(password);

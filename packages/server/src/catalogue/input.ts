@@ -1,4 +1,4 @@
-import { DEFAULT_UNIT, GST_RATES, isGstRate, isUnit, UNITS } from '@brenvo/shared';
+import { DEFAULT_UNIT, GST_RATES, hasControlCharacters, isGstRate, isInvisible, isUnit, UNITS } from '@brenvo/shared';
 import { validationError } from '../errors.ts';
 
 /** A product as the repository stores it, after the checks below. */
@@ -41,12 +41,13 @@ function refuse(messages: Messages): never {
 
 function requiredText(messages: Messages, body: Record<string, unknown>, field: string, label: string, max: number): string {
   const value = body[field];
-  // A name of blanks alone names nothing; a code of blanks is one the form takes as typed.
-  if (typeof value !== 'string' || value === '' || (field === 'name' && value.trim() === '')) {
+  // A name that shows nothing names nothing; a code of blanks is one the form takes as typed.
+  if (typeof value !== 'string' || value === '' || (field === 'name' && isInvisible(value))) {
     add(messages, field, `${label} is required.`);
     return '';
   }
   if (value.length > max) add(messages, field, `${label} must be at most ${max} characters.`);
+  if (hasControlCharacters(value)) add(messages, field, `${label} must not contain control characters such as line breaks.`);
   return value;
 }
 

@@ -3,7 +3,9 @@ import net from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createOwner, startTestApp, type TestApp } from '../testing/testApp.ts';
+import { createOwner, startTestApp, type TestApp, type TestOwner } from '../testing/testApp.ts';
+import { MAX_BODY_DEPTH, MAX_BODY_MEMBERS, TOO_DEEP, TOO_MANY_MEMBERS } from './bodyShape.ts';
+import { BODY_LIMIT } from './limits.ts';
 import { loadConfig } from '../config.ts';
 
 /** Opens a raw connection to the listening app; answers what the server wrote until it closed. */
@@ -35,7 +37,7 @@ describe('request bodies', () => {
   });
   afterAll(() => t.close());
 
-  it('refuses a NUL deep inside a large nested body in time linear in the body', async () => {
+  it('refuses a NUL deep inside a large nested body as nested too deeply, before walking it', async () => {
     const owner = await createOwner(t.db);
     const depth = 100_000;
     const payload = `{"company_name":${'['.repeat(depth)}"a\\u0000"${']'.repeat(depth)}}`;
@@ -45,9 +47,54 @@ describe('request bodies', () => {
       headers: { 'content-type': 'application/json' },
       payload,
     });
-    expect(res.statusCode).toBe(422);
-    expect(res.json().error.details.messages).toHaveProperty('company_name');
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error.message).toBe(TOO_DEEP);
   }, 5000);
+
+  describe('the shape of a body', () => {
+    let owner: TestOwner;
+    beforeAll(async () => {
+      owner = await createOwner(t.db);
+    });
+    const routes = (): Array<[string, 'POST' | 'PUT', string]> => [
+      ['a sale', 'POST', `/api/sales/add?access_token=${owner.token}`],
+      ['a product', 'PUT', `/api/products?access_token=${owner.token}`],
+      [
+        'the profile',
+        'POST',
+        `/api/userprofiles/upsertWithWhere?access_token=${owner.token}&where=${encodeURIComponent(JSON.stringify({ userId: owner.userId }))}`,
+      ],
+      ['a sign-in', 'POST', '/api/users/login'],
+    ];
+    const send = (method: 'POST' | 'PUT', url: string, payload: string) =>
+      t.app.inject({ method, url, headers: { 'content-type': 'application/json' }, payload });
+    const nested = (depth: number) => `{"carts":${'['.repeat(depth - 1)}1${']'.repeat(depth - 1)}}`;
+
+    it('refuses nesting beyond the deepest real body on every route, and takes it up to that depth', async () => {
+      for (const [what, method, url] of routes()) {
+        for (const depth of [MAX_BODY_DEPTH + 1, 7_000]) {
+          const res = await send(method, url, nested(depth));
+          expect(res.statusCode, `${what} at depth ${depth}`).toBe(400);
+          expect(res.json().error.message).toBe(TOO_DEEP);
+        }
+        // Brackets inside texts are only characters.
+        const inText = await send(method, url, `{"name":"${'['.repeat(50)}","carts":${nested(MAX_BODY_DEPTH).slice(9, -1)}}`);
+        expect(inText.statusCode, `${what}: ${inText.body.slice(0, 200)}`).not.toBe(400);
+      }
+    });
+
+    it('refuses a body of more members than any real one, and a sale larger than the longest bill needs', async () => {
+      const members = `{${Array.from({ length: MAX_BODY_MEMBERS + 1 }, (_, i) => `"${i}":0`).join(',')}}`;
+      expect(members.length).toBeLessThan(BODY_LIMIT.sale);
+      const [, method, url] = routes()[0];
+      const many = await send(method, url, members);
+      expect(many.statusCode).toBe(400);
+      expect(many.json().error.message).toBe(TOO_MANY_MEMBERS);
+      const large = await send(method, url, JSON.stringify({ carts: [], customer_name: 'x'.repeat(BODY_LIMIT.sale) }));
+      expect(large.statusCode).toBe(413);
+      expect(large.json().error.statusCode).toBe(413);
+    });
+  });
 
   it.each([
     ['a sign-up', 'POST', '/api/users'],
@@ -220,6 +267,14 @@ describe('what may be cached', () => {
       await t.app.inject({ method: 'GET', url: '/api/nothing-here' }),
     ]) {
       expect(res.headers['cache-control']).toBe('no-store');
+    }
+  });
+
+  it.each(['/invoices/', '/reports/', '/receipts/'])('forbids keeping a missing document under %s', async (folder) => {
+    for (const name of ['0123456789abcdef0123456789abcdef.pdf', 'nothing', '']) {
+      const res = await t.app.inject({ method: 'GET', url: `${folder}${name}` });
+      expect(res.statusCode).toBe(404);
+      expect(res.headers['cache-control'], `${folder}${name}`).toBe('no-store');
     }
   });
 

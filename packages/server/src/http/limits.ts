@@ -6,12 +6,13 @@ import { errorBody } from './errors.ts';
 /**
  * Request bodies are read before anyone is signed in, so every route takes small ones (a
  * sign-up is a few hundred bytes) and the few that carry more say so: a sale of the most
- * lines a sale may have, and the profile with its logo.
+ * lines a sale may have (500 lines with the longest names are under 250 KB), and the
+ * profile with its logo.
  */
 export const BODY_LIMIT = {
   small: 16 * 1024,
   product: 64 * 1024,
-  sale: 1024 * 1024,
+  sale: 512 * 1024,
   profile: 2 * 1024 * 1024,
 } as const;
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest, DomainError } from '../errors.ts';
+import { refuseOversizedShape } from './bodyShape.ts';
 
 const MESSAGE = 'Texts must not contain the NUL character.';
 
@@ -99,6 +100,11 @@ export function refuseNulCharacters(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = String(body);
+    try {
+      refuseOversizedShape(text);
+    } catch (error) {
+      return done(error as Error, undefined);
+    }
     parseJson(request, text, (error, value) => {
       if (error) return done(error, undefined);
       for (const check of CHECKS) {

@@ -5,6 +5,8 @@ import {
   gstinProblem,
   gstCodeOfState,
   gstinFitsState,
+  hasControlCharacters,
+  isInvisible,
   INVOICE_NUMBER_RULE,
   invoiceNumberFits,
   isUpiId,
@@ -82,6 +84,8 @@ function upiMessage(value: unknown): string | undefined {
 
 function receiptWidthMessage(value: unknown): string | undefined {
   if (value === null || value === '') return undefined;
+  // Only a number or its digits: Number() and String() would read [58] as 58 too.
+  if (typeof value !== 'number' && typeof value !== 'string') return 'The receipt width must be 58 or 80 (mm).';
   if ((RECEIPT_WIDTHS as readonly number[]).includes(Number(value)) && /^\d+$/.test(String(value))) return undefined;
   return 'The receipt width must be 58 or 80 (mm).';
 }
@@ -112,7 +116,9 @@ function textMessage(value: unknown, field: ProfileMember): string | undefined {
     return DIGIT_MEMBERS.has(field) && Number.isSafeInteger(value) && value >= 0 ? undefined : `${field} must be a text.`;
   }
   if (typeof value !== 'string') return `${field} must be a text.`;
-  if (field === 'company_name' && value.trim() === '') return 'The company name must not be blank.';
+  if (field === 'company_name' && isInvisible(value)) return 'The company name must not be blank.';
+  if (field === 'company_name' && hasControlCharacters(value))
+    return 'The company name must not contain control characters such as line breaks.';
   const max = field === 'footer_text' ? MAX_FOOTER : MAX_TEXT;
   if (value.length > max) return `${field} must not be longer than ${max} characters.`;
   return undefined;

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SaleAnswer } from '@brenvo/shared';
 import { createOwner, startTestApp, type TestApp, type TestOwner } from '../testing/testApp.ts';
@@ -69,6 +70,37 @@ describe('a sale sent with an Idempotency-Key', () => {
     expect(res.json().error.details.messages['Idempotency-Key']).toEqual([
       'This Idempotency-Key was already used for a different sale',
     ]);
+    expect(await salesOf(owner)).toBe(1);
+  });
+
+  it('answers a repeat with its members in another order, spaced differently, as the first sale', async () => {
+    const owner = await newOwner();
+    const sale = workedExampleRequest(owner.userId);
+    const first = await post(owner, sale, KEY);
+    expect(first.statusCode).toBe(200);
+    const reversed = (record: object) => Object.fromEntries(Object.entries(record).reverse());
+    const reordered = { ...reversed(sale), carts: sale.carts.map(reversed) };
+    expect(Object.keys(reordered)[0]).not.toBe(Object.keys(sale)[0]);
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `/api/sales/add?access_token=${owner.token}`,
+      headers: { 'content-type': 'application/json', 'idempotency-key': KEY },
+      payload: JSON.stringify(reordered, null, 2),
+    });
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.json<SaleAnswer>()).toEqual(first.json<SaleAnswer>());
+    expect(await salesOf(owner)).toBe(1);
+  });
+
+  it('still answers the retry of a sale whose key was kept with the digest of the text as sent', async () => {
+    const owner = await newOwner();
+    const sale = workedExampleRequest(owner.userId);
+    const first = await post(owner, sale, KEY);
+    const sentOrder = crypto.createHash('sha256').update(JSON.stringify(sale)).digest('hex');
+    await t.db.kysely.updateTable('sale_keys').set({ request_hash: sentOrder }).where('user_id', '=', owner.userId).execute();
+    const again = await post(owner, sale, KEY);
+    expect(again.statusCode, again.body).toBe(200);
+    expect(again.json<SaleAnswer>()).toEqual(first.json<SaleAnswer>());
     expect(await salesOf(owner)).toBe(1);
   });
 

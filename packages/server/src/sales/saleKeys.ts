@@ -7,7 +7,28 @@ import { validationError } from '../errors.ts';
 export interface SaleKey {
   key: string;
   hash: string;
+  /** The digest earlier versions kept, of the members in the order they came. */
+  sentOrderHash: string;
 }
+
+/**
+ * The request as JSON with every record's members in name order: a retry that sends the
+ * same bill with its members in another order is the same request.
+ */
+function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const record = value as Record<string, unknown>;
+    const members = Object.keys(record)
+      .filter((name) => record[name] !== undefined)
+      .sort()
+      .map((name) => `${JSON.stringify(name)}:${canonicalJson(record[name])}`);
+    return `{${members.join(',')}}`;
+  }
+  return JSON.stringify(value ?? null);
+}
+
+const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
 
 export const KEY_HEADER = 'idempotency-key';
 const KEY_MEMBER = 'Idempotency-Key';
@@ -20,11 +41,7 @@ export function saleKeyOf(header: string | string[] | undefined, body: unknown):
   if (typeof header !== 'string' || !KEY_PATTERN.test(header)) {
     throw validationError({ [KEY_MEMBER]: ['The Idempotency-Key must be 1 to 128 printable characters without spaces'] });
   }
-  const hash = crypto
-    .createHash('sha256')
-    .update(JSON.stringify(body ?? null))
-    .digest('hex');
-  return { key: header, hash };
+  return { key: header, hash: sha256(canonicalJson(body)), sentOrderHash: sha256(JSON.stringify(body ?? null)) };
 }
 
 export interface KeptSale {
@@ -48,7 +65,8 @@ export async function keptSale(trx: Kysely<Database>, ownerId: number, saleKey: 
     .where('sale_keys.key', '=', saleKey.key)
     .executeTakeFirst();
   if (!row) return undefined;
-  if (row.request_hash !== saleKey.hash) {
+  // A sale kept by an earlier version under its sent-order digest still matches its own retry.
+  if (row.request_hash !== saleKey.hash && row.request_hash !== saleKey.sentOrderHash) {
     throw validationError(
       { [KEY_MEMBER]: ['This Idempotency-Key was already used for a different sale'] },
       'This bill was stored before it was changed: look it up under Sales, or tap Reset and ring it up again',

@@ -33,11 +33,23 @@ export const hi: Record<string, string> = {
     'यह पासवर्ड बहुत आम है और आसानी से अंदाज़ा लग जाता है; कोई दूसरा चुनें',
   'This password is one of the most common ones and easily guessed; please choose another.':
     'यह पासवर्ड बहुत आम है और आसानी से अंदाज़ा लग जाता है; कोई दूसरा चुनें।',
+  'The password must not be only spaces': 'पासवर्ड में सिर्फ़ खाली जगह नहीं हो सकती',
+  'The password must not be only spaces.': 'पासवर्ड में सिर्फ़ खाली जगह नहीं हो सकती।',
+  'The password must have at least {n} different characters': 'पासवर्ड में कम से कम {n} अलग-अलग अक्षर होने चाहिए',
+  'The password must have at least {n} different characters.': 'पासवर्ड में कम से कम {n} अलग-अलग अक्षर होने चाहिए।',
+  'The password must not be letters or digits in a row, such as abcdefgh': 'पासवर्ड abcdefgh जैसे लगातार अक्षर या अंक नहीं हो सकता',
+  'The password must not be letters or digits in a row, such as abcdefgh.': 'पासवर्ड abcdefgh जैसे लगातार अक्षर या अंक नहीं हो सकता।',
+  'The password must not contain your username or e-mail address': 'पासवर्ड में आपका यूज़रनेम या ईमेल पता नहीं हो सकता',
+  'The password must not contain your username or e-mail address.': 'पासवर्ड में आपका यूज़रनेम या ईमेल पता नहीं हो सकता।',
   'The server is busy. Please try again in a moment.': 'सर्वर अभी व्यस्त है। थोड़ी देर में फिर से कोशिश करें।',
   'The two passwords do not match. Please type the same password twice.': 'दोनों पासवर्ड एक जैसे नहीं हैं। एक ही पासवर्ड दो बार लिखें।',
 
   // The pages behind the links of account mails.
   'Go to the BrenvoPos sign-in screen': 'BrenvoPos की लॉगिन स्क्रीन पर जाएँ',
+
+  // Requests no screen of the app sends.
+  'The request body is nested more deeply than any request of this app.': 'अनुरोध की बनावट इस ऐप के किसी भी अनुरोध से ज़्यादा गहरी है।',
+  'The request body has more members than any request of this app.': 'अनुरोध में इस ऐप के किसी भी अनुरोध से ज़्यादा हिस्से हैं।',
   'Your e-mail address was already verified.': 'आपके ईमेल पते की पुष्टि पहले ही हो चुकी है।',
   'Thank you. Your e-mail address is verified.': 'धन्यवाद। आपके ईमेल पते की पुष्टि हो गई है।',
   'You can now sign in.': 'अब आप लॉगिन कर सकते हैं।',
@@ -78,6 +90,11 @@ export const hi: Record<string, string> = {
   'Product code is required.': 'सामान का कोड ज़रूरी है।',
   'Product name is required.': 'सामान का नाम ज़रूरी है।',
   'Category name is required.': 'श्रेणी का नाम ज़रूरी है।',
+  'Product code must not contain control characters such as line breaks.': 'सामान के कोड में लाइन तोड़ने जैसे नियंत्रण-अक्षर नहीं हो सकते।',
+  'Product name must not contain control characters such as line breaks.': 'सामान के नाम में लाइन तोड़ने जैसे नियंत्रण-अक्षर नहीं हो सकते।',
+  'Category name must not contain control characters such as line breaks.': 'श्रेणी के नाम में लाइन तोड़ने जैसे नियंत्रण-अक्षर नहीं हो सकते।',
+  'The company name must not contain control characters such as line breaks.':
+    'दुकान के नाम में लाइन तोड़ने जैसे नियंत्रण-अक्षर नहीं हो सकते।',
   'Gst is required.': 'GST ज़रूरी है।',
   'Gst must be a rate from 0 to 100 percent.': 'GST की दर 0 से 100 प्रतिशत के बीच हो।',
   'Product category must be one of your product groups, or 0 for none.': 'सामान की श्रेणी आपके किसी समूह में से हो, या कोई नहीं तो 0।',
