@@ -1,7 +1,8 @@
 /**
  * The GST rules the documents and the checks of a sale rest on: the rates in force, the
- * state codes a GSTIN begins with, the invoice series, and which document a sale gets.
+ * invoice series, and which document a sale gets.
  */
+import { gstCodeOfState, stateIdOf } from './states.ts';
 
 /**
  * The rates a product may carry: the slabs for goods since 22 September 2025 (0, 5, 18, 40),
@@ -15,76 +16,6 @@ export function isGstRate(rate: number): boolean {
   return GST_RATES.includes(rate);
 }
 
-/**
- * The GST state code of each state of the built-in state list, by the list's id. Five
- * entries of the list are places rather than states and have no code. Daman and Diu kept
- * its old code 25 on GSTINs issued before it merged with Dadra and Nagar Haveli (26).
- */
-const STATE_CODES: Readonly<Record<number, readonly string[]>> = Object.freeze({
-  1: ['35'],
-  2: ['37'],
-  3: ['12'],
-  4: ['18'],
-  5: ['10'],
-  6: ['04'],
-  7: ['22'],
-  8: ['26'],
-  9: ['26', '25'],
-  10: ['07'],
-  11: ['30'],
-  12: ['24'],
-  13: ['06'],
-  14: ['02'],
-  15: ['01'],
-  16: ['20'],
-  17: ['29'],
-  19: ['32'],
-  20: ['31'],
-  21: ['23'],
-  22: ['27'],
-  23: ['14'],
-  24: ['17'],
-  25: ['15'],
-  26: ['13'],
-  29: ['21'],
-  31: ['34'],
-  32: ['03'],
-  33: ['08'],
-  34: ['11'],
-  35: ['33'],
-  36: ['36'],
-  37: ['16'],
-  38: ['09'],
-  39: ['05'],
-  41: ['19'],
-});
-
-/** A state id as the profile may hold it (a number or digits), or undefined. */
-export function stateIdOf(value: unknown): number | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,9}$/.test(value.trim()) ? Number(value) : NaN;
-  return Number.isInteger(n) && n > 0 ? n : undefined;
-}
-
-/** The GST state code printed for a state ("27" for Maharashtra); undefined for a place without one. */
-export function gstCodeOfState(stateId: unknown): string | undefined {
-  const id = stateIdOf(stateId);
-  return id === undefined ? undefined : STATE_CODES[id]?.[0];
-}
-
-/** The state of the list a GSTIN's first two digits name, or undefined for a code the list lacks. */
-export function stateOfGstin(gstin: string): number | undefined {
-  const code = gstin.slice(0, 2);
-  for (const [id, codes] of Object.entries(STATE_CODES)) if (codes[0] === code) return Number(id);
-  for (const [id, codes] of Object.entries(STATE_CODES)) if (codes.includes(code)) return Number(id);
-  return undefined;
-}
-
-/** Whether a GSTIN may belong to a seller or buyer in the given state. */
-export function gstinFitsState(gstin: string, stateId: unknown): boolean {
-  const id = stateIdOf(stateId);
-  return id !== undefined && (STATE_CODES[id] ?? []).includes(gstin.slice(0, 2));
-}
-
 /** The longest invoice number (prefix and serial together), and the characters it may use. */
 export const INVOICE_NUMBER_MAX = 16;
 const INVOICE_NUMBER_CHARACTERS = /^[A-Za-z0-9/-]*$/;
@@ -96,6 +27,11 @@ export function invoiceNumberFits(prefix: string, serial: number): boolean {
   return INVOICE_NUMBER_CHARACTERS.test(prefix) && prefix.length + String(serial).length <= INVOICE_NUMBER_MAX;
 }
 
+/** A seller with a GSTIN is registered under GST; without one it may not collect tax. */
+export function isRegisteredSeller(gstin: unknown): boolean {
+  return typeof gstin === 'string' && gstin.trim() !== '';
+}
+
 export type DocumentKind = 'Tax Invoice' | 'Bill of Supply';
 
 /**
@@ -103,8 +39,8 @@ export type DocumentKind = 'Tax Invoice' | 'Bill of Supply';
  * issues a tax invoice (its 0 % lines marked nil-rated); a seller who charges none, or may
  * charge none because it has no GSTIN, issues a bill of supply.
  */
-export function documentKind(sellerGstin: string, lineRates: readonly number[]): DocumentKind {
-  return sellerGstin.trim() !== '' && lineRates.some((rate) => rate !== 0) ? 'Tax Invoice' : 'Bill of Supply';
+export function documentKind(sellerGstin: unknown, lineRates: readonly number[]): DocumentKind {
+  return isRegisteredSeller(sellerGstin) && lineRates.some((rate) => rate !== 0) ? 'Tax Invoice' : 'Bill of Supply';
 }
 
 /**
@@ -164,11 +100,6 @@ export function isUnit(value: unknown): value is string {
   return typeof value === 'string' && UNITS.includes(value);
 }
 
-/** The state ids of the built-in list that have a GST state code: the states a buyer may be in. */
-export function isGstState(stateId: unknown): boolean {
-  return gstCodeOfState(stateId) !== undefined;
-}
-
 /**
  * Where a sale is supplied and whether that is inter-state (the whole tax is then IGST): the
  * buyer's state when given, else the seller's. Compared by GST state code, so the two
@@ -185,9 +116,3 @@ export function placeOfSupply(sellerState: unknown, buyerState: unknown): { stat
     gstCodeOfState(buyer) !== gstCodeOfState(seller);
   return { state, interstate };
 }
-
-/**
- * Rule 46(e): an invoice to an unregistered buyer of this much taxable value or more carries
- * the buyer's name, address and state.
- */
-export const CONSUMER_DETAILS_FROM_PAISE = 50_000_00;

@@ -39,16 +39,11 @@ describe('the profile editor', () => {
     const { statelists, citylists } = stateCityLists();
     expect(page.statelists).toBe(statelists);
     expect(page.citylists).toBe(citylists);
-    expect(statelists).toHaveLength(41);
-    expect(statelists.map((s) => s.id)).toEqual(Array.from({ length: 41 }, (_, i) => i + 1));
-    expect(statelists[21]).toEqual({ id: 22, name: 'Maharashtra', country_id: 101 });
-    expect(statelists.filter((s) => [18, 27, 28, 30, 40].includes(s.id)).map((s) => s.name)).toEqual([
-      'Kenmore',
-      'Narora',
-      'Natwar',
-      'Paschim Medinipur',
-      'Vaishali',
-    ]);
+    // The states and union territories and Other Territory, under the ids stored profiles hold.
+    expect(statelists).toHaveLength(37);
+    expect(statelists.find((s) => s.id === 22)).toEqual({ id: 22, name: 'Maharashtra', country_id: 101 });
+    expect(statelists.find((s) => s.id === 42)?.name).toBe('Ladakh');
+    expect(statelists.some((s) => [9, 18, 27, 28, 30, 40].includes(s.id))).toBe(false);
     expect(citylists).toHaveLength(410);
     expect(citylists.map((c) => c.id)).toEqual(Array.from({ length: 410 }, (_, i) => 2474 + i));
     expect(citylists.every((c) => c.state_id === 22)).toBe(true);
@@ -101,6 +96,17 @@ describe('the profile editor', () => {
     expect(app.toasts.shown).toEqual([]);
     expect(app.alerts.shown).toEqual([]);
     expect(app.loading.openCount).toBe(0);
+  });
+
+  it('shows a stored state that is no longer offered among the choices, and only then', async () => {
+    const kept = editor(json({ company_name: 'Asha', state: 18 }), { '18': json([]) });
+    await kept.page.open();
+    expect(kept.page.chosenState()).toEqual({ id: 18, name: 'Kenmore', country_id: 101 });
+    expect(kept.page.statelists).toHaveLength(38);
+    const usual = editor(json({ company_name: 'Asha', state: '22' }));
+    await usual.page.open();
+    expect(usual.page.statelists).toBe(stateCityLists().statelists);
+    expect(usual.page.chosenState()?.name).toBe('Maharashtra');
   });
 
   it('shows the stored logo, and a picked file replaces preview and member', async () => {

@@ -1,4 +1,4 @@
-import type { City, State, UserProfile } from '@brenvo/shared';
+import { stateName, type City, type State, type UserProfile } from '@brenvo/shared';
 import { lockPortrait, type AppContext } from '../core/context.ts';
 import { markUnreachable } from '../core/notices.ts';
 import { messageOf } from '../core/outcome.ts';
@@ -25,6 +25,16 @@ export function sameId(a: unknown, b: unknown): boolean {
 /** Whether a loaded profile's state needs the server's cities (the built-in list is state 22's). */
 export function needsCityRequest(state: unknown): boolean {
   return filled(state) && !sameId(state, BUILT_IN_CITIES_STATE);
+}
+
+/**
+ * The choices of states, with the stored one added when it is no longer offered, so a
+ * profile kept under a retired entry still shows where it is until the owner picks another.
+ */
+export function withStoredState(choices: readonly State[], stored: unknown): readonly State[] {
+  const name = filled(stored) ? stateName(stored) : undefined;
+  if (name === undefined || choices.some((s) => sameId(s.id, stored))) return choices;
+  return [...choices, { id: Number(stored), name, country_id: 101 }];
 }
 
 /** The profile editor: the whole business profile in one form. */
@@ -77,6 +87,7 @@ export class ProfileallPage extends ProfileForm {
     }
     this.profileForm = record;
     this.company_logo = typedText(record.company_logo);
+    this.statelists = withStoredState(stateCityLists().statelists, record.state);
   }
 
   /** "Retry" on the notice of an unreachable server. */

@@ -1,9 +1,8 @@
-import type { City, State } from '@brenvo/shared';
-import stateRows from './india-states.json';
+import { STATES, type City, type State } from '@brenvo/shared';
 import maharashtraRows from './maharashtra-cities.json';
 
 /**
- * The built-in choices: every state, and the cities of state 22 (Maharashtra), the same
+ * The built-in choices: every state that can be chosen, and the cities of state 22 (Maharashtra), the same
  * rows with the same ids as the server's list for that state. Frozen, so no screen can
  * change them and Vue leaves them unproxied.
  */
@@ -19,7 +18,7 @@ let tables: StateCityTables | undefined;
 /** The one shared provider, made on first use. */
 export function stateCityLists(): StateCityTables {
   tables ??= Object.freeze({
-    statelists: freezeRows(stateRows as State[]),
+    statelists: STATES,
     citylists: freezeRows(maharashtraRows as City[]),
   });
   return tables;

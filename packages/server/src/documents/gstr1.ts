@@ -1,7 +1,6 @@
 // exceljs and the zip libraries under it take a tenth of a second to load: only a GSTR-1 needs them.
 import type ExcelJS from 'exceljs';
-import { dayIn, gstCodeOfState, splitGst } from '@brenvo/shared';
-import { placeName } from '../sales/places.ts';
+import { dayIn, placeOfSupplyLabel, splitGst, taxParts } from '@brenvo/shared';
 import type { ReturnLine, ReturnSale } from '../reporting/repository.ts';
 
 /**
@@ -123,27 +122,6 @@ export function uqcLabel(code: string): string {
   return name ? `${code}-${name}` : 'OTH-OTHERS';
 }
 
-/**
- * The tool's names of the places whose list name differs from the built-in state table's;
- * the others are the table's names as they are.
- */
-const PLACE_NAMES: Readonly<Record<string, string>> = Object.freeze({
-  '01': 'Jammu & Kashmir',
-  '26': 'Dadra & Nagar Haveli & Daman & Diu',
-  '31': 'Lakshdweep',
-  '34': 'Puducherry',
-  '35': 'Andaman & Nicobar Islands',
-  '38': 'Ladakh',
-  '97': 'Other Territory',
-});
-
-/** A place of supply as the tool's list writes it ("27-Maharashtra"); empty for a place without a code. */
-export function placeLabel(state: unknown): string {
-  const code = gstCodeOfState(state);
-  if (!code) return '';
-  return `${code}-${PLACE_NAMES[code] ?? placeName('state', state) ?? ''}`;
-}
-
 /** A sale's lines summed per rate, 0 % left out: nil-rated supplies go to `exemp`. */
 function byRate(lines: readonly ReturnLine[]): Array<{ rate: number; taxable: number }> {
   const rates = new Map<number, number>();
@@ -155,7 +133,7 @@ const isB2b = (sale: ReturnSale) => sale.customer_gstin !== '';
 const isB2cl = (sale: ReturnSale) => !isB2b(sale) && sale.interstate && sale.grandtotal_paise > B2CL_LIMIT_PAISE;
 
 function placeOf(book: ReturnBook, sale: ReturnSale): string {
-  return placeLabel(sale.supply_state ?? book.content.sellerState);
+  return placeOfSupplyLabel(sale.supply_state ?? book.content.sellerState);
 }
 
 /** The sales that have at least one row on the sheet (an invoice of 0 % lines alone has none). */
@@ -463,12 +441,10 @@ function hsnSheet(name: string, which: (sale: ReturnSale) => boolean): SheetBuil
         };
         row.quantity += line.quantity;
         row.taxable += line.amount_paise;
-        if (sale.interstate) row.igst += line.gstamt_paise;
-        else {
-          const { cgst, sgst } = splitGst(line.gstamt_paise);
-          row.cgst += cgst;
-          row.sgst += sgst;
-        }
+        const parts = taxParts(line.gstamt_paise, sale.interstate);
+        row.igst += parts.igst;
+        row.cgst += parts.cgst;
+        row.sgst += parts.sgst;
         groups.set(key, row);
       }
     }

@@ -1,4 +1,4 @@
-import { dayForPeople, dayIn, documentKind, gstCodeOfState, indianGrouping, paiseText, splitGst } from '@brenvo/shared';
+import { dayForPeople, dayIn, documentKind, gstCodeOfState, indianGrouping, paiseText, taxParts } from '@brenvo/shared';
 import { hasDevanagari, newPdf, pdfBytes, type Pdf } from './pdf.ts';
 import { isLanguage, say, type Language } from '../texts/index.ts';
 import type { SalesTable } from '../sales/tables.ts';
@@ -341,7 +341,9 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
     const taxable = line.amount_paise;
     const tax = line.gstamt_paise;
     // Inter-state, the whole tax is IGST, kept in the CGST figures here.
-    const { cgst, sgst } = sale.interstate ? { cgst: tax, sgst: 0 } : splitGst(tax);
+    const parts = taxParts(tax, sale.interstate === true);
+    const cgst = parts.cgst + parts.igst;
+    const sgst = parts.sgst;
     cgstTotal += cgst;
     sgstTotal += sgst;
     const key = `${line.hsn}\u0000${line.gst}`;

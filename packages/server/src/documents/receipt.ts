@@ -1,4 +1,4 @@
-import { DEFAULT_RECEIPT_WIDTH, dayForPeople, dayIn, documentKind, indianGrouping, paiseText, splitGst } from '@brenvo/shared';
+import { DEFAULT_RECEIPT_WIDTH, dayForPeople, dayIn, documentKind, indianGrouping, paiseText, taxParts } from '@brenvo/shared';
 import { hasDevanagari, newPdf, pdfBytes, type Pdf } from './pdf.ts';
 import { say } from '../texts/index.ts';
 import { documentLanguage, member, type InvoiceInput } from './invoice.ts';
@@ -102,15 +102,17 @@ function layout(doc: Pdf, input: InvoiceInput, pageWidth: number): number {
 
   // Each line's tax splits into halves that add up to it, as on the invoice, so the two
   // documents of one sale print the same halves.
+  let igst = 0;
   let cgst = 0;
   let sgst = 0;
   for (const line of sale.lines) {
-    const half = splitGst(line.gstamt_paise);
-    cgst += half.cgst;
-    sgst += half.sgst;
+    const parts = taxParts(line.gstamt_paise, sale.interstate === true);
+    igst += parts.igst;
+    cgst += parts.cgst;
+    sgst += parts.sgst;
   }
   pair(t(taxed ? 'Taxable amount' : 'Total'), money(sale.nettotal_paise));
-  if (taxed && sale.interstate) pair(t('IGST'), money(cgst + sgst));
+  if (taxed && sale.interstate) pair(t('IGST'), money(igst));
   else if (taxed) {
     pair(t('CGST'), money(cgst));
     pair(t('SGST'), money(sgst));

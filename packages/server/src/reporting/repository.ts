@@ -69,7 +69,8 @@ export async function lineGroups(db: Q, range: SaleRange): Promise<ReportLineGro
       'sales_lines.hsn as hsn',
       sql<number>`cast(sum(sales_lines.amount_paise) as bigint)`.as('taxable_paise'),
       sql<number>`cast(sum(sales_lines.gstamt_paise) as bigint)`.as('tax_paise'),
-      // Integer division truncates towards zero on both databases: each line's SGST half.
+      // The split of `taxParts`, line by line: integer division truncates towards zero on both
+      // databases, as it does, so the report's halves are the invoice's.
       sql<number>`cast(sum(case when sales.interstate = 1 then 0 else sales_lines.gstamt_paise / 2 end) as bigint)`.as(
         'sgst_paise',
       ),

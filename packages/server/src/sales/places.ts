@@ -1,24 +1,15 @@
 import fs from 'node:fs';
+import { cityTable, stateName, type City, type CityTable } from '@brenvo/shared';
 
-type Names = Map<number, string>;
-const tables: Partial<Record<'state' | 'city', Names>> = {};
+let cities: CityTable | undefined;
 
-function table(kind: 'state' | 'city'): Names {
-  let names = tables[kind];
-  if (!names) {
-    const file = kind === 'state' ? 'india-states.json' : 'india-cities.json';
-    const rows = JSON.parse(fs.readFileSync(new URL(`../geo/${file}`, import.meta.url), 'utf8')) as Array<{
-      id: number;
-      name: string;
-    }>;
-    names = new Map(rows.map((row) => [row.id, row.name]));
-    tables[kind] = names;
-  }
-  return names;
+/** The cities of India, read from the project's own copy on first use. */
+export function cityList(): CityTable {
+  cities ??= cityTable(JSON.parse(fs.readFileSync(new URL('../geo/india-cities.json', import.meta.url), 'utf8')) as City[]);
+  return cities;
 }
 
 /** The name of the profile's state or city id from the built-in tables; undefined for an unknown id. */
 export function placeName(kind: 'state' | 'city', id: unknown): string | undefined {
-  const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d{1,9}$/.test(id.trim()) ? Number(id) : Number.NaN;
-  return Number.isInteger(n) ? table(kind).get(n) : undefined;
+  return kind === 'state' ? stateName(id) : cityList().name(id);
 }

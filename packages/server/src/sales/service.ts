@@ -1,4 +1,11 @@
-import { CONSUMER_DETAILS_FROM_PAISE, dayIn, documentKind, paiseText, placeOfSupply } from '@brenvo/shared';
+import {
+  CONSUMER_DETAILS_FROM_PAISE,
+  dayIn,
+  isRegisteredSeller,
+  missingBuyerDetails,
+  paiseText,
+  placeOfSupply,
+} from '@brenvo/shared';
 import type { Db } from '../db/index.ts';
 import { writeTransaction } from '../db/transaction.ts';
 import { validationError } from '../errors.ts';
@@ -31,8 +38,7 @@ export interface StoredSale {
  * and get a bill of supply. The screen charges none then; a sale that does is refused.
  */
 function refuseTaxWithoutGstin(profile: ProfileData | undefined, sale: ValidSale): void {
-  const gstin = profile?.gstin;
-  if (typeof gstin === 'string' && gstin.trim() !== '') return;
+  if (isRegisteredSeller(profile?.gstin)) return;
   const taxed = sale.lines.findIndex((line) => Number(line.gst) !== 0);
   if (taxed < 0) return;
   const message = `No GST may be charged without a GSTIN: line ${taxed + 1} is at ${sale.lines[taxed]!.gst} %. Add the GSTIN in the profile, or sell at 0 %.`;
@@ -44,22 +50,14 @@ function refuseTaxWithoutGstin(profile: ProfileData | undefined, sale: ValidSale
  * address and state; the counter must ask for them rather than issue an invoice without.
  */
 function refuseAnonymousLargeSale(profile: ProfileData | undefined, sale: ValidSale): void {
-  const gstin = typeof profile?.gstin === 'string' ? profile.gstin : '';
-  if (sale.nettotalPaise < CONSUMER_DETAILS_FROM_PAISE || sale.buyer.gstin !== '') return;
-  if (
-    documentKind(
-      gstin,
-      sale.lines.map((line) => Number(line.gst)),
-    ) !== 'Tax Invoice'
-  )
-    return;
-  const missing = [
-    sale.customerName.trim() === '' ? 'name' : '',
-    sale.buyer.address === '' ? 'address' : '',
-    sale.buyer.state === undefined ? 'state' : '',
-  ].filter(Boolean);
+  const missing = missingBuyerDetails({
+    sellerGstin: profile?.gstin,
+    lineRates: sale.lines.map((line) => Number(line.gst)),
+    taxablePaise: sale.nettotalPaise,
+    buyer: { name: sale.customerName, ...sale.buyer },
+  });
   if (missing.length === 0) return;
-  const field = { name: 'customer_name', address: 'customer_address', state: 'customer_state' }[missing[0] as 'name'];
+  const field = { name: 'customer_name', address: 'customer_address', state: 'customer_state' }[missing[0]!];
   const message = `A sale of ${paiseText(CONSUMER_DETAILS_FROM_PAISE)} or more to a customer without a GSTIN must name the customer: add the customer's ${missing.join(', ')}.`;
   throw validationError({ [field]: [message] }, message);
 }
