@@ -53,6 +53,12 @@ export default tseslint.config(
     },
   },
   {
+    // A counter part's view is handed its part's model, as a screen's view is handed the
+    // screen's model: it writes the model's fields (v-model), never the prop itself.
+    files: ['packages/client/src/sales/counter/**/*.vue'],
+    rules: { 'vue/no-mutating-props': ['error', { shallowOnly: true }] },
+  },
+  {
     files: ['packages/client/src/**/*.ts', 'packages/client/src/**/*.vue'],
     ignores: ['**/*.test.ts', 'packages/client/src/testing/**'],
     rules: {

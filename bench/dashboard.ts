@@ -1,7 +1,7 @@
 // The dashboard of a busy shop: 100,000 sales over two years for one owner, among 20
 // owners with sales of their own. Prints the server's time for GET /api/userprofiles/getMeta
-// (routing, auth, the profile check, three aggregate queries and serialisation) beside the
-// bare aggregate SQL, and, for scale, the time to merely load that owner's sales.
+// (routing, auth, the profile check, three aggregates of the day totals and serialisation) beside
+// the bare aggregate SQL over the sales, and, for scale, the time to merely load that owner's sales.
 // SQLite always; PostgreSQL too when BENCH_DATABASE_URL is set.
 import { sql } from 'kysely';
 import type { Db } from '../packages/server/src/db/index.ts';
@@ -65,6 +65,11 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
     const { db } = bench;
     const seedStart = Date.now();
     const shop = await seed(db);
+    // The sale path keeps these totals with every sale; the seed wrote the sales directly.
+    await sql`insert into sales_days (user_id, local_date, sales, amount_paise, tax_paise)
+      select user_id, local_date, count(*), sum(grandtotal_paise), sum(taxes_paise) from sales group by user_id, local_date`.execute(
+      db.kysely,
+    );
     if (db.dialect === 'postgres') await sql`analyze sales`.execute(db.kysely);
     const app = await startApp(bench);
     const url = `/api/userprofiles/getMeta?access_token=${encodeURIComponent(shop.token)}&userId=${shop.userId}`;
@@ -84,7 +89,8 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
       const res = await app.inject({ method: 'GET', url });
       if (res.statusCode !== 200) throw new Error(`status ${res.statusCode}`);
     });
-    // The same three aggregates, hand-written, with nothing around them.
+    // The same three aggregates over the sales themselves, hand-written, with nothing around them:
+    // what the dashboard cost before it kept day totals.
     const today = dayIn(TIME_ZONE);
     const weekStart = new Date(Date.parse(`${today}T00:00:00Z`) - 6 * 86_400_000).toISOString().slice(0, 10);
     const yearStart = `${new Date(Date.UTC(Number(today.slice(0, 4)), Number(today.slice(5, 7)) - 12, 1)).toISOString().slice(0, 7)}-01`;

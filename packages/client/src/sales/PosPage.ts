@@ -1,27 +1,14 @@
 import {
   bill,
-  changeDuePaise,
-  gstCodeOfState,
-  gstinFitsState,
-  gstinProblem,
-  stateOfGstin,
-  type Customer,
-  DEFAULT_PAYMENT_MODE,
-  filterList,
-  isUpiId,
-  paiseText,
   readQuantityEntry,
-  upiPayable,
-  upiPayUri,
-  type PaymentMode,
   type Amount,
-  type Bill,
   type CartLine,
   type CartMode,
-  type Catalogue,
+  type Customer,
+  type CurrentUser,
+  type PaymentMode,
   type Product,
   type ProductCategory,
-  type CurrentUser,
   type SaleAnswer,
   type SaleRequest,
 } from '@brenvo/shared';
@@ -30,88 +17,72 @@ import { messageOf, NO_ANSWER, type Outcome } from '../core/outcome.ts';
 import { KEPT_SALE_STORED, type SentSale } from '../core/outbox.ts';
 import { newKey } from '../core/keys.ts';
 import { whileBusy } from '../core/busy.ts';
-import { showWhenSlow } from '../core/overlay.ts';
-import {
-  askFirst,
-  CLEAR_BILL_TEXT,
-  CLEAR_BILL_TITLE,
-  CLEAR_TEXT,
-  LEAVE_BILL_TEXT,
-  LEAVE_BILL_TITLE,
-  LEAVE_TEXT,
-  STAY_TEXT,
-  unreachable,
-} from '../core/notices.ts';
+import { askFirst, CLEAR_BILL_TEXT, CLEAR_BILL_TITLE, CLEAR_TEXT } from '../core/notices.ts';
 import type { Params } from '../platform/types.ts';
-import { invoiceAddress, printInvoice, shareInvoice } from './invoiceActions.ts';
 import { t } from '../core/i18n.ts';
-import { amount } from '../core/formats.ts';
-import { stateCityLists } from '../profile/StateCityLists.ts';
-import { codeIndex, codeKey, parseCodeEntry } from './codeEntry.ts';
-import { withDeviceCopy } from '../core/deviceCopy.ts';
+import { CounterTiles, type ProductFilter } from './counter/tiles.ts';
+import { CounterBill } from './counter/bill.ts';
+import { CounterBuyer, type BuyerForm } from './counter/buyer.ts';
+import { CounterCode } from './counter/codeEntry.ts';
+import { CounterPayment } from './counter/payment.ts';
+import { CounterSold } from './counter/sold.ts';
 
-export interface ProductFilter {
-  name: string;
-  hsn: string;
-  /** The chosen group's id, or "" for every group. */
-  product_category_id: number | '';
-}
-
-/**
- * Vue does not make frozen objects reactive. The catalogue never changes while the screen
- * lives, so freezing it spares thousands of proxies and keeps taps and keystrokes quick.
- */
-function frozen<T extends object>(value: T): T {
-  return Object.freeze(value);
-}
+export type { ProductFilter } from './counter/tiles.ts';
+export type { BuyerForm } from './counter/buyer.ts';
 
 export const KEPT_TEXT = 'Kept on this device: the sale is sent when the connection returns';
-
-export interface BuyerForm {
-  name: string;
-  gstin: string;
-  address: string;
-  phone: string;
-  /** A state id of the list, or 0 for none chosen. */
-  state: number;
-}
-
-const emptyBuyer = (): BuyerForm => ({ name: '', gstin: '', address: '', phone: '', state: 0 });
 
 export const SALE_NO_ANSWER =
   'No answer from the server, so the sale may or may not be stored. Check the connection and tap Pay again: this bill cannot be stored twice.';
 
-/** The billing screen: catalogue tiles, the bill, payment and the post-sale panel. */
+/**
+ * The billing screen, composed of the counter's parts: the tiles, the bill, the buyer, the
+ * code field, the payment and the post-sale panel. It holds what spans them (loading the
+ * catalogue and the profile, storing the sale, clearing for the next bill) and shows each
+ * part's members under the names the rest of the system knows them by.
+ */
 export class PosPage {
-  products: readonly Product[] = [];
-  categories: readonly ProductCategory[] = [];
-  productFilter: ProductFilter = { name: '', hsn: '', product_category_id: '' };
-  search_name = '';
-  search_hsn = '';
-  search_category_id = 0;
+  readonly tiles: CounterTiles;
+  readonly bill: CounterBill;
+  readonly buyer: CounterBuyer;
+  readonly code: CounterCode;
+  readonly payment: CounterPayment;
+  readonly sold: CounterSold;
+
+  // The parts' members under the screen's names (forwarded below this class).
+  declare products: readonly Product[];
+  declare categories: readonly ProductCategory[];
+  declare productFilter: ProductFilter;
+  declare search_name: string;
+  declare search_hsn: string;
+  declare search_category_id: number;
+  declare carts: CartLine[];
+  declare nettotal: Amount;
+  declare taxes: Amount;
+  declare grandtotal: Amount;
+  declare inpdiscount: Amount;
+  declare inpdiscountperc: Amount;
+  declare discountTexts: Record<number, string>;
+  declare customer: BuyerForm;
+  declare customer_name: string;
+  declare customerOpen: boolean;
+  declare customers: readonly Customer[];
+  declare readonly states: CounterBuyer['states'];
+  declare code_text: string;
+  declare code_message: string;
+  declare payment_mode: PaymentMode;
+  declare cash_given: string;
+  declare reseta: boolean;
+  declare downurl: string;
+  declare h: number;
+  declare provisional: boolean;
+  declare invoiceNo: string;
+  declare receipturl: string;
+  declare upi_uri: string;
+
   changeView = false;
   ismob = false;
   baseUrl = '';
-
-  carts: CartLine[] = [];
-  nettotal: Amount = 0;
-  taxes: Amount = 0;
-  grandtotal: Amount = 0;
-  inpdiscount: Amount = 0;
-  inpdiscountperc: Amount = 0;
-  customer_name = '';
-  /**
-   * The buyer the owner named with "Customer": a business customer's GSTIN, or what a large
-   * sale to a consumer needs. Untouched, the sale goes exactly as before.
-   */
-  customer: BuyerForm = emptyBuyer();
-  customerOpen = false;
-  /** Buyers already sold to, offered as the owner types a name or GSTIN. */
-  customers: readonly Customer[] = [];
-  readonly states = stateCityLists().statelists.filter((state) => gstCodeOfState(state.id) !== undefined);
-  reseta = false;
-  downurl = '';
-  h = 0;
 
   /**
    * The bill's Idempotency-Key: the same for every attempt to store this bill, new once it is
@@ -128,50 +99,32 @@ export class PosPage {
    * counts as registered; the server refuses tax from a seller without a GSTIN in any case.
    */
   unregistered = false;
-
   /** The server is out of reach: the catalogue is the device's copy, sales are kept on the device. */
   offline = false;
-  /** The last sale is kept on the device: its invoice number and document come once it is sent. */
-  provisional = false;
-  /** The invoice number of the last sale, once the server has given it. */
-  invoiceNo = '';
-  /** The key of the last sale kept on the device, to know its answer when it is sent. */
-  private keptKey = '';
+
   /** A refused sale from the waiting list being corrected on this bill; it goes once this bill is paid. */
   private correcting: number | undefined;
   private unsubscribe: () => void = () => {};
-
-  /**
-   * What each line's discount field shows: "0" for a new line, then what the owner typed,
-   * even when the bill refused it or took it as 0.
-   */
-  discountTexts: Record<number, string> = {};
+  /** The catalogue, groups and profile requests begun as the view is set up, before its first render. */
+  private started: Promise<void> | undefined;
 
   /** The view hands in how tall the bill view is drawn; the darkened layer covers that much. */
   measureBillView: () => number = () => 0;
-
-  /** The products by id, built at the first tap or code: the first tiles do not wait for it. */
-  private productIndex: Map<number, Product> | undefined;
-
-  /** The code field at the top: what is typed or scanned, and the answer to the last Enter. */
-  code_text = '';
-  code_message = '';
-  /** The products by code, built at the first code entry: opening the screen does not wait for it. */
-  private codes: Map<string, Product> | undefined;
-  /** A code scanned while the catalogue is still arriving waits for it rather than failing. */
-  private catalogueLoading: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly app: AppContext,
     params: Params = {},
   ) {
+    this.tiles = new CounterTiles(app);
+    this.bill = new CounterBill(app);
+    this.buyer = new CounterBuyer(app);
+    this.code = new CounterCode();
+    this.payment = new CounterPayment();
+    this.sold = new CounterSold(app);
     this.ismob = app.device.isPhone();
     this.baseUrl = app.config.baseUrl;
     if (typeof params.correct === 'number') this.correcting = params.correct;
   }
-
-  /** The catalogue, groups and profile requests begun as the view is set up, before its first render. */
-  private started: Promise<void> | undefined;
 
   sendFirstRequests(): void {
     // With the session readable at once the requests leave now, while the screen is first drawn.
@@ -199,7 +152,13 @@ export class PosPage {
   private async load(known?: CurrentUser): Promise<void> {
     this.unreachable = false;
     const user = known ?? (await this.app.session.current());
-    await Promise.all([this.getProducts(user), this.getCategory(user), this.getSeller(user)]);
+    await Promise.all([this.getProducts(user), this.tiles.loadCategories(user), this.getSeller(user)]);
+  }
+
+  private async getProducts(user: CurrentUser): Promise<void> {
+    const read = await this.tiles.loadProducts(user);
+    if (read.unreachable) this.unreachable = true;
+    if (read.fromDevice) this.offline = true;
   }
 
   private async getSeller(user: CurrentUser): Promise<void> {
@@ -208,8 +167,7 @@ export class PosPage {
     const gstin = outcome.value?.gstin;
     this.unregistered = typeof gstin !== 'string' || gstin.trim() === '';
     // Lines rung up while the profile was on its way lose their tax too.
-    if (this.unregistered && this.carts.some((line) => line.gst !== 0))
-      this.apply(bill.recompute({ ...this.state(), carts: this.carts.map((line) => ({ ...line, gst: 0 })) }));
+    if (this.unregistered) this.bill.untax();
   }
 
   /** "Retry" on the unreachable notice; the bill stays as it is. */
@@ -217,107 +175,36 @@ export class PosPage {
     await this.load();
   }
 
-  private getProducts(user: CurrentUser): Promise<void> {
-    this.catalogueLoading = this.loadProducts(user);
-    return this.catalogueLoading;
-  }
-
-  private async loadProducts(user: CurrentUser): Promise<void> {
-    // A quick answer shows the tiles without the overlay ever being drawn; a slow one gets it.
-    const answer = this.app.services.product.getAllProducts(user);
-    const overlay = showWhenSlow(this.app, t('Getting products'));
-    try {
-      const outcome = await answer;
-      const read = await withDeviceCopy(this.app, user, 'products', outcome);
-      // With the catalogue kept on the device the counter goes on selling; without it, it says so.
-      if (!outcome.ok && unreachable(outcome.failure) && !read.fromDevice) this.unreachable = true;
-      if (!read.list) return;
-      if (read.fromDevice) this.offline = true;
-      this.products = frozen(read.list.slice());
-      this.productIndex = undefined;
-      this.codes = undefined;
-    } finally {
-      overlay.dismiss();
-    }
-  }
-
-  private async getCategory(user: CurrentUser): Promise<void> {
-    const read = await withDeviceCopy(this.app, user, 'categories', await this.app.services.product.getCategory(user));
-    if (read.list) this.categories = frozen(read.list.slice());
-  }
-
   changeViews(): void {
     this.changeView = !this.changeView;
   }
 
-  /**
-   * Each search empties the other, but only when its own text changed: a key that only moves
-   * the focus (Tab lands its keyup on the next field) must not wipe what was typed there.
-   */
+  // --- the tiles ---
+
   searchName(): void {
-    if (this.search_name === this.productFilter.name) return;
-    this.productFilter.hsn = '';
-    this.search_hsn = '';
-    this.productFilter.name = this.search_name;
+    this.tiles.searchName();
   }
 
   searchHsn(): void {
-    if (this.search_hsn === this.productFilter.hsn) return;
-    this.productFilter.name = '';
-    this.search_name = '';
-    this.productFilter.hsn = this.search_hsn;
+    this.tiles.searchHsn();
   }
 
   searchCategory(): void {
-    this.productFilter.name = '';
-    this.productFilter.hsn = '';
-    this.search_name = '';
-    this.search_hsn = '';
-    const id = Number(this.search_category_id);
-    this.productFilter.product_category_id = id !== 0 && Number.isFinite(id) ? id : '';
+    this.tiles.searchCategory();
   }
 
-  /** The tiles: the products that pass the filter, in catalogue order. */
   visibleProducts(): Product[] {
-    const group = this.productFilter.product_category_id;
-    const inGroup = group === '' ? this.products : this.products.filter((p) => Number(p.product_category_id) === group);
-    return filterList(inGroup, { name: this.productFilter.name, hsn: this.productFilter.hsn });
+    return this.tiles.visibleProducts();
   }
 
-  /** The price a tile shows, or undefined for a product without one. */
   priceOf(product: Product): number | undefined {
-    return bill.priceOf(product);
+    return this.tiles.priceOf(product);
   }
 
   // --- the bill ---
 
-  private state(): Bill {
-    const { carts, nettotal, taxes, grandtotal, inpdiscount, inpdiscountperc } = this;
-    return { carts, nettotal, taxes, grandtotal, inpdiscount, inpdiscountperc };
-  }
-
-  private apply(next: Bill): void {
-    this.carts = next.carts;
-    this.nettotal = next.nettotal;
-    this.taxes = next.taxes;
-    this.grandtotal = next.grandtotal;
-    this.inpdiscount = next.inpdiscount;
-    this.inpdiscountperc = next.inpdiscountperc;
-    this.guardBill();
-  }
-
-  /** A bill with lines is not lost by the browser's Back, a reload or closing the window. */
-  private guardBill(): void {
-    if (this.carts.length > 0) this.app.leave.hold(() => void this.askLeave());
-    else this.app.leave.release();
-  }
-
   async askLeave(): Promise<void> {
-    await askFirst(
-      this.app.alerts,
-      { title: LEAVE_BILL_TITLE, message: LEAVE_BILL_TEXT, confirm: LEAVE_TEXT, cancel: STAY_TEXT },
-      () => this.app.leave.leave(),
-    );
+    await this.bill.askLeave();
   }
 
   /** The Reset button: a bill with lines is cleared only once the owner says so. */
@@ -331,136 +218,132 @@ export class PosPage {
     );
   }
 
-  private catalogue(): Catalogue {
-    // Frozen: Vue leaves it raw, and `set` still works on a frozen Map.
-    const index = (this.productIndex ??= frozen(new Map(this.products.map((p) => [Number(p.id), p]))));
-    if (!this.unregistered) return (id) => index.get(id);
-    return (id) => {
-      const product = index.get(id);
-      return product && { ...product, gst: 0 };
-    };
-  }
-
-  /**
-   * Runs one of the bill's line operations on product `id` and keeps the discount field's
-   * text in step: a new line starts at "0", a removed line forgets what was typed.
-   */
-  private changeLine(id: number, operation: (current: Bill, catalogue: Catalogue) => Bill): void {
-    const had = this.carts.some((line) => line.id === id);
-    this.apply(operation(this.state(), this.catalogue()));
-    const has = this.carts.some((line) => line.id === id);
-    if (!had && has) this.discountTexts[id] = '0';
-    if (had && !has) delete this.discountTexts[id];
-  }
-
   addToCart(id = 0, count = 1, mode: CartMode = '', value: Amount = '0.00'): void {
-    this.changeLine(id, (current, catalogue) => bill.addToCart(current, catalogue, Number(id), count, mode, value));
+    this.bill.addToCart(this.tiles.catalogue(this.unregistered), id, count, mode, value);
   }
 
   addToCart1(id: number, quantity: number): void {
-    this.changeLine(id, (current, catalogue) => bill.addToCart1(current, catalogue, id, quantity));
+    this.bill.addToCart1(this.tiles.catalogue(this.unregistered), id, quantity);
   }
 
   incdecCart(id: number, direction: number): void {
-    this.changeLine(id, (current, catalogue) => bill.incdecCart(current, catalogue, id, direction));
+    this.bill.incdecCart(this.tiles.catalogue(this.unregistered), id, direction);
   }
 
   addDiscount(id: number, text: string): void {
-    if (this.carts.some((line) => line.id === id)) this.discountTexts[id] = text;
-    this.changeLine(id, (current, catalogue) => bill.addDiscount(current, catalogue, id, text));
+    this.bill.addDiscount(this.tiles.catalogue(this.unregistered), id, text);
   }
 
   addPercDiscount(text: Amount): void {
-    this.apply(bill.addPercDiscount(this.state(), text));
+    this.bill.addPercDiscount(text);
   }
 
   addNumDiscount(text: Amount): void {
-    this.apply(bill.addNumDiscount(this.state(), text));
+    this.bill.addNumDiscount(text);
+  }
+
+  /** Adds `count` of a product: a new line starts at 1, so its quantity is then set to the count. */
+  addCount(id: number, count: number): void {
+    if (this.bill.has(id)) {
+      this.addToCart(id, count);
+      return;
+    }
+    this.addToCart(id);
+    if (count !== 1 && this.bill.has(id)) this.addToCart1(id, count);
+  }
+
+  /**
+   * The owner typed over a line's quantity: a whole or decimal quantity is set; 0 or an
+   * emptied field removes the line once the owner confirms; anything else is refused and
+   * the line keeps its quantity.
+   */
+  async typeQuantity(id: number, text: string): Promise<void> {
+    const line = this.carts.find((l) => l.id === id);
+    if (!line) return;
+    const entry = readQuantityEntry(text);
+    if (entry.kind === 'set') {
+      this.addToCart1(id, entry.quantity);
+      return;
+    }
+    if (entry.kind === 'invalid') {
+      await this.app.toasts.show({ text: t('A quantity is a number above 0 with at most 3 decimals'), kind: 'error' });
+      return;
+    }
+    await this.app.alerts.show({
+      title: t('Remove'),
+      message: t('Remove {name} from the bill?', { name: line.name }),
+      buttons: [
+        { text: t('No'), role: 'cancel' },
+        { text: t('Yes'), handler: () => this.addToCart1(id, 0) },
+      ],
+    });
+  }
+
+  // --- the code field ---
+
+  /**
+   * Enter in the code field: adds the product whose code matches (a scanner types the code
+   * and Enter), `count` of it with "3*CODE". Answers whether something was added; when not,
+   * `code_message` says why and the text stays for the owner to correct.
+   */
+  async enterCode(): Promise<boolean> {
+    const text = this.code.code_text;
+    await this.tiles.loading;
+    const found = this.code.match(text, this.tiles.products);
+    if (!found) return false;
+    this.addCount(Number(found.product.id), found.count);
+    // What was typed meanwhile (the next scan) stays.
+    this.code.added(text);
+    return true;
   }
 
   // --- the buyer ---
 
   async openCustomer(): Promise<void> {
-    this.customerOpen = true;
-    const outcome = await this.app.services.sales.getCustomers(await this.app.session.current());
-    if (outcome.ok && Array.isArray(outcome.value)) this.customers = frozen(outcome.value.slice());
+    await this.buyer.openCustomer();
   }
 
-  /** Up to five known buyers whose name or GSTIN holds what is typed in either field. */
   customerSuggestions(): Customer[] {
-    const name = this.customer.name.trim().toLowerCase();
-    const gstin = this.customer.gstin.trim().toUpperCase();
-    if (name === '' && gstin === '') return [];
-    return this.customers
-      .filter((c) => (name !== '' && c.name.toLowerCase().includes(name)) || (gstin !== '' && c.gstin.includes(gstin)))
-      .slice(0, 5);
+    return this.buyer.customerSuggestions();
   }
 
   chooseCustomer(known: Customer): void {
-    this.customer = { name: known.name, gstin: known.gstin, address: known.address, phone: known.phone, state: known.state ?? 0 };
+    this.buyer.chooseCustomer(known);
   }
 
-  /** What is wrong with the GSTIN as typed, or the empty text. */
   gstinMessage(): string {
-    const gstin = this.customer.gstin.trim().toUpperCase();
-    if (gstin === '') return '';
-    const problem = gstinProblem(gstin);
-    if (problem === 'shape')
-      return t('A GSTIN is 15 characters: the state code, the PAN, the entity number, a letter and the check character.');
-    if (problem === 'check') return t('The check character of this GSTIN does not match.');
-    if (this.customer.state !== 0 && !gstinFitsState(gstin, this.customer.state))
-      return t('This GSTIN belongs to another state than the one chosen.');
-    return '';
+    return this.buyer.gstinMessage();
   }
 
-  /** "Use customer": the bill names the buyer; a GSTIN without a state gives the state. */
   useCustomer(): void {
-    if (this.gstinMessage() !== '') return;
-    const gstin = this.customer.gstin.trim().toUpperCase();
-    this.customer = { ...this.customer, gstin, state: this.customer.state || (gstin ? (stateOfGstin(gstin) ?? 0) : 0) };
-    this.customer_name = this.customer.name.trim();
-    this.customerOpen = false;
+    this.buyer.useCustomer();
   }
 
   clearCustomer(): void {
-    this.customer = emptyBuyer();
-    this.customer_name = '';
+    this.buyer.clearCustomer();
   }
 
-  /** The buyer members of the request; none when no buyer is named. */
-  private buyerMembers(): Partial<SaleRequest> {
-    const { gstin, address, phone, state } = this.customer;
-    const members: Partial<SaleRequest> = {};
-    if (gstin !== '') members.customer_gstin = gstin;
-    if (address.trim() !== '') members.customer_address = address.trim();
-    if (phone.trim() !== '') members.customer_phone = phone.trim();
-    if (state !== 0) members.customer_state = state;
-    return members;
+  // --- payment and the sale ---
+
+  payLabel(): string {
+    return this.payment.payLabel(this.carts.length, this.grandtotal);
+  }
+
+  changeDue(): string | undefined {
+    return this.payment.changeDue(this.carts.length, this.grandtotal);
   }
 
   reset(): void {
-    this.clearCustomer();
-    this.customerOpen = false;
-    this.apply(bill.emptyBill());
-    this.discountTexts = {};
+    this.buyer.reset();
+    this.bill.clear();
     this.saleKey = newKey();
-    this.payment_mode = DEFAULT_PAYMENT_MODE;
-    this.cash_given = '';
-    // A refused code belongs to the bill that is gone: the next bill starts with an empty field.
-    this.code_text = '';
-    this.code_message = '';
+    this.payment.reset();
+    this.code.reset();
   }
 
   newa(): void {
     this.reset();
-    this.reseta = false;
-    this.receipturl = '';
-    this.upi_uri = '';
-  }
-
-  /** "Pay" with the amount, or "Pay" alone while the bill is empty. */
-  payLabel(): string {
-    return this.carts.length > 0 ? t('Pay \u00a0₹ {amount}', { amount: amount(this.grandtotal) }) : t('Pay');
+    this.sold.close();
   }
 
   async showAlert(): Promise<void> {
@@ -495,7 +378,10 @@ export class PosPage {
     const overlay = await this.app.loading.show(t('Saving sales'));
     const user = await this.app.session.current();
     this.addToCart();
-    const request = this.withPayment({ ...bill.saleRequest(this.state(), this.customer_name), ...this.buyerMembers() });
+    const request = this.payment.withPayment({
+      ...bill.saleRequest(this.bill.state(), this.customer_name),
+      ...this.buyer.members(),
+    });
     const key = this.saleKey;
     // Sales kept on the device go first, so the invoice numbers follow the order of the sales.
     const nothingWaits = await this.app.outbox.allSent(user).catch(() => true);
@@ -518,10 +404,8 @@ export class PosPage {
     }
     const pdfurl = outcome.value?.success?.pdfurl;
     this.offline = false;
-    this.provisional = false;
-    this.invoiceNo = outcome.value?.success?.invoice_no ?? '';
     await this.correctionDone();
-    this.afterSale(outcome.value?.success, request.grandtotal);
+    this.sold.stored(outcome.value?.success, request.grandtotal);
     this.reset();
     if (typeof pdfurl === 'string' && pdfurl !== '') this.asktodown(pdfurl);
     else this.app.log('The sale was stored, but the answer named no invoice');
@@ -530,9 +414,7 @@ export class PosPage {
 
   asktodown(pdfurl: string): void {
     // Measured before the cleared bill is drawn, so the layer covers the bill as it was sold.
-    this.h = this.measureBillView() + 25;
-    this.downurl = pdfurl;
-    this.reseta = true;
+    this.sold.asktodown(pdfurl, this.measureBillView());
   }
 
   /**
@@ -548,9 +430,7 @@ export class PosPage {
     }
     await this.correctionDone();
     this.offline = true;
-    this.provisional = true;
-    this.invoiceNo = '';
-    this.keptKey = key;
+    this.sold.kept(key);
     this.reset();
     this.asktodown('');
     void this.app.toasts.show({ text: t(KEPT_TEXT), kind: 'info', position: 'top' });
@@ -560,10 +440,7 @@ export class PosPage {
   /** A kept sale reached the server: the last one gets its invoice, and the server is back. */
   keptSaleStored(sent: SentSale): void {
     this.offline = false;
-    if (!this.provisional || sent.key !== this.keptKey) return;
-    this.provisional = false;
-    this.downurl = sent.answer.success.pdfurl;
-    this.invoiceNo = sent.answer.success.invoice_no;
+    this.sold.keptSaleStored(sent);
   }
 
   /** Puts a refused sale from the waiting list back on the bill, as it was paid. */
@@ -573,14 +450,7 @@ export class PosPage {
       this.correcting = undefined;
       return;
     }
-    const { carts, discount, discountperc } = entry.request;
-    this.apply({
-      ...bill.emptyBill(),
-      carts: carts.map((line) => ({ ...line })),
-      inpdiscount: discount,
-      inpdiscountperc: discountperc,
-    });
-    for (const line of this.carts) this.discountTexts[line.id] = String(line.discount);
+    this.bill.restore(entry.request);
     this.addToCart();
   }
 
@@ -594,131 +464,49 @@ export class PosPage {
       .catch((error: unknown) => this.app.log(`Could not remove the corrected sale: ${String(error)}`));
   }
 
+  // --- the post-sale panel ---
+
   async down(): Promise<void> {
-    if (this.provisional) return;
-    const opened = printInvoice(this.app, this.baseUrl, this.downurl);
+    const opened = this.sold.print();
+    if (!opened) return;
     this.reset();
     await opened;
   }
 
   async share(): Promise<void> {
-    if (this.provisional) return;
-    await shareInvoice(this.app, this.baseUrl, this.downurl);
+    await this.sold.share();
   }
 
-  // --- counter speed: code entry and typed quantities ---
-
-  /**
-   * Enter in the code field: adds the product whose code matches (a scanner types the code
-   * and Enter), `count` of it with "3*CODE". Answers whether something was added; when not,
-   * `code_message` says why and the text stays for the owner to correct.
-   */
-  async enterCode(): Promise<boolean> {
-    const text = this.code_text;
-    await this.catalogueLoading;
-    const entry = parseCodeEntry(text);
-    if (!entry) {
-      this.code_message = '';
-      return false;
-    }
-    this.codes ??= frozen(codeIndex(this.products));
-    const product = this.codes.get(codeKey(entry.code));
-    if (!product) {
-      this.code_message = t('No product with code {code}', { code: entry.code });
-      return false;
-    }
-    if (bill.priceOf(product) === undefined) {
-      this.code_message = t('{name} has no price', { name: product.name });
-      return false;
-    }
-    this.addCount(Number(product.id), entry.count);
-    // What was typed meanwhile (the next scan) stays.
-    if (this.code_text === text) this.code_text = '';
-    this.code_message = '';
-    return true;
-  }
-
-  /** Adds `count` of a product: a new line starts at 1, so its quantity is then set to the count. */
-  addCount(id: number, count: number): void {
-    const line = this.carts.find((l) => l.id === id);
-    if (line) {
-      this.addToCart(id, count);
-      return;
-    }
-    this.addToCart(id);
-    if (count !== 1 && this.carts.some((l) => l.id === id)) this.addToCart1(id, count);
-  }
-
-  /**
-   * The owner typed over a line's quantity: a whole or decimal quantity is set; 0 or an
-   * emptied field removes the line once the owner confirms; anything else is refused and
-   * the line keeps its quantity.
-   */
-  async typeQuantity(id: number, text: string): Promise<void> {
-    const line = this.carts.find((l) => l.id === id);
-    if (!line) return;
-    const entry = readQuantityEntry(text);
-    if (entry.kind === 'set') {
-      this.addToCart1(id, entry.quantity);
-      return;
-    }
-    if (entry.kind === 'invalid') {
-      await this.app.toasts.show({ text: t('A quantity is a number above 0 with at most 3 decimals'), kind: 'error' });
-      return;
-    }
-    await this.app.alerts.show({
-      title: t('Remove'),
-      message: t('Remove {name} from the bill?', { name: line.name }),
-      buttons: [
-        { text: t('No'), role: 'cancel' },
-        { text: t('Yes'), handler: () => this.addToCart1(id, 0) },
-      ],
-    });
-  }
-
-  // --- payment: the mode, cash given and change, the receipt and the UPI code ---
-
-  payment_mode: PaymentMode = DEFAULT_PAYMENT_MODE;
-  /** What the customer handed over, as typed (cash only). */
-  cash_given = '';
-  /** The stored sale's receipt, once there is one. */
-  receipturl = '';
-  /** The upi://pay request the post-sale panel shows as a QR code; empty without a UPI address. */
-  upi_uri = '';
-
-  /** The change due for the cash given, as a two-decimal text; undefined while short or empty. */
-  changeDue(): string | undefined {
-    if (this.payment_mode !== 'cash' || this.carts.length === 0) return undefined;
-    const paise = changeDuePaise(this.cash_given, String(this.grandtotal));
-    return paise === undefined ? undefined : paiseText(paise);
-  }
-
-  /** The request names its mode only when it is not cash, so a cash bill is sent as it always was. */
-  private withPayment<T extends object>(request: T): T & { payment_mode?: PaymentMode } {
-    return this.payment_mode === DEFAULT_PAYMENT_MODE ? request : { ...request, payment_mode: this.payment_mode };
-  }
-
-  private afterSale(success: { receipturl?: string; invoice_no?: string } | undefined, grandtotal: string): void {
-    this.receipturl = typeof success?.receipturl === 'string' ? success.receipturl : '';
-    this.upi_uri = '';
-    if (typeof success?.invoice_no === 'string' && upiPayable(grandtotal)) {
-      void this.showUpiCode(grandtotal, success.invoice_no);
-    }
-  }
-
-  /** Reads the shop's UPI address afresh; a shop without one (or a failed read) shows no code. */
-  private async showUpiCode(grandtotal: string, invoiceNo: string): Promise<void> {
-    const outcome = await this.app.services.user.getProfile(await this.app.session.current());
-    if (!outcome.ok) return;
-    const upiId = outcome.value?.upi_id;
-    if (!isUpiId(upiId)) return;
-    const name = outcome.value.company_name;
-    const payee = typeof name === 'string' && name.trim() ? name.trim() : upiId;
-    if (this.reseta) this.upi_uri = upiPayUri({ upiId, payee, amount: grandtotal, note: invoiceNo });
-  }
-
-  /** "Receipt": opens the roll receipt of the sale just stored. */
   async receipt(): Promise<void> {
-    if (this.receipturl) await this.app.opener.open(invoiceAddress(this.baseUrl, this.receipturl));
+    await this.sold.receipt();
+  }
+}
+
+/**
+ * The parts' members the screen shows under their own names: reading or setting one on the
+ * screen reads or sets it on its part, so the view and the rest of the app see one model.
+ */
+const FORWARDED = {
+  tiles: ['products', 'categories', 'productFilter', 'search_name', 'search_hsn', 'search_category_id'],
+  bill: ['carts', 'nettotal', 'taxes', 'grandtotal', 'inpdiscount', 'inpdiscountperc', 'discountTexts'],
+  buyer: ['customer', 'customer_name', 'customerOpen', 'customers', 'states'],
+  code: ['code_text', 'code_message'],
+  payment: ['payment_mode', 'cash_given'],
+  sold: ['reseta', 'downurl', 'h', 'provisional', 'invoiceNo', 'receipturl', 'upi_uri'],
+} as const satisfies { [P in keyof PartsOf]: readonly (keyof PartsOf[P])[] };
+
+type PartsOf = Pick<PosPage, 'tiles' | 'bill' | 'buyer' | 'code' | 'payment' | 'sold'>;
+
+for (const [part, names] of Object.entries(FORWARDED) as [keyof PartsOf, readonly string[]][]) {
+  for (const name of names) {
+    Object.defineProperty(PosPage.prototype, name, {
+      get(this: PosPage) {
+        return (this[part] as unknown as Record<string, unknown>)[name];
+      },
+      set(this: PosPage, value: unknown) {
+        (this[part] as unknown as Record<string, unknown>)[name] = value;
+      },
+      configurable: true,
+    });
   }
 }

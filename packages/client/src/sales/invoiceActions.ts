@@ -18,24 +18,10 @@ export function whatsappLink(baseUrl: string, pdfurl: string): string {
   return `https://wa.me/?text=${encodeURIComponent(shareMessage(baseUrl, pdfurl))}`;
 }
 
-type InvoiceFacilities = Pick<AppContext, 'opener' | 'share' | 'device'>;
-
 /**
- * Print: opens a stored sale's invoice document (the system hands it to a viewer on a
- * phone, a desktop window opens a new one). The address is handed over before the first
- * await, so a caller may go on changing its screen while it opens.
+ * Print, Share and Receipt of a stored sale, for the counter's post-sale panel, the sales list
+ * and the sale details alike; none of them changes the screen.
  */
-export function printInvoice(app: InvoiceFacilities, baseUrl: string, pdfurl: string): Promise<void> {
-  return app.opener.open(invoiceAddress(baseUrl, pdfurl));
-}
-
-/** Share: hands the invoice's link to the system share sheet; only a phone has one. */
-export async function shareInvoice(app: InvoiceFacilities, baseUrl: string, pdfurl: string): Promise<void> {
-  if (!app.device.isPhone()) return;
-  await app.share.share(shareMessage(baseUrl, pdfurl));
-}
-
-/** The invoice actions of the screens that list or show stored sales; neither changes the screen. */
 export class InvoiceActions {
   ismob = false;
   baseUrl = '';
@@ -45,12 +31,19 @@ export class InvoiceActions {
     this.baseUrl = app.config.baseUrl;
   }
 
-  async download(pdfurl: string): Promise<void> {
-    await printInvoice(this.app, this.baseUrl, pdfurl);
+  /**
+   * Print: opens a stored sale's invoice document (the system hands it to a viewer on a
+   * phone, a desktop window opens a new one). The address is handed over before the first
+   * await, so a caller may go on changing its screen while it opens.
+   */
+  download(pdfurl: string): Promise<void> {
+    return this.app.opener.open(invoiceAddress(this.baseUrl, pdfurl));
   }
 
+  /** Share: hands the invoice's link to the system share sheet; only a phone has one. */
   async share(pdfurl: string): Promise<void> {
-    await shareInvoice(this.app, this.baseUrl, pdfurl);
+    if (!this.app.device.isPhone()) return;
+    await this.app.share.share(shareMessage(this.baseUrl, pdfurl));
   }
 
   /** Opens a stored sale's roll receipt, like `download` opens its invoice. */

@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import { paiseToRupees } from '@brenvo/shared';
 import type { Db } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
@@ -7,6 +7,7 @@ import { conflict, type DomainError } from '../errors.ts';
 import type { StoredCategory as ProductCategory, StoredPrice as ProductPrice, StoredProduct as Product } from '@brenvo/shared';
 import { invalidCategory, type CategoryInput, type ProductInput } from './input.ts';
 import { writeTransaction } from '../db/transaction.ts';
+import type { PageReader } from '../db/pages.ts';
 
 type Q = Kysely<Database> | Transaction<Database>;
 
@@ -74,32 +75,53 @@ function priceOut(row: PriceRow): ProductPrice {
   return { id: Number(row.id), productId: Number(row.product_id), type: row.type, price: paiseToRupees(Number(row.price_paise)) };
 }
 
-/**
- * Every product of the owner, in id order. Two queries whatever the list's length: the
- * products with their group names, then all their prices in one indexed range.
- */
-export async function listProducts(db: Db, ownerId: number, withPrices: boolean): Promise<Product[]> {
-  const rows = await productQuery(db.kysely, ownerId).orderBy('p.id').execute();
-  if (!withPrices) return rows.map((row) => productOut(row, undefined));
-  const priceRows = await db.kysely
-    .selectFrom('product_prices')
-    .select(['id', 'product_id', 'type', 'price_paise'])
-    .where('user_id', '=', ownerId)
-    .orderBy('product_id')
-    .orderBy('position')
-    .execute();
-  // Both lists are in product id order, so one pass pairs them up.
-  const products: Product[] = new Array(rows.length);
-  let p = 0;
-  for (let i = 0; i < rows.length; i++) {
-    const id = Number(rows[i].id);
-    const prices: ProductPrice[] = [];
-    while (p < priceRows.length && Number(priceRows[p].product_id) < id) p++;
-    while (p < priceRows.length && Number(priceRows[p].product_id) === id) prices.push(priceOut(priceRows[p++]));
-    products[i] = productOut(rows[i], prices);
-  }
-  return products;
+/** What the product list can be narrowed to: lower-case texts the name and the code contain. */
+export interface ProductSearch {
+  name?: string;
+  code?: string;
 }
+
+function contains(db: Db, column: 'p.name' | 'p.code', text: string) {
+  return db.dialect === 'postgres'
+    ? sql<boolean>`strpos(lower(${sql.ref(column)}), ${text}) > 0`
+    : sql<boolean>`instr(lower(${sql.ref(column)}), ${text}) > 0`;
+}
+
+/**
+ * A page of the owner's products matching `search`, in id order. Two queries whatever the
+ * page's length: the products with their group names, then their prices in one indexed range.
+ */
+export const productsPage =
+  (db: Db, ownerId: number, withPrices: boolean, search: ProductSearch = {}): PageReader<Product> =>
+  async ({ limit, skip, afterId }) => {
+    let query = productQuery(db.kysely, ownerId);
+    if (afterId !== undefined) query = query.where('p.id', '>', afterId);
+    if (search.name) query = query.where(contains(db, 'p.name', search.name));
+    if (search.code) query = query.where(contains(db, 'p.code', search.code));
+    query = query.orderBy('p.id').limit(limit);
+    const rows = await (skip > 0 ? query.offset(skip) : query).execute();
+    if (!withPrices || rows.length === 0) return rows.map((row) => productOut(row, withPrices ? [] : undefined));
+    const priceRows = await db.kysely
+      .selectFrom('product_prices')
+      .select(['id', 'product_id', 'type', 'price_paise'])
+      .where('user_id', '=', ownerId)
+      .where('product_id', '>=', Number(rows[0].id))
+      .where('product_id', '<=', Number(rows[rows.length - 1].id))
+      .orderBy('product_id')
+      .orderBy('position')
+      .execute();
+    // Both lists are in product id order, so one pass pairs them up.
+    const products: Product[] = new Array(rows.length);
+    let p = 0;
+    for (let i = 0; i < rows.length; i++) {
+      const id = Number(rows[i].id);
+      const prices: ProductPrice[] = [];
+      while (p < priceRows.length && Number(priceRows[p].product_id) < id) p++;
+      while (p < priceRows.length && Number(priceRows[p].product_id) === id) prices.push(priceOut(priceRows[p++]));
+      products[i] = productOut(rows[i], prices);
+    }
+    return products;
+  };
 
 export async function findProduct(q: Q, ownerId: number, id: number, withPrices: boolean): Promise<Product | undefined> {
   const row = await productQuery(q, ownerId).where('p.id', '=', id).executeTakeFirst();

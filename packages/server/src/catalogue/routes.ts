@@ -14,12 +14,17 @@ import {
 import type { AppDeps } from '../deps.ts';
 import { assertOwnUserId, ownBody, requireOwner } from '../http/auth.ts';
 import { notFound } from '../errors.ts';
-import { parseFilter } from '../http/filter.ts';
+import { parseFilter, type FilterRules } from '../http/filter.ts';
+import { searchText } from '../http/search.ts';
+import { keysetPages, sendJsonList } from '../db/pages.ts';
 import { BODY_LIMIT } from '../http/limits.ts';
 import { bodyId, categoryInput, productInput } from './input.ts';
 import * as repo from './repository.ts';
 import { checkedInCode } from '../http/contract.ts';
 import { recordId } from '../http/ids.ts';
+
+/** The product list in pages, oldest first, searched by name or code on the server. */
+const PRODUCT_PAGES: FilterRules = { pages: 'gt', search: { name: searchText, code: searchText } };
 
 // The checks with the texts the owner reads are in input.ts.
 const ProductBody = checkedInCode(Product);
@@ -31,16 +36,27 @@ export const catalogueApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) =>
   const { db } = deps;
 
   /** The filter texts the client sends; a `userId` in them must be the caller's own. */
-  function filterOf(owner: { id: number }, text: string | undefined, include: readonly string[]) {
-    const filter = parseFilter(text, { include });
+  function filterOf(owner: { id: number }, text: string | undefined, include: readonly string[], rules: FilterRules = {}) {
+    const filter = parseFilter(text, { include, ...rules });
     assertOwnUserId(owner, filter.userId);
     return filter;
   }
 
-  app.get('/products', { schema: { querystring: FilterQuery, response: { 200: Type.Array(StoredProduct) } } }, async (req) => {
-    const filter = filterOf(req.owner, req.query.filter, ['prices']);
-    return repo.listProducts(db, req.owner.id, filter.include === 'prices');
-  });
+  app.get(
+    '/products',
+    { schema: { querystring: FilterQuery, response: { 200: Type.Array(StoredProduct) } } },
+    async (req, reply) => {
+      const filter = filterOf(req.owner, req.query.filter, ['prices'], PRODUCT_PAGES);
+      const read = repo.productsPage(db, req.owner.id, filter.include === 'prices', filter.search);
+      if (filter.limit !== undefined) return read({ limit: filter.limit, skip: filter.skip ?? 0, afterId: filter.afterId });
+      // The whole catalogue (the counter reads it so): written out page by page, never held whole.
+      return sendJsonList(
+        reply,
+        keysetPages(read, (product) => product.id, filter),
+        (product) => product,
+      );
+    },
+  );
 
   app.get(
     '/products/:id',

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createOwner, startTestApp, type TestApp, type TestOwner } from '../testing/testApp.ts';
 import { dayIn } from '@brenvo/shared';
 import { salesSummary } from '../reporting/service.ts';
+import { addToDay } from '../reporting/dayTotals.ts';
 
 const PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
@@ -49,6 +50,8 @@ async function insertSale(owner: TestOwner, date: string, localDate: string, gra
       seller_snapshot: '{}',
     })
     .execute();
+  // The sale path moves the day's totals with every sale; so does this stand-in for it.
+  await addToDay(t.db.kysely, t.db.dialect, { userId: owner.userId, day: localDate, sales: 1, amountPaise: grandtotalPaise });
 }
 
 describe('the business profile', () => {

@@ -164,25 +164,28 @@ export async function removeReport(db: Q, id: number): Promise<void> {
   await db.deleteFrom('reports').where('id', '=', id).execute();
 }
 
-/** The dashboard's three aggregates: all sales, the days from `weekStart` and the months from `monthStart`, up to `today`. */
+/**
+ * The dashboard's three aggregates, from the owner's day totals: all days, the days from
+ * `weekStart` and the months from `monthStart`, up to `today`. One row per day the shop
+ * sold, so the work follows the days of trading, not the number of sales.
+ */
 export async function dashboardRows(db: Q, userId: number, weekStart: string, monthStart: string, today: string) {
   const totalsQuery = db
-    .selectFrom('sales')
-    .select((eb) => [eb.fn.countAll().as('count'), eb.fn.sum('grandtotal_paise').as('paise')])
+    .selectFrom('sales_days')
+    .select((eb) => [eb.fn.sum<number>('sales').as('count'), eb.fn.sum<number>('amount_paise').as('paise')])
     .where('user_id', '=', userId)
     .executeTakeFirst();
   const daysQuery = db
-    .selectFrom('sales')
-    .select((eb) => ['local_date', eb.fn.sum('grandtotal_paise').as('paise')])
+    .selectFrom('sales_days')
+    .select(['local_date', 'amount_paise as paise'])
     .where('user_id', '=', userId)
     .where('local_date', '>=', weekStart)
     .where('local_date', '<=', today)
-    .groupBy('local_date')
     .execute();
   const month = sql<string>`substr(local_date, 1, 7)`;
   const monthsQuery = db
-    .selectFrom('sales')
-    .select((eb) => [month.as('month'), eb.fn.sum('grandtotal_paise').as('paise')])
+    .selectFrom('sales_days')
+    .select((eb) => [month.as('month'), eb.fn.sum('amount_paise').as('paise')])
     .where('user_id', '=', userId)
     .where('local_date', '>=', monthStart)
     .where('local_date', '<=', today)

@@ -247,10 +247,9 @@ function summedPaise(value: unknown): number {
 }
 
 /**
- * The dashboard figures from the owner's stored sales. Each figure is one aggregate over
- * the (user_id, local_date, grandtotal_paise) index, so the answer does not grow with the
- * number of sales loaded; days and months are the `local_date` the sale was given in
- * TIME_ZONE when it was stored.
+ * The dashboard figures from the owner's day totals (`sales_days`, moved with every sale),
+ * so the answer does not grow with the number of sales stored; days and months are the
+ * `local_date` the sale was given in TIME_ZONE when it was stored.
  */
 export async function salesSummary(db: Db, userId: number, timeZone: string, now = new Date()): Promise<DashboardSummary> {
   const today = dayIn(timeZone, now);

@@ -15,6 +15,26 @@ export interface ReportsTable {
   url: string;
 }
 
+/**
+ * An owner's running totals of one local day (TIME_ZONE), moved in the same transaction as
+ * every sale, credit note and cancellation (`addToDay`).
+ */
+export interface SalesDaysTable {
+  user_id: number;
+  /** YYYY-MM-DD in TIME_ZONE, the `local_date` of the sales counted. */
+  local_date: string;
+  /** Sales stored that day, less those cancelled. */
+  sales: number;
+  /** Their grand totals. */
+  amount_paise: number;
+  /** Their GST. */
+  tax_paise: number;
+  /** Credit notes issued that day and their value. */
+  returns: number;
+  returns_paise: number;
+}
+
 export interface ReportingTables {
   reports: ReportsTable;
+  sales_days: SalesDaysTable;
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.ts';
 import { dayIn } from '@brenvo/shared';
+import { addToDay } from './dayTotals.ts';
 
 /** A line of a stored sale, amounts in paise. */
 export interface FixtureLine {
@@ -17,6 +18,8 @@ export interface FixtureSale {
   nettotal_paise: number;
   taxes_paise: number;
   discount_paise?: number;
+  customer_name?: string;
+  payment_mode?: string;
   lines?: FixtureLine[];
 }
 
@@ -43,7 +46,8 @@ export async function insertSales(db: Db, userId: number, timeZone: string, sale
             invoice_seq: n,
             date: sale.date,
             local_date: dayIn(timeZone, new Date(sale.date)),
-            customer_name: '',
+            customer_name: sale.customer_name ?? '',
+            payment_mode: sale.payment_mode ?? 'cash',
             nettotal_paise: sale.nettotal_paise,
             taxes_paise: sale.taxes_paise,
             discount_paise: discount,
@@ -57,6 +61,12 @@ export async function insertSales(db: Db, userId: number, timeZone: string, sale
       .returning('id')
       .execute();
     const batchIds = rows.map((r) => Number(r.id));
+    // What the sale path moves in the same transaction as each sale.
+    for (const sale of batch) {
+      const grandtotal = sale.nettotal_paise + sale.taxes_paise - (sale.discount_paise ?? 0);
+      const day = dayIn(timeZone, new Date(sale.date));
+      await addToDay(db.kysely, db.dialect, { userId, day, sales: 1, amountPaise: grandtotal, taxPaise: sale.taxes_paise });
+    }
     ids.push(...batchIds);
     const lines = batch.flatMap((sale, i) =>
       (sale.lines ?? []).map((line, position) => ({

@@ -10,6 +10,8 @@ import type { CommitWith } from '../db/pgTransaction.ts';
 import { storeCounter, type CounterMove, type ProfileData } from './numbering.ts';
 import type { ValidSale } from './input.ts';
 import type { SalesTable } from './tables.ts';
+import type { PageReader } from '../db/pages.ts';
+import { addToDay, dayUpsert, dayValues, type DayMove } from '../reporting/dayTotals.ts';
 
 export const INVOICE_FOLDER = 'invoices/';
 export const RECEIPT_FOLDER = 'receipts/';
@@ -55,9 +57,20 @@ function lineRows(lines: ValidSale['lines'], from: number): LineRow[] {
   }));
 }
 
+/** What a stored sale adds to its day's totals. */
+function dayMoveOf(values: Insertable<SalesTable>): DayMove {
+  return {
+    userId: values.user_id,
+    day: values.local_date,
+    sales: 1,
+    amountPaise: values.grandtotal_paise,
+    taxPaise: values.taxes_paise,
+  };
+}
+
 /**
- * Stores the sale with its lines (in their order on the bill) and the profile's moved
- * counter; answers the sale's id. On PostgreSQL the three go in one statement, each round
+ * Stores the sale with its lines (in their order on the bill), the profile's moved counter
+ * and its day's totals; answers the sale's id. On PostgreSQL the four go in one statement, each round
  * trip to the server costing about as much as its own work for rows this small; given
  * `commitWith`, the transaction's COMMIT goes with it when it is the last statement.
  */
@@ -79,6 +92,7 @@ export async function insertSale(
   } else {
     if (counter) await storeCounter(trx, dialect, counter);
     saleId = idOf((await keptInsert(trx, dialect, 'sales', [values], 'id'))[0]);
+    await addToDay(trx, dialect, dayMoveOf(values));
     from = 0;
   }
   for (; from < lines.length; from += LINE_BATCH) {
@@ -93,7 +107,8 @@ export async function insertSale(
 }
 
 /**
- * `with counter as (update ...), sale as (insert ... returning id) insert into sales_lines`,
+ * `with counter as (update ...), sale as (insert ... returning id), day as (insert ... on
+ * conflict do update) insert into sales_lines`,
  * each line taking the new sale's id, compiled by Kysely once per shape (counter or not,
  * the columns each row gives) (`keptStatement`).
  */
@@ -109,6 +124,7 @@ async function foldedInsert(
   const ordered: unknown[] = counter ? [counter.data, counter.updatedAt, counter.profileId] : [];
   ordered.push(
     ...valuesOf([values as Record<string, unknown>], sale.columns),
+    ...dayValues(dayMoveOf(values)),
     ...valuesOf(lines as Record<string, unknown>[], rows.columns),
   );
   const key = `postgres\nfolded\n${counter ? 'c' : ''}\n${sale.key}\n${rows.key}`;
@@ -133,6 +149,7 @@ function buildFolded(trx: Kysely<Database>, values: Insertable<SalesTable>, line
     : trx;
   return withCounter
     .with('sale', (db) => db.insertInto('sales').values(values).returning('id'))
+    .with('day', (db) => dayUpsert(db, dayMoveOf(values)))
     .insertInto('sales_lines')
     .values(
       lines.map((line) => ({
@@ -166,9 +183,9 @@ const SALE_COLUMNS = [
 ] as const;
 
 /** A sale as read by SALE_COLUMNS. */
-type SaleRow = Pick<Selectable<SalesTable>, (typeof SALE_COLUMNS)[number]>;
+export type SaleRow = Pick<Selectable<SalesTable>, (typeof SALE_COLUMNS)[number]>;
 
-function toSale(row: SaleRow): Sale {
+export function toSale(row: SaleRow): Sale {
   return {
     id: Number(row.id),
     userId: Number(row.user_id),
@@ -190,16 +207,46 @@ function toSale(row: SaleRow): Sale {
   };
 }
 
-/** The owner's sales, newest first, without their lines. */
-export async function listSales(db: Db, ownerId: number): Promise<Sale[]> {
-  const rows = await db.kysely
-    .selectFrom('sales')
-    .select(SALE_COLUMNS)
-    .where('user_id', '=', ownerId)
-    .orderBy('id', 'desc')
-    .execute();
-  return rows.map(toSale);
+/** What the sales list can be narrowed to; every member optional, all given ones must hold. */
+export interface SaleSearch {
+  /** Lower-case text the invoice number contains. */
+  invoice_no?: string;
+  /** Lower-case text the customer's name contains. */
+  customer_name?: string;
+  /** Local days, both ends included. */
+  from_date?: string;
+  to_date?: string;
+  /** Grand total bounds in paise, both ends included. */
+  min_amount?: number;
+  max_amount?: number;
+  payment_mode?: string;
 }
+
+/** Whether `column`, lower-cased, contains `text` (already lower-case); no pattern characters to escape. */
+function contains(dialect: DialectName, column: 'invoice_no' | 'customer_name', text: string) {
+  return dialect === 'postgres'
+    ? sql<boolean>`strpos(lower(${sql.ref(column)}), ${text}) > 0`
+    : sql<boolean>`instr(lower(${sql.ref(column)}), ${text}) > 0`;
+}
+
+/** A page of the owner's sales matching `search`, newest first, without their lines. */
+export const salesPage =
+  (db: Db, ownerId: number, search: SaleSearch): PageReader<SaleRow> =>
+  ({ limit, skip, afterId }) => {
+    let query = db.kysely.selectFrom('sales').select(SALE_COLUMNS).where('user_id', '=', ownerId);
+    if (afterId !== undefined) query = query.where('id', '<', afterId);
+    if (search.invoice_no) query = query.where(contains(db.dialect, 'invoice_no', search.invoice_no));
+    if (search.customer_name) query = query.where(contains(db.dialect, 'customer_name', search.customer_name));
+    if (search.from_date) query = query.where('local_date', '>=', search.from_date);
+    if (search.to_date) query = query.where('local_date', '<=', search.to_date);
+    if (search.min_amount !== undefined) query = query.where('grandtotal_paise', '>=', search.min_amount);
+    if (search.max_amount !== undefined) query = query.where('grandtotal_paise', '<=', search.max_amount);
+    if (search.payment_mode) query = query.where('payment_mode', '=', search.payment_mode);
+    query = query.orderBy('id', 'desc').limit(limit);
+    return (skip > 0 ? query.offset(skip) : query).execute();
+  };
+
+export const saleIdOf = (row: SaleRow) => Number(row.id);
 
 async function saleLines(db: Kysely<Database>, saleId: number): Promise<SaleLine[]> {
   const rows = await db.selectFrom('sales_lines').selectAll().where('sale_id', '=', saleId).orderBy('position').execute();

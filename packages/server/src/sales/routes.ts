@@ -10,13 +10,26 @@ import { recordId } from '../http/ids.ts';
 import { parseFilter } from '../http/filter.ts';
 import { isDocumentName, sendPdf } from '../documents/store.ts';
 import { BODY_LIMIT } from '../http/limits.ts';
-import { findSale, listCustomers, listSales } from './repository.ts';
+import { findSale, listCustomers, saleIdOf, salesPage, toSale, type SaleSearch } from './repository.ts';
+import { keysetPages, sendJsonList } from '../db/pages.ts';
+import { searchAmount, searchDay, searchPaymentMode, searchText } from '../http/search.ts';
 import { filterText, parseSaleRequest } from './input.ts';
 import { documentFolder, saleDocuments, storeSale } from './service.ts';
 import { KEY_HEADER, saleKeyOf } from './saleKeys.ts';
 
 // The members are checked in input.ts, which names each refusal.
 const SaleBody = checkedInCode(SaleRequest);
+
+/** What the sales list searches by, on the server, so a page holds only matching sales. */
+const SALE_SEARCH = {
+  invoice_no: searchText,
+  customer_name: searchText,
+  from_date: searchDay,
+  to_date: searchDay,
+  min_amount: searchAmount,
+  max_amount: searchAmount,
+  payment_mode: searchPaymentMode,
+};
 
 export const salesApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) => {
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
@@ -36,12 +49,22 @@ export const salesApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) => {
     },
   );
 
-  app.get('/sales', { schema: { querystring: LooseFilterQuery, response: { 200: Type.Array(Sale) } } }, async (request) => {
-    const filter = parseFilter(filterText(request.query.filter), { order: true });
-    assertOwnUserId(request.owner, filter.userId);
-    // Newest first whether or not the filter asks for it: the list is always read that way.
-    return listSales(db, request.owner.id);
-  });
+  app.get(
+    '/sales',
+    { schema: { querystring: LooseFilterQuery, response: { 200: Type.Array(Sale) } } },
+    async (request, reply) => {
+      const filter = parseFilter(filterText(request.query.filter), { order: true, pages: 'lt', search: SALE_SEARCH });
+      assertOwnUserId(request.owner, filter.userId);
+      // Newest first whether or not the filter asks for it: the list is always read that way.
+      const read = salesPage(db, request.owner.id, filter.search as SaleSearch);
+      if (filter.limit !== undefined) {
+        const rows = await read({ limit: filter.limit, skip: filter.skip ?? 0, afterId: filter.afterId });
+        return rows.map(toSale);
+      }
+      // The whole list, as older clients ask for it: written out page by page, never held whole.
+      return sendJsonList(reply, keysetPages(read, saleIdOf, filter), toSale);
+    },
+  );
 
   // The buyers already sold to, for the counter to offer as the owner types.
   app.get('/customers', { schema: { querystring: TokenQuery, response: { 200: Type.Array(Customer) } } }, async (request) =>

@@ -217,4 +217,12 @@ export const hi: Record<string, string> = {
   'Discount ({percent} %)': 'छूट ({percent} %)',
   'Summary by payment mode': 'भुगतान के तरीके के अनुसार ब्योरा',
   'Payment mode': 'भुगतान का तरीका',
+  // Lists read in pages and searched on the server.
+  '{member} must be a whole number from {min} to {max}': '{member} {min} से {max} तक की पूरी संख्या हो',
+  'where.id must hold {operator}: the id of the last record read': 'where.id में {operator} हो: पिछली बार पढ़े गए आखिरी रिकॉर्ड की id',
+  'Search {member} with a text': '{member} में खोजने के लिए शब्द लिखें',
+  'Search with at most {n} characters': 'ज़्यादा से ज़्यादा {n} अक्षरों से खोजें',
+  'Give the date as YYYY-MM-DD': 'तारीख YYYY-MM-DD के रूप में दें',
+  'Give the amount in rupees, with at most two decimals': 'रकम रुपयों में दें, दशमलव के बाद ज़्यादा से ज़्यादा दो अंक',
+  'The payment mode must be one of {modes}': 'भुगतान का तरीका इनमें से एक हो: {modes}',
 };

@@ -1,5 +1,5 @@
 /* global HTMLVideoElement, MediaStream, DOMException */
-import type { MessageKey } from '../core/i18n.ts';
+import type { MessageKey } from '../../core/i18n.ts';
 
 /** The codes a shop's goods carry: retail barcodes, Code 128 labels and QR codes. */
 const SCAN_FORMATS = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128', 'qr_code'] as const;

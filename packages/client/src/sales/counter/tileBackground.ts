@@ -1,4 +1,4 @@
-import tileUrl from '../assets/tile-background.svg';
+import tileUrl from '../../assets/tile-background.svg';
 
 /**
  * The tiles' background. An SVG image is set up on the main thread the first time it is drawn,

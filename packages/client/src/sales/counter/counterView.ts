@@ -1,6 +1,6 @@
 /* global KeyboardEvent, HTMLElement */
 import { onMounted, onUnmounted, ref, type Ref } from 'vue';
-import type { MessageKey } from '../core/i18n.ts';
+import type { MessageKey } from '../../core/i18n.ts';
 
 /** From this width on the tiles and the bill stand side by side. */
 const SIDE_BY_SIDE = '(min-width: 1024px)';

@@ -1,0 +1,118 @@
+import { bill, type Amount, type Bill, type CartLine, type CartMode, type Catalogue, type SaleRequest } from '@brenvo/shared';
+import type { AppContext } from '../../core/context.ts';
+import { askFirst, LEAVE_BILL_TEXT, LEAVE_BILL_TITLE, LEAVE_TEXT, STAY_TEXT } from '../../core/notices.ts';
+
+type BillFacilities = Pick<AppContext, 'leave' | 'alerts'>;
+
+/**
+ * The bill being rung up: its lines, totals and discounts, worked out by the shared bill
+ * arithmetic the server checks a sale against.
+ */
+export class CounterBill implements Bill {
+  carts: CartLine[] = [];
+  nettotal: Amount = 0;
+  taxes: Amount = 0;
+  grandtotal: Amount = 0;
+  inpdiscount: Amount = 0;
+  inpdiscountperc: Amount = 0;
+  /**
+   * What each line's discount field shows: "0" for a new line, then what the owner typed,
+   * even when the bill refused it or took it as 0.
+   */
+  discountTexts: Record<number, string> = {};
+
+  constructor(private readonly app: BillFacilities) {}
+
+  state(): Bill {
+    const { carts, nettotal, taxes, grandtotal, inpdiscount, inpdiscountperc } = this;
+    return { carts, nettotal, taxes, grandtotal, inpdiscount, inpdiscountperc };
+  }
+
+  apply(next: Bill): void {
+    this.carts = next.carts;
+    this.nettotal = next.nettotal;
+    this.taxes = next.taxes;
+    this.grandtotal = next.grandtotal;
+    this.inpdiscount = next.inpdiscount;
+    this.inpdiscountperc = next.inpdiscountperc;
+    this.guard();
+  }
+
+  has(id: number): boolean {
+    return this.carts.some((line) => line.id === id);
+  }
+
+  /** A bill with lines is not lost by the browser's Back, a reload or closing the window. */
+  private guard(): void {
+    if (this.carts.length > 0) this.app.leave.hold(() => void this.askLeave());
+    else this.app.leave.release();
+  }
+
+  async askLeave(): Promise<void> {
+    await askFirst(
+      this.app.alerts,
+      { title: LEAVE_BILL_TITLE, message: LEAVE_BILL_TEXT, confirm: LEAVE_TEXT, cancel: STAY_TEXT },
+      () => this.app.leave.leave(),
+    );
+  }
+
+  /**
+   * Runs one of the bill's line operations on product `id` and keeps the discount field's
+   * text in step: a new line starts at "0", a removed line forgets what was typed.
+   */
+  private changeLine(id: number, operation: (current: Bill) => Bill): void {
+    const had = this.has(id);
+    this.apply(operation(this.state()));
+    const has = this.has(id);
+    if (!had && has) this.discountTexts[id] = '0';
+    if (had && !has) delete this.discountTexts[id];
+  }
+
+  addToCart(catalogue: Catalogue, id = 0, count = 1, mode: CartMode = '', value: Amount = '0.00'): void {
+    this.changeLine(id, (current) => bill.addToCart(current, catalogue, Number(id), count, mode, value));
+  }
+
+  addToCart1(catalogue: Catalogue, id: number, quantity: number): void {
+    this.changeLine(id, (current) => bill.addToCart1(current, catalogue, id, quantity));
+  }
+
+  incdecCart(catalogue: Catalogue, id: number, direction: number): void {
+    this.changeLine(id, (current) => bill.incdecCart(current, catalogue, id, direction));
+  }
+
+  addDiscount(catalogue: Catalogue, id: number, text: string): void {
+    if (this.has(id)) this.discountTexts[id] = text;
+    this.changeLine(id, (current) => bill.addDiscount(current, catalogue, id, text));
+  }
+
+  addPercDiscount(text: Amount): void {
+    this.apply(bill.addPercDiscount(this.state(), text));
+  }
+
+  addNumDiscount(text: Amount): void {
+    this.apply(bill.addNumDiscount(this.state(), text));
+  }
+
+  /** Lines rung up while the profile was on its way lose their tax once it says the shop is unregistered. */
+  untax(): void {
+    if (this.carts.some((line) => line.gst !== 0))
+      this.apply(bill.recompute({ ...this.state(), carts: this.carts.map((line) => ({ ...line, gst: 0 })) }));
+  }
+
+  clear(): void {
+    this.apply(bill.emptyBill());
+    this.discountTexts = {};
+  }
+
+  /** Puts the lines and discounts of a sale as it was sent back on the bill. */
+  restore(sent: Pick<SaleRequest, 'carts' | 'discount' | 'discountperc'>): void {
+    this.apply({
+      ...bill.emptyBill(),
+      carts: sent.carts.map((line) => ({ ...line })),
+      inpdiscount: sent.discount,
+      inpdiscountperc: sent.discountperc,
+    });
+    this.discountTexts = {};
+    for (const line of this.carts) this.discountTexts[line.id] = String(line.discount);
+  }
+}

@@ -1,0 +1,98 @@
+import { gstCodeOfState, gstinFitsState, gstinProblem, stateOfGstin, type Customer, type SaleRequest } from '@brenvo/shared';
+import type { AppContext } from '../../core/context.ts';
+import { t } from '../../core/i18n.ts';
+import { stateCityLists } from '../../profile/StateCityLists.ts';
+import { frozen } from './tiles.ts';
+
+export interface BuyerForm {
+  name: string;
+  gstin: string;
+  address: string;
+  phone: string;
+  /** A state id of the list, or 0 for none chosen. */
+  state: number;
+}
+
+export const emptyBuyer = (): BuyerForm => ({ name: '', gstin: '', address: '', phone: '', state: 0 });
+
+/** The buyer members of a sale request. */
+export type BuyerMembers = Pick<SaleRequest, 'customer_gstin' | 'customer_address' | 'customer_phone' | 'customer_state'>;
+
+/**
+ * The buyer the owner names with "Customer": a business customer's GSTIN, or what a large
+ * sale to a consumer needs. Untouched, the sale goes exactly as before.
+ */
+export class CounterBuyer {
+  customer: BuyerForm = emptyBuyer();
+  /** The name the bill shows and the sale carries, once "Use customer" took it. */
+  customer_name = '';
+  customerOpen = false;
+  /** Buyers already sold to, offered as the owner types a name or GSTIN. */
+  customers: readonly Customer[] = [];
+  readonly states = stateCityLists().statelists.filter((state) => gstCodeOfState(state.id) !== undefined);
+
+  constructor(private readonly app: Pick<AppContext, 'services' | 'session'>) {}
+
+  async openCustomer(): Promise<void> {
+    this.customerOpen = true;
+    const outcome = await this.app.services.sales.getCustomers(await this.app.session.current());
+    if (outcome.ok && Array.isArray(outcome.value)) this.customers = frozen(outcome.value.slice());
+  }
+
+  /** Up to five known buyers whose name or GSTIN holds what is typed in either field. */
+  customerSuggestions(): Customer[] {
+    const name = this.customer.name.trim().toLowerCase();
+    const gstin = this.customer.gstin.trim().toUpperCase();
+    if (name === '' && gstin === '') return [];
+    return this.customers
+      .filter((c) => (name !== '' && c.name.toLowerCase().includes(name)) || (gstin !== '' && c.gstin.includes(gstin)))
+      .slice(0, 5);
+  }
+
+  chooseCustomer(known: Customer): void {
+    this.customer = { name: known.name, gstin: known.gstin, address: known.address, phone: known.phone, state: known.state ?? 0 };
+  }
+
+  /** What is wrong with the GSTIN as typed, or the empty text. */
+  gstinMessage(): string {
+    const gstin = this.customer.gstin.trim().toUpperCase();
+    if (gstin === '') return '';
+    const problem = gstinProblem(gstin);
+    if (problem === 'shape')
+      return t('A GSTIN is 15 characters: the state code, the PAN, the entity number, a letter and the check character.');
+    if (problem === 'check') return t('The check character of this GSTIN does not match.');
+    if (this.customer.state !== 0 && !gstinFitsState(gstin, this.customer.state))
+      return t('This GSTIN belongs to another state than the one chosen.');
+    return '';
+  }
+
+  /** "Use customer": the bill names the buyer; a GSTIN without a state gives the state. */
+  useCustomer(): void {
+    if (this.gstinMessage() !== '') return;
+    const gstin = this.customer.gstin.trim().toUpperCase();
+    this.customer = { ...this.customer, gstin, state: this.customer.state || (gstin ? (stateOfGstin(gstin) ?? 0) : 0) };
+    this.customer_name = this.customer.name.trim();
+    this.customerOpen = false;
+  }
+
+  clearCustomer(): void {
+    this.customer = emptyBuyer();
+    this.customer_name = '';
+  }
+
+  /** The buyer members of the request; none when no buyer is named. */
+  members(): BuyerMembers {
+    const { gstin, address, phone, state } = this.customer;
+    const members: BuyerMembers = {};
+    if (gstin !== '') members.customer_gstin = gstin;
+    if (address.trim() !== '') members.customer_address = address.trim();
+    if (phone.trim() !== '') members.customer_phone = phone.trim();
+    if (state !== 0) members.customer_state = state;
+    return members;
+  }
+
+  reset(): void {
+    this.clearCustomer();
+    this.customerOpen = false;
+  }
+}
