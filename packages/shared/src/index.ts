@@ -6,6 +6,7 @@ export * from './states.ts';
 export * from './cities.ts';
 export * from './tax.ts';
 export * from './gstin.ts';
+export * from './hsn.ts';
 export * as bill from './bill.ts';
 export type { Bill, CartMode, Catalogue } from './bill.ts';
 export * from './filter.ts';

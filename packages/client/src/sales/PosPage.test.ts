@@ -585,7 +585,7 @@ describe('the customer of a bill', () => {
   it('sends the buyer with the sale, takes the state from the GSTIN, and Reset forgets it', async () => {
     const { page, saveSales } = await withCustomers();
     page.addToCart(rice.id as number);
-    page.customer = { name: ' Bengaluru Traders ', gstin: '29aaacb1234c1zb', address: '', phone: '', state: 0 };
+    page.customer = { name: ' Bengaluru Traders ', gstin: '29aaacb1234c1zb', address: ' 4 MG Road ', phone: '', state: 0 };
     page.useCustomer();
     expect(page).toMatchObject({ customer_name: 'Bengaluru Traders', customerOpen: false, customer: { state: 17 } });
     await page.submit();
@@ -593,8 +593,9 @@ describe('the customer of a bill', () => {
       customer_name: 'Bengaluru Traders',
       customer_gstin: '29AAACB1234C1ZB',
       customer_state: 17,
+      customer_address: '4 MG Road',
     });
-    expect(saveSales.calls[0]![1]).not.toHaveProperty('customer_address');
+    expect(saveSales.calls[0]![1]).not.toHaveProperty('customer_phone');
     expect(page).toMatchObject({ customer_name: '', customer: { name: '', gstin: '', state: 0 } });
   });
 

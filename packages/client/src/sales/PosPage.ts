@@ -1,6 +1,8 @@
 import {
   bill,
+  gstSchemeOf,
   readQuantityEntry,
+  stateIdOf,
   type Amount,
   type CartLine,
   type CartMode,
@@ -165,7 +167,9 @@ export class PosPage {
     const outcome = await this.app.services.user.getProfile(user);
     if (!outcome.ok) return;
     const gstin = outcome.value?.gstin;
-    this.unregistered = typeof gstin !== 'string' || gstin.trim() === '';
+    // A shop without a GSTIN, or under the composition scheme, collects no tax.
+    this.unregistered = typeof gstin !== 'string' || gstin.trim() === '' || gstSchemeOf(outcome.value) === 'composition';
+    this.buyer.shopState = stateIdOf(outcome.value?.state) ?? 0;
     // Lines rung up while the profile was on its way lose their tax too.
     if (this.unregistered) this.bill.untax();
   }

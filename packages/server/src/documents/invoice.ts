@@ -1,5 +1,6 @@
-import { dayForPeople, dayIn, documentKind, gstCodeOfState, indianGrouping, paiseText, taxParts } from '@brenvo/shared';
+import { dayForPeople, dayIn, gstCodeOfState, indianGrouping, paiseText, taxParts } from '@brenvo/shared';
 import { hasDevanagari, newPdf, pdfBytes, type Pdf } from './pdf.ts';
+import { COMPOSITION_SENTENCE, INVOICE_COPIES, saleKind, type InvoiceCopy } from './kind.ts';
 import { isLanguage, say, type Language } from '../texts/index.ts';
 import type { SalesTable } from '../sales/tables.ts';
 import { rupeesInWords } from './words.ts';
@@ -51,6 +52,8 @@ export type InvoiceSale = Pick<
   supply_state?: number;
   /** Supplied to another state: the whole tax is IGST. */
   interstate?: boolean;
+  /** Where the goods were delivered, when not to the buyer's address. */
+  delivery_address?: string;
 };
 
 /** What an invoice is drawn from: the stored sale with its lines and the seller as it was then. */
@@ -65,6 +68,8 @@ export interface InvoiceInput {
   placeName?: (kind: 'state' | 'city', id: unknown) => string | undefined;
   /** The language of the headings; by default the seller's `doc_language`, else English. */
   language?: Language;
+  /** Which of the Rule 48 copies this is; the original for the recipient when absent. */
+  copy?: InvoiceCopy;
 }
 
 const LEFT = 40;
@@ -237,21 +242,26 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
       ? 'devanagari'
       : 'latin';
   const gstin = member(seller, 'gstin');
-  const kind = documentKind(
-    gstin,
+  const kind = saleKind(
+    seller,
     lines.map((line) => line.gst),
+    sale.buyer?.gstin ?? '',
   );
-  const taxed = kind === 'Tax Invoice';
-  const doc = newPdf({ title: `${t(kind)} ${sale.invoice_no}`, author: sellerName || undefined }, { script });
+  const taxed = kind.taxed;
+  const doc = newPdf({ title: `${t(kind.title)} ${sale.invoice_no}`, author: sellerName || undefined }, { script });
   const w = new Writer(doc);
   const top = doc.page.margins.top;
 
-  doc.font('bold').fontSize(16).text(t(kind), LEFT, top, { width: WIDTH, align: 'center' });
+  doc.font('bold').fontSize(16).text(t(kind.title), LEFT, top, { width: WIDTH, align: 'center' });
   doc
     .font('regular')
     .fontSize(8)
-    .text(t('Original for recipient'), LEFT, top + 4, { width: WIDTH, align: 'right' });
+    .text(t(INVOICE_COPIES[input.copy ?? 'original']), LEFT, top + 4, { width: WIDTH, align: 'right' });
   w.y = top + 28;
+  if (kind.composition) {
+    doc.font('bold').fontSize(9).text(t(COMPOSITION_SENTENCE), LEFT, w.y, { width: WIDTH, align: 'center' });
+    w.y = doc.y + 8;
+  }
 
   // Seller on the left (after the logo), invoice number and date on the right.
   let textLeft = LEFT;
@@ -283,7 +293,12 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
   ].filter(Boolean);
   const stateName = (id: unknown) =>
     id === undefined ? '' : placeOfSupply(input.placeName?.('state', id) ?? String(id), gstCodeOfState(id));
-  const supplyState = sale.supply_state !== undefined ? stateName(sale.supply_state) : place('state') && stateName(seller.state);
+  // A shop that is not registered has no place of supply to declare.
+  const supplyState = !kind.registered
+    ? ''
+    : sale.supply_state !== undefined
+      ? stateName(sale.supply_state)
+      : place('state') && stateName(seller.state);
   const sellerWidth = RIGHT - 170 - textLeft;
   let y = w.y;
   doc
@@ -296,10 +311,19 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
     doc.text(line, textLeft, y, { width: sellerWidth });
     y = doc.y;
   }
+  const buyer = sale.buyer ?? { name: sale.customer_name, gstin: '', address: '', phone: '', state: undefined };
+  const buyerLines = [
+    buyer.address,
+    buyer.gstin ? t('GSTIN: {gstin}', { gstin: buyer.gstin }) : '',
+    buyer.state !== undefined ? t('State: {state}', { state: stateName(buyer.state) }) : '',
+    buyer.phone ? t('Phone: {phone}', { phone: buyer.phone }) : '',
+  ].filter(Boolean);
+  // The buyer stands once: in the "Bill to" block when the sale names one.
+  const billTo = buyer.name.trim() !== '' || buyerLines.length > 0;
   const details = [
-    [t('Invoice No:'), sale.invoice_no],
+    [t(kind.title === 'Bill' ? 'Bill No:' : 'Invoice No:'), sale.invoice_no],
     [t('Date:'), dayForPeople(dayIn(input.timeZone, sale.date))],
-    [t('Customer:'), sale.customer_name.trim() || '-'],
+    ...(billTo ? [] : [[t('Customer:'), '-']]),
     // The buyer's state when the sale names one, else where the seller is.
     ...(supplyState ? [[t('Place of supply:'), supplyState]] : []),
   ];
@@ -318,17 +342,15 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
   w.y = Math.max(y, dy, picture ? w.y + 68 : 0) + 10;
 
   // Bill to: the buyer's details, when the sale names a buyer.
-  const buyer = sale.buyer ?? { name: sale.customer_name, gstin: '', address: '', phone: '', state: undefined };
-  const buyerLines = [
-    buyer.address,
-    buyer.gstin ? t('GSTIN: {gstin}', { gstin: buyer.gstin }) : '',
-    buyer.state !== undefined ? t('State: {state}', { state: stateName(buyer.state) }) : '',
-    buyer.phone ? t('Phone: {phone}', { phone: buyer.phone }) : '',
-  ].filter(Boolean);
-  if (buyer.name.trim() !== '' || buyerLines.length > 0) {
+  if (billTo) {
     w.paragraph(t('Bill to'), 'bold');
     if (buyer.name.trim() !== '') w.paragraph(buyer.name.trim(), 'bold');
     for (const line of buyerLines) w.paragraph(line);
+    w.y += 6;
+  }
+  const deliveredTo = sale.delivery_address?.trim() ?? '';
+  if (deliveredTo !== '') {
+    w.paragraph(t('Delivered to: {address}', { address: deliveredTo }));
     w.y += 6;
   }
 
@@ -356,7 +378,7 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
       String(i + 1),
       line.name,
       line.hsn || '-',
-      line.unit === 'NOS' ? String(line.quantity) : `${line.quantity} ${line.unit}`,
+      `${line.quantity} ${line.unit || 'NOS'}`,
       money(line.price_paise),
       money(line.discount_paise),
     ];
@@ -371,7 +393,10 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
 
   // The totals exactly as the bill stored them.
   if (taxed) {
-    w.total(t('Taxable amount'), `₹ ${money(sale.nettotal_paise)}`);
+    // Nil-rated and exempt lines are no taxable supply: their value stands apart.
+    const untaxed = lines.filter((line) => line.gst === 0).reduce((sum, line) => sum + line.amount_paise, 0);
+    w.total(t('Taxable amount'), `₹ ${money(sale.nettotal_paise - untaxed)}`);
+    if (untaxed !== 0) w.total(t('Nil-rated and exempt value'), `₹ ${money(untaxed)}`);
     if (sale.interstate) w.total(t('IGST'), `₹ ${money(cgstTotal)}`);
     else {
       w.total(t('CGST'), `₹ ${money(cgstTotal)}`);
@@ -392,6 +417,7 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
   const inWords = language === 'hi' ? rupeesInHindiWords : rupeesInWords;
   w.paragraph(t('Amount in words: {words}', { words: inWords(sale.grandtotal_paise) }), 'bold');
   if (taxed) w.paragraph(t('Tax payable on reverse charge: No'));
+  else if (kind.composition) w.paragraph(t('No tax is charged on this bill.'));
   else if (gstin) w.paragraph(t('Nil-rated or exempt supply: no tax is charged.'));
   else w.paragraph(t('The seller is not registered under GST and charges no tax.'));
   w.paragraph(t('Payment mode: {mode}', { mode: t(paymentModeName(sale.payment_mode)) }));

@@ -62,12 +62,12 @@ beforeAll(async () => {
     ...requestOfLines([line(3, '7113', 3, 100000, 1)]),
     customer_name: 'Asha Rao',
     customer_address: '5 Boring Road, Patna',
-    customer_state: 5,
+    delivery_state: 5,
   });
   // B2CS within the state, with a nil-rated line.
   await sell(requestOfLines([line(1, '1006', 18, 100, 1), line(4, '1701', 0, 40, 0.5, 'KGS')]));
   // B2CS to another state, below the limit.
-  await sell({ ...requestOfLines([line(2, '0713', 5, 50, 2)]), customer_name: 'Ravi', customer_state: 5 });
+  await sell({ ...requestOfLines([line(2, '0713', 5, 50, 2)]), customer_name: 'Ravi', delivery_state: 5 });
   // B2B within the state: the halves, and a nil-rated line to a registered buyer.
   await sell({
     ...requestOfLines([line(1, '1006', 18, 100, 1), line(5, '1701', 0, 30, 1, 'BAG')]),

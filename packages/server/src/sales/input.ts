@@ -36,6 +36,9 @@ export interface Buyer {
   address: string;
   phone: string;
   state: number | undefined;
+  /** The state the goods are delivered to, when the counter chose one. */
+  deliveryState: number | undefined;
+  deliveryAddress: string;
 }
 
 export interface ValidLine {
@@ -120,15 +123,9 @@ function buyerOf(messages: Messages, b: Record<string, unknown>): Buyer {
   const gstin = text(messages, 'customer_gstin', 'The customer GSTIN', b.customer_gstin, false).trim().toUpperCase();
   const address = text(messages, 'customer_address', 'The customer address', b.customer_address, false).trim();
   const phone = text(messages, 'customer_phone', 'The customer phone number', b.customer_phone, false).trim();
-  const rawState = b.customer_state;
-  let state: number | undefined;
-  if (rawState !== undefined && rawState !== null && rawState !== '' && rawState !== 0) {
-    state = stateIdOf(rawState);
-    if (state === undefined || !isGstState(state)) {
-      add(messages, 'customer_state', 'The customer state must be one of the states of the list');
-      state = undefined;
-    }
-  }
+  let state = listedState(messages, 'customer_state', 'The customer state', b.customer_state);
+  const deliveryState = listedState(messages, 'delivery_state', 'The state of delivery', b.delivery_state);
+  const deliveryAddress = text(messages, 'delivery_address', 'The delivery address', b.delivery_address, false).trim();
   if (gstin !== '') {
     const problem = gstinProblem(gstin);
     if (problem === 'shape')
@@ -147,7 +144,32 @@ function buyerOf(messages: Messages, b: Record<string, unknown>): Buyer {
         `The customer GSTIN ${gstin} belongs to another state than the customer's (state code ${gstin.slice(0, 2)}).`,
       );
   }
-  return { gstin, address, phone, state };
+  return { gstin, address, phone, state, deliveryState, deliveryAddress };
+}
+
+/** A state member: absent, or an id of the list's states. */
+function listedState(messages: Messages, field: string, label: string, raw: unknown): number | undefined {
+  if (raw === undefined || raw === null || raw === '' || raw === 0) return undefined;
+  const state = stateIdOf(raw);
+  if (state !== undefined && isGstState(state)) return state;
+  add(messages, field, `${label} must be one of the states of the list`);
+  return undefined;
+}
+
+/**
+ * Rule 46(d): an invoice to a registered buyer carries the buyer's name and address with the
+ * GSTIN, which is what the buyer's input tax credit rests on.
+ */
+function registeredBuyerNamed(messages: Messages, name: string, buyer: Buyer): void {
+  if (buyer.gstin === '' || messages.customer_gstin) return;
+  const missing = [name.trim() === '' ? 'name' : '', buyer.address === '' ? 'address' : ''].filter(Boolean);
+  if (missing.length === 0) return;
+  const field = missing[0] === 'name' ? 'customer_name' : 'customer_address';
+  add(
+    messages,
+    field,
+    `A sale to a registered buyer must carry the buyer's name and address with the GSTIN: add the buyer's ${missing.join(' and ')}.`,
+  );
 }
 
 /** Checks the body of POST /sales/add; refuses with a 422 that names every fault it found. */
@@ -167,6 +189,7 @@ export function parseSaleRequest(body: unknown): ValidSale {
   const paymentMode = b.payment_mode === undefined || b.payment_mode === null ? DEFAULT_PAYMENT_MODE : b.payment_mode;
   if (!isPaymentMode(paymentMode)) add(messages, 'payment_mode', 'The payment mode must be cash, upi, card or credit');
   const buyer = buyerOf(messages, b);
+  registeredBuyerNamed(messages, customerName, buyer);
 
   const lines: ValidLine[] = [];
   if (!Array.isArray(b.carts) || b.carts.length === 0) {

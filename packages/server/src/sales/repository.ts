@@ -180,6 +180,7 @@ const SALE_COLUMNS = [
   'customer_state',
   'supply_state',
   'interstate',
+  'delivery_address',
 ] as const;
 
 /** A sale as read by SALE_COLUMNS. */
@@ -204,6 +205,8 @@ export function toSale(row: SaleRow): Sale {
     customer_address: row.customer_address,
     customer_phone: row.customer_phone,
     customer_state: row.customer_state === null ? null : Number(row.customer_state),
+    supply_state: row.supply_state === null ? null : Number(row.supply_state),
+    delivery_address: row.delivery_address,
   };
 }
 
@@ -349,6 +352,7 @@ export async function invoiceSource(db: Db, saleId: number): Promise<InvoiceSour
     },
     supply_state: row.supply_state === null ? undefined : Number(row.supply_state),
     interstate: Number(row.interstate) === 1,
+    delivery_address: row.delivery_address,
     lines: lines.map((line) => ({
       name: line.name,
       hsn: line.hsn,

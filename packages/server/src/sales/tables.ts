@@ -33,8 +33,13 @@ export interface SalesTable {
   customer_address: Generated<string>;
   customer_phone: Generated<string>;
   customer_state: number | null;
-  /** The place of supply: the buyer's state when given, else the seller's; null when neither is known. */
+  /**
+   * The place of supply: where the goods were delivered (the state chosen at the counter, else
+   * a registered buyer's state, else the shop's); null when none is known.
+   */
   supply_state: number | null;
+  /** Where the goods were delivered when not to the buyer's address; empty otherwise. */
+  delivery_address: Generated<string>;
   /** 1 when the place of supply is in another state than the seller's: the tax is IGST. */
   interstate: Generated<number>;
 }

@@ -52,8 +52,16 @@ export const SaleRequest = Type.Object({
   customer_gstin: Type.Optional(Type.String()),
   customer_address: Type.Optional(Type.String()),
   customer_phone: Type.Optional(Type.String()),
-  /** The buyer's state: an `id` of the state list; the place of supply when given. */
+  /** The buyer's state: an `id` of the state list; the place of supply of a registered buyer. */
   customer_state: Type.Optional(Type.Union([Type.Integer(), Type.String(), Type.Null()])),
+  /**
+   * "Delivered to another state": the state (an `id` of the state list) the goods are delivered
+   * to, the place of supply. Absent: a consumer is supplied over the counter in the shop's
+   * state, a registered buyer in the state of the GSTIN.
+   */
+  delivery_state: Type.Optional(Type.Union([Type.Integer(), Type.String(), Type.Null()])),
+  /** Where the goods are delivered, when not to the buyer's address. */
+  delivery_address: Type.Optional(Type.String()),
 });
 export type SaleRequest = Static<typeof SaleRequest>;
 
@@ -132,6 +140,10 @@ export const Sale = Type.Object({
   customer_address: Type.Optional(Type.String()),
   customer_phone: Type.Optional(Type.String()),
   customer_state: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+  /** The place of supply as stored: a state `id`, or null when none was known. */
+  supply_state: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+  /** Where the goods were delivered when not to the buyer's address; empty otherwise. */
+  delivery_address: Type.Optional(Type.String()),
   /** Present only when the request includes "sales_lines". */
   sales_lines: Type.Optional(Type.Array(SaleLine)),
 });

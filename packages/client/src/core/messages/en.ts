@@ -135,6 +135,12 @@ export const en = {
   'Bill to: {name}': 'Bill to: {name}',
   'Known customers': 'Known customers',
   'GSTR-1': 'GSTR-1',
+  'Add the HSN/SAC code': 'Add the HSN/SAC code',
+  'Delivered to another state': 'Delivered to another state',
+  'State of delivery': 'State of delivery',
+  'Delivery address (when not the customer address)': 'Delivery address (when not the customer address)',
+  "A buyer with a GSTIN needs the buyer's name and address on the invoice.":
+    "A buyer with a GSTIN needs the buyer's name and address on the invoice.",
   'CMP-08': 'CMP-08',
   'Tax period': 'Tax period',
   'Quarter {n} of {year}: {first} to {last}': 'Quarter {n} of {year}: {first} to {last}',

@@ -134,6 +134,12 @@ export const hi: Record<MessageKey, string> = {
   'Bill to: {name}': 'बिल पाने वाला: {name}',
   'Known customers': 'पुराने ग्राहक',
   'GSTR-1': 'GSTR-1',
+  'Add the HSN/SAC code': 'HSN/SAC कोड जोड़ें',
+  'Delivered to another state': 'दूसरे राज्य में डिलीवरी',
+  'State of delivery': 'डिलीवरी का राज्य',
+  'Delivery address (when not the customer address)': 'डिलीवरी का पता (अगर ग्राहक का पता नहीं)',
+  "A buyer with a GSTIN needs the buyer's name and address on the invoice.":
+    'GSTIN वाले खरीदार के बिल पर खरीदार का नाम और पता ज़रूरी है।',
   'CMP-08': 'CMP-08',
   'Tax period': 'कर अवधि',
   'Quarter {n} of {year}: {first} to {last}': '{year} की तिमाही {n}: {first} से {last}',
