@@ -103,5 +103,25 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Production code of the server and shared never reaches test support: the package
+    // boundary above, and no import of a testing/ folder (the fixtures, the test app).
+    files: ['packages/server/src/**/*.ts', 'packages/shared/src/**/*.ts'],
+    ignores: ['**/*.test.ts', 'packages/shared/src/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(client|server|shared|contract)/',
+              message: 'Import another package by its name and exports, not by a relative path.',
+            },
+            { regex: '(^|/)testing(/|$)', message: 'Test support is for tests only.' },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

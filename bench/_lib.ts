@@ -13,7 +13,7 @@ import { buildApp, type App } from '../packages/server/src/app.ts';
 import { outboxMailer } from '../packages/server/src/mail/transport.ts';
 
 // The server's tests find their ports the same way.
-export { freePort } from '../packages/server/src/testing/ports.ts';
+export { freePort } from '../packages/server/testing/ports.ts';
 
 export function msSince(start: bigint): number {
   return Number(process.hrtime.bigint() - start) / 1e6;

@@ -5,7 +5,7 @@
 // SQLite always; PostgreSQL too when BENCH_DATABASE_URL is set.
 import { sql } from 'kysely';
 import type { Db } from '../packages/server/src/db/index.ts';
-import { createOwner, type TestOwner } from '../packages/server/src/testing/testApp.ts';
+import { createOwner, type TestOwner } from '../packages/server/testing/testApp.ts';
 import { benchName, figures, medianTime, onEachDatabase, ratio, startApp, withBenchDb } from './_lib.ts';
 
 const OWNERS = 50;

@@ -14,8 +14,8 @@ import zlib from 'node:zlib';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import type { Db } from '../packages/server/src/db/index.ts';
-import { saveProfile } from '../packages/server/src/reporting/testSales.ts';
-import { createOwner, type TestOwner } from '../packages/server/src/testing/testApp.ts';
+import { saveProfile } from '../packages/server/testing/testSales.ts';
+import { createOwner, type TestOwner } from '../packages/server/testing/testApp.ts';
 import { benchApp, figures, freePort, median, ratio, withBenchDb } from './_lib.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));

@@ -11,8 +11,8 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import { sql } from 'kysely';
 import type { Db } from '../packages/server/src/db/index.ts';
-import { createOwner, type TestOwner } from '../packages/server/src/testing/testApp.ts';
-import { insertSales, saveProfile, type FixtureSale } from '../packages/server/src/reporting/testSales.ts';
+import { createOwner, type TestOwner } from '../packages/server/testing/testApp.ts';
+import { insertSales, saveProfile, type FixtureSale } from '../packages/server/testing/testSales.ts';
 import { bareReport } from './_barePdf.ts';
 import { benchName, figures, median, msSince, onEachDatabase, ratio, startApp, withBenchDb } from './_lib.ts';
 

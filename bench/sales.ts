@@ -3,16 +3,21 @@
 // layer (validation, invoice number, sale and lines in one transaction) with the same
 // concurrency: the storage limit. Then the first request of an invoice (rendered) and a
 // repeated one (served as kept). SQLite always; PostgreSQL too when BENCH_DATABASE_URL is set.
+// Every sale is sent as the counter sends it, with the headers of the client's http layer and
+// an Idempotency-Key of its own; the same sales without a key are measured beside them, the
+// two runs taking turns (keyed, unkeyed, unkeyed, keyed) so a table that grows favours neither.
 // The HTTP clients run in processes of their own, as they would on other machines, so they
 // do not take the server's thread; a hello-world route on the same app shows HTTP's own floor,
 // and the CPU each side spends per request shows which one is the limit. On SQLite, the bare
 // driver's sale run inside that no-op route shows the most any sale route can reach at one client.
 import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import net from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { createOwner } from '../packages/server/src/testing/testApp.ts';
-import { fiveLineRequest, putProfile, sampleProfile } from '../packages/server/src/sales/fixtures.ts';
+import { createOwner } from '../packages/server/testing/testApp.ts';
+import { fiveLineRequest, putProfile, sampleProfile } from '../packages/server/testing/fixtures.ts';
 import { storeSale } from '../packages/server/src/sales/service.ts';
+import { saleKeyOf } from '../packages/server/src/sales/saleKeys.ts';
 import { parseSaleRequest } from '../packages/server/src/sales/input.ts';
 import pg from 'pg';
 import { quoteIdent } from '../packages/server/src/db/index.ts';
@@ -62,6 +67,8 @@ interface ClientJob {
   body: string;
   clients: number;
   count: number;
+  /** Each request with an Idempotency-Key of its own, as the counter sends every sale. */
+  keyed?: boolean;
   /** Requests of several owners: client connection i posts targets[(offset + i) % length]. */
   targets?: Array<{ url: string; body: string }>;
   offset?: number;
@@ -76,6 +83,12 @@ interface ClientReport {
 }
 
 interface HttpRun extends Run {
+  /** Every request's latency, sorted, and the run's length: two runs can be taken as one. */
+  latencies: number[];
+  seconds: number;
+  count: number;
+  serverCpu: number;
+  clientCpu: number;
   /** The load generator's own CPU per request: far below the server's, or the client is the limit. */
   clientCpuPerRequest: number;
   /** The server's CPU per request over the same run (this process: HTTP, storage, everything). */
@@ -104,15 +117,43 @@ async function httpClients(job: ClientJob): Promise<{ http: HttpRun; pdfurls: st
   const seconds = Math.max(...reports.map((r) => r.seconds));
   const clientCpu = reports.reduce((sum, r) => sum + r.cpu, 0);
   return {
-    http: {
-      perSecond: job.count / seconds,
-      p50: percentile(latencies, 50),
-      p99: percentile(latencies, 99),
-      clientCpuPerRequest: clientCpu / job.count,
-      serverCpuPerRequest: (serverCpu.user + serverCpu.system) / job.count,
-    },
+    http: httpRun(latencies, seconds, job.count, serverCpu.user + serverCpu.system, clientCpu),
     pdfurls: reports.flatMap((r) => r.pdfurls).slice(0, INVOICES),
   };
+}
+
+function httpRun(latencies: number[], seconds: number, count: number, serverCpu: number, clientCpu: number): HttpRun {
+  return {
+    latencies,
+    seconds,
+    count,
+    serverCpu,
+    clientCpu,
+    perSecond: count / seconds,
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    clientCpuPerRequest: clientCpu / count,
+    serverCpuPerRequest: serverCpu / count,
+  };
+}
+
+/** Two runs of the same kind taken as one: their requests, time and CPU added up. */
+function together(a: HttpRun, b: HttpRun): HttpRun {
+  const latencies = [...a.latencies, ...b.latencies].sort((x, y) => x - y);
+  return httpRun(latencies, a.seconds + b.seconds, a.count + b.count, a.serverCpu + b.serverCpu, a.clientCpu + b.clientCpu);
+}
+
+/**
+ * The job keyed and unkeyed, in halves that take turns (keyed, unkeyed, unkeyed, keyed):
+ * the tables grow as the sales are stored, and each kind meets them as large on average.
+ */
+async function keyedAndNot(job: ClientJob): Promise<{ keyed: HttpRun; unkeyed: HttpRun; pdfurls: string[] }> {
+  const half = { ...job, count: Math.ceil(job.count / 2) };
+  const k1 = await httpClients({ ...half, keyed: true });
+  const u1 = await httpClients({ ...half, keyed: false });
+  const u2 = await httpClients({ ...half, keyed: false });
+  const k2 = await httpClients({ ...half, keyed: true });
+  return { keyed: together(k1.http, k2.http), unkeyed: together(u1.http, u2.http), pdfurls: k1.pdfurls };
 }
 
 function clientProcess(job: ClientJob): Promise<ClientReport> {
@@ -138,12 +179,18 @@ const HEADER_END = Buffer.from('\r\n\r\n');
  * several times the CPU per request (the global fetch more still) and would add its own time
  * to every latency, the one-client figure's above all.
  */
-function connection(url: string, body: string): Promise<() => Promise<string>> {
+function connection(url: string, body: string, keyed: boolean): Promise<() => Promise<string>> {
   const target = new URL(url);
-  const request = Buffer.from(
+  // The headers the client's http layer sends with a sale (core/http.ts, SalesService).
+  const head =
     `POST ${target.pathname}${target.search} HTTP/1.1\r\nHost: ${target.host}\r\n` +
-      `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
-  );
+    `Accept: application/json\r\nAccept-Language: en\r\nContent-Type: application/json\r\n`;
+  const tail = Buffer.from(`Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
+  const plain = Buffer.concat([Buffer.from(head), tail]);
+  // A new key for every sale, as the counter makes one for every bill.
+  const request = keyed
+    ? () => Buffer.concat([Buffer.from(`${head}Idempotency-Key: ${crypto.randomUUID()}\r\n`), tail])
+    : () => plain;
   return new Promise((ready, failed) => {
     const socket = net.connect(Number(target.port), target.hostname);
     socket.setNoDelay(true);
@@ -179,7 +226,7 @@ function connection(url: string, body: string): Promise<() => Promise<string>> {
         () =>
           new Promise<string>((resolve, reject) => {
             waiting = { resolve, reject };
-            socket.write(request);
+            socket.write(request());
           }),
       ),
     );
@@ -190,7 +237,7 @@ async function clientThread(job: ClientJob): Promise<void> {
   const pdfurls: string[] = [];
   const targetOf = (i: number) => job.targets?.[((job.offset ?? 0) + i) % job.targets.length] ?? job;
   const connections = await Promise.all(
-    Array.from({ length: job.clients }, (_, i) => connection(targetOf(i).url, targetOf(i).body)),
+    Array.from({ length: job.clients }, (_, i) => connection(targetOf(i).url, targetOf(i).body, job.keyed ?? false)),
   );
   const latencies: number[] = [];
   let next = 0;
@@ -250,12 +297,14 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
     const warm = await createOwner(db, benchName('benchwarm'));
     await putProfile(db, warm.userId, { ...sampleProfile, last_invoice_no: '0' });
     const warmUrl = `${base}api/sales/add?access_token=${encodeURIComponent(warm.token)}`;
-    await httpClients({ url: warmUrl, body: JSON.stringify(fiveLineRequest(warm.userId)), clients: CLIENTS, count: WARMUP });
-    const { http, pdfurls } = await httpClients({ url, body, clients: CLIENTS, count: SALES });
+    const warmBody = JSON.stringify(fiveLineRequest(warm.userId));
+    await httpClients({ url: warmUrl, body: warmBody, clients: CLIENTS, count: WARMUP, keyed: true });
+    await httpClients({ url: warmUrl, body: warmBody, clients: CLIENTS, count: WARMUP });
+    const { keyed: http, unkeyed: httpUnkeyed, pdfurls } = await keyedAndNot({ url, body, clients: CLIENTS, count: SALES });
     const helloUrl = `${base}${HELLO_PATH.slice(1)}`;
     const { http: hello } = await httpClients({ url: helloUrl, body, clients: CLIENTS, count: SALES });
     const oneClientSales = Math.ceil(SALES / 4);
-    const { http: oneClient } = await httpClients({ url, body, clients: 1, count: oneClientSales });
+    const { keyed: oneClient, unkeyed: oneClientUnkeyed } = await keyedAndNot({ url, body, clients: 1, count: oneClientSales });
     // What one client's sale is made of: HTTP's round trip alone, and the storage alone.
     const { http: oneHello } = await httpClients({ url: helloUrl, body, clients: 1, count: oneClientSales });
     const bareSaleUrl = `${base}${BARE_SALE_PATH.slice(1)}`;
@@ -275,13 +324,21 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
       url: `${base}api/sales/add?access_token=${encodeURIComponent(owner.token)}`,
       body: JSON.stringify(fiveLineRequest(owner.userId)),
     }));
-    const { http: httpManyOwners } = await httpClients({ url, body, clients: CLIENTS, count: SALES, targets });
+    const { keyed: httpManyOwners, unkeyed: httpManyOwnersUnkeyed } = await keyedAndNot({
+      url,
+      body,
+      clients: CLIENTS,
+      count: SALES,
+      targets,
+    });
 
     const request = fiveLineRequest(direct.userId);
-    const oneStorage = await load(oneClientSales, 1, async () => {
-      await storeSale(db, direct.userId, parseSaleRequest(request), config.timeZone);
-    });
-    const storage = await load(SALES, CLIENTS, async () => {
+    // The route's own steps: the key read from the header, the body checked, the sale stored.
+    const sell = (owner: number, body: unknown) =>
+      storeSale(db, owner, parseSaleRequest(body), config.timeZone, saleKeyOf(crypto.randomUUID(), body));
+    const oneStorage = await load(oneClientSales, 1, () => sell(direct.userId, request).then(() => undefined));
+    const storage = await load(SALES, CLIENTS, () => sell(direct.userId, request).then(() => undefined));
+    const storageUnkeyed = await load(SALES, CLIENTS, async () => {
       await storeSale(db, direct.userId, parseSaleRequest(request), config.timeZone);
     });
     // Each owner's request is made once, as a client would send it; reading it is the server's work.
@@ -290,7 +347,7 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
     let turn = 0;
     const manyOwners = await load(SALES, CLIENTS, async () => {
       const at = turn++ % ownerIds.length;
-      await storeSale(db, ownerIds[at]!, parseSaleRequest(requests[at]!), config.timeZone);
+      await sell(ownerIds[at]!, requests[at]!);
     });
 
     const bareOwner = await createOwner(db, benchName('benchbare'));
@@ -310,7 +367,9 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
     }
 
     const numbers = await db.kysely.selectFrom('sales').select('invoice_no').where('user_id', '=', viaHttp.userId).execute();
-    if (new Set(numbers.map((n) => n.invoice_no)).size !== SALES + oneClientSales) throw new Error('invoice numbers repeated');
+    const sold = http.count + httpUnkeyed.count + oneClient.count + oneClientUnkeyed.count;
+    if (new Set(numbers.map((n) => n.invoice_no)).size !== sold || numbers.length !== sold)
+      throw new Error('invoice numbers repeated');
 
     const get = async (pdfurl: string) => {
       const res = await fetch(`${base}${pdfurl}`);
@@ -323,28 +382,37 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
     for (let i = 0; i < REPEATS; i++) repeated.push(await timeOnce(() => get(pdfurls[i % pdfurls.length]!)));
     await app.close();
 
-    console.log(`${label}: ${SALES} sales of 5 lines from ${CLIENTS} concurrent clients`);
+    console.log(`${label}: ${SALES} sales of 5 lines from ${CLIENTS} concurrent clients, each with its Idempotency-Key`);
     const print = figures('  ', 28);
     const throughput = (run: Run, unit = 'sales') =>
       `${run.perSecond.toFixed(0)} ${unit}/s   p50 ${run.p50.toFixed(1)} ms   p99 ${run.p99.toFixed(1)} ms`;
     print('sales/add over HTTP', throughput(http));
+    print('  without a key', throughput(httpUnkeyed));
     const cpu = (run: HttpRun) =>
       `server CPU ${run.serverCpuPerRequest.toFixed(0)} µs/request, client CPU ${run.clientCpuPerRequest.toFixed(0)} µs/request`;
     print('', cpu(http));
     print('hello-world, same app', throughput(hello, 'requests'));
     print('', cpu(hello));
     print('sales/add, 1 client', throughput(oneClient));
+    print('  without a key', throughput(oneClientUnkeyed));
     print('hello-world, 1 client', throughput(oneHello, 'requests'));
     print('storage layer, 1 client', throughput(oneStorage));
     print(`sales/add, ${CLIENTS} owners`, throughput(httpManyOwners));
     print('', cpu(httpManyOwners));
+    print('  without a key', throughput(httpManyOwnersUnkeyed));
     print('storage layer, no HTTP', throughput(storage));
+    print('  without a key', throughput(storageUnkeyed));
     print(`storage, ${CLIENTS} owners`, throughput(manyOwners));
     const bareLabel = db.dialect === 'sqlite' ? 'bare better-sqlite3, FULL' : 'bare pg, 1 owner';
     print(bareLabel, throughput(bare));
     if (bareManyOwners) print(`bare pg, ${CLIENTS} owners`, throughput(bareManyOwners));
+    print('ratio keyed / unkeyed', `${ratio(http.perSecond, httpUnkeyed.perSecond)} (${CLIENTS} clients)`);
+    print('', `${ratio(oneClient.perSecond, oneClientUnkeyed.perSecond)} (1 client)`);
+    print('', `${ratio(httpManyOwners.perSecond, httpManyOwnersUnkeyed.perSecond)} (${CLIENTS} owners)`);
+    print('', `${ratio(storage.perSecond, storageUnkeyed.perSecond)} (storage, ${CLIENTS} clients)`);
     print('ratio HTTP / storage', `${ratio(http.perSecond, storage.perSecond)} of the storage throughput`);
     print('ratio HTTP / bare', `${ratio(http.perSecond, bare.perSecond)} (${CLIENTS} clients)`);
+    print('  without a key', ratio(httpUnkeyed.perSecond, bare.perSecond));
     print('ratio 1 client / bare', ratio(oneClient.perSecond, bare.perSecond));
     // The floor of the figure above: a sale can take no less than the storage's time plus HTTP's round trip.
     const floor = 1 / (1 / oneStorage.perSecond + 1 / oneHello.perSecond);
@@ -361,6 +429,7 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
     print('ratio storage / bare', ratio(storage.perSecond, bare.perSecond));
     const bareOwners = bareManyOwners ?? bare;
     print(`ratio HTTP ${CLIENTS} owners / bare`, ratio(httpManyOwners.perSecond, bareOwners.perSecond));
+    print('  without a key', ratio(httpManyOwnersUnkeyed.perSecond, bareOwners.perSecond));
     if (bareManyOwners) print(`ratio ${CLIENTS} owners / bare`, ratio(manyOwners.perSecond, bareManyOwners.perSecond));
     const f = median(first);
     const r = median(repeated);

@@ -59,6 +59,7 @@ for (const project of ['packages/shared', 'packages/server', 'packages/contract'
   await step(`type check: ${project}`, bin('tsc'), ['-p', project]);
 await step('type check: client (vue-tsc)', bin('vue-tsc'), ['-p', 'packages/client', '--noEmit']);
 await step('lint', bin('eslint'), ['.', '--max-warnings=0']);
+await step('import circles', process.execPath, [path.join(root, 'scripts', 'import-cycles.mjs')]);
 await step('format (prettier)', bin('prettier'), ['--check', '.', '--log-level', 'warn']);
 
 const sqliteReport = path.join(reports, 'vitest-sqlite.json');

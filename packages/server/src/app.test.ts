@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createOwner, startTestApp, type TestApp } from './testing/testApp.ts';
+import { createOwner, startTestApp, type TestApp } from '../testing/testApp.ts';
 import { clientBaseUrl, logSafeUrl } from './app.ts';
 
 describe('the app shell of the server', () => {

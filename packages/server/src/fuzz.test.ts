@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createOwner, startTestApp, type TestApp, type TestOwner } from './testing/testApp.ts';
+import { createOwner, startTestApp, type TestApp, type TestOwner } from '../testing/testApp.ts';
 import { PROFILE_MEMBERS } from '@brenvo/shared';
-import { sampleProfile, workedExampleRequest } from './sales/fixtures.ts';
+import { sampleProfile, workedExampleRequest } from '../testing/fixtures.ts';
 
 /**
  * Every write route with a body it takes, then each member of that body (and the body as a

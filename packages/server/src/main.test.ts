@@ -5,8 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { testDatabaseKind } from './testing/testApp.ts';
-import { freePort } from './testing/ports.ts';
+import { testDatabaseKind } from '../testing/testApp.ts';
+import { freePort } from '../testing/ports.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 const dirs: string[] = [];

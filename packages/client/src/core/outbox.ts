@@ -1,5 +1,7 @@
 import type { CurrentUser, SaleAnswer, SaleRequest } from '@brenvo/shared';
-import type { AppContext } from './context.ts';
+import type { Connectivity, DeviceData, Events, Log, Timers } from '../platform/types.ts';
+import type { Services } from './services/index.ts';
+import type { Session } from './session.ts';
 import { messageOf } from './outcome.ts';
 import { ownerId } from './services/request.ts';
 
@@ -38,7 +40,16 @@ function isRefusal(status: number | undefined): boolean {
   return status !== undefined && status >= 400 && status < 500 && ![401, 408, 425, 429].includes(status);
 }
 
-type OutboxFacilities = Pick<AppContext, 'deviceData' | 'connectivity' | 'services' | 'session' | 'events' | 'timers' | 'log'>;
+// Named here rather than picked from AppContext, which holds the outbox itself.
+interface OutboxFacilities {
+  deviceData: DeviceData;
+  connectivity: Connectivity;
+  services: Services;
+  session: Session;
+  events: Events;
+  timers: Timers;
+  log: Log;
+}
 
 /**
  * The sales kept on the device while the server cannot be reached. They go to the server in

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createOwner, setOwnerPassword, startTestApp, type TestApp } from '../testing/testApp.ts';
+import { createOwner, setOwnerPassword, startTestApp, type TestApp } from '../../testing/testApp.ts';
 
 let n = 0;
 const ip = () => `10.9.0.${++n}`;

@@ -1,9 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestApp, type TestApp } from '../testing/testApp.ts';
-import { linkIn, mailsTo } from '../testing/outbox.ts';
-import { hashToken, ownerOf } from '../http/auth.ts';
+import { startTestApp, type TestApp } from '../../testing/testApp.ts';
+import { linkIn, mailsTo } from '../../testing/outbox.ts';
+import { ownerOf } from '../http/auth.ts';
+import { hashToken } from './tokens.ts';
 import { NOT_VERIFIED, WRONG_CREDENTIALS } from './service.ts';
 
 let t: TestApp;

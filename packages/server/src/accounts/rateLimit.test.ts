@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createOwner, setOwnerPassword, startTestApp, type TestApp } from '../testing/testApp.ts';
+import { createOwner, setOwnerPassword, startTestApp, type TestApp } from '../../testing/testApp.ts';
 import { TOO_MANY } from './rateLimit.ts';
 
 let t: TestApp;

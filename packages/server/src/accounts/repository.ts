@@ -1,8 +1,8 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { idOf } from '../db/helpers.ts';
-import { hashToken } from '../http/auth.ts';
-import { newToken } from './tokens.ts';
+import { keptQuery } from '../db/keptQuery.ts';
+import { hashToken, newToken } from './tokens.ts';
 import type { AccountLinksTable } from './tables.ts';
 
 type Q = Kysely<Database> | Transaction<Database>;
@@ -120,6 +120,11 @@ export async function issueAccessToken(db: Q, userId: number, ttl: number): Prom
   await db.deleteFrom('access_tokens').where('user_id', '=', userId).where('expires_at', '<=', now.toISOString()).execute();
   return { id: token, ttl, created: now.toISOString(), userId };
 }
+
+/** The owner and expiry of an access token, by its hash; every owner-scoped request asks this. */
+export const tokenRow = keptQuery((kysely, tokenHash: string) =>
+  kysely.selectFrom('access_tokens').select(['user_id', 'expires_at']).where('token_hash', '=', tokenHash).compile(),
+);
 
 export async function revokeAccessTokens(db: Q, userId: number): Promise<void> {
   await db.deleteFrom('access_tokens').where('user_id', '=', userId).execute();

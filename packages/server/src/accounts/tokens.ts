@@ -1,5 +1,10 @@
 import crypto from 'node:crypto';
 
+/** What the tables keep of a token: its SHA-256, hex. */
+export function hashToken(token: string): string {
+  return crypto.hash('sha256', token, 'hex');
+}
+
 /** 32 random bytes, base64url: the access token and the single-use link tokens. */
 export function newToken(): string {
   return crypto.randomBytes(32).toString('base64url');

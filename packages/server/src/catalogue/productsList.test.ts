@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StoredProduct } from '@brenvo/shared';
-import { createOwner, startTestApp, type TestApp, type TestOwner } from '../testing/testApp.ts';
+import { createOwner, startTestApp, type TestApp, type TestOwner } from '../../testing/testApp.ts';
 import { STREAM_PAGE } from '../db/pages.ts';
 
 let t: TestApp;

@@ -3,10 +3,8 @@ import { paiseToRupees } from '@brenvo/shared';
 import type { Db } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import { idOf, nowIso } from '../db/helpers.ts';
-import { conflict, type DomainError } from '../errors.ts';
 import type { StoredCategory as ProductCategory, StoredPrice as ProductPrice, StoredProduct as Product } from '@brenvo/shared';
-import { invalidCategory, type CategoryInput, type ProductInput } from './input.ts';
-import { writeTransaction } from '../db/transaction.ts';
+import type { ProductInput } from './input.ts';
 import type { PageReader } from '../db/pages.ts';
 
 type Q = Kysely<Database> | Transaction<Database>;
@@ -136,19 +134,18 @@ export async function findProduct(q: Q, ownerId: number, id: number, withPrices:
   return productOut(row, prices.map(priceOut));
 }
 
-async function checkCategory(q: Q, ownerId: number, categoryId: number): Promise<number | null> {
-  if (categoryId === 0) return null;
+/** Whether the group is one of the owner's. */
+export async function ownsCategory(q: Q, ownerId: number, categoryId: number): Promise<boolean> {
   const found = await q
     .selectFrom('productcategories')
     .select('id')
     .where('id', '=', categoryId)
     .where('user_id', '=', ownerId)
     .executeTakeFirst();
-  if (!found) invalidCategory();
-  return categoryId;
+  return found !== undefined;
 }
 
-async function insertPrices(q: Q, ownerId: number, productId: number, prices: ProductInput['prices']): Promise<void> {
+export async function insertPrices(q: Q, ownerId: number, productId: number, prices: ProductInput['prices']): Promise<void> {
   if (prices.length === 0) return;
   await q
     .insertInto('product_prices')
@@ -162,21 +159,6 @@ async function insertPrices(q: Q, ownerId: number, productId: number, prices: Pr
       })),
     )
     .execute();
-}
-
-function isForeignKeyViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
-}
-
-/** Runs a write; a group deleted while the write was under way reads as the usual refusal. */
-async function guardGroupRace<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    if (isForeignKeyViolation(error)) invalidCategory();
-    throw error;
-  }
 }
 
 /** The columns a create and a replace both write from the checked input. */
@@ -193,58 +175,49 @@ function productColumns(input: ProductInput, categoryId: number | null) {
   };
 }
 
-export function createProduct(db: Db, ownerId: number, input: ProductInput): Promise<Product> {
-  return guardGroupRace(() =>
-    writeTransaction(db, async (trx) => {
-      const categoryId = await checkCategory(trx, ownerId, input.categoryId);
-      const now = nowIso();
-      const inserted = await trx
-        .insertInto('products')
-        .values({ user_id: ownerId, ...productColumns(input, categoryId), created_at: now, updated_at: now })
-        .returning('id')
-        .executeTakeFirst();
-      const id = idOf(inserted);
-      await insertPrices(trx, ownerId, id, input.prices);
-      return (await findProduct(trx, ownerId, id, true))!;
-    }),
-  );
+export async function insertProduct(q: Q, ownerId: number, input: ProductInput, categoryId: number | null): Promise<number> {
+  const now = nowIso();
+  const inserted = await q
+    .insertInto('products')
+    .values({ user_id: ownerId, ...productColumns(input, categoryId), created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirst();
+  return idOf(inserted);
 }
 
-/** Replaces the owner's product and its whole price list; undefined when the owner has no such product. */
-export function replaceProduct(db: Db, ownerId: number, id: number, input: ProductInput): Promise<Product | undefined> {
-  return guardGroupRace(() =>
-    writeTransaction(db, async (trx) => {
-      const categoryId = await checkCategory(trx, ownerId, input.categoryId);
-      const result = await trx
-        .updateTable('products')
-        .set({ ...productColumns(input, categoryId), updated_at: nowIso() })
-        .where('id', '=', id)
-        .where('user_id', '=', ownerId)
-        .executeTakeFirst();
-      if (Number(result.numUpdatedRows) === 0) return undefined;
-      await trx.deleteFrom('product_prices').where('product_id', '=', id).execute();
-      await insertPrices(trx, ownerId, id, input.prices);
-      return findProduct(trx, ownerId, id, true);
-    }),
-  );
+/** Writes the product's columns; false when the owner has no such product. */
+export async function updateProduct(
+  q: Q,
+  ownerId: number,
+  id: number,
+  input: ProductInput,
+  categoryId: number | null,
+): Promise<boolean> {
+  const result = await q
+    .updateTable('products')
+    .set({ ...productColumns(input, categoryId), updated_at: nowIso() })
+    .where('id', '=', id)
+    .where('user_id', '=', ownerId)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }
 
-/** Deletes the owner's product and its prices; false when the owner has no such product. */
-export function deleteProduct(db: Db, ownerId: number, id: number): Promise<boolean> {
-  return writeTransaction(db, async (trx) => {
-    const owned = await trx
-      .selectFrom('products')
-      .select('id')
-      .where('id', '=', id)
-      .where('user_id', '=', ownerId)
-      .executeTakeFirst();
-    if (!owned) return false;
-    // The foreign key cascades too; deleting the prices here keeps it true on a database
-    // opened without foreign-key enforcement.
-    await trx.deleteFrom('product_prices').where('product_id', '=', id).execute();
-    await trx.deleteFrom('products').where('id', '=', id).execute();
-    return true;
-  });
+export async function deletePrices(q: Q, productId: number): Promise<void> {
+  await q.deleteFrom('product_prices').where('product_id', '=', productId).execute();
+}
+
+export async function ownsProduct(q: Q, ownerId: number, id: number): Promise<boolean> {
+  const owned = await q
+    .selectFrom('products')
+    .select('id')
+    .where('id', '=', id)
+    .where('user_id', '=', ownerId)
+    .executeTakeFirst();
+  return owned !== undefined;
+}
+
+export async function removeProduct(q: Q, id: number): Promise<void> {
+  await q.deleteFrom('products').where('id', '=', id).execute();
 }
 
 function categoryOut(row: { id: number; name: string; user_id: number }): ProductCategory {
@@ -271,65 +244,35 @@ export async function findCategory(db: Db, ownerId: number, id: number): Promise
   return row ? categoryOut(row) : undefined;
 }
 
-export async function createCategory(db: Db, ownerId: number, input: CategoryInput): Promise<ProductCategory> {
-  const inserted = await writeTransaction(db, (trx) =>
-    trx
-      .insertInto('productcategories')
-      .values({ user_id: ownerId, name: input.name, created_at: nowIso() })
-      .returning('id')
-      .executeTakeFirst(),
-  );
-  return { id: idOf(inserted), name: input.name, userId: ownerId };
+export async function insertCategory(q: Q, ownerId: number, name: string): Promise<number> {
+  const inserted = await q
+    .insertInto('productcategories')
+    .values({ user_id: ownerId, name, created_at: nowIso() })
+    .returning('id')
+    .executeTakeFirst();
+  return idOf(inserted);
 }
 
-export async function renameCategory(
-  db: Db,
-  ownerId: number,
-  id: number,
-  input: CategoryInput,
-): Promise<ProductCategory | undefined> {
-  const result = await writeTransaction(db, (trx) =>
-    trx
-      .updateTable('productcategories')
-      .set({ name: input.name })
-      .where('id', '=', id)
-      .where('user_id', '=', ownerId)
-      .executeTakeFirst(),
-  );
-  return Number(result.numUpdatedRows) === 0 ? undefined : { id, name: input.name, userId: ownerId };
+/** Renames the owner's group; false when the owner has no such group. */
+export async function updateCategoryName(q: Q, ownerId: number, id: number, name: string): Promise<boolean> {
+  const result = await q
+    .updateTable('productcategories')
+    .set({ name })
+    .where('id', '=', id)
+    .where('user_id', '=', ownerId)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }
 
-function groupInUse(count?: number): DomainError {
-  const products = count === undefined ? 'products' : count === 1 ? '1 product' : `${count} products`;
-  return conflict(`This product group still has ${products}. Move them to another group or delete them first.`);
+export async function countGroupProducts(q: Q, categoryId: number): Promise<number> {
+  const used = await q
+    .selectFrom('products')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('category_id', '=', categoryId)
+    .executeTakeFirstOrThrow();
+  return Number(used.n);
 }
 
-/**
- * Deletes an empty group of the owner; false when the owner has no such group. A group
- * with products is refused: the products keep their group rather than lose it silently.
- */
-export async function deleteCategory(db: Db, ownerId: number, id: number): Promise<boolean> {
-  try {
-    return await writeTransaction(db, async (trx) => {
-      const owned = await trx
-        .selectFrom('productcategories')
-        .select('id')
-        .where('id', '=', id)
-        .where('user_id', '=', ownerId)
-        .executeTakeFirst();
-      if (!owned) return false;
-      const used = await trx
-        .selectFrom('products')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('category_id', '=', id)
-        .executeTakeFirstOrThrow();
-      if (Number(used.n) > 0) throw groupInUse(Number(used.n));
-      await trx.deleteFrom('productcategories').where('id', '=', id).execute();
-      return true;
-    });
-  } catch (error) {
-    // A product added to the group between the count and the delete: the key refuses it.
-    if (isForeignKeyViolation(error)) throw groupInUse();
-    throw error;
-  }
+export async function removeCategory(q: Q, id: number): Promise<void> {
+  await q.deleteFrom('productcategories').where('id', '=', id).execute();
 }

@@ -22,6 +22,7 @@ import { BODY_LIMIT } from '../http/limits.ts';
 import { bodyId, categoryInput, productInput, type HsnRule } from './input.ts';
 import { findProfile } from '../profile/repository.ts';
 import * as repo from './repository.ts';
+import * as service from './service.ts';
 import { checkedInCode } from '../http/contract.ts';
 import { recordId } from '../http/ids.ts';
 
@@ -92,8 +93,8 @@ export const catalogueApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) =>
       const body = ownBody(req);
       const id = bodyId(body);
       const input = productInput(body, await hsnRuleOf(db, req.owner.id));
-      if (id === undefined) return repo.createProduct(db, req.owner.id, input);
-      const product = await repo.replaceProduct(db, req.owner.id, id, input);
+      if (id === undefined) return service.createProduct(db, req.owner.id, input);
+      const product = await service.replaceProduct(db, req.owner.id, id, input);
       if (!product) throw notFound('Product');
       return product;
     },
@@ -103,7 +104,7 @@ export const catalogueApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) =>
     '/products/:id',
     { schema: { params: IdParams, querystring: FilterQuery, response: { 200: CountAnswer } } },
     async (req) => {
-      if (!(await repo.deleteProduct(db, req.owner.id, recordId(req.params.id, 'Product')))) throw notFound('Product');
+      if (!(await service.deleteProduct(db, req.owner.id, recordId(req.params.id, 'Product')))) throw notFound('Product');
       return { count: 1 };
     },
   );
@@ -133,7 +134,7 @@ export const catalogueApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) =>
     { schema: { querystring: FilterQuery, body: CategoryBody, response: { 200: StoredCategory } } },
     async (req) => {
       const body = ownBody(req);
-      return repo.createCategory(db, req.owner.id, categoryInput(body));
+      return service.createCategory(db, req.owner.id, categoryInput(body));
     },
   );
 
@@ -146,8 +147,8 @@ export const catalogueApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) =>
       const body = ownBody(req);
       const id = bodyId(body);
       const input = categoryInput(body);
-      if (id === undefined) return repo.createCategory(db, req.owner.id, input);
-      const category = await repo.renameCategory(db, req.owner.id, id, input);
+      if (id === undefined) return service.createCategory(db, req.owner.id, input);
+      const category = await service.renameCategory(db, req.owner.id, id, input);
       if (!category) throw notFound('Product group');
       return category;
     },
@@ -160,7 +161,7 @@ export const catalogueApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) =>
       const userId = req.query.userId;
       if (userId !== undefined && !/^\d+$/.test(userId)) throw notFound('Product group');
       assertOwnUserId(req.owner, userId);
-      if (!(await repo.deleteCategory(db, req.owner.id, recordId(req.params.id, 'Product group'))))
+      if (!(await service.deleteCategory(db, req.owner.id, recordId(req.params.id, 'Product group'))))
         throw notFound('Product group');
       return { count: 1 };
     },

@@ -1,8 +1,8 @@
 import http from 'node:http';
 import type net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createOwner, startTestApp, testDatabaseKind, type TestApp } from '../testing/testApp.ts';
-import { fiveLineRequest, putProfile, sampleProfile } from '../sales/fixtures.ts';
+import { createOwner, startTestApp, testDatabaseKind, type TestApp } from '../../testing/testApp.ts';
+import { fiveLineRequest, putProfile, sampleProfile } from '../../testing/fixtures.ts';
 import { parseSaleRequest } from '../sales/input.ts';
 import { storeSale } from '../sales/service.ts';
 import { writeTransaction } from './transaction.ts';

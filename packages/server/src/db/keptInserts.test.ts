@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Insertable } from 'kysely';
-import { createOwner, startTestApp, type TestApp } from '../testing/testApp.ts';
-import { fiveLineRequest, putProfile, sampleProfile } from '../sales/fixtures.ts';
+import { createOwner, startTestApp, type TestApp } from '../../testing/testApp.ts';
+import { fiveLineRequest, putProfile, sampleProfile } from '../../testing/fixtures.ts';
 import { parseSaleRequest } from '../sales/input.ts';
 import { storeSale } from '../sales/service.ts';
 import type { SalesLinesTable } from '../sales/tables.ts';

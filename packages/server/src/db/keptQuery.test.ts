@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import { createOwner, startTestApp, type TestApp } from '../testing/testApp.ts';
+import { createOwner, startTestApp, type TestApp } from '../../testing/testApp.ts';
 import { keptQuery } from './keptQuery.ts';
 
 describe('queries compiled once', () => {

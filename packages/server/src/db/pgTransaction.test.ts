@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createOwner, startTestApp, testDatabaseKind, type TestApp } from '../testing/testApp.ts';
+import { createOwner, startTestApp, testDatabaseKind, type TestApp } from '../../testing/testApp.ts';
 import { pgTransaction } from './pgTransaction.ts';
 
 describe.skipIf(testDatabaseKind() !== 'postgres')('a PostgreSQL transaction opened with its first statements', () => {

@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bill, type Product, type SaleAnswer } from '@brenvo/shared';
-import { createOwner, startTestApp, type TestApp } from '../testing/testApp.ts';
-import { putProfile, sampleProfile, workedExampleRequest } from '../sales/fixtures.ts';
+import { createOwner, startTestApp, type TestApp } from '../../testing/testApp.ts';
+import { putProfile, sampleProfile, workedExampleRequest } from '../../testing/fixtures.ts';
 import { fonts, newPdf, pdfBytes, type Script } from './pdf.ts';
 
 const WORDS = 'श्री क्षत्रिय प्रिंटर';

@@ -1,8 +1,8 @@
-import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.ts';
-import { keptQuery } from '../db/keptQuery.ts';
 import { forbidden, unauthorized } from '../errors.ts';
+import { tokenRow } from '../accounts/repository.ts';
+import { hashToken } from '../accounts/tokens.ts';
 
 export interface Owner {
   id: number;
@@ -15,10 +15,6 @@ declare module 'fastify' {
   }
 }
 
-export function hashToken(token: string): string {
-  return crypto.hash('sha256', token, 'hex');
-}
-
 function tokenOf(request: FastifyRequest): string | undefined {
   const query = request.query as Record<string, unknown> | undefined;
   const fromQuery = query?.access_token;
@@ -27,10 +23,6 @@ function tokenOf(request: FastifyRequest): string | undefined {
   if (header) return header.replace(/^Bearer\s+/i, '');
   return undefined;
 }
-
-const tokenRow = keptQuery((kysely, tokenHash: string) =>
-  kysely.selectFrom('access_tokens').select(['user_id', 'expires_at']).where('token_hash', '=', tokenHash).compile(),
-);
 
 /** Looks the access token up by its hash; expired or unknown tokens are a 401. */
 export async function ownerOf(db: Db, request: FastifyRequest): Promise<Owner> {

@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestApp, type TestApp } from '../testing/testApp.ts';
+import { startTestApp, type TestApp } from '../../testing/testApp.ts';
 import { describeApi, OPENAPI_PATH, registeredRoutes } from './contract.ts';
 
 interface Operation {

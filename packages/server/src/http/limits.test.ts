@@ -3,7 +3,7 @@ import net from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createOwner, startTestApp, type TestApp, type TestOwner } from '../testing/testApp.ts';
+import { createOwner, startTestApp, type TestApp, type TestOwner } from '../../testing/testApp.ts';
 import { MAX_BODY_DEPTH, MAX_BODY_MEMBERS, TOO_DEEP, TOO_MANY_MEMBERS } from './bodyShape.ts';
 import { BODY_LIMIT } from './limits.ts';
 import { loadConfig } from '../config.ts';

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestApp, type TestApp } from '../testing/testApp.ts';
-import { outbox } from '../testing/outbox.ts';
+import { startTestApp, type TestApp } from '../../testing/testApp.ts';
+import { outbox } from '../../testing/outbox.ts';
 import { outboxMailer } from './transport.ts';
 import { verificationMail } from './templates.ts';
 

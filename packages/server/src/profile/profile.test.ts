@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createOwner, startTestApp, type TestApp, type TestOwner } from '../testing/testApp.ts';
+import { createOwner, startTestApp, type TestApp, type TestOwner } from '../../testing/testApp.ts';
 import { dayIn } from '@brenvo/shared';
 import { salesSummary } from '../reporting/service.ts';
 import { addToDay } from '../reporting/dayTotals.ts';

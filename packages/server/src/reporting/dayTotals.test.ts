@@ -1,8 +1,8 @@
 import { Migrator } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayIn } from '@brenvo/shared';
-import { createOwner, startTestApp, type TestApp, type TestOwner } from '../testing/testApp.ts';
-import { putProfile, sampleProfile, workedExampleRequest } from '../sales/fixtures.ts';
+import { createOwner, startTestApp, type TestApp, type TestOwner } from '../../testing/testApp.ts';
+import { putProfile, sampleProfile, workedExampleRequest } from '../../testing/fixtures.ts';
 import { migrations } from '../db/migrations/index.ts';
 import { writeTransaction } from '../db/transaction.ts';
 import { addToDay } from './dayTotals.ts';

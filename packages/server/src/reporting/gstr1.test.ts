@@ -4,8 +4,8 @@ import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gstinCheckCharacter, type Report, type SaleRequest } from '@brenvo/shared';
-import { createOwner, startTestApp, type TestApp, type TestOwner } from '../testing/testApp.ts';
-import { cartLine, putProfile, requestOfLines, sampleProfile } from '../sales/fixtures.ts';
+import { createOwner, startTestApp, type TestApp, type TestOwner } from '../../testing/testApp.ts';
+import { cartLine, putProfile, requestOfLines, sampleProfile } from '../../testing/fixtures.ts';
 
 let t: TestApp;
 let owner: TestOwner;

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createOwner, startTestApp, type TestApp, type TestOwner } from '../testing/testApp.ts';
-import { insertSales, saveProfile, type FixtureSale } from './testSales.ts';
+import { createOwner, startTestApp, type TestApp, type TestOwner } from '../../testing/testApp.ts';
+import { insertSales, saveProfile, type FixtureSale } from '../../testing/testSales.ts';
 import { dayForPeople, dayIn, paiseText } from '@brenvo/shared';
 
 let t: TestApp;
@@ -307,5 +307,54 @@ describe('a long report', () => {
     expect(text).toContain(
       `Total (${count} sales) ${paiseText(taxable)} ${paiseText(18 * count)} ${paiseText(discount)} ${paiseText(grand)}`,
     );
+  });
+});
+
+describe('the cap on kept reports, under concurrent requests', () => {
+  let capped: TestApp;
+  beforeAll(async () => {
+    capped = await startTestApp({ env: { REPORTS_PER_OWNER: '1' } });
+  });
+  afterAll(() => capped.close());
+
+  const ask = (owner: TestOwner, type: string) =>
+    capped.app.inject({
+      method: 'POST',
+      url: `/api/sales/generateReport?access_token=${owner.token}`,
+      payload: { type, userId: owner.userId },
+    });
+
+  const kept = async (owner: TestOwner) => ({
+    reports: (await capped.db.kysely.selectFrom('reports').select('id').where('user_id', '=', owner.userId).execute()).length,
+    documents: (
+      await capped.db.kysely
+        .selectFrom('documents')
+        .select('name')
+        .where('user_id', '=', owner.userId)
+        .where('kind', '=', 'report')
+        .execute()
+    ).length,
+  });
+
+  // The workbooks are drawn on the main thread in about the same time, so their stores overlap.
+  it.each([
+    ['a report and a workbook', ['Sales', 'GSTR-1', 'Sales']],
+    ['workbooks', ['GSTR-1', 'GSTR-1', 'GSTR-1', 'GSTR-1', 'GSTR-1', 'GSTR-1']],
+  ])('keeps one of %s asked for at once, and refuses the others with the message', async (_kinds, types) => {
+    const owner = await createOwner(capped.db);
+    const other = await createOwner(capped.db);
+    // A GSTR-1 is a registered shop's return.
+    await saveProfile(capped.db, owner.userId, { company_name: 'Cloth House', gstin: '27AAPFU0939F1ZV', state: 22 });
+    await insertSales(capped.db, owner.userId, capped.config.timeZone, [sale('2026-11-02T06:00:00.000Z', '1', 10_000, 1_800)]);
+    const answers = await Promise.all([...types.map((type) => ask(owner, type)), ask(other, 'Sales')]);
+    const mine = answers.slice(0, types.length);
+    expect(mine.filter((a) => a.statusCode === 200)).toHaveLength(1);
+    const refused = mine.filter((a) => a.statusCode !== 200);
+    expect(refused.map((a) => a.statusCode)).toEqual(types.slice(1).map(() => 422));
+    for (const a of refused) expect(a.json().error.message).toMatch(/1 reports.*delete/i);
+    expect(await kept(owner)).toEqual({ reports: 1, documents: 1 });
+    // The cap is the owner's own: another owner asking at the same time is not held to it.
+    expect(answers.at(-1)!.statusCode).toBe(200);
+    expect(await kept(other)).toEqual({ reports: 1, documents: 1 });
   });
 });

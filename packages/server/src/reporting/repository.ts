@@ -1,5 +1,6 @@
 import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import type { DialectName } from '../db/index.ts';
 import { idOf } from '../db/helpers.ts';
 import type { ReportLineGroup, ReportSale } from '../documents/report.ts';
 import type { ReportsTable } from './tables.ts';
@@ -153,6 +154,16 @@ export async function countReports(db: Q, userId: number): Promise<number> {
     .where('user_id', '=', userId)
     .executeTakeFirstOrThrow();
   return Number(row.n);
+}
+
+/**
+ * Makes the owner's writes of reports take turns until the transaction ends: on PostgreSQL
+ * by locking the owner's user row (NO KEY UPDATE, as a sale does, so a sale waits only for
+ * the short store, not the drawing); SQLite's one writer already runs them one at a time.
+ */
+export async function holdOwner(trx: Q, dialect: DialectName, userId: number): Promise<void> {
+  if (dialect !== 'postgres') return;
+  await trx.selectFrom('users').select('id').where('id', '=', userId).forNoKeyUpdate().execute();
 }
 
 export async function findReport(db: Q, userId: number, id: number): Promise<ReportRow | undefined> {

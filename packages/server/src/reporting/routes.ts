@@ -14,7 +14,7 @@ import {
 } from '@brenvo/shared/wire';
 import type { AppDeps } from '../deps.ts';
 import { assertOwnUserId, ownBody, requireOwner } from '../http/auth.ts';
-import { invalid, notFound } from '../errors.ts';
+import { notFound } from '../errors.ts';
 import { checkedInCode } from '../http/contract.ts';
 import { recordId } from '../http/ids.ts';
 import { parseFilter } from '../http/filter.ts';
@@ -26,11 +26,6 @@ import * as repo from './repository.ts';
 
 // The members are checked in code so a refusal can name the field in the shop's words.
 const ReportBody = checkedInCode(ReportRequest);
-
-const tooManyReports = (kept: number) =>
-  invalid(
-    `You already keep ${kept} reports, the most an owner can keep. Please delete reports you no longer need, then ask again.`,
-  );
 
 /** The owner's figures: the dashboard, and the reports to ask for, list and delete. */
 export const reportingApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) => {
@@ -51,10 +46,10 @@ export const reportingApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) =>
     async (request) => {
       const body = ownBody(request);
       const range = await settleRange(db, request.owner.id, reportInput(body), config.timeZone);
-      // Each report is a stored PDF; without a cap one owner could fill the database.
-      const kept = config.documents.reportsPerOwner;
-      if ((await repo.countReports(db.kysely, request.owner.id)) >= kept) throw tooManyReports(kept);
-      const { report } = await generateReport(db, request.owner.id, range, config.timeZone);
+      const { report } = await generateReport(db, request.owner.id, range, {
+        timeZone: config.timeZone,
+        reportsPerOwner: config.documents.reportsPerOwner,
+      });
       return { success: { pdfurl: report.url, reports: reportOut(report) } };
     },
   );

@@ -9,7 +9,7 @@ import {
 } from '@brenvo/shared';
 import { isLanguage, say, type Language } from '../texts/index.ts';
 import type { Db } from '../db/index.ts';
-import { validationError } from '../errors.ts';
+import { invalid, validationError } from '../errors.ts';
 import type { ReportInput, ReportRange } from './input.ts';
 import { deleteDocument, newDocumentName, saveDocument } from '../documents/store.ts';
 import type { ReportTotals } from '../documents/report.ts';
@@ -89,6 +89,21 @@ export async function deleteReport(db: Db, userId: number, id: number): Promise<
   return true;
 }
 
+/** What bounds the reports an owner asks for, from the settings. */
+export interface ReportSettings {
+  timeZone: string;
+  /** The most reports an owner keeps. */
+  reportsPerOwner: number;
+}
+
+/** Each report is a stored document; without a cap one owner could fill the database. */
+function refuseBeyondCap(kept: number, cap: number): void {
+  if (kept < cap) return;
+  throw invalid(
+    `You already keep ${cap} reports, the most an owner can keep. Please delete reports you no longer need, then ask again.`,
+  );
+}
+
 export interface GeneratedReport {
   report: repo.ReportRow;
   totals: ReportTotals;
@@ -103,11 +118,14 @@ export async function generateReport(
   db: Db,
   userId: number,
   range: ReportRange,
-  timeZone: string,
+  settings: ReportSettings,
   now = new Date(),
 ): Promise<GeneratedReport> {
+  const { timeZone } = settings;
+  // An owner at the cap is refused before anything is drawn; the store counts again.
+  refuseBeyondCap(await repo.countReports(db.kysely, userId), settings.reportsPerOwner);
   const sales: repo.SaleRange = { userId, from: range.from, to: range.to, maxId: await repo.lastSaleId(db.kysely, userId) };
-  if (range.type !== 'Sales') return generateReturn(db, userId, range, sales, timeZone, now);
+  if (range.type !== 'Sales') return generateReturn(db, userId, range, sales, settings, now);
   const [saleCount, lineGroups, profile] = await Promise.all([
     repo.countSales(db.kysely, sales),
     repo.lineGroups(db.kysely, sales),
@@ -137,11 +155,14 @@ export async function generateReport(
     },
     repo.salePages(db.kysely, sales),
   );
-  const report = await keepReport(db, userId, range, now, newDocumentName(), rendered.bytes);
+  const report = await keepReport(db, userId, range, now, newDocumentName(), rendered.bytes, settings.reportsPerOwner);
   return { report, totals: rendered.totals!, pages: rendered.pages! };
 }
 
-/** Stores a report's document and its record together. */
+/**
+ * Stores a report's document and its record together, unless the owner keeps as many as
+ * the cap allows by now: reports asked for at once were all below it when they began.
+ */
 function keepReport(
   db: Db,
   userId: number,
@@ -149,8 +170,11 @@ function keepReport(
   now: Date,
   name: string,
   content: Uint8Array,
+  cap: number,
 ): Promise<repo.ReportRow> {
   return writeTransaction(db, async (trx) => {
+    await repo.holdOwner(trx, db.dialect, userId);
+    refuseBeyondCap(await repo.countReports(trx, userId), cap);
     await saveDocument(trx, { name, kind: 'report', userId, content });
     return repo.insertReport(trx, {
       user_id: userId,
@@ -187,15 +211,15 @@ async function generateReturn(
   userId: number,
   range: ReportRange,
   sales: repo.SaleRange,
-  timeZone: string,
+  settings: ReportSettings,
   now: Date,
 ): Promise<GeneratedReport> {
   const profile = await repo.profileOf(db.kysely, userId);
   refuseWrongReturn(range.type, profile);
   const rows = await repo.returnRows(db.kysely, sales);
-  const content = { ...rows, sellerState: profile.state, timeZone };
+  const content = { ...rows, sellerState: profile.state, timeZone: settings.timeZone };
   const bytes = range.type === 'CMP-08' ? await renderCmp08(content, range) : await renderGstr1(content);
-  const report = await keepReport(db, userId, range, now, newDocumentName('xlsx'), bytes);
+  const report = await keepReport(db, userId, range, now, newDocumentName('xlsx'), bytes, settings.reportsPerOwner);
   const totals: ReportTotals = {
     sales: rows.sales.length,
     taxable_paise: 0,

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { taxParts } from '@brenvo/shared';
-import { createOwner, startTestApp, type TestApp } from '../testing/testApp.ts';
+import { createOwner, startTestApp, type TestApp } from '../../testing/testApp.ts';
 import { lineGroups } from './repository.ts';
-import { insertSales } from './testSales.ts';
+import { insertSales } from '../../testing/testSales.ts';
 
 let t: TestApp;
 

@@ -4,8 +4,8 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Sale, SaleAnswer, SaleRequest } from '@brenvo/shared';
-import { createOwner, startTestApp, type TestApp, type TestOwner } from '../testing/testApp.ts';
-import { putProfile, requestOfLines, sampleProfile, workedExampleRequest } from './fixtures.ts';
+import { createOwner, startTestApp, type TestApp, type TestOwner } from '../../testing/testApp.ts';
+import { putProfile, requestOfLines, sampleProfile, workedExampleRequest } from '../../testing/fixtures.ts';
 
 const run = promisify(execFile);
 const KARNATAKA_BUYER = '29AAACB1234C1ZB';

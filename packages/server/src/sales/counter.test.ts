@@ -4,8 +4,14 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayIn, type Sale, type SaleAnswer, type SaleRequest } from '@brenvo/shared';
-import { createOwner, startTestApp, type TestApp, type TestOwner } from '../testing/testApp.ts';
-import { putProfile as storeProfile, requestOfLines, sampleProfile, untaxed, workedExampleRequest } from './fixtures.ts';
+import { createOwner, startTestApp, type TestApp, type TestOwner } from '../../testing/testApp.ts';
+import {
+  putProfile as storeProfile,
+  requestOfLines,
+  sampleProfile,
+  untaxed,
+  workedExampleRequest,
+} from '../../testing/fixtures.ts';
 
 const run = promisify(execFile);
 

@@ -4,9 +4,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createOwner, startTestApp, type TestApp, type TestOwner } from '../testing/testApp.ts';
-import { fiveLineRequest, putProfile, sampleProfile } from './fixtures.ts';
-import { freePort } from '../testing/ports.ts';
+import { createOwner, startTestApp, type TestApp, type TestOwner } from '../../testing/testApp.ts';
+import { fiveLineRequest, putProfile, sampleProfile } from '../../testing/fixtures.ts';
+import { freePort } from '../../testing/ports.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const CLIENTS = 20;

@@ -1,6 +1,6 @@
 import { bill, isGstRate, paiseOfText, paiseText } from '@brenvo/shared';
 import { validationError } from '../errors.ts';
-import type { ValidSale } from './input.ts';
+import type { ValidSale } from './types.ts';
 
 /** A figure of a sale, as the 422 names it. */
 interface Figure {

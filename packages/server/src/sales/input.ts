@@ -15,44 +15,7 @@ import {
 } from '@brenvo/shared';
 import { badRequest, validationError } from '../errors.ts';
 import { checkFigures } from './figures.ts';
-
-/** A sale request checked and turned into what the tables hold. */
-export interface ValidSale {
-  userId: unknown;
-  customerName: string;
-  nettotalPaise: number;
-  taxesPaise: number;
-  discountPaise: number;
-  discountperc: string;
-  grandtotalPaise: number;
-  paymentMode: PaymentMode;
-  buyer: Buyer;
-  lines: ValidLine[];
-}
-
-/** The buyer a sale names; empty texts and no state when it names none. */
-export interface Buyer {
-  gstin: string;
-  address: string;
-  phone: string;
-  state: number | undefined;
-  /** The state the goods are delivered to, when the counter chose one. */
-  deliveryState: number | undefined;
-  deliveryAddress: string;
-}
-
-export interface ValidLine {
-  productId: number | null;
-  name: string;
-  hsn: string;
-  quantity: number;
-  gst: string;
-  price: string;
-  gsdiscount: string;
-  amountPaise: number;
-  gstamtPaise: number;
-  unit: string;
-}
+import type { Buyer, ValidLine, ValidSale } from './types.ts';
 
 // A bill of a few hundred lines is a busy day at a counter; the cap keeps every invoice quick to draw.
 const MAX_LINES = 500;

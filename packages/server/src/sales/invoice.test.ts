@@ -4,8 +4,15 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CartLine, SaleAnswer, SaleRequest } from '@brenvo/shared';
-import { createOwner, startTestApp, type TestApp, type TestOwner } from '../testing/testApp.ts';
-import { cartLine, fiveLineRequest, putProfile, requestOfLines, sampleProfile, workedExampleRequest } from './fixtures.ts';
+import { createOwner, startTestApp, type TestApp, type TestOwner } from '../../testing/testApp.ts';
+import {
+  cartLine,
+  fiveLineRequest,
+  putProfile,
+  requestOfLines,
+  sampleProfile,
+  workedExampleRequest,
+} from '../../testing/fixtures.ts';
 
 const run = promisify(execFile);
 // A one-pixel PNG, enough for the invoice to have to draw a picture.

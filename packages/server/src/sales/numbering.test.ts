@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SaleAnswer } from '@brenvo/shared';
-import { createOwner, startTestApp, type TestApp, type TestOwner } from '../testing/testApp.ts';
-import { fiveLineRequest, putProfile, readProfile, sampleProfile } from './fixtures.ts';
+import { createOwner, startTestApp, type TestApp, type TestOwner } from '../../testing/testApp.ts';
+import { fiveLineRequest, putProfile, readProfile, sampleProfile } from '../../testing/fixtures.ts';
 import { counterOf } from './numbering.ts';
 
 let t: TestApp;

@@ -1,10 +1,3 @@
-import { sql, type Kysely } from 'kysely';
-import type pg from 'pg';
-import type { Db, DialectName } from '../db/index.ts';
-import { pgTransaction, type CommitWith } from '../db/pgTransaction.ts';
-import { writeTransaction } from '../db/transaction.ts';
-import type { Database } from '../db/schema.ts';
-import { keptQuery } from '../db/keptQuery.ts';
 import { INVOICE_NUMBER_RULE, invoiceNumberFits } from '@brenvo/shared';
 import { conflict } from '../errors.ts';
 
@@ -59,84 +52,6 @@ export interface NumberSources {
   profileRow: { id: number; data: string } | undefined;
   /** The highest number the owner's sales have taken, if any. */
   used: number | null | undefined;
-}
-
-/**
- * The owner's user row is locked first (NO KEY UPDATE, so inserts referencing it are not
- * held up), then the profile row, in one statement: the materialized owner row is locked as
- * it is scanned, before the lateral read of the profile runs, so every sale takes the two
- * locks in the same order, and an owner without a profile is still held by the first. A
- * profile row changed while the statement waited is read as it is now (a locking read
- * follows the row to its latest version). The highest number is read after both locks, in
- * a statement of its own, so it sees every sale committed by whoever held them before.
- */
-function postgresOpening(ownerId: number): string {
-  // Written into the text, so it must be the plain whole number it is.
-  if (!Number.isSafeInteger(ownerId) || ownerId <= 0) throw new Error(`Not an owner id: ${ownerId}`);
-  return `with owner as materialized (select id from users where id = ${ownerId} for no key update)
-    select p.id as id, p.data as data
-    from owner left join lateral (
-      select id, data from userprofiles where user_id = owner.id for update
-    ) as p on true;
-    select max(invoice_seq) as seq from sales where user_id = ${ownerId}`;
-}
-
-/** The profile's columns as the outer join read them: both null when the owner has none. */
-interface JoinedProfile {
-  id: number | null;
-  data: string | null;
-}
-
-const profileRowOf = (row: JoinedProfile | undefined): NumberSources['profileRow'] =>
-  row && row.id !== null && row.data !== null ? { id: row.id, data: row.data } : undefined;
-
-function postgresSources(opened: pg.QueryResult[]): NumberSources {
-  const locked = opened[0]?.rows[0] as JoinedProfile | undefined;
-  // Without its user row the owner is gone: nothing may be sold for it.
-  if (!locked) throw new Error('The owner has no user row');
-  const used = opened[1]?.rows[0] as { seq: number | null } | undefined;
-  return { profileRow: profileRowOf(locked), used: used?.seq };
-}
-
-/**
- * Runs `work` as one write transaction that holds the owner's turn to take an invoice
- * number, with what the number is worked out from (`nextInvoiceNumber`). Several server
- * processes may sell for the same owner at once: on PostgreSQL the owner's rows are locked
- * as the transaction begins; on SQLite the writer's BEGIN IMMEDIATE already makes writers
- * take turns. The unique (user_id, invoice_seq) index is the last line of defence. Where
- * `commitWith` is given, `work` may end with it (see `pgTransaction`).
- */
-export async function ownerWriteTransaction<T>(
-  db: Db,
-  ownerId: number,
-  work: (trx: Kysely<Database>, sources: NumberSources, commitWith?: CommitWith) => Promise<T>,
-): Promise<T> {
-  if (db.pool) {
-    return pgTransaction(db.pool, postgresOpening(ownerId), (trx, opened, commitWith) =>
-      work(trx, postgresSources(opened), commitWith),
-    );
-  }
-  return writeTransaction(db, async (trx) => work(trx, await inSqliteWriter(trx, ownerId)));
-}
-
-const profileAndHighest = keptQuery((trx, ownerId: number) =>
-  sql<JoinedProfile & { seq: number | null }>`
-    select p.id as id, p.data as data, (select max(invoice_seq) from sales where user_id = ${ownerId}) as seq
-    from (select 1) as one left join userprofiles as p on p.user_id = ${ownerId}`.compile(trx),
-);
-
-/** On SQLite the writer's transaction already holds the file's write lock: one read finds both. */
-async function inSqliteWriter(trx: Kysely<Database>, ownerId: number): Promise<NumberSources> {
-  const [row] = await profileAndHighest(trx, 'sqlite', ownerId);
-  return { profileRow: profileRowOf(row), used: row?.seq };
-}
-
-const moveCounterQuery = keptQuery((trx, profileId: number, data: string, updatedAt: string) =>
-  trx.updateTable('userprofiles').set({ data, updated_at: updatedAt }).where('id', '=', profileId).compile(),
-);
-
-export async function storeCounter(trx: Kysely<Database>, dialect: DialectName, counter: CounterMove): Promise<void> {
-  await moveCounterQuery(trx, dialect, counter.profileId, counter.data, counter.updatedAt);
 }
 
 /**

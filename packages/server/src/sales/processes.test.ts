@@ -8,9 +8,9 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SaleAnswer } from '@brenvo/shared';
 import { openDb, quoteIdent, type Db } from '../db/index.ts';
-import { createOwner, dropSchema, testDatabaseKind, whileNoSchemaIsDropped } from '../testing/testApp.ts';
-import { fiveLineRequest, putProfile, readProfile, sampleProfile } from './fixtures.ts';
-import { freePort } from '../testing/ports.ts';
+import { createOwner, dropSchema, testDatabaseKind, whileNoSchemaIsDropped } from '../../testing/testApp.ts';
+import { fiveLineRequest, putProfile, readProfile, sampleProfile } from '../../testing/fixtures.ts';
+import { freePort } from '../../testing/ports.ts';
 
 // Two app instances in one test process share one event loop and one module state; only
 // separate server processes show that numbering holds when nothing but the database is shared.

@@ -1,20 +1,102 @@
 import crypto from 'node:crypto';
 import { CompiledQuery, sql, type Insertable, type Kysely, type Selectable } from 'kysely';
+import type pg from 'pg';
 import { paiseOfText, paiseText, type Customer, type Sale, type SaleLine } from '@brenvo/shared';
 import type { Db, DialectName } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import { idOf } from '../db/helpers.ts';
 import { keptInsert, keptStatement, shapeOf, valuesOf } from '../db/keptInserts.ts';
+import { keptQuery } from '../db/keptQuery.ts';
+import { pgTransaction, type CommitWith } from '../db/pgTransaction.ts';
+import { writeTransaction } from '../db/transaction.ts';
 import type { InvoiceSale } from '../documents/invoice.ts';
-import type { CommitWith } from '../db/pgTransaction.ts';
-import { storeCounter, type CounterMove, type ProfileData } from './numbering.ts';
-import type { ValidSale } from './input.ts';
+import type { CounterMove, NumberSources, ProfileData } from './numbering.ts';
+import type { KeyedSale, SaleKey } from './saleKeys.ts';
+import type { ValidSale } from './types.ts';
 import type { SalesTable } from './tables.ts';
 import type { PageReader } from '../db/pages.ts';
 import { addToDay, dayUpsert, dayValues, type DayMove } from '../reporting/dayTotals.ts';
 
 export const INVOICE_FOLDER = 'invoices/';
 export const RECEIPT_FOLDER = 'receipts/';
+
+/**
+ * The owner's user row is locked first (NO KEY UPDATE, so inserts referencing it are not
+ * held up), then the profile row, in one statement: the materialized owner row is locked as
+ * it is scanned, before the lateral read of the profile runs, so every sale takes the two
+ * locks in the same order, and an owner without a profile is still held by the first. A
+ * profile row changed while the statement waited is read as it is now (a locking read
+ * follows the row to its latest version). The highest number is read after both locks, in
+ * a statement of its own, so it sees every sale committed by whoever held them before.
+ */
+function postgresOpening(ownerId: number): string {
+  // Written into the text, so it must be the plain whole number it is.
+  if (!Number.isSafeInteger(ownerId) || ownerId <= 0) throw new Error(`Not an owner id: ${ownerId}`);
+  return `with owner as materialized (select id from users where id = ${ownerId} for no key update)
+    select p.id as id, p.data as data
+    from owner left join lateral (
+      select id, data from userprofiles where user_id = owner.id for update
+    ) as p on true;
+    select max(invoice_seq) as seq from sales where user_id = ${ownerId}`;
+}
+
+/** The profile's columns as the outer join read them: both null when the owner has none. */
+interface JoinedProfile {
+  id: number | null;
+  data: string | null;
+}
+
+const profileRowOf = (row: JoinedProfile | undefined): NumberSources['profileRow'] =>
+  row && row.id !== null && row.data !== null ? { id: row.id, data: row.data } : undefined;
+
+function postgresSources(opened: pg.QueryResult[]): NumberSources {
+  const locked = opened[0]?.rows[0] as JoinedProfile | undefined;
+  // Without its user row the owner is gone: nothing may be sold for it.
+  if (!locked) throw new Error('The owner has no user row');
+  const used = opened[1]?.rows[0] as { seq: number | null } | undefined;
+  return { profileRow: profileRowOf(locked), used: used?.seq };
+}
+
+/**
+ * Runs `work` as one write transaction that holds the owner's turn to take an invoice
+ * number, with what the number is worked out from (`nextInvoiceNumber`). Several server
+ * processes may sell for the same owner at once: on PostgreSQL the owner's rows are locked
+ * as the transaction begins; on SQLite the writer's BEGIN IMMEDIATE already makes writers
+ * take turns. The unique (user_id, invoice_seq) index is the last line of defence. Where
+ * `commitWith` is given, `work` may end with it (see `pgTransaction`).
+ */
+export async function ownerWriteTransaction<T>(
+  db: Db,
+  ownerId: number,
+  work: (trx: Kysely<Database>, sources: NumberSources, commitWith?: CommitWith) => Promise<T>,
+): Promise<T> {
+  if (db.pool) {
+    return pgTransaction(db.pool, postgresOpening(ownerId), (trx, opened, commitWith) =>
+      work(trx, postgresSources(opened), commitWith),
+    );
+  }
+  return writeTransaction(db, async (trx) => work(trx, await inSqliteWriter(trx, ownerId)));
+}
+
+const profileAndHighest = keptQuery((trx, ownerId: number) =>
+  sql<JoinedProfile & { seq: number | null }>`
+    select p.id as id, p.data as data, (select max(invoice_seq) from sales where user_id = ${ownerId}) as seq
+    from (select 1) as one left join userprofiles as p on p.user_id = ${ownerId}`.compile(trx),
+);
+
+/** On SQLite the writer's transaction already holds the file's write lock: one read finds both. */
+async function inSqliteWriter(trx: Kysely<Database>, ownerId: number): Promise<NumberSources> {
+  const [row] = await profileAndHighest(trx, 'sqlite', ownerId);
+  return { profileRow: profileRowOf(row), used: row?.seq };
+}
+
+const moveCounterQuery = keptQuery((trx, profileId: number, data: string, updatedAt: string) =>
+  trx.updateTable('userprofiles').set({ data, updated_at: updatedAt }).where('id', '=', profileId).compile(),
+);
+
+export async function storeCounter(trx: Kysely<Database>, dialect: DialectName, counter: CounterMove): Promise<void> {
+  await moveCounterQuery(trx, dialect, counter.profileId, counter.data, counter.updatedAt);
+}
 
 /**
  * The seller as printed on the invoice: the profile without its picture, which is kept once
@@ -410,5 +492,43 @@ export async function keepCustomer(
         used_at: values.used_at,
       }),
     )
+    .execute();
+}
+
+/**
+ * The sale stored earlier under this key, or undefined when the key is new. Must run inside
+ * the sale's `ownerWriteTransaction`, which holds the owner's turn, so a concurrent first
+ * request with the same key has either committed or not begun.
+ */
+export async function saleUnderKey(trx: Kysely<Database>, ownerId: number, key: string): Promise<KeyedSale | undefined> {
+  const row = await trx
+    .selectFrom('sale_keys')
+    .innerJoin('sales', 'sales.id', 'sale_keys.sale_id')
+    .select(['sale_keys.request_hash', 'sales.id', 'sales.invoice_no', 'sales.pdfurl', 'sales.receipturl'])
+    .where('sale_keys.user_id', '=', ownerId)
+    .where('sale_keys.key', '=', key)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  return {
+    requestHash: row.request_hash,
+    sale: {
+      id: Number(row.id),
+      invoiceNo: row.invoice_no,
+      pdfurl: row.pdfurl,
+      ...(row.receipturl === null ? {} : { receipturl: row.receipturl }),
+    },
+  };
+}
+
+export async function keepSaleKey(trx: Kysely<Database>, ownerId: number, saleKey: SaleKey, saleId: number): Promise<void> {
+  await trx
+    .insertInto('sale_keys')
+    .values({
+      user_id: ownerId,
+      key: saleKey.key,
+      request_hash: saleKey.hash,
+      sale_id: saleId,
+      created_at: new Date().toISOString(),
+    })
     .execute();
 }

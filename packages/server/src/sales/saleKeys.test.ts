@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SaleAnswer } from '@brenvo/shared';
-import { createOwner, startTestApp, type TestApp, type TestOwner } from '../testing/testApp.ts';
-import { putProfile, readProfile, sampleProfile, workedExampleRequest } from './fixtures.ts';
+import { createOwner, startTestApp, type TestApp, type TestOwner } from '../../testing/testApp.ts';
+import { putProfile, readProfile, sampleProfile, workedExampleRequest } from '../../testing/fixtures.ts';
 
 let t: TestApp;
 

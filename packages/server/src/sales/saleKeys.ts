@@ -1,6 +1,4 @@
 import crypto from 'node:crypto';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.ts';
 import { validationError } from '../errors.ts';
 
 /** The key a bill was sent with and a digest of what was sent, kept with the stored sale. */
@@ -51,46 +49,25 @@ export interface KeptSale {
   receipturl?: string;
 }
 
+/** A sale kept under a key, with the digest of the request that stored it. */
+export interface KeyedSale {
+  requestHash: string;
+  sale: KeptSale;
+}
+
 /**
- * The sale stored earlier under this key, or undefined when the key is new. Must run inside
- * the sale's `ownerWriteTransaction`, which holds the owner's turn, so a concurrent first
- * request with the same key has either committed or not begun.
+ * The answer for a key already used: the sale it stored, when the request is the same one
+ * again; another bill under the same key is refused.
  */
-export async function keptSale(trx: Kysely<Database>, ownerId: number, saleKey: SaleKey): Promise<KeptSale | undefined> {
-  const row = await trx
-    .selectFrom('sale_keys')
-    .innerJoin('sales', 'sales.id', 'sale_keys.sale_id')
-    .select(['sale_keys.request_hash', 'sales.id', 'sales.invoice_no', 'sales.pdfurl', 'sales.receipturl'])
-    .where('sale_keys.user_id', '=', ownerId)
-    .where('sale_keys.key', '=', saleKey.key)
-    .executeTakeFirst();
-  if (!row) return undefined;
+export function repeatedSale(found: KeyedSale, saleKey: SaleKey): KeptSale {
   // A sale kept by an earlier version under its sent-order digest still matches its own retry.
-  if (row.request_hash !== saleKey.hash && row.request_hash !== saleKey.sentOrderHash) {
+  if (found.requestHash !== saleKey.hash && found.requestHash !== saleKey.sentOrderHash) {
     throw validationError(
       { [KEY_MEMBER]: ['This Idempotency-Key was already used for a different sale'] },
       'This bill was stored before it was changed: look it up under Sales, or tap Reset and ring it up again',
     );
   }
-  return {
-    id: Number(row.id),
-    invoiceNo: row.invoice_no,
-    pdfurl: row.pdfurl,
-    ...(row.receipturl === null ? {} : { receipturl: row.receipturl }),
-  };
-}
-
-export async function keepSaleKey(trx: Kysely<Database>, ownerId: number, saleKey: SaleKey, saleId: number): Promise<void> {
-  await trx
-    .insertInto('sale_keys')
-    .values({
-      user_id: ownerId,
-      key: saleKey.key,
-      request_hash: saleKey.hash,
-      sale_id: saleId,
-      created_at: new Date().toISOString(),
-    })
-    .execute();
+  return found.sale;
 }
 
 export function isUniqueViolation(error: unknown): boolean {

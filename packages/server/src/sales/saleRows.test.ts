@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createOwner, startTestApp, type TestApp } from '../testing/testApp.ts';
-import { cartLine, putProfile, readProfile, requestOfLines, sampleProfile } from './fixtures.ts';
+import { createOwner, startTestApp, type TestApp } from '../../testing/testApp.ts';
+import { cartLine, putProfile, readProfile, requestOfLines, sampleProfile } from '../../testing/fixtures.ts';
 import { parseSaleRequest } from './input.ts';
 import { storeSale } from './service.ts';
 

@@ -1,8 +1,16 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CartLine, Sale, SaleAnswer, SaleRequest } from '@brenvo/shared';
-import { createOwner, startTestApp, type TestApp, type TestOwner } from '../testing/testApp.ts';
-import { putProfile, readProfile, requestOfLines, rework, sampleProfile, untaxed, workedExampleRequest } from './fixtures.ts';
+import { createOwner, startTestApp, type TestApp, type TestOwner } from '../../testing/testApp.ts';
+import {
+  putProfile,
+  readProfile,
+  requestOfLines,
+  rework,
+  sampleProfile,
+  untaxed,
+  workedExampleRequest,
+} from '../../testing/fixtures.ts';
 
 let t: TestApp;
 let owner: TestOwner;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Sale } from '@brenvo/shared';
-import { createOwner, startTestApp, type TestApp, type TestOwner } from '../testing/testApp.ts';
-import { insertSales, type FixtureSale } from '../reporting/testSales.ts';
+import { createOwner, startTestApp, type TestApp, type TestOwner } from '../../testing/testApp.ts';
+import { insertSales, type FixtureSale } from '../../testing/testSales.ts';
 import { STREAM_PAGE } from '../db/pages.ts';
 
 const TIME_ZONE = 'Asia/Kolkata';

@@ -12,20 +12,22 @@ import { writeTransaction } from '../db/transaction.ts';
 import { validationError } from '../errors.ts';
 import { loadDocument, newDocumentName, saveDocument } from '../documents/store.ts';
 import { documentPool } from '../documents/pool.ts';
-import type { ProfileData } from './numbering.ts';
-import { nextInvoiceNumber, ownerWriteTransaction } from './numbering.ts';
+import { nextInvoiceNumber, type ProfileData } from './numbering.ts';
 import {
   INVOICE_FOLDER,
+  ownerWriteTransaction,
   insertSale,
   invoiceSource,
   keepCustomer,
+  keepSaleKey,
   RECEIPT_FOLDER,
   saleByDocument,
+  saleUnderKey,
   sellerSnapshot,
 } from './repository.ts';
-import type { ValidSale } from './input.ts';
+import type { ValidSale } from './types.ts';
 import type { InvoiceCopy } from '../documents/kind.ts';
-import { isUniqueViolation, keepSaleKey, keptSale, type SaleKey } from './saleKeys.ts';
+import { isUniqueViolation, repeatedSale, type SaleKey } from './saleKeys.ts';
 
 export interface StoredSale {
   id: number;
@@ -115,8 +117,8 @@ async function storeOnce(db: Db, ownerId: number, sale: ValidSale, timeZone: str
   const receipturl = `${RECEIPT_FOLDER}${newDocumentName()}`;
   return ownerWriteTransaction(db, ownerId, async (trx, sources, commitWith) => {
     if (saleKey) {
-      const kept = await keptSale(trx, ownerId, saleKey);
-      if (kept) return kept;
+      const found = await saleUnderKey(trx, ownerId, saleKey.key);
+      if (found) return repeatedSale(found, saleKey);
     }
     const number = nextInvoiceNumber(sources);
     refuseTaxWithoutGstin(number.profile, sale);

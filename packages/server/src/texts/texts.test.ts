@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createOwner, startTestApp, type TestApp } from '../testing/testApp.ts';
-import { outbox } from '../testing/outbox.ts';
+import { createOwner, startTestApp, type TestApp } from '../../testing/testApp.ts';
+import { outbox } from '../../testing/outbox.ts';
 import { verificationMail } from '../mail/templates.ts';
 import { hi } from './hi.ts';
 import { inLanguage, languageOf, say } from './index.ts';

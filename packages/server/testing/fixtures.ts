@@ -1,6 +1,6 @@
 // Requests and profiles shared by the sales tests and the sales benchmark.
 import { bill, type CartLine, type Product, type SaleRequest } from '@brenvo/shared';
-import type { Db } from '../db/index.ts';
+import type { Db } from '../src/db/index.ts';
 
 /** The bill of two products rung up, discounted and paid as the point-of-sale screen sends it. */
 export function workedExampleRequest(userId?: number): SaleRequest {

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { mailSettled } from '../mail/postman.ts';
+import { mailSettled } from '../src/mail/postman.ts';
 
 export interface OutboxMail {
   to: string;

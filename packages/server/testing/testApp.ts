@@ -3,13 +3,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { loadConfig, type Config } from '../config.ts';
-import { openDb, quoteIdent, type Db } from '../db/index.ts';
-import { migrate } from '../db/migrate.ts';
-import { buildApp, type App } from '../app.ts';
-import { outboxMailer } from '../mail/transport.ts';
-import { hashToken } from '../http/auth.ts';
-import { hashPassword } from '../accounts/passwords.ts';
+import { loadConfig, type Config } from '../src/config.ts';
+import { openDb, quoteIdent, type Db } from '../src/db/index.ts';
+import { migrate } from '../src/db/migrate.ts';
+import { buildApp, type App } from '../src/app.ts';
+import { outboxMailer } from '../src/mail/transport.ts';
+import { hashToken } from '../src/accounts/tokens.ts';
+import { hashPassword } from '../src/accounts/passwords.ts';
 
 /** Which database this run of the server suites uses: TEST_DB=postgres needs TEST_DATABASE_URL. */
 export function testDatabaseKind(): 'sqlite' | 'postgres' {

@@ -1,6 +1,6 @@
-import type { Db } from '../db/index.ts';
+import type { Db } from '../src/db/index.ts';
 import { dayIn } from '@brenvo/shared';
-import { addToDay } from './dayTotals.ts';
+import { addToDay } from '../src/reporting/dayTotals.ts';
 
 /** A line of a stored sale, amounts in paise. */
 export interface FixtureLine {
