@@ -150,6 +150,7 @@ test("the product list stays usable with a whole shop's catalogue", async ({ pag
           await api.put('/products', {
             code: `C${n}`,
             name: `Item ${String(n).padStart(4, '0')}`,
+            hsn: '1006',
             gst: 5,
             prices: [{ type: '', price: n }],
             userId: owner.userId,

@@ -81,8 +81,9 @@ describe('the place of supply at the counter', () => {
     buyer.customerOpen = true;
     buyer.customer = { name, gstin: '29AAACB1234C1ZB', address, phone: '', state: 0 };
     expect(buyer.detailsMessage()).toBe("A buyer with a GSTIN needs the buyer's name and address on the invoice.");
+    expect(buyer.detailsAsked).toBe(false);
     buyer.useCustomer();
-    expect(buyer).toMatchObject({ customerOpen: true, customer_name: '' });
+    expect(buyer).toMatchObject({ customerOpen: true, customer_name: '', detailsAsked: true });
   });
 });
 

@@ -44,6 +44,8 @@ export class CounterBuyer {
   delivery_address = '';
   /** The shop's state, from the profile: where a sale over the counter is supplied. */
   shopState = 0;
+  /** "Use customer" was refused for missing details: the message shows from then on. */
+  detailsAsked = false;
 
   constructor(private readonly app: Pick<AppContext, 'services' | 'session'>) {}
 
@@ -98,7 +100,11 @@ export class CounterBuyer {
 
   /** "Use customer": the bill names the buyer; a GSTIN without a state gives the state. */
   useCustomer(): void {
-    if (this.gstinMessage() !== '' || this.detailsMessage() !== '') return;
+    if (this.gstinMessage() !== '') return;
+    if (this.detailsMessage() !== '') {
+      this.detailsAsked = true;
+      return;
+    }
     const gstin = this.customer.gstin.trim().toUpperCase();
     this.customer = { ...this.customer, gstin, state: this.customer.state || (gstin ? (stateOfGstin(gstin) ?? 0) : 0) };
     this.customer_name = this.customer.name.trim();
@@ -111,6 +117,7 @@ export class CounterBuyer {
     this.delivered = false;
     this.delivery_state = 0;
     this.delivery_address = '';
+    this.detailsAsked = false;
   }
 
   /** The buyer members of the request; none when no buyer is named. */
