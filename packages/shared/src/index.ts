@@ -7,6 +7,7 @@ export * from './cities.ts';
 export * from './tax.ts';
 export * from './gstin.ts';
 export * from './hsn.ts';
+export * from './series.ts';
 export * as bill from './bill.ts';
 export type { Bill, CartMode, Catalogue } from './bill.ts';
 export * from './filter.ts';

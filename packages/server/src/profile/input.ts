@@ -8,7 +8,9 @@ import {
   hasControlCharacters,
   isInvisible,
   INVOICE_NUMBER_RULE,
-  invoiceNumberFits,
+  expandPrefix,
+  seriesDay,
+  seriesNumberFits,
   isUpiId,
   PROFILE_MEMBERS,
   RECEIPT_WIDTHS,
@@ -65,7 +67,7 @@ function gstinMessage(value: unknown): string | undefined {
 function invoicePrefixMessage(value: unknown): string | undefined {
   if (value === null || value === '') return undefined;
   // Checked with the smallest serial here; the profile's own next number is checked on saving.
-  if ((typeof value === 'string' || typeof value === 'number') && invoiceNumberFits(String(value), 1)) return undefined;
+  if ((typeof value === 'string' || typeof value === 'number') && seriesNumberFits(String(value), 1)) return undefined;
   return `The invoice prefix "${String(value)}" cannot be used. ${INVOICE_NUMBER_RULE}`;
 }
 
@@ -191,12 +193,14 @@ export function settleProfile(saved: ProfileData, merged: ProfileData, context: 
   }
   if ('invoice_prefix' in saved || 'last_invoice_no' in saved) {
     const prefix = merged.invoice_prefix === null || merged.invoice_prefix === undefined ? '' : String(merged.invoice_prefix);
-    if (!invoiceNumberFits(prefix, context.nextSerial))
+    if (!seriesNumberFits(prefix, context.nextSerial)) {
+      const printed = expandPrefix(prefix, seriesDay());
       add(
         messages,
         'invoice_prefix',
-        `With the prefix "${prefix}" the next invoice number would be ${prefix}${context.nextSerial}. ${INVOICE_NUMBER_RULE}`,
+        `With the prefix "${prefix}" the next invoice number would be ${printed}${context.nextSerial}. ${INVOICE_NUMBER_RULE}`,
       );
+    }
   }
   if (Object.keys(messages).length) throw validationError(messages, Object.values(messages).flat().join(' '));
   return result;

@@ -141,6 +141,7 @@ async function storeOnce(db: Db, ownerId: number, sale: ValidSale, timeZone: str
         user_id: ownerId,
         invoice_no: number.invoiceNo,
         invoice_seq: number.seq,
+        invoice_serial: number.serial === number.seq ? null : number.serial,
         date,
         local_date: dayIn(timeZone, date),
         customer_name: sale.customerName,

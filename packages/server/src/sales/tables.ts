@@ -7,6 +7,8 @@ export interface SalesTable {
   invoice_no: string;
   /** The owner's invoice counter value this sale took; unique per owner. */
   invoice_seq: number;
+  /** The serial `invoice_no` ends in, in a yearly series; null where it is `invoice_seq`. */
+  invoice_serial: number | null;
   /** When the sale was stored, ISO 8601 in UTC. */
   date: string;
   /** The calendar day of `date` in TIME_ZONE (YYYY-MM-DD), for day and month figures. */
