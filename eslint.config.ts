@@ -69,7 +69,9 @@ export default tseslint.config(
     },
   },
   {
-    files: ['packages/client/src/platform/**/*.ts'],
+    // The platform implements the ports the app defines (core/ports.ts) and is handed the rest
+    // (the modal screens, the outbox): it imports no other app code, no screen, no test code.
+    files: ['packages/client/src/platform/**/*.ts', 'packages/client/src/platform/**/*.vue'],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
@@ -77,8 +79,8 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '^(\\.\\.?/)+(core|testing)/',
-              message: 'The platform layer is handed what it needs; it imports no app code.',
+              regex: '^(\\.\\.?/)+(?!core/ports(\\.ts)?$)(core|testing|accounts|catalogue|profile|reporting|sales)(/|$)',
+              message: 'The platform layer implements the ports of core/ports.ts and is handed the rest; it imports no app code.',
             },
           ],
         },

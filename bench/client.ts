@@ -4,7 +4,9 @@
 //   - the sign-in screen drawn on a first visit with a 4x CPU throttle, beside the minimal app's
 //     page drawn the same way;
 //   - tap "Sales" in the menu until the POS shows the tiles of a 5,000-product catalogue,
-//     beside a plain page that fetches the same two lists and draws the same tiles.
+//     beside a plain page that fetches the same two lists and draws the same tiles;
+//   - a tap on a tile while the bill has 200 lines, until the next frame is drawn, beside a
+//     plain page whose tap changes the same bill's row and total by hand.
 // Both apps are served by one real server (the client's own static files) on 127.0.0.1.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -222,6 +224,146 @@ async function plainTiles(browser: Browser, base: string, apiUrl: string, owner:
   }
 }
 
+// --- tile tap with a long bill ---
+
+const BILL_LINES = 200;
+const TAPS = 10;
+
+/**
+ * Milliseconds from a tap on the first tile until the frame after it has been drawn, for
+ * each of `taps` taps: the click's handlers and the view's update run before that frame.
+ */
+const TAP_TIMES = (tile: string, taps: number) => `
+  (async () => {
+    const times = [];
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    await frame();
+    for (let i = 0; i < ${taps}; i++) {
+      const target = document.querySelector(${JSON.stringify(tile)});
+      if (!target) throw new Error('No tile to tap');
+      const start = performance.now();
+      target.click();
+      await frame();
+      times.push(performance.now() - start);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return times;
+  })()`;
+
+// A plain page: the same tiles and a bill of BILL_LINES rows of the same seven cells (one of
+// them a field), in two scrolling columns; a tap on a tile raises its row's quantity and
+// amount and the totals below the rows, by hand.
+const BILL_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Bill</title>
+<style>
+  body { margin: 0; font-family: sans-serif; }
+  .split { display: grid; grid-template-columns: 1fr 1fr; height: 100vh; }
+  .grid { display: grid; grid-template-columns: repeat(${TILE_COLUMNS}, 1fr); grid-auto-rows: ${TILE_ROW_PX}px; overflow-y: auto; }
+  .tile { margin: 4px; border-radius: 8px; background: #eef; padding: 8px; overflow: hidden; cursor: pointer; }
+  .bill { overflow-y: auto; padding: 8px; }
+  .row { display: grid; grid-template-columns: 2fr 1fr 1fr 2fr 2fr 2fr 2fr; gap: 4px; padding: 6px 0; border-bottom: 1px solid #eee; }
+  .row input { width: 100%; box-sizing: border-box; }
+</style><script src="./bench-bill.js"></script></head>
+<body><div class="split"><div class="grid" id="grid"></div><div class="bill" id="bill"></div></div></body></html>`;
+
+const BILL_SCRIPT = `
+window.showBill = (lines) => {
+  const grid = document.getElementById('grid');
+  const bill = document.getElementById('bill');
+  const rows = [];
+  let total = 0;
+  const totalCell = document.createElement('div');
+  for (let n = 0; n < lines; n++) {
+    const price = 10 + (n % 500);
+    const row = document.createElement('div');
+    row.className = 'row';
+    const cells = ['Product number ' + n, '1', '18', '', price.toFixed(2), price.toFixed(2), (price * 0.18).toFixed(2)].map((text, i) => {
+      const cell = document.createElement('div');
+      if (i === 3) {
+        const input = document.createElement('input');
+        input.value = '0';
+        cell.append(input);
+      } else cell.textContent = text;
+      row.append(cell);
+      return cell;
+    });
+    rows.push({ price, quantity: 1, cells });
+    total += price;
+    bill.append(row);
+  }
+  bill.append(totalCell);
+  totalCell.textContent = total.toFixed(2);
+  const count = ${TILE_COLUMNS} * (Math.ceil(window.innerHeight / ${TILE_ROW_PX}) + 3);
+  for (let n = 0; n < count; n++) {
+    const tile = document.createElement('div');
+    tile.className = 'tile';
+    tile.textContent = 'Product number ' + n;
+    tile.addEventListener('click', () => {
+      const line = rows[n % lines];
+      line.quantity += 1;
+      line.cells[1].textContent = String(line.quantity);
+      line.cells[5].textContent = (line.price * line.quantity).toFixed(2);
+      total += line.price;
+      totalCell.textContent = total.toFixed(2);
+    });
+    grid.append(tile);
+  }
+};`;
+
+/** Opens the counter beside its tiles and rings up `lines` products through the code field. */
+async function counterWithBill(
+  browser: Browser,
+  base: string,
+  record: string,
+  lines: number,
+): Promise<{ page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  await page.addInitScript((text) => window.localStorage.setItem('currentUser', text), record);
+  await page.goto(base);
+  await page.locator('ion-menu ion-item', { hasText: 'Dashboard' }).waitFor();
+  await page.evaluate(TAP_SALES_UNTIL_TILES);
+  await page.evaluate(`(async () => {
+    const field = document.querySelector('ion-nav > .ion-page:not(.ion-page-invisible) .code-field');
+    for (let n = 0; n < ${lines}; n++) {
+      field.value = 'P' + n;
+      field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  })()`);
+  await page.waitForFunction((count) => document.querySelectorAll('.bill-line').length === count, lines);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return { page, cdp };
+}
+
+async function tapOnCounter(browser: Browser, base: string, record: string): Promise<number> {
+  const { page, cdp } = await counterWithBill(browser, base, record, BILL_LINES);
+  try {
+    const stopProfile = await startProfile(cdp);
+    const times = (await page.evaluate(
+      TAP_TIMES('ion-nav > .ion-page:not(.ion-page-invisible) .tile .tile-tap', TAPS),
+    )) as number[];
+    await stopProfile();
+    const quantity = await page.locator('.bill-line').first().locator('.qty').textContent();
+    if (quantity?.trim() !== String(1 + TAPS)) throw new Error(`The first line shows ${quantity} after ${TAPS} taps`);
+    return median(times);
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function tapOnPlainBill(browser: Browser, base: string): Promise<number> {
+  const { page } = await throttledPage(browser);
+  try {
+    await page.goto(`${base}bench-bill.html`);
+    await page.evaluate(`window.showBill(${BILL_LINES})`);
+    return median((await page.evaluate(TAP_TIMES('#grid .tile', TAPS))) as number[]);
+  } finally {
+    await page.context().close();
+  }
+}
+
 async function seed(db: Db, apiUrl: string, owner: TestOwner): Promise<void> {
   await saveProfile(db, owner.userId, { company_name: 'Asha Stores', address1: '12 Market Road', gstin: '29ABCDE1234F1ZW' });
   const call = async (method: string, route: string, body: unknown) => {
@@ -260,6 +402,8 @@ try {
   // Written after the build, and before the server lists the folder's files.
   fs.writeFileSync(path.join(clientDir, 'bench-tiles.html'), TILES_PAGE);
   fs.writeFileSync(path.join(clientDir, 'bench-tiles.js'), TILES_SCRIPT);
+  fs.writeFileSync(path.join(clientDir, 'bench-bill.html'), BILL_PAGE);
+  fs.writeFileSync(path.join(clientDir, 'bench-bill.js'), BILL_SCRIPT);
   const clientEntry = entryGzip(clientDir);
   const minimalEntry = entryGzip(minimalDir);
 
@@ -289,6 +433,8 @@ try {
       const minimal: number[] = [];
       const sales: number[] = [];
       const plain: number[] = [];
+      const tap: number[] = [];
+      const plainTap: number[] = [];
       // One untimed round first (the server's first answers, Chromium's own start-up), then
       // the measured rounds, the two sides of each figure taking turns.
       for (let round = 0; round <= RUNS; round++) {
@@ -296,7 +442,11 @@ try {
         const b = await drawnOnFirstVisit(browser, `${base}bench-minimal/index.html`, 'ion-router-outlet > .ion-page');
         const c = await tapSales(browser, base, record);
         const d = await plainTiles(browser, base, apiUrl, owner);
+        const e = await tapOnCounter(browser, base, record);
+        const f = await tapOnPlainBill(browser, base);
         if (round === 0) continue;
+        tap.push(e);
+        plainTap.push(f);
         signIn.push(a);
         minimal.push(b);
         sales.push(c);
@@ -324,6 +474,12 @@ try {
       print(
         'ratio (target <= 3)',
         `${ratio(median(sales), median(plain))} (median of the rounds' ratios ${roundRatio(sales, plain)})`,
+      );
+      print(`tile tap, ${BILL_LINES} lines on the bill`, `${median(tap).toFixed(1)} ms (median of ${TAPS} taps a round)`);
+      print('plain page: tile tap on the same bill', `${median(plainTap).toFixed(1)} ms`);
+      print(
+        'ratio (target <= 1.5)',
+        `${ratio(median(tap), median(plainTap))} (median of the rounds' ratios ${roundRatio(tap, plainTap)})`,
       );
     } finally {
       await browser.close();

@@ -123,11 +123,11 @@ test('an owner keeps a catalogue of products sorted into groups', async ({ page 
   // Groups: rename the now empty one, delete it, and be refused for one with products.
   await openFromMenu(page, 'Product groups', 'Product groups');
   await rowAction(page, 'Grains', 'Edit');
-  await expect(title(page)).toHaveText('Product group add');
+  await expect(title(page)).toHaveText('Edit product group');
   await expect(field(page, 'Category name')).toHaveValue('Grains');
   await field(page, 'Category name').fill('Cereals');
   await save(page).click();
-  await expectToast(page, 'Product category added successfully', 'success');
+  await expectToast(page, 'Product group saved', 'success');
   await expect(shown(page).locator('ion-item-sliding')).toHaveText([/Cereals/, /Oils/]);
 
   await rowAction(page, 'Cereals', 'Delete');

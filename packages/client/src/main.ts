@@ -6,7 +6,7 @@ import AppRootView from './core/AppRoot.vue';
 import { loadAppConfigKept, type AppConfig } from './core/config.ts';
 import type { AppContext } from './core/context.ts';
 import { fetchHttp, SESSION_ENDED_EVENT, watchSession } from './core/http.ts';
-import { SaleOutbox } from './core/outbox.ts';
+import { SaleOutbox } from './sales/outbox.ts';
 import { restoreLocale, t } from './core/i18n.ts';
 import { installI18n } from './core/i18nVue.ts';
 import { SCREENS, screenNamed } from './core/registry.ts';
@@ -40,7 +40,7 @@ function buildContext(config: AppConfig, phone: Phone | undefined): { context: A
     store,
     nav,
     menu: new web.IonicMenu(log),
-    modals: new web.IonicModals(),
+    modals: new web.IonicModals({ ContactusPage: () => import('./accounts/ContactusPage.vue') }),
     toasts: new web.IonicToasts(),
     loading: new web.IonicLoading(),
     alerts: new web.IonicAlerts(),

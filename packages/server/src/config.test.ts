@@ -32,6 +32,9 @@ describe('settings', () => {
     [{ SITE_URL: 'www.example.com' }, /^SITE_URL must be empty or an http/],
     [{ CORS_ORIGINS: 'capacitor://localhost,http://localhost/app' }, /^CORS_ORIGINS must be origins/],
     [{ RATE_LIMIT_LOGIN: '-1' }, /RATE_LIMIT_LOGIN/],
+    [{ PG_POOL_MAX: '0' }, /^PG_POOL_MAX must be a whole number of at least 1, got "0"$/],
+    [{ PG_POOL_WAIT: '0' }, /^PG_POOL_WAIT must be a whole number of milliseconds of at least 1, got "0"$/],
+    [{ PG_POOL_WAIT: 'forever' }, /PG_POOL_WAIT/],
   ])('refuses %o with a message naming the setting', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });

@@ -14,6 +14,8 @@ export interface Config {
   publicUrlGiven: boolean;
   /** An SQLite file path or a postgres:// address. */
   databaseUrl: string;
+  /** PostgreSQL only: connections per process, and how long a request waits for one (ms). */
+  pgPool: { max: number; waitMs: number };
   outboxDir: string;
   smtpUrl: string | undefined;
   mailFrom: string;
@@ -118,6 +120,8 @@ export function loadConfig(env: Env = process.env, root = process.cwd()): Config
     publicUrl,
     publicUrlGiven: text(env, 'PUBLIC_URL') !== '',
     databaseUrl: isPostgres || databaseUrl === ':memory:' ? databaseUrl : path.resolve(root, databaseUrl),
+    // Twenty: as many sales at once as a process's event loop keeps busy (bench/sales.ts).
+    pgPool: { max: int(env, 'PG_POOL_MAX', 20), waitMs: int(env, 'PG_POOL_WAIT', 5000) },
     outboxDir: path.resolve(root, text(env, 'OUTBOX_DIR', './data/outbox')),
     smtpUrl: text(env, 'SMTP_URL') || undefined,
     // No sender is built in: without MAIL_FROM the mail names the server's own host.
@@ -208,6 +212,9 @@ function checkSettings(config: Config): void {
   if (config.client.siteUrl !== '' && !isWebAddress(config.client.siteUrl)) {
     refuse('SITE_URL', 'empty or an http:// or https:// address', config.client.siteUrl);
   }
+  if (config.pgPool.max < 1) refuse('PG_POOL_MAX', 'a whole number of at least 1', config.pgPool.max);
+  // Waiting without end is what the setting is there to prevent.
+  if (config.pgPool.waitMs < 1) refuse('PG_POOL_WAIT', 'a whole number of milliseconds of at least 1', config.pgPool.waitMs);
   for (const origin of config.corsOrigins) {
     if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) {
       refuse('CORS_ORIGINS', 'origins such as capacitor://localhost,http://localhost, without a path', origin);

@@ -1,4 +1,5 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import SQLite from 'better-sqlite3';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -108,5 +109,29 @@ describe('starting without PUBLIC_URL', () => {
       `BrenvoPos is running at http://localhost:${port}/ (or http://127.0.0.1:${port}/), listening on 127.0.0.1:${port}`,
     );
     expect(JSON.parse(answer)).toMatchObject({ apiUrl: `http://127.0.0.1:${port}/api`, baseUrl: `http://127.0.0.1:${port}/` });
+  });
+});
+
+describe('npm run migrate', () => {
+  it('brings the database up to date and ends without serving', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brenvo-main-'));
+    dirs.push(dir);
+    const file = path.join(dir, 'migrated.sqlite');
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'packages/server/src/main.ts', '--migrate'], {
+      cwd: root,
+      env: { PATH: process.env.PATH ?? '', BRENVO_ROOT: dir, DATABASE_URL: file, CLIENT_DIR: '', LOG_LEVEL: 'warn' },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    expect(run.status, run.stderr).toBe(0);
+    expect(run.stdout).toContain(`The database is up to date: ${file}`);
+    expect(run.stdout).not.toContain('is running at');
+    const db = new SQLite(file, { readonly: true });
+    try {
+      const tables = db.prepare(`select name from sqlite_master where type = 'table' and name in ('sales', 'sale_keys')`).all();
+      expect(tables).toHaveLength(2);
+    } finally {
+      db.close();
+    }
   });
 });

@@ -44,16 +44,23 @@ async function checkSchema(db: Db): Promise<void> {
   }
 }
 
-const db = openDb(config.databaseUrl);
+const db = openDb(config.databaseUrl, { poolSize: config.pgPool.max, poolWaitMs: config.pgPool.waitMs });
 try {
   await checkSchema(db);
   await migrate(db);
 } catch (error) {
-  const message = (error as Error).message;
+  const { cause } = error as Error;
+  const message = (cause instanceof Error ? cause : (error as Error)).message;
   const where = config.databaseUrl.startsWith('postgres')
     ? 'the PostgreSQL database of DATABASE_URL'
     : `the SQLite file ${config.databaseUrl} (DATABASE_URL)`;
   stop(`${where} could not be opened or migrated: ${message}`);
+}
+// `npm run migrate`: the schema brought up to date as a step of its own, then nothing more.
+if (process.argv.includes('--migrate')) {
+  await db.close();
+  console.log(`The database is up to date: ${config.databaseUrl.startsWith('postgres') ? 'PostgreSQL' : config.databaseUrl}`);
+  process.exit(0);
 }
 const mailer = config.smtpUrl
   ? smtpMailer(config.smtpUrl, config.mailFrom)

@@ -74,11 +74,13 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
       RATE_LIMIT_SIGNUP: '1000',
       RATE_LIMIT_VERIFY: '1000',
       RATE_LIMIT_RESET: '1000',
+      // Suites run side by side on one PostgreSQL server, whose connections they share.
+      PG_POOL_MAX: '10',
       ...options.env,
     },
     dir,
   );
-  const db = openDb(config.databaseUrl, { schema });
+  const db = openDb(config.databaseUrl, { schema, poolSize: config.pgPool.max, poolWaitMs: config.pgPool.waitMs });
   await (schema ? whileNoSchemaIsDropped(() => migrate(db)) : migrate(db));
   const app = await buildApp({ config, db, mailer: outboxMailer(config.outboxDir, config.mailFrom) });
   await app.ready();

@@ -2,7 +2,7 @@ import type { AppContext } from '../core/context.ts';
 import { lockPortrait } from '../core/context.ts';
 import { isUnverified, messageOf } from '../core/outcome.ts';
 import { whileBusy } from '../core/busy.ts';
-import type { Params } from '../platform/types.ts';
+import type { Params } from '../core/ports.ts';
 import { t } from '../core/i18n.ts';
 
 /** Signing in; also offers a new verification mail to a user whose address is not verified. */

@@ -2,7 +2,7 @@ import { filterList } from '@brenvo/shared';
 import type { AppContext } from '../core/context.ts';
 import type { MessageKey } from '../core/i18n.ts';
 import { askToDelete } from '../core/notices.ts';
-import type { Params } from '../platform/types.ts';
+import type { Params } from '../core/ports.ts';
 import { searchText } from '../core/search.ts';
 
 /** What the product list and the group list share: the search, Retry, Edit and the asked Delete. */

@@ -1,7 +1,7 @@
 import { UNITS, type Product, type ProductPrice } from '@brenvo/shared';
 import type { AppContext } from '../core/context.ts';
 import { markUnreachable } from '../core/notices.ts';
-import { whileBusy } from '../core/busy.ts';
+import { writeShown } from '../core/overlay.ts';
 import { messageOf } from '../core/outcome.ts';
 import { gstRates, type Choice } from './GstRates.ts';
 import { t, type MessageKey } from '../core/i18n.ts';
@@ -93,18 +93,12 @@ export abstract class ProductForm {
 
   async onSubmit(): Promise<void> {
     if (!this.isValid()) return;
-    await whileBusy(this, async () => {
-      const body = this.requestBody();
-      const overlay = await this.app.loading.show(t('Saving product'));
-      const outcome = await this.app.services.product.saveProduct(await this.app.session.current(), body);
-      if (!outcome.ok) {
-        await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });
-        overlay.dismiss();
-        return;
-      }
-      overlay.dismiss();
-      await this.app.toasts.show({ text: t(this.savedText), kind: 'success' });
-      await this.app.nav.setRoot('ProductsPage');
+    const body = this.requestBody();
+    await writeShown(this.app, this, {
+      text: t('Saving product'),
+      send: (user) => this.app.services.product.saveProduct(user, body),
+      saved: t(this.savedText),
+      then: () => this.app.nav.setRoot('ProductsPage'),
     });
   }
 }

@@ -1,6 +1,6 @@
 import { DEFAULT_UNIT } from '@brenvo/shared';
 import type { AppContext } from '../core/context.ts';
-import type { Params } from '../platform/types.ts';
+import type { Params } from '../core/ports.ts';
 import { ProductForm } from './ProductForm.ts';
 
 export class ProductaddPage extends ProductForm {

@@ -1,7 +1,7 @@
 import { DEFAULT_UNIT, type Product } from '@brenvo/shared';
 import type { AppContext } from '../core/context.ts';
 import { readShown } from '../core/overlay.ts';
-import type { Params } from '../platform/types.ts';
+import type { Params } from '../core/ports.ts';
 import { ProductForm } from './ProductForm.ts';
 import { t } from '../core/i18n.ts';
 

@@ -132,7 +132,7 @@ describe('the group add and edit screens', () => {
     await page.open();
     expect(app.loading.history).toEqual(['Getting category']);
     expect(page.category).toEqual({ id: 4, name: 'Cold drinks' });
-    expect(page.title).toBe('Product group add');
+    expect(page.title).toBe('Edit product group');
     page.category.name = 'Soft drinks';
     await page.saveCategory();
     expect(writes()).toEqual([
@@ -142,7 +142,8 @@ describe('the group add and edit screens', () => {
         body: { id: 4, name: 'Soft drinks', userId: 7 },
       },
     ]);
-    expect(app.toasts.texts).toEqual(['Product category added successfully']);
+    expect(app.loading.history).toEqual(['Getting category', 'Saving product group']);
+    expect(app.toasts.texts).toEqual(['Product group saved']);
     expect(app.nav.roots).toEqual([['ProductgroupPage', {}]]);
   });
 

@@ -1,15 +1,16 @@
-import type { ProductCategory } from '@brenvo/shared';
+import type { CurrentUser, ProductCategory } from '@brenvo/shared';
 import type { AppContext } from '../core/context.ts';
-import { whileBusy } from '../core/busy.ts';
-import { messageOf, type Outcome } from '../core/outcome.ts';
-import type { CurrentUser } from '@brenvo/shared';
+import type { Outcome } from '../core/outcome.ts';
+import { writeShown } from '../core/overlay.ts';
 import { filled } from './ProductForm.ts';
-import { t } from '../core/i18n.ts';
+import { t, type MessageKey } from '../core/i18n.ts';
 
 /** The add and the edit screen of a group: one name field, one save. */
 export abstract class ProductgroupForm {
-  /** Both screens carry the same title. */
-  readonly title = 'Product group add';
+  abstract readonly title: MessageKey;
+  /** The loading overlay's text while the group is saved. */
+  protected abstract readonly savingText: MessageKey;
+  protected abstract readonly savedText: MessageKey;
   category: ProductCategory = { name: '' };
   busy = false;
 
@@ -23,17 +24,11 @@ export abstract class ProductgroupForm {
 
   async saveCategory(): Promise<void> {
     if (!this.isValid()) return;
-    await whileBusy(this, async () => {
-      const overlay = await this.app.loading.show(t('Saving product froup'));
-      const outcome = await this.send(await this.app.session.current(), { ...this.category });
-      if (!outcome.ok) {
-        await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });
-        overlay.dismiss();
-        return;
-      }
-      overlay.dismiss();
-      await this.app.toasts.show({ text: t('Product category added successfully'), kind: 'success' });
-      await this.app.nav.setRoot('ProductgroupPage');
+    await writeShown(this.app, this, {
+      text: t(this.savingText),
+      send: (user) => this.send(user, { ...this.category }),
+      saved: t(this.savedText),
+      then: () => this.app.nav.setRoot('ProductgroupPage'),
     });
   }
 }

@@ -1,9 +1,13 @@
 import type { CurrentUser, ProductCategory } from '@brenvo/shared';
 import type { AppContext } from '../core/context.ts';
-import type { Params } from '../platform/types.ts';
+import type { Params } from '../core/ports.ts';
 import { ProductgroupForm } from './ProductgroupForm.ts';
 
 export class ProductgroupaddPage extends ProductgroupForm {
+  readonly title = 'Product group add';
+  protected readonly savingText = 'Saving product froup';
+  protected readonly savedText = 'Product category added successfully';
+
   constructor(app: AppContext, _params: Params = {}) {
     super(app);
   }

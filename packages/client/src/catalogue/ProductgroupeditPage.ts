@@ -1,11 +1,14 @@
 import type { CurrentUser, ProductCategory } from '@brenvo/shared';
 import type { AppContext } from '../core/context.ts';
 import { readShown } from '../core/overlay.ts';
-import type { Params } from '../platform/types.ts';
+import type { Params } from '../core/ports.ts';
 import { ProductgroupForm } from './ProductgroupForm.ts';
 import { t } from '../core/i18n.ts';
 
 export class ProductgroupeditPage extends ProductgroupForm {
+  readonly title = 'Edit product group';
+  protected readonly savingText = 'Saving product group';
+  protected readonly savedText = 'Product group saved';
   readonly id: number;
   unreachable = false;
 

@@ -3,7 +3,7 @@ import { AppRoot, DISCONNECTED_TEXT } from './AppRoot.ts';
 import { loggedInPages, type MenuEntry } from './menu.ts';
 import { CURRENT_USER_KEY } from './session.ts';
 import { FakeLifecycle, fakeApp, scriptedHttp, TEST_CONFIG, TEST_USER, type FakeApp } from '../testing/fakes.ts';
-import type { PlatformName } from '../platform/types.ts';
+import type { PlatformName } from './ports.ts';
 
 /** Lets the promise callbacks that are already due run (no clock involved). */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));

@@ -1,10 +1,10 @@
 import type { AppContext } from './context.ts';
 import { loggedInPages, type MenuEntry } from './menu.ts';
-import type { Overlay } from '../platform/types.ts';
+import type { Overlay } from './ports.ts';
 import { t } from './i18n.ts';
 import { SESSION_ENDED_EVENT } from './http.ts';
 import { SCREEN_NOT_OPENED_TEXT, SESSION_ENDED_TEXT } from './notices.ts';
-import { OUTBOX_CHANGED } from './outbox.ts';
+import { OUTBOX_CHANGED } from './keptSales.ts';
 
 export const PRIMARY_COLOUR = '#7574ff';
 export const RECONNECT_WAIT_MS = 3000;

@@ -1,6 +1,6 @@
 import type { AppConfig } from './config.ts';
 import type { Services } from './services/index.ts';
-import type { SaleOutbox } from './outbox.ts';
+import type { KeptSales } from './keptSales.ts';
 import type { Session } from './session.ts';
 import type {
   Alerts,
@@ -23,7 +23,7 @@ import type {
   Share,
   Timers,
   Toasts,
-} from '../platform/types.ts';
+} from './ports.ts';
 
 /**
  * Everything a screen model or the shell reaches, handed to its constructor. Models
@@ -54,7 +54,7 @@ export interface AppContext {
   /** Records kept on the device: the last catalogue read and the sales waiting to be sent. */
   deviceData: DeviceData;
   connectivity: Connectivity;
-  outbox: SaleOutbox;
+  outbox: KeptSales;
 }
 
 /** Screens that lock the orientation call this when they are created; failures are logged. */

@@ -1,5 +1,5 @@
 import { en, type MessageKey } from './messages/en.ts';
-import type { KeyValueStore } from '../platform/types.ts';
+import type { KeyValueStore } from './ports.ts';
 
 export type { MessageKey };
 export type Locale = 'en' | 'hi';

@@ -1,5 +1,5 @@
 import { NO_ANSWER, type Failure } from './outcome.ts';
-import type { Alerts } from '../platform/types.ts';
+import type { Alerts } from './ports.ts';
 import { t, type MessageKey } from './i18n.ts';
 
 /** What a screen shows when its data cannot be read because no answer came. */

@@ -1,8 +1,9 @@
 import type { CurrentUser } from '@brenvo/shared';
 import type { AppContext } from './context.ts';
-import type { Overlay } from '../platform/types.ts';
+import type { Overlay } from './ports.ts';
 import { markUnreachable, type Reachable } from './notices.ts';
 import { messageOf, type Outcome } from './outcome.ts';
+import { whileBusy, type Busy } from './busy.ts';
 
 /**
  * One request of the signed-in owner under the loading overlay, which stands until the answer
@@ -60,4 +61,36 @@ export async function readShown<T>(
     return undefined;
   }
   return outcome;
+}
+
+/** A form's write: what it sends under which overlay, the text shown once it is stored, and what follows. */
+export interface ShownWrite<T> {
+  /** The loading overlay's text while the request is out. */
+  text: string;
+  send: (user: CurrentUser) => Promise<Outcome<T>>;
+  /** The success toast's text. */
+  saved: string;
+  /** What follows a stored write, once its toast is up: usually the screen the form returns to. */
+  then: (value: T) => void | Promise<void>;
+}
+
+/**
+ * One write of the signed-in owner, as every form saves: a second tap while the request is out
+ * does nothing, the loading overlay stands until the answer, a refusal is shown as the server
+ * said it and the form stays as typed; a stored write shows `saved`, then `then` runs.
+ */
+export async function writeShown<T>(
+  app: Pick<AppContext, 'loading' | 'session' | 'toasts'>,
+  screen: Busy,
+  write: ShownWrite<T>,
+): Promise<void> {
+  await whileBusy(screen, async () => {
+    const outcome = await underOverlay(app, write.text, write.send);
+    if (!outcome.ok) {
+      await app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });
+      return;
+    }
+    await app.toasts.show({ text: write.saved, kind: 'success' });
+    await write.then(outcome.value);
+  });
 }

@@ -1,6 +1,6 @@
 import { inject, markRaw, onMounted, onUnmounted, reactive, type InjectionKey } from 'vue';
 import type { AppContext } from './context.ts';
-import type { Params } from '../platform/types.ts';
+import type { Params } from './ports.ts';
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('AppContext');
 

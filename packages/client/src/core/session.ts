@@ -1,5 +1,5 @@
 import type { CurrentUser } from '@brenvo/shared';
-import type { KeyValueStore } from '../platform/types.ts';
+import type { KeyValueStore } from './ports.ts';
 
 export const CURRENT_USER_KEY = 'currentUser';
 

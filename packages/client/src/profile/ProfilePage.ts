@@ -1,8 +1,6 @@
 import type { UserProfile } from '@brenvo/shared';
 import { lockPortrait, type AppContext } from '../core/context.ts';
-import { messageOf } from '../core/outcome.ts';
-import { whileBusy } from '../core/busy.ts';
-import { underOverlay } from '../core/overlay.ts';
+import { writeShown } from '../core/overlay.ts';
 import { CELL_PHONE, EMAIL_ID, filled, typedText, type FieldRule } from './rules.ts';
 import { ProfileForm } from './profileForm.ts';
 import { t } from '../core/i18n.ts';
@@ -63,21 +61,17 @@ export class ProfilePage extends ProfileForm {
   }
 
   async saveProfile(): Promise<void> {
-    await whileBusy(this, async () => {
-      this.markSubmitted();
-      if (!this.isValid()) {
-        await this.app.toasts.show({ text: t('Please check the form'), kind: 'error' });
-        return;
-      }
-      const outcome = await underOverlay(this.app, t('Creating profile..'), (user) =>
-        this.app.services.user.updateProfile(user, this.profileForm),
-      );
-      if (!outcome.ok) {
-        await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });
-        return;
-      }
-      await this.app.toasts.show({ text: t('Profile created successfully'), kind: 'success' });
-      await this.app.nav.setRoot('DashboardPage');
+    if (this.busy) return;
+    this.markSubmitted();
+    if (!this.isValid()) {
+      await this.app.toasts.show({ text: t('Please check the form'), kind: 'error' });
+      return;
+    }
+    await writeShown(this.app, this, {
+      text: t('Creating profile..'),
+      send: (user) => this.app.services.user.updateProfile(user, this.profileForm),
+      saved: t('Profile created successfully'),
+      then: () => this.app.nav.setRoot('DashboardPage'),
     });
   }
 }

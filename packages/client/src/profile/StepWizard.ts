@@ -1,5 +1,5 @@
 import type { InjectionKey } from 'vue';
-import type { Events } from '../platform/types.ts';
+import type { Events } from '../core/ports.ts';
 
 /** What the container raises to its host. */
 export interface StepWizardHost {

@@ -1,6 +1,6 @@
 import { EMAIL_PATTERN } from '@brenvo/shared';
 import { t, type MessageKey } from '../core/i18n.ts';
-import type { Files } from '../platform/types.ts';
+import type { Files } from '../core/ports.ts';
 
 /**
  * The field checks of the profile forms. "Required" rejects only emptiness (blanks count

@@ -3,7 +3,7 @@ import { lockPortrait, type AppContext } from '../core/context.ts';
 import { messageOf } from '../core/outcome.ts';
 import { searchText } from '../core/search.ts';
 import { askToDelete, DELETE_REPORT_TEXT, markUnreachable } from '../core/notices.ts';
-import type { Params } from '../platform/types.ts';
+import type { Params } from '../core/ports.ts';
 import { t } from '../core/i18n.ts';
 import { momentShown } from '../core/formats.ts';
 import { underOverlay } from '../core/overlay.ts';

@@ -1,9 +1,7 @@
 import { dayIn, type ReportRequest } from '@brenvo/shared';
 import type { AppContext } from '../core/context.ts';
-import { messageOf } from '../core/outcome.ts';
-import { whileBusy } from '../core/busy.ts';
-import { underOverlay } from '../core/overlay.ts';
-import type { Params } from '../platform/types.ts';
+import { writeShown } from '../core/overlay.ts';
+import type { Params } from '../core/ports.ts';
 import { reportAddress } from './ReportsPage.ts';
 import { currentLocale, t } from '../core/i18n.ts';
 import { dayShown } from '../core/formats.ts';
@@ -158,19 +156,16 @@ export class ReportsaddPage {
   }
 
   async create(): Promise<void> {
-    await whileBusy(this, async () => {
-      const outcome = await underOverlay(this.app, t('Generating report'), (user) =>
-        this.app.services.report.getReport(user, this.reports),
-      );
-      if (!outcome.ok) {
-        await this.app.toasts.show({ text: messageOf(outcome.failure), kind: 'error' });
-        return;
-      }
-      await this.app.toasts.show({ text: t('Report generated successfully'), kind: 'success' });
-      const pdfurl = outcome.value?.success?.pdfurl;
-      if (pdfurl) await this.app.opener.open(reportAddress(this.baseUrl, pdfurl));
-      else this.app.log('The report answer named no document');
-      await this.app.nav.setRoot('ReportsPage');
+    await writeShown(this.app, this, {
+      text: t('Generating report'),
+      send: (user) => this.app.services.report.getReport(user, this.reports),
+      saved: t('Report generated successfully'),
+      then: async (answer) => {
+        const pdfurl = answer?.success?.pdfurl;
+        if (pdfurl) await this.app.opener.open(reportAddress(this.baseUrl, pdfurl));
+        else this.app.log('The report answer named no document');
+        await this.app.nav.setRoot('ReportsPage');
+      },
     });
   }
 }

@@ -1,7 +1,7 @@
 import type { AppContext } from '../core/context.ts';
 import { t } from '../core/i18n.ts';
-import { OUTBOX_CHANGED, type KeptSale } from '../core/outbox.ts';
-import type { Params } from '../platform/types.ts';
+import { OUTBOX_CHANGED, type KeptSale } from '../core/keptSales.ts';
+import type { Params } from '../core/ports.ts';
 
 /** "Waiting to be sent": the sales paid while the server could not be reached, oldest first. */
 export class OutboxPage {

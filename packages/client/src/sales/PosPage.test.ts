@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Product, ProductCategory, SaleAnswer, SaleRequest } from '@brenvo/shared';
 import { failsWith, fakeApp, recorder, succeedsWith, TEST_USER } from '../testing/fakes.ts';
-import type { PlatformName } from '../platform/types.ts';
+import type { PlatformName } from '../core/ports.ts';
 import { failure, NO_ANSWER, success, type Outcome } from '../core/outcome.ts';
 import { PosPage, SALE_NO_ANSWER } from './PosPage.ts';
 

@@ -16,11 +16,11 @@ import {
 } from '@brenvo/shared';
 import { lockPortrait, type AppContext } from '../core/context.ts';
 import { messageOf, NO_ANSWER, type Outcome } from '../core/outcome.ts';
-import { KEPT_SALE_STORED, type SentSale } from '../core/outbox.ts';
+import { KEPT_SALE_STORED, type SentSale } from '../core/keptSales.ts';
 import { newKey } from '../core/keys.ts';
 import { whileBusy } from '../core/busy.ts';
 import { askFirst, CLEAR_BILL_TEXT, CLEAR_BILL_TITLE, CLEAR_TEXT } from '../core/notices.ts';
-import type { Params } from '../platform/types.ts';
+import type { Params } from '../core/ports.ts';
 import { t } from '../core/i18n.ts';
 import { CounterTiles, type ProductFilter } from './counter/tiles.ts';
 import { CounterBill } from './counter/bill.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Sale, SaleLine } from '@brenvo/shared';
 import { failsWith, fakeApp, recorder, succeedsWith, TEST_USER } from '../testing/fakes.ts';
-import type { PlatformName } from '../platform/types.ts';
+import type { PlatformName } from '../core/ports.ts';
 import { SalesPage, shortDate } from './SalesPage.ts';
 import { SalesdetailsPage } from './SalesdetailsPage.ts';
 

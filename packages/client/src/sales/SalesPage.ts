@@ -1,7 +1,7 @@
 import { DEFAULT_PAYMENT_MODE, filterList, type PaymentMode, type Sale } from '@brenvo/shared';
 import { lockPortrait, type AppContext } from '../core/context.ts';
 import { searchText } from '../core/search.ts';
-import type { Params } from '../platform/types.ts';
+import type { Params } from '../core/ports.ts';
 import { InvoiceActions } from './invoiceActions.ts';
 import { t } from '../core/i18n.ts';
 import { momentShown } from '../core/formats.ts';

@@ -1,7 +1,7 @@
 import type { Sale } from '@brenvo/shared';
 import { lockPortrait, type AppContext } from '../core/context.ts';
 import { readShown } from '../core/overlay.ts';
-import type { Params } from '../platform/types.ts';
+import type { Params } from '../core/ports.ts';
 import { InvoiceActions } from './invoiceActions.ts';
 import { t } from '../core/i18n.ts';
 

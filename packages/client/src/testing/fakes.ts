@@ -7,18 +7,10 @@ import type { AppConfig } from '../core/config.ts';
 import type { AppContext } from '../core/context.ts';
 import { failure, success, type Failure, type Outcome } from '../core/outcome.ts';
 import { createServices, type Services } from '../core/services/index.ts';
-import { SaleOutbox } from '../core/outbox.ts';
+import { SaleOutbox } from '../sales/outbox.ts';
 import { Session, CURRENT_USER_KEY } from '../core/session.ts';
 import type { Http, HttpAnswer, Method } from '../core/http.ts';
-import type {
-  AlertRequest,
-  BannerOptions,
-  KeyValueStore,
-  Overlay,
-  Params,
-  PlatformName,
-  ToastRequest,
-} from '../platform/types.ts';
+import type { AlertRequest, BannerOptions, KeyValueStore, Overlay, Params, PlatformName, ToastRequest } from '../core/ports.ts';
 
 export class FakeStore implements KeyValueStore {
   readonly values = new Map<string, string>();

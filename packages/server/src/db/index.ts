@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect, type Dialect } from 'kysely';
 import type { Database } from './schema.ts';
 import { keepingStatements, openSqlite } from './sqlite.ts';
 import { GroupCommit } from './groupCommit.ts';
+import { busy } from '../errors.ts';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -37,15 +38,48 @@ export interface OpenOptions {
   schema?: string;
   /** PostgreSQL only: pool size. */
   poolSize?: number;
+  /** PostgreSQL only: how long a request waits for a connection, in milliseconds. */
+  poolWaitMs?: number;
+}
+
+const DATABASE_BUSY = 'The server is busy. Please try again in a moment.';
+
+/** pg-pool's two ways of giving up: no connection came free in time, or a new one did not open. */
+function waitedTooLong(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : '';
+  return (
+    message === 'timeout exceeded when trying to connect' || message.startsWith('Connection terminated due to connection timeout')
+  );
+}
+
+/**
+ * A request that finds every connection taken waits at most `connectionTimeoutMillis`, then
+ * is answered 503 with Retry-After: under a burst, queueing without end would only make
+ * every later request slower, and the client would give up on it anyway.
+ */
+function refuseWhenBusy(pool: pg.Pool): pg.Pool {
+  const connect = pool.connect.bind(pool);
+  pool.connect = ((callback?: Parameters<pg.Pool['connect']>[0]) => {
+    if (callback) return connect(callback);
+    return connect().catch((error: unknown) => {
+      if (!waitedTooLong(error)) throw error;
+      // The driver's own words stay with it for the log and for a start that cannot connect.
+      throw Object.assign(busy(DATABASE_BUSY, { retryAfter: 1 }), { cause: error });
+    });
+  }) as pg.Pool['connect'];
+  return pool;
 }
 
 export function openDb(url: string, options: OpenOptions = {}): Db {
   if (isPostgresUrl(url)) {
-    const pool = new pg.Pool({
-      connectionString: url,
-      max: options.poolSize ?? 10,
-      ...(options.schema ? { options: `-c search_path=${quoteIdent(options.schema)}` } : {}),
-    });
+    const pool = refuseWhenBusy(
+      new pg.Pool({
+        connectionString: url,
+        max: options.poolSize ?? 20,
+        connectionTimeoutMillis: options.poolWaitMs ?? 5000,
+        ...(options.schema ? { options: `-c search_path=${quoteIdent(options.schema)}` } : {}),
+      }),
+    );
     return { ...wrap(new PostgresDialect({ pool }), 'postgres'), pool };
   }
   if (url !== ':memory:') fs.mkdirSync(path.dirname(url), { recursive: true });

@@ -93,3 +93,58 @@ describe.skipIf(testDatabaseKind() !== 'postgres')('a PostgreSQL transaction ope
     expect([await logos('committed'), await logos('after-commit')]).toEqual([1, 0]);
   });
 });
+
+describe.skipIf(testDatabaseKind() !== 'postgres')('a PostgreSQL transaction opened with statements and their values', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp();
+  });
+  afterAll(() => t.close());
+
+  const logos = async (hash: string) =>
+    (await t.db.kysely.selectFrom('sale_logos').select('hash').where('hash', '=', hash).execute()).length;
+
+  it('binds each statement’s own values and answers their rows in order', async () => {
+    const answer = await pgTransaction(
+      t.db.pool!,
+      [
+        { sql: 'select $1::int as n', parameters: [41] },
+        { sql: 'select $1::text as a, $2::text as b', parameters: ["it's", null] },
+        { sql: 'select 3 as three where false', parameters: [] },
+      ],
+      async (trx, opened) => {
+        await trx.insertInto('sale_logos').values({ hash: 'pipelined', data: 'x' }).execute();
+        return opened.map((result) => result.rows);
+      },
+    );
+    expect(answer).toEqual([[{ n: 41 }], [{ a: "it's", b: null }], []]);
+    expect(await logos('pipelined')).toBe(1);
+  });
+
+  it('rolls back when an opening statement fails, and leaves the connections fit for use', async () => {
+    for (let i = 0; i < 12; i++) {
+      await expect(
+        pgTransaction(
+          t.db.pool!,
+          [
+            { sql: 'select $1::int as n', parameters: [1] },
+            { sql: 'select * from no_such_table where id = $1', parameters: [i] },
+          ],
+          async (trx) => {
+            await trx
+              .insertInto('sale_logos')
+              .values({ hash: `never-${i}`, data: 'x' })
+              .execute();
+          },
+        ),
+      ).rejects.toThrow('no_such_table');
+      expect(await logos(`never-${i}`)).toBe(0);
+    }
+    const after = await pgTransaction(
+      t.db.pool!,
+      [{ sql: 'select $1::int as one', parameters: [1] }],
+      async (_, opened) => opened[0]!.rows,
+    );
+    expect(after).toEqual([{ one: 1 }]);
+  });
+});

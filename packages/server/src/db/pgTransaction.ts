@@ -8,36 +8,69 @@ export type CommitWith = <Row>(last: CompiledQuery<Row>) => Promise<Row[]>;
 interface Wire {
   execute(config: { portal: string }): void;
   parse(config: { text: string; name: string; types: unknown[] }): void;
-  bind(config: { portal: string; statement: string; values: unknown[] }): void;
+  bind(config: { portal: string; statement: string; values: unknown[]; valueMapper: (value: unknown) => unknown }): void;
+  describe(config: { type: 'P'; name: string }): void;
   sync(): void;
 }
 
+/** A statement and its values, as Kysely compiles it. */
+export interface Statement {
+  sql: string;
+  parameters: readonly unknown[];
+}
+
 /**
- * A query whose COMMIT goes out behind it before the one Sync that ends the flight: the
- * server runs the commit only if the query succeeded (an error skips to the Sync), and
- * answers both at once. Its results are the query's and the COMMIT's.
+ * The values the sale path binds, as pg would send them; anything else has no place in a
+ * pipelined statement and is refused rather than sent in some form the server misreads.
  */
-class QueryThenCommit extends pg.Query {
-  // Called once the query's Parse, Bind and Describe are written, the stream still corked.
+function wireValue(value: unknown): unknown {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string' || Buffer.isBuffer(value)) return value;
+  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
+  throw new Error(`A pipelined statement cannot bind a ${typeof value}`);
+}
+
+/**
+ * Statements sent in one flight, each with its own values, before the one Sync that ends
+ * it: the server runs them in turn, and an error skips the rest (to the Sync), so a COMMIT
+ * among them holds only if everything before it succeeded. Its results are the statements'.
+ */
+class Pipeline extends pg.Query {
+  private readonly following: readonly Statement[];
+
+  constructor(first: Statement, following: readonly Statement[], callback: (error: Error | null, results: unknown) => void) {
+    // Extended even without values, so `_getRows` is reached and the rest go out with it.
+    super({ text: first.sql, values: [...first.parameters], queryMode: 'extended', callback } as pg.QueryConfig);
+    this.following = following;
+  }
+
+  // Called once the first statement's Parse, Bind and Describe are written, the stream still corked.
   _getRows(wire: Wire): void {
     wire.execute({ portal: '' });
-    wire.parse({ text: 'commit', name: '', types: [] });
-    wire.bind({ portal: '', statement: '', values: [] });
-    wire.execute({ portal: '' });
+    for (const statement of this.following) {
+      wire.parse({ text: statement.sql, name: '', types: [] });
+      wire.bind({ portal: '', statement: '', values: [...statement.parameters], valueMapper: wireValue });
+      wire.describe({ type: 'P', name: '' });
+      wire.execute({ portal: '' });
+    }
     wire.sync();
   }
 }
 
-function queryThenCommit(client: pg.PoolClient, last: CompiledQuery): Promise<pg.QueryResult[]> {
+function pipeline(client: pg.PoolClient, statements: readonly Statement[]): Promise<pg.QueryResult[]> {
   return new Promise((resolve, reject) => {
-    const query = new QueryThenCommit({
-      text: last.sql,
-      values: [...last.parameters],
-      callback: (error: Error | null, results: unknown) => (error ? reject(error) : resolve(results as pg.QueryResult[])),
-    } as pg.QueryConfig);
+    const [first, ...following] = statements;
+    const query = new Pipeline(first!, following, (error, results) => {
+      if (error) return reject(error);
+      // pg answers a single result as itself, several as a list.
+      resolve(Array.isArray(results) ? (results as pg.QueryResult[]) : [results as pg.QueryResult]);
+    });
     void client.query(query as unknown as pg.QueryConfig);
   });
 }
+
+const BEGIN: Statement = { sql: 'begin', parameters: [] };
+const COMMIT: Statement = { sql: 'commit', parameters: [] };
 
 /** A Kysely for each pooled connection, whose every query runs on that connection. */
 const onConnection = new WeakMap<pg.PoolClient, Kysely<Database>>();
@@ -65,18 +98,19 @@ function kyselyOn(client: pg.PoolClient): Kysely<Database> {
 }
 
 /**
- * A PostgreSQL transaction whose BEGIN goes out with its first statements in one simple
- * query: every round trip costs about as much of this process's time as the statement's own
- * work. Each statement of `opening` is a statement of its own, with its own snapshot, run in
- * turn; as the simple query protocol has no bound values, `opening` must be fixed text (only
- * numbers this code checked may be written into it). `work` gets their results, in order,
- * and a Kysely on the transaction's connection; the transaction commits after it and rolls
- * back if anything throws. `work` may instead end with `commitWith(last)`, which sends its
- * last statement and the COMMIT in one round trip; nothing may run or throw after that.
+ * A PostgreSQL transaction whose BEGIN goes out with its first statements in one flight:
+ * every round trip costs about as much of this process's time as the statement's own work.
+ * Each statement of `opening` has its own snapshot and runs in turn. Given as statements
+ * with their values, they are pipelined (`Pipeline`); given as text, they are one simple
+ * query, which has no bound values, so such text must be fixed (only numbers this code
+ * checked may be written into it). `work` gets their results, in order, and a Kysely on the
+ * transaction's connection; the transaction commits after it and rolls back if anything
+ * throws. `work` may instead end with `commitWith(last)`, which sends its last statement and
+ * the COMMIT in one round trip; nothing may run or throw after that.
  */
 export async function pgTransaction<T>(
   pool: pg.Pool,
-  opening: string,
+  opening: string | readonly Statement[],
   work: (trx: Kysely<Database>, opened: pg.QueryResult[], commitWith: CommitWith) => Promise<T>,
 ): Promise<T> {
   const client = await pool.connect();
@@ -86,12 +120,15 @@ export async function pgTransaction<T>(
     if (committed) throw new Error('The transaction has committed already');
     committed = true;
     ended.add(client);
-    const [result, done] = await queryThenCommit(client, last);
+    const [result, done] = await pipeline(client, [last, COMMIT]);
     if (done?.command !== 'COMMIT') throw new Error('The transaction was rolled back');
     return result!.rows as Row[];
   };
   try {
-    const results = (await client.query(`begin; ${opening}`)) as unknown as pg.QueryResult[];
+    const results =
+      typeof opening === 'string'
+        ? ((await client.query(`begin; ${opening}`)) as unknown as pg.QueryResult[])
+        : await pipeline(client, [BEGIN, ...opening]);
     const value = await work(kyselyOn(client), results.slice(1), commitWith);
     if (committed) return value;
     const done = await client.query('commit');

@@ -7,11 +7,11 @@ import type { Database } from '../db/schema.ts';
 import { idOf } from '../db/helpers.ts';
 import { keptInsert, keptStatement, shapeOf, valuesOf } from '../db/keptInserts.ts';
 import { keptQuery } from '../db/keptQuery.ts';
-import { pgTransaction, type CommitWith } from '../db/pgTransaction.ts';
+import { pgTransaction, type CommitWith, type Statement } from '../db/pgTransaction.ts';
 import { writeTransaction } from '../db/transaction.ts';
 import type { InvoiceSale } from '../documents/invoice.ts';
 import type { CounterMove, NumberSources, ProfileData } from './numbering.ts';
-import type { KeyedSale, SaleKey } from './saleKeys.ts';
+import type { KeyedSale } from './saleKeys.ts';
 import type { ValidSale } from './types.ts';
 import type { SalesTable } from './tables.ts';
 import type { PageReader } from '../db/pages.ts';
@@ -26,18 +26,28 @@ export const RECEIPT_FOLDER = 'receipts/';
  * it is scanned, before the lateral read of the profile runs, so every sale takes the two
  * locks in the same order, and an owner without a profile is still held by the first. A
  * profile row changed while the statement waited is read as it is now (a locking read
- * follows the row to its latest version). The highest number is read after both locks, in
- * a statement of its own, so it sees every sale committed by whoever held them before.
+ * follows the row to its latest version). The highest number, and the sale kept under the
+ * request's key, are read after both locks, in statements of their own, so they see every
+ * sale committed by whoever held them before.
  */
-function postgresOpening(ownerId: number): string {
-  // Written into the text, so it must be the plain whole number it is.
-  if (!Number.isSafeInteger(ownerId) || ownerId <= 0) throw new Error(`Not an owner id: ${ownerId}`);
-  return `with owner as materialized (select id from users where id = ${ownerId} for no key update)
-    select p.id as id, p.data as data
-    from owner left join lateral (
-      select id, data from userprofiles where user_id = owner.id for update
-    ) as p on true;
-    select max(invoice_seq) as seq from sales where user_id = ${ownerId}`;
+const LOCK_OWNER = `with owner as materialized (select id from users where id = $1 for no key update)
+  select p.id as id, p.data as data
+  from owner left join lateral (
+    select id, data from userprofiles where user_id = owner.id for update
+  ) as p on true`;
+const HIGHEST = 'select max(invoice_seq) as seq from sales where user_id = $1';
+const UNDER_KEY = `select k.request_hash as request_hash, s.id as sale_id, s.invoice_no as invoice_no,
+    s.pdfurl as pdfurl, s.receipturl as receipturl
+  from sale_keys as k join sales as s on s.id = k.sale_id
+  where k.user_id = $1 and k.key = $2`;
+
+function postgresOpening(ownerId: number, key: string | undefined): Statement[] {
+  const opening: Statement[] = [
+    { sql: LOCK_OWNER, parameters: [ownerId] },
+    { sql: HIGHEST, parameters: [ownerId] },
+  ];
+  if (key !== undefined) opening.push({ sql: UNDER_KEY, parameters: [ownerId, key] });
+  return opening;
 }
 
 /** The profile's columns as the outer join read them: both null when the owner has none. */
@@ -46,36 +56,66 @@ interface JoinedProfile {
   data: string | null;
 }
 
+/** The sale kept under a key, as the outer join read it: all null when the key is new. */
+interface JoinedKey {
+  request_hash: string | null;
+  sale_id: number | null;
+  invoice_no: string | null;
+  pdfurl: string | null;
+  receipturl: string | null;
+}
+
 const profileRowOf = (row: JoinedProfile | undefined): NumberSources['profileRow'] =>
   row && row.id !== null && row.data !== null ? { id: row.id, data: row.data } : undefined;
 
-function postgresSources(opened: pg.QueryResult[]): NumberSources {
+function keyedSaleOf(row: JoinedKey | undefined): KeyedSale | undefined {
+  if (!row || row.sale_id === null || row.request_hash === null) return undefined;
+  const receipt = row.receipturl === null ? {} : { receipturl: row.receipturl };
+  return {
+    requestHash: row.request_hash,
+    sale: { id: Number(row.sale_id), invoiceNo: row.invoice_no ?? '', pdfurl: row.pdfurl ?? '', ...receipt },
+  };
+}
+
+/** What a sale's transaction read under the owner's lock: the number's sources, and the sale kept under its key. */
+export interface OwnerTurn {
+  sources: NumberSources;
+  kept: KeyedSale | undefined;
+}
+
+function postgresTurn(opened: pg.QueryResult[]): OwnerTurn {
   const locked = opened[0]?.rows[0] as JoinedProfile | undefined;
   // Without its user row the owner is gone: nothing may be sold for it.
   if (!locked) throw new Error('The owner has no user row');
   const used = opened[1]?.rows[0] as { seq: number | null } | undefined;
-  return { profileRow: profileRowOf(locked), used: used?.seq };
+  return {
+    sources: { profileRow: profileRowOf(locked), used: used?.seq },
+    kept: keyedSaleOf(opened[2]?.rows[0] as JoinedKey | undefined),
+  };
 }
 
 /**
  * Runs `work` as one write transaction that holds the owner's turn to take an invoice
- * number, with what the number is worked out from (`nextInvoiceNumber`). Several server
- * processes may sell for the same owner at once: on PostgreSQL the owner's rows are locked
- * as the transaction begins; on SQLite the writer's BEGIN IMMEDIATE already makes writers
- * take turns. The unique (user_id, invoice_seq) index is the last line of defence. Where
- * `commitWith` is given, `work` may end with it (see `pgTransaction`).
+ * number, with what the number is worked out from (`nextInvoiceNumber`) and, given the
+ * request's Idempotency-Key, the sale already kept under it. Several server processes may
+ * sell for the same owner at once: on PostgreSQL the owner's rows are locked as the
+ * transaction begins, in the same round trip as the reads; on SQLite the writer's BEGIN
+ * IMMEDIATE already makes writers take turns. The unique (user_id, invoice_seq) index is
+ * the last line of defence. Where `commitWith` is given, `work` may end with it (see
+ * `pgTransaction`).
  */
 export async function ownerWriteTransaction<T>(
   db: Db,
   ownerId: number,
-  work: (trx: Kysely<Database>, sources: NumberSources, commitWith?: CommitWith) => Promise<T>,
+  key: string | undefined,
+  work: (trx: Kysely<Database>, turn: OwnerTurn, commitWith?: CommitWith) => Promise<T>,
 ): Promise<T> {
   if (db.pool) {
-    return pgTransaction(db.pool, postgresOpening(ownerId), (trx, opened, commitWith) =>
-      work(trx, postgresSources(opened), commitWith),
+    return pgTransaction(db.pool, postgresOpening(ownerId, key), (trx, opened, commitWith) =>
+      work(trx, postgresTurn(opened), commitWith),
     );
   }
-  return writeTransaction(db, async (trx) => work(trx, await inSqliteWriter(trx, ownerId)));
+  return writeTransaction(db, async (trx) => work(trx, await inSqliteWriter(trx, ownerId, key)));
 }
 
 const profileAndHighest = keptQuery((trx, ownerId: number) =>
@@ -84,10 +124,25 @@ const profileAndHighest = keptQuery((trx, ownerId: number) =>
     from (select 1) as one left join userprofiles as p on p.user_id = ${ownerId}`.compile(trx),
 );
 
-/** On SQLite the writer's transaction already holds the file's write lock: one read finds both. */
-async function inSqliteWriter(trx: Kysely<Database>, ownerId: number): Promise<NumberSources> {
-  const [row] = await profileAndHighest(trx, 'sqlite', ownerId);
-  return { profileRow: profileRowOf(row), used: row?.seq };
+const profileHighestAndKey = keptQuery((trx, ownerId: number, key: string) =>
+  sql<JoinedProfile & { seq: number | null } & JoinedKey>`
+    select p.id as id, p.data as data, (select max(invoice_seq) from sales where user_id = ${ownerId}) as seq,
+      k.request_hash as request_hash, s.id as sale_id, s.invoice_no as invoice_no, s.pdfurl as pdfurl,
+      s.receipturl as receipturl
+    from (select 1) as one
+    left join userprofiles as p on p.user_id = ${ownerId}
+    left join sale_keys as k on k.user_id = ${ownerId} and k.key = ${key}
+    left join sales as s on s.id = k.sale_id`.compile(trx),
+);
+
+/** On SQLite the writer's transaction already holds the file's write lock: one read finds all. */
+async function inSqliteWriter(trx: Kysely<Database>, ownerId: number, key: string | undefined): Promise<OwnerTurn> {
+  if (key === undefined) {
+    const [row] = await profileAndHighest(trx, 'sqlite', ownerId);
+    return { sources: { profileRow: profileRowOf(row), used: row?.seq }, kept: undefined };
+  }
+  const [row] = await profileHighestAndKey(trx, 'sqlite', ownerId, key);
+  return { sources: { profileRow: profileRowOf(row), used: row?.seq }, kept: keyedSaleOf(row) };
 }
 
 const moveCounterQuery = keptQuery((trx, profileId: number, data: string, updatedAt: string) =>
@@ -123,6 +178,9 @@ const LINE_BATCH = 400;
 
 type LineRow = Omit<Insertable<Database['sales_lines']>, 'sale_id'>;
 
+/** The Idempotency-Key kept with a sale, its sale's id given when it is stored. */
+export type KeyRow = Omit<Insertable<Database['sale_keys']>, 'sale_id'>;
+
 function lineRows(lines: ValidSale['lines'], from: number): LineRow[] {
   return lines.slice(from, from + LINE_BATCH).map((line, i) => ({
     position: from + i,
@@ -151,10 +209,10 @@ function dayMoveOf(values: Insertable<SalesTable>): DayMove {
 }
 
 /**
- * Stores the sale with its lines (in their order on the bill), the profile's moved counter
- * and its day's totals; answers the sale's id. On PostgreSQL the four go in one statement, each round
- * trip to the server costing about as much as its own work for rows this small; given
- * `commitWith`, the transaction's COMMIT goes with it when it is the last statement.
+ * Stores the sale with its lines (in their order on the bill), the profile's moved counter,
+ * its day's totals and the request's key; answers the sale's id. On PostgreSQL they go in one statement,
+ * each round trip to the server costing about as much as its own work for rows this small;
+ * given `commitWith`, the transaction's COMMIT goes with it when it is the last statement.
  */
 export async function insertSale(
   trx: Kysely<Database>,
@@ -162,6 +220,7 @@ export async function insertSale(
   values: Insertable<SalesTable>,
   lines: ValidSale['lines'],
   counter: CounterMove | undefined,
+  key: KeyRow | undefined,
   commitWith?: CommitWith,
 ): Promise<number> {
   let saleId: number;
@@ -169,12 +228,13 @@ export async function insertSale(
   let from: number;
   if (dialect === 'postgres' && lines.length > 0) {
     const last = lines.length <= LINE_BATCH ? commitWith : undefined;
-    saleId = await foldedInsert(trx, values, lineRows(lines, 0), counter, last);
+    saleId = await foldedInsert(trx, values, lineRows(lines, 0), counter, key, last);
     from = LINE_BATCH;
   } else {
     if (counter) await storeCounter(trx, dialect, counter);
     saleId = idOf((await keptInsert(trx, dialect, 'sales', [values], 'id'))[0]);
     await addToDay(trx, dialect, dayMoveOf(values));
+    if (key) await keptInsert(trx, dialect, 'sale_keys', [{ ...key, sale_id: saleId }]);
     from = 0;
   }
   for (; from < lines.length; from += LINE_BATCH) {
@@ -190,27 +250,26 @@ export async function insertSale(
 
 /**
  * `with counter as (update ...), sale as (insert ... returning id), day as (insert ... on
- * conflict do update) insert into sales_lines`,
- * each line taking the new sale's id, compiled by Kysely once per shape (counter or not,
- * the columns each row gives) (`keptStatement`).
+ * conflict do update), sale_key as (insert ...) insert into sales_lines`, the key and each
+ * line taking the new sale's id, compiled by Kysely once per shape (counter or not, key or
+ * not, the columns each row gives) (`keptStatement`).
  */
 async function foldedInsert(
   trx: Kysely<Database>,
   values: Insertable<SalesTable>,
   lines: LineRow[],
   counter: CounterMove | undefined,
+  key: KeyRow | undefined,
   commitWith: CommitWith | undefined,
 ): Promise<number> {
   const sale = shapeOf([values as Record<string, unknown>]);
   const rows = shapeOf(lines as Record<string, unknown>[]);
   const ordered: unknown[] = counter ? [counter.data, counter.updatedAt, counter.profileId] : [];
-  ordered.push(
-    ...valuesOf([values as Record<string, unknown>], sale.columns),
-    ...dayValues(dayMoveOf(values)),
-    ...valuesOf(lines as Record<string, unknown>[], rows.columns),
-  );
-  const key = `postgres\nfolded\n${counter ? 'c' : ''}\n${sale.key}\n${rows.key}`;
-  const query = keptStatement(key, ordered, () => buildFolded(trx, values, lines, counter).compile());
+  ordered.push(...valuesOf([values as Record<string, unknown>], sale.columns), ...dayValues(dayMoveOf(values)));
+  if (key) ordered.push(key.user_id, key.key, key.request_hash, key.created_at);
+  ordered.push(...valuesOf(lines as Record<string, unknown>[], rows.columns));
+  const shape = `postgres\nfolded\n${counter ? 'c' : ''}${key ? 'k' : ''}\n${sale.key}\n${rows.key}`;
+  const query = keptStatement(shape, ordered, () => buildFolded(trx, values, lines, counter, key).compile());
   return idOf((await run(trx, query, commitWith))[0]);
 }
 
@@ -219,7 +278,13 @@ async function run(trx: Kysely<Database>, query: CompiledQuery, commitWith: Comm
   return (await trx.executeQuery<{ id: number }>(query)).rows;
 }
 
-function buildFolded(trx: Kysely<Database>, values: Insertable<SalesTable>, lines: LineRow[], counter: CounterMove | undefined) {
+function buildFolded(
+  trx: Kysely<Database>,
+  values: Insertable<SalesTable>,
+  lines: LineRow[],
+  counter: CounterMove | undefined,
+  key: KeyRow | undefined,
+) {
   const withCounter = counter
     ? trx.with('counter', (db) =>
         db
@@ -229,9 +294,24 @@ function buildFolded(trx: Kysely<Database>, values: Insertable<SalesTable>, line
           .returning('id'),
       )
     : trx;
-  return withCounter
+  const withSale = withCounter
     .with('sale', (db) => db.insertInto('sales').values(values).returning('id'))
-    .with('day', (db) => dayUpsert(db, dayMoveOf(values)))
+    .with('day', (db) => dayUpsert(db, dayMoveOf(values)));
+  const withKey = key
+    ? withSale.with('sale_key', (db) =>
+        db
+          .insertInto('sale_keys')
+          .values({
+            user_id: key.user_id,
+            key: key.key,
+            request_hash: key.request_hash,
+            created_at: key.created_at,
+            sale_id: sql<number>`(select id from sale)`,
+          })
+          .returning('sale_id'),
+      )
+    : withSale;
+  return withKey
     .insertInto('sales_lines')
     .values(
       lines.map((line) => ({
@@ -492,43 +572,5 @@ export async function keepCustomer(
         used_at: values.used_at,
       }),
     )
-    .execute();
-}
-
-/**
- * The sale stored earlier under this key, or undefined when the key is new. Must run inside
- * the sale's `ownerWriteTransaction`, which holds the owner's turn, so a concurrent first
- * request with the same key has either committed or not begun.
- */
-export async function saleUnderKey(trx: Kysely<Database>, ownerId: number, key: string): Promise<KeyedSale | undefined> {
-  const row = await trx
-    .selectFrom('sale_keys')
-    .innerJoin('sales', 'sales.id', 'sale_keys.sale_id')
-    .select(['sale_keys.request_hash', 'sales.id', 'sales.invoice_no', 'sales.pdfurl', 'sales.receipturl'])
-    .where('sale_keys.user_id', '=', ownerId)
-    .where('sale_keys.key', '=', key)
-    .executeTakeFirst();
-  if (!row) return undefined;
-  return {
-    requestHash: row.request_hash,
-    sale: {
-      id: Number(row.id),
-      invoiceNo: row.invoice_no,
-      pdfurl: row.pdfurl,
-      ...(row.receipturl === null ? {} : { receipturl: row.receipturl }),
-    },
-  };
-}
-
-export async function keepSaleKey(trx: Kysely<Database>, ownerId: number, saleKey: SaleKey, saleId: number): Promise<void> {
-  await trx
-    .insertInto('sale_keys')
-    .values({
-      user_id: ownerId,
-      key: saleKey.key,
-      request_hash: saleKey.hash,
-      sale_id: saleId,
-      created_at: new Date().toISOString(),
-    })
     .execute();
 }

@@ -26,7 +26,7 @@ function canonicalJson(value: unknown): string {
   return JSON.stringify(value ?? null);
 }
 
-const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
+const sha256 = (text: string) => crypto.hash('sha256', text, 'hex');
 
 export const KEY_HEADER = 'idempotency-key';
 const KEY_MEMBER = 'Idempotency-Key';
@@ -39,7 +39,15 @@ export function saleKeyOf(header: string | string[] | undefined, body: unknown):
   if (typeof header !== 'string' || !KEY_PATTERN.test(header)) {
     throw validationError({ [KEY_MEMBER]: ['The Idempotency-Key must be 1 to 128 printable characters without spaces'] });
   }
-  return { key: header, hash: sha256(canonicalJson(body)), sentOrderHash: sha256(JSON.stringify(body ?? null)) };
+  let sentOrder: string | undefined;
+  return {
+    key: header,
+    hash: sha256(canonicalJson(body)),
+    // Only a kept digest that differs from `hash` is compared with it: worked out then.
+    get sentOrderHash() {
+      return (sentOrder ??= sha256(JSON.stringify(body ?? null)));
+    },
+  };
 }
 
 export interface KeptSale {

@@ -19,10 +19,8 @@ import {
   insertSale,
   invoiceSource,
   keepCustomer,
-  keepSaleKey,
   RECEIPT_FOLDER,
   saleByDocument,
-  saleUnderKey,
   sellerSnapshot,
 } from './repository.ts';
 import type { ValidSale } from './types.ts';
@@ -115,11 +113,8 @@ async function storeOnce(db: Db, ownerId: number, sale: ValidSale, timeZone: str
   const date = new Date().toISOString();
   const pdfurl = `${INVOICE_FOLDER}${newDocumentName()}`;
   const receipturl = `${RECEIPT_FOLDER}${newDocumentName()}`;
-  return ownerWriteTransaction(db, ownerId, async (trx, sources, commitWith) => {
-    if (saleKey) {
-      const found = await saleUnderKey(trx, ownerId, saleKey.key);
-      if (found) return repeatedSale(found, saleKey);
-    }
+  return ownerWriteTransaction(db, ownerId, saleKey?.key, async (trx, { sources, kept }, commitWith) => {
+    if (saleKey && kept) return repeatedSale(kept, saleKey);
     const number = nextInvoiceNumber(sources);
     refuseTaxWithoutGstin(number.profile, sale);
     refuseAnonymousLargeSale(number.profile, sale);
@@ -164,10 +159,9 @@ async function storeOnce(db: Db, ownerId: number, sale: ValidSale, timeZone: str
       },
       sale.lines,
       number.counter,
-      // With a key to keep, the sale's insert is not the last statement.
-      saleKey ? undefined : commitWith,
+      saleKey && { user_id: ownerId, key: saleKey.key, request_hash: saleKey.hash, created_at: date },
+      commitWith,
     );
-    if (saleKey) await keepSaleKey(trx, ownerId, saleKey, saleId);
     return { id: saleId, invoiceNo: number.invoiceNo, pdfurl, receipturl };
   });
 }

@@ -27,7 +27,7 @@ import type {
   PlatformName,
   Push,
   Share,
-} from '../types.ts';
+} from '../../core/ports.ts';
 
 export class PreferencesStore implements KeyValueStore {
   async ready(): Promise<void> {}

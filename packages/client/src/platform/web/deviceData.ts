@@ -1,5 +1,5 @@
 import type { DBSchema, IDBPDatabase } from 'idb';
-import type { Connectivity, DeviceData } from '../types.ts';
+import type { Connectivity, DeviceData } from '../../core/ports.ts';
 
 interface Schema extends DBSchema {
   kept: { key: string; value: unknown };

@@ -1,4 +1,4 @@
-import type { Events } from '../types.ts';
+import type { Events } from '../../core/ports.ts';
 
 /** In-process publish and subscribe of named application events. */
 export class LocalEvents implements Events {

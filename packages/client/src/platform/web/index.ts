@@ -13,7 +13,7 @@ import type {
   Push,
   Share,
   Timers,
-} from '../types.ts';
+} from '../../core/ports.ts';
 
 export { keptSettings, LocalStore } from './store.ts';
 export { BrowserConnectivity, IndexedDeviceData } from './deviceData.ts';

@@ -1,4 +1,4 @@
-import type { LeaveGuard } from '../types.ts';
+import type { LeaveGuard } from '../../core/ports.ts';
 
 const HOLD_STATE = 'brenvo-hold';
 

@@ -1,6 +1,6 @@
 import { defineComponent, h, markRaw, onMounted, ref, shallowRef, type Component, type VNode } from 'vue';
 import { defineCustomElement } from '@ionic/core/components/ion-nav.js';
-import type { Log, Nav, Params } from '../types.ts';
+import type { Log, Nav, Params } from '../../core/ports.ts';
 
 /** What the stack needs of a screen: its view, loaded on first use, and its address segment. */
 export interface NavScreen {

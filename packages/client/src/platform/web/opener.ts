@@ -1,4 +1,4 @@
-import type { Opener } from '../types.ts';
+import type { Opener } from '../../core/ports.ts';
 
 /**
  * Web addresses open in a new window, so the application keeps running in its own;

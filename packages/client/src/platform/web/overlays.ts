@@ -1,6 +1,18 @@
 import { menuController } from '@ionic/vue';
-import { markRaw } from 'vue';
-import type { AlertRequest, Alerts, Loading, Log, Menu, Modals, Overlay, ToastRequest, Toasts } from '../types.ts';
+import { markRaw, type DefineComponent } from 'vue';
+import type {
+  AlertRequest,
+  Alerts,
+  Loading,
+  Log,
+  Menu,
+  ModalLoaders,
+  ModalName,
+  Modals,
+  Overlay,
+  ToastRequest,
+  Toasts,
+} from '../../core/ports.ts';
 
 export const TOAST_MS = 3000;
 
@@ -84,12 +96,13 @@ export class IonicAlerts implements Alerts {
   }
 }
 
-/** Modal screens; the contact screen is loaded on first use. */
+/** Modal screens, each loaded on first use by the loader the app hands in. */
 export class IonicModals implements Modals {
-  async open(name: 'ContactusPage'): Promise<void> {
-    const loaders = { ContactusPage: () => import('../../accounts/ContactusPage.vue') };
-    const [{ modalController }, view] = await Promise.all([overlayControllers(), loaders[name]()]);
-    const element = await modalController.create({ component: markRaw(view.default) });
+  constructor(private readonly loaders: ModalLoaders) {}
+
+  async open(name: ModalName): Promise<void> {
+    const [{ modalController }, view] = await Promise.all([overlayControllers(), this.loaders[name]()]);
+    const element = await modalController.create({ component: markRaw(view.default as DefineComponent) });
     await element.present();
   }
 

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../types.ts';
+import type { KeyValueStore } from '../../core/ports.ts';
 
 /**
  * The browser's localStorage under the keys as given: "currentUser" holds exactly the

@@ -1,5 +1,5 @@
 import { registerSW } from 'virtual:pwa-register';
-import type { Log } from '../types.ts';
+import type { Log } from '../../core/ports.ts';
 import { overlayControllers } from './overlays.ts';
 
 /** The prompt's texts, asked for when it is shown so they follow the language in use. */

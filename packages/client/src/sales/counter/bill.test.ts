@@ -67,3 +67,23 @@ describe('the bill part', () => {
     expect(restored.carts[0]).not.toBe(sent.carts[0]);
   });
 });
+
+describe('the bill part and its view', () => {
+  it('keeps the objects of the lines an operation left as they were, so only the changed line redraws', () => {
+    const { bill } = newBill();
+    for (const id of [1, 2, 3]) bill.addToCart(catalogue, id);
+    const [one, two, three] = bill.carts;
+    bill.addToCart(catalogue, 2);
+    expect(bill.carts[0]).toBe(one);
+    expect(bill.carts[1]).not.toBe(two);
+    expect(bill.carts[1]).toMatchObject({ quantity: 2, amount: '400.00' });
+    expect(bill.carts[2]).toBe(three);
+    // A bill-level discount changes no line: every line stays as drawn.
+    bill.addNumDiscount('10');
+    expect(bill.carts[0]).toBe(one);
+    expect(bill.carts[2]).toBe(three);
+    bill.addDiscount(catalogue, 1, '5');
+    expect(bill.carts[0]).not.toBe(one);
+    expect(bill.carts[0]).toMatchObject({ discount: '5', amount: '95.00' });
+  });
+});

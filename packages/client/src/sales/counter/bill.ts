@@ -4,6 +4,24 @@ import { askFirst, LEAVE_BILL_TEXT, LEAVE_BILL_TITLE, LEAVE_TEXT, STAY_TEXT } fr
 
 type BillFacilities = Pick<AppContext, 'leave' | 'alerts'>;
 
+function sameLine(a: CartLine, b: CartLine): boolean {
+  const keys = Object.keys(b) as (keyof CartLine)[];
+  return keys.length === Object.keys(a).length && keys.every((key) => a[key] === b[key]);
+}
+
+/**
+ * The bill arithmetic works every line out afresh; a line it left as it was keeps its object,
+ * so the view redraws only the lines that changed (a tap on a 200-line bill redraws one).
+ */
+function keepUnchanged(before: readonly CartLine[], after: CartLine[]): CartLine[] {
+  if (before.length === 0) return after;
+  const byId = new Map(before.map((line) => [line.id, line]));
+  return after.map((line) => {
+    const old = byId.get(line.id);
+    return old !== undefined && sameLine(old, line) ? old : line;
+  });
+}
+
 /**
  * The bill being rung up: its lines, totals and discounts, worked out by the shared bill
  * arithmetic the server checks a sale against.
@@ -29,7 +47,7 @@ export class CounterBill implements Bill {
   }
 
   apply(next: Bill): void {
-    this.carts = next.carts;
+    this.carts = keepUnchanged(this.carts, next.carts);
     this.nettotal = next.nettotal;
     this.taxes = next.taxes;
     this.grandtotal = next.grandtotal;

@@ -1,6 +1,6 @@
 import { isUpiId, upiPayable, upiPayUri, type SaleAnswer } from '@brenvo/shared';
 import type { AppContext } from '../../core/context.ts';
-import type { SentSale } from '../../core/outbox.ts';
+import type { SentSale } from '../../core/keptSales.ts';
 import { InvoiceActions } from '../invoiceActions.ts';
 
 export type SoldSale = SaleAnswer['success'];

@@ -61,9 +61,15 @@ export interface Menu {
   close(): Promise<void>;
 }
 
+/** The screens that open as a modal over the current one. */
+export type ModalName = 'ContactusPage';
+
+/** A modal screen's view, loaded on first use: the app hands the loaders to the platform. */
+export type ModalLoaders = Record<ModalName, () => Promise<{ default: object }>>;
+
 export interface Modals {
-  /** Opens a modal screen over the current one (only `ContactusPage` today). */
-  open(name: 'ContactusPage'): Promise<void>;
+  /** Opens a modal screen over the current one. */
+  open(name: ModalName): Promise<void>;
   dismiss(): Promise<void>;
 }
 

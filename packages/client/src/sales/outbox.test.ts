@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SaleRequest } from '@brenvo/shared';
-import type { HttpAnswer } from './http.ts';
+import type { HttpAnswer } from '../core/http.ts';
 import { KEPT_SALE_STORED, OUTBOX_CHANGED, RETRY_MS, type KeptSale } from './outbox.ts';
 import { fakeApp, scriptedHttp, TEST_USER } from '../testing/fakes.ts';
 

@@ -1,33 +1,10 @@
-import type { CurrentUser, SaleAnswer, SaleRequest } from '@brenvo/shared';
-import type { Connectivity, DeviceData, Events, Log, Timers } from '../platform/types.ts';
-import type { Services } from './services/index.ts';
-import type { Session } from './session.ts';
-import { messageOf } from './outcome.ts';
-import { ownerId } from './services/request.ts';
+import type { CurrentUser, SaleRequest } from '@brenvo/shared';
+import type { AppContext } from '../core/context.ts';
+import { KEPT_SALE_STORED, OUTBOX_CHANGED, type KeptSale, type KeptSales, type SentSale } from '../core/keptSales.ts';
+import { messageOf } from '../core/outcome.ts';
+import { ownerId } from '../core/services/request.ts';
 
-/** A sale paid while the server could not be reached, kept on the device until it is stored. */
-export interface KeptSale {
-  seq: number;
-  /** The owner's user id: a device shared by two owners sends each one's sales as that owner. */
-  owner: number;
-  /** The bill's Idempotency-Key: however often it is sent, the server stores it once. */
-  key: string;
-  request: SaleRequest;
-  /** When it was paid (ISO 8601). */
-  paidAt: string;
-  /** The server's message when it refused the sale; absent while the sale waits. */
-  refused?: string;
-}
-
-/** Published (no data) whenever kept sales are added, stored, refused or discarded. */
-export const OUTBOX_CHANGED = 'outbox:changed';
-/** Published with a `SentSale` when a kept sale has been stored by the server. */
-export const KEPT_SALE_STORED = 'outbox:stored';
-
-export interface SentSale {
-  key: string;
-  answer: SaleAnswer;
-}
+export { KEPT_SALE_STORED, OUTBOX_CHANGED, type KeptSale, type SentSale } from '../core/keptSales.ts';
 
 /** How long to wait before asking again while the server stays out of reach. */
 export const RETRY_MS = 20_000;
@@ -40,23 +17,14 @@ function isRefusal(status: number | undefined): boolean {
   return status !== undefined && status >= 400 && status < 500 && ![401, 408, 425, 429].includes(status);
 }
 
-// Named here rather than picked from AppContext, which holds the outbox itself.
-interface OutboxFacilities {
-  deviceData: DeviceData;
-  connectivity: Connectivity;
-  services: Services;
-  session: Session;
-  events: Events;
-  timers: Timers;
-  log: Log;
-}
+type OutboxFacilities = Pick<AppContext, 'deviceData' | 'connectivity' | 'services' | 'session' | 'events' | 'timers' | 'log'>;
 
 /**
  * The sales kept on the device while the server cannot be reached. They go to the server in
  * the order they were paid, on their own when the connection returns, so the invoice numbers
  * follow the order of the sales; a refused one stays until the owner corrects or discards it.
  */
-export class SaleOutbox {
+export class SaleOutbox implements KeptSales {
   private sending: Promise<void> | undefined;
   private retry: unknown;
 
