@@ -7,10 +7,17 @@
  * two decimals after every line, and every later step reads the rounded text back. That is
  * what the printed invoices and the shop's books have always shown, so it must not be
  * replaced by a sum of exact values rounded once at the end.
+ *
+ * A bill with `exact` terms is worked out GST-exactly instead, in whole paise: the bill
+ * discount is spread over the lines before tax (CGST Act s.15(3)(a)), each tax part is
+ * rounded on its own, a tax-inclusive price has its tax backed out, and the grand total may
+ * be rounded to the rupee. Both stay: sales stored or queued with the running arithmetic
+ * are still checked and printed by it.
  */
 import type { Product } from './wire/catalogue.ts';
-import { leadingNumber, round2 } from './money.ts';
+import { leadingNumber, paiseText, round2, toPaise } from './money.ts';
 import { addQuantities } from './quantity.ts';
+import type { ROUND_OFFS } from './profile.ts';
 import type { Amount, CartLine, SaleRequest } from './wire/sales.ts';
 
 export interface Bill {
@@ -23,6 +30,25 @@ export interface Bill {
   inpdiscount: Amount;
   /** Bill-level percentage, as entered or as derived from the flat amount. */
   inpdiscountperc: Amount;
+  /** Present for a GST-exact bill: the terms it is worked out under. */
+  exact?: ExactTerms;
+  /** GST-exact bills: the sum of the line amounts, before the bill discount. */
+  linestotal?: Amount;
+  /** GST-exact bills: what the grand total was rounded by ("-0.40"), "0.00" when it was not. */
+  roundoff?: Amount;
+}
+
+/** The arithmetic a sale's figures follow; `running` when a request names none. */
+export type Arithmetic = 'running' | 'gst_exact';
+export const ARITHMETICS: readonly Arithmetic[] = ['running', 'gst_exact'];
+
+/** Whether the grand total is rounded to the rupee (halves up) or left as it is. */
+export type RoundOff = (typeof ROUND_OFFS)[number];
+
+export interface ExactTerms {
+  /** Supplied to another state: each line's tax is IGST at the full rate. */
+  interstate: boolean;
+  roundOff: RoundOff;
 }
 
 /** How `addToCart` treats an existing line. */
@@ -70,6 +96,7 @@ function lineFrom(product: Product): CartLine {
     discount: 0,
     // The unit travels only when the catalogue gives one, after the nine members.
     ...(typeof product.unit === 'string' && product.unit !== '' ? { unit: product.unit } : {}),
+    ...(product.tax_inclusive === 1 ? { tax_inclusive: 1 } : {}),
   };
 }
 
@@ -104,6 +131,7 @@ function changeLines(carts: CartLine[], product: Product, count: number, mode: C
 
 /** Works out every line and total from the lines and the two bill-level discount values. */
 export function recompute(bill: Bill): Bill {
+  if (bill.exact) return recomputeExact(bill, bill.exact);
   if (bill.carts.length === 0) return { ...bill, carts: [], nettotal: 0, taxes: 0, grandtotal: 0 };
   let running = 0;
   let runningText = '0.00';
@@ -146,6 +174,120 @@ export function recompute(bill: Bill): Bill {
     }
   }
   return { carts, nettotal, taxes, grandtotal, inpdiscount, inpdiscountperc };
+}
+
+/** `num / den` rounded to the nearest integer, halves away from zero; `den` > 0. */
+function divRound(num: bigint, den: bigint): bigint {
+  const negative = num < 0n;
+  const abs = negative ? -num : num;
+  const q = (2n * abs + den) / (2n * den);
+  return negative ? -q : q;
+}
+
+/** Hundredths of a percent, so every rate of the list (0.1, 0.25, 18) is a whole number. */
+function rateHundredths(rate: number): bigint {
+  return BigInt(Math.round(rate * 100));
+}
+
+/**
+ * Spreads `total` paise over the weights in proportion, in whole paise that add up to it
+ * exactly: each gets the floor of its share, and the paise left over go one each to the
+ * largest remainders (the earlier line first on a tie).
+ */
+export function spreadPaise(total: number, weights: readonly number[]): number[] {
+  const sum = weights.reduce((a, w) => a + BigInt(w), 0n);
+  if (total === 0 || sum <= 0n) return weights.map(() => 0);
+  const t = BigInt(total);
+  const floors = weights.map((w) => (t * BigInt(w)) / sum);
+  const remainders = weights.map((w, i) => ({ i, r: t * BigInt(w) - floors[i]! * sum }));
+  let left = Number(t - floors.reduce((a, f) => a + f, 0n));
+  remainders.sort((a, b) => (a.r === b.r ? a.i - b.i : a.r > b.r ? -1 : 1));
+  const shares = floors.map(Number);
+  for (const { i } of remainders) {
+    if (left <= 0) break;
+    shares[i]! += 1;
+    left -= 1;
+  }
+  return shares;
+}
+
+/**
+ * The tax of a line's amount after its share of the bill discount, and its taxable value.
+ * Within the state CGST and SGST are each half the rate, rounded on their own, so the two
+ * are always equal; a tax-inclusive amount has each part backed out of it.
+ */
+export function lineTax(base: number, rate: number, inclusive: boolean, interstate: boolean): { taxable: number; tax: number } {
+  const r = rateHundredths(rate);
+  const b = BigInt(base);
+  const den = inclusive ? 10000n + r : 10000n;
+  const tax = interstate ? divRound(b * r, den) : 2n * divRound(b * r, 2n * den);
+  return { taxable: inclusive ? base - Number(tax) : base, tax: Number(tax) };
+}
+
+/** The grand total rounded to the rupee, halves up: what it moved by, within ±50 paise. */
+export function roundOffPaise(totalPaise: number, roundOff: RoundOff): number {
+  if (roundOff === 'none') return 0;
+  return Math.floor((totalPaise + 50) / 100) * 100 - totalPaise;
+}
+
+function recomputeExact(bill: Bill, terms: ExactTerms): Bill {
+  if (bill.carts.length === 0) return { ...bill, carts: [], nettotal: 0, taxes: 0, grandtotal: 0, linestotal: 0, roundoff: 0 };
+  const amounts = bill.carts.map((line) => {
+    const price = BigInt(toPaise(readNumber(line.price)));
+    const gross = divRound(price * BigInt(Math.round(line.quantity * 1000)), 1000n);
+    return Number(gross) - toPaise(readEntry(line.discount));
+  });
+  const sum = amounts.reduce((a, b) => a + b, 0);
+  // A line taken below nothing leaves no fair way to share a discount out: none is given.
+  const shareable = sum > 0 && amounts.every((a) => a >= 0);
+  let { inpdiscount, inpdiscountperc } = bill;
+  let discount = 0;
+  const flat = readEntry(inpdiscount);
+  if (flat !== 0) {
+    const paise = toPaise(flat);
+    if (paise > sum || !shareable) inpdiscount = 0;
+    else {
+      discount = paise;
+      inpdiscount = paiseText(paise);
+    }
+    inpdiscountperc = sum <= 0 ? '0.00' : round2((discount / sum) * 100);
+  } else {
+    const percentage = readEntry(inpdiscountperc);
+    if (percentage !== 0) {
+      // Worked as the running bill works it, so a bill without tax comes to the same total
+      // under either arithmetic; above 100 % gives nothing.
+      const paise = percentage <= 100 ? toPaise((percentage / 100) * (sum / 100)) : 0;
+      discount = shareable ? paise : 0;
+      inpdiscount = paiseText(discount);
+    }
+  }
+  const shares = spreadPaise(discount, amounts);
+  let taxable = 0;
+  let taxes = 0;
+  const carts = bill.carts.map((line, i) => {
+    const worked = lineTax(amounts[i]! - shares[i]!, line.gst, line.tax_inclusive === 1, terms.interstate);
+    taxable += worked.taxable;
+    taxes += worked.tax;
+    return {
+      ...line,
+      amount: paiseText(amounts[i]!),
+      bill_share: paiseText(shares[i]!),
+      taxable: paiseText(worked.taxable),
+      gstamt: paiseText(worked.tax),
+    };
+  });
+  const roundoff = roundOffPaise(taxable + taxes, terms.roundOff);
+  return {
+    ...bill,
+    carts,
+    linestotal: paiseText(sum),
+    nettotal: paiseText(taxable),
+    taxes: paiseText(taxes),
+    roundoff: paiseText(roundoff),
+    grandtotal: paiseText(taxable + taxes + roundoff),
+    inpdiscount,
+    inpdiscountperc,
+  };
 }
 
 /**
@@ -224,6 +366,14 @@ export function saleRequest(bill: Bill, customerName = ''): SaleRequest {
       quantity: line.quantity,
       discount: line.discount,
       ...(line.unit === undefined ? {} : { unit: line.unit }),
+      ...(bill.exact
+        ? {
+            tax_inclusive: line.tax_inclusive === 1 ? 1 : 0,
+            bill_share: line.bill_share ?? '0.00',
+            taxable: line.taxable ?? line.amount,
+          }
+        : {}),
     })),
+    ...(bill.exact ? { arithmetic: 'gst_exact', round_off: round2(readNumber(bill.roundoff)) } : {}),
   };
 }

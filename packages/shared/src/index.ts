@@ -9,7 +9,7 @@ export * from './gstin.ts';
 export * from './hsn.ts';
 export * from './series.ts';
 export * as bill from './bill.ts';
-export type { Bill, CartMode, Catalogue } from './bill.ts';
+export type { Arithmetic, Bill, CartMode, Catalogue, ExactTerms, RoundOff } from './bill.ts';
 export * from './filter.ts';
 export * from './accounts.ts';
 export * from './names.ts';

@@ -21,6 +21,8 @@ export const PROFILE_MEMBERS = [
   'receipt_width',
   'gst_scheme',
   'turnover_band',
+  'round_off',
+  'tax_inclusive',
 ] as const;
 
 /** The languages the invoice and report documents are worded in; `en` when the profile names none. */
@@ -50,3 +52,5 @@ export type TurnoverBand = (typeof TURNOVER_BANDS)[number];
 export function hsnDigitsRequired(profile: { turnover_band?: unknown } | undefined): 4 | 6 {
   return profile?.turnover_band === 'above5cr' ? 6 : 4;
 }
+/** How a profile rounds its grand totals; "none" when it names none. */
+export const ROUND_OFFS = ['none', 'rupee'] as const;

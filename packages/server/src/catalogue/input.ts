@@ -1,4 +1,14 @@
-import { DEFAULT_UNIT, GST_RATES, hasControlCharacters, hsnProblem, isGstRate, isInvisible, isUnit, UNITS } from '@brenvo/shared';
+import {
+  DEFAULT_UNIT,
+  GST_RATES,
+  hasControlCharacters,
+  hsnProblem,
+  isGstRate,
+  isInvisible,
+  isUnit,
+  paiseText,
+  UNITS,
+} from '@brenvo/shared';
 import { validationError } from '../errors.ts';
 
 /** A product as the repository stores it, after the checks below. */
@@ -14,6 +24,10 @@ export interface ProductInput {
   /** The GST unit quantity code. */
   unit: string;
   prices: Array<{ type: string; pricePaise: number }>;
+  /** 1 when the prices include GST; undefined when not sent (a new product takes 0, an edit keeps its own). */
+  taxInclusive: 0 | 1 | undefined;
+  /** The MRP in paise, null for none; undefined when not sent (as `taxInclusive`). */
+  mrpPaise: number | null | undefined;
 }
 
 export interface CategoryInput {
@@ -188,8 +202,39 @@ export function productInput(body: Record<string, unknown>, rule: HsnRule = { re
   }
   // `options` is the client's second copy of `prices`: accepted, never stored.
 
+  let taxInclusive: 0 | 1 | undefined;
+  const inclusive = body.tax_inclusive;
+  if (inclusive === 1 || inclusive === true) taxInclusive = 1;
+  else if (inclusive === 0 || inclusive === false) taxInclusive = 0;
+  else if (inclusive !== undefined && inclusive !== null) add(messages, 'tax_inclusive', 'tax_inclusive must be 1 or 0.');
+
+  let mrpPaise: number | null | undefined;
+  if (body.mrp === null || body.mrp === '') mrpPaise = null;
+  else if (body.mrp !== undefined) {
+    const paise = pricePaise(body.mrp);
+    if (typeof paise === 'string') add(messages, 'mrp', `The MRP ${paise}`);
+    else mrpPaise = paise === 0 ? null : paise;
+  }
+  if (typeof mrpPaise === 'number') refuseAboveMrp(messages, prices, mrpPaise);
+
   if (Object.keys(messages).length > 0) refuse(messages);
-  return { code, name, categoryId, hsn, gst, quantity, isInventory, unit: String(unit), prices };
+  return { code, name, categoryId, hsn, gst, quantity, isInventory, unit: String(unit), prices, taxInclusive, mrpPaise };
+}
+
+/** A price above the printed MRP may not be charged: each such price is named with the MRP. */
+function refuseAboveMrp(messages: Messages, prices: ProductInput['prices'], mrpPaise: number): void {
+  prices.forEach((price, index) => {
+    if (price.pricePaise > mrpPaise)
+      add(messages, `prices.${index}.price`, `Price ${index + 1} is above the MRP of ₹${paiseText(mrpPaise)}.`);
+  });
+}
+
+/** Refuses prices above an MRP stored with the product, for an edit that does not send one. */
+export function checkStoredMrp(prices: ProductInput['prices'], mrpPaise: number | null): void {
+  if (mrpPaise === null) return;
+  const messages: Messages = {};
+  refuseAboveMrp(messages, prices, mrpPaise);
+  if (Object.keys(messages).length > 0) refuse(messages);
 }
 
 export function categoryInput(body: Record<string, unknown>): CategoryInput {

@@ -21,6 +21,8 @@ interface ProductRow {
   quantity: string;
   is_inventory: number;
   unit: string;
+  tax_inclusive: number;
+  mrp_paise: number | null;
 }
 
 function productQuery(q: Q, ownerId: number) {
@@ -39,6 +41,8 @@ function productQuery(q: Q, ownerId: number) {
       'p.quantity',
       'p.is_inventory',
       'p.unit',
+      'p.tax_inclusive',
+      'p.mrp_paise',
     ])
     .where('p.user_id', '=', ownerId);
 }
@@ -56,6 +60,8 @@ function productOut(row: ProductRow, prices: ProductPrice[] | undefined): Produc
     quantity: Number(row.quantity),
     is_inventory: Number(row.is_inventory),
     unit: row.unit,
+    tax_inclusive: Number(row.tax_inclusive),
+    mrp: row.mrp_paise === null ? null : paiseToRupees(Number(row.mrp_paise)),
     prices: prices ?? [],
   };
   if (!prices) delete (product as Partial<Product>).prices;
@@ -172,7 +178,21 @@ function productColumns(input: ProductInput, categoryId: number | null) {
     quantity: input.quantity,
     is_inventory: input.isInventory,
     unit: input.unit,
+    // An edit that does not send them keeps what the product has.
+    ...(input.taxInclusive === undefined ? {} : { tax_inclusive: input.taxInclusive }),
+    ...(input.mrpPaise === undefined ? {} : { mrp_paise: input.mrpPaise }),
   };
+}
+
+/** The MRP stored with the owner's product, in paise; null for none or no such product. */
+export async function storedMrp(q: Q, ownerId: number, id: number): Promise<number | null> {
+  const row = await q
+    .selectFrom('products')
+    .select('mrp_paise')
+    .where('id', '=', id)
+    .where('user_id', '=', ownerId)
+    .executeTakeFirst();
+  return row?.mrp_paise === null || row === undefined ? null : Number(row.mrp_paise);
 }
 
 export async function insertProduct(q: Q, ownerId: number, input: ProductInput, categoryId: number | null): Promise<number> {

@@ -4,7 +4,7 @@ import type { Db } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import { writeTransaction } from '../db/transaction.ts';
 import { conflict, type DomainError } from '../errors.ts';
-import { invalidCategory, type CategoryInput, type ProductInput } from './input.ts';
+import { checkStoredMrp, invalidCategory, type CategoryInput, type ProductInput } from './input.ts';
 import * as repo from './repository.ts';
 
 /** The group a product names, as stored: none for 0; another owner's or a missing one is refused. */
@@ -45,6 +45,7 @@ export function replaceProduct(db: Db, ownerId: number, id: number, input: Produ
   return guardGroupRace(() =>
     writeTransaction(db, async (trx) => {
       const categoryId = await checkCategory(trx, ownerId, input.categoryId);
+      if (input.mrpPaise === undefined) checkStoredMrp(input.prices, await repo.storedMrp(trx, ownerId, id));
       if (!(await repo.updateProduct(trx, ownerId, id, input, categoryId))) return undefined;
       await repo.deletePrices(trx, id);
       await repo.insertPrices(trx, ownerId, id, input.prices);

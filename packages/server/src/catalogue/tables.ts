@@ -22,6 +22,10 @@ export interface ProductsTable {
   is_inventory: number;
   /** The GST unit quantity code ("NOS", "KGS"). */
   unit: Generated<string>;
+  /** 1 when the prices include the GST. */
+  tax_inclusive: Generated<number>;
+  /** The printed maximum retail price; null for none. */
+  mrp_paise: number | null;
   created_at: string;
   updated_at: string;
 }

@@ -21,6 +21,10 @@ export interface InvoiceLine {
   gstamt_paise: number;
   /** The unit quantity code ("NOS" when counted in numbers). */
   unit: string;
+  /** The taxable value after the line's share of the bill discount; `amount_paise` when absent. */
+  taxable_paise?: number;
+  /** 1 when the price included the tax. */
+  tax_inclusive?: number;
 }
 
 /** The buyer a sale names; empty texts when it names none. */
@@ -54,6 +58,10 @@ export type InvoiceSale = Pick<
   interstate?: boolean;
   /** Where the goods were delivered, when not to the buyer's address. */
   delivery_address?: string;
+  /** "gst_exact" for a sale worked out GST-exactly; running arithmetic when absent. */
+  arithmetic?: string;
+  /** What the grand total was rounded by (GST-exact sales). */
+  round_off_paise?: number;
 };
 
 /** What an invoice is drawn from: the stored sale with its lines and the seller as it was then. */
@@ -228,6 +236,55 @@ class Writer {
   }
 }
 
+/**
+ * The totals of a GST-exact sale, in the order the bill worked them out: the lines, the bill
+ * discount taken off them, the taxable amount left, each tax at its rate (Rule 46(l)), the
+ * round-off. Each line already shows its taxable value after its share of the discount.
+ */
+function exactTotals(
+  w: Writer,
+  sale: InvoiceSale,
+  {
+    taxed,
+    byRate,
+    t,
+    money,
+  }: {
+    taxed: boolean;
+    byRate: ReadonlyMap<number, { cgst: number; sgst: number }>;
+    t: (key: string, params?: Record<string, string | number>) => string;
+    money: (paise: number) => string;
+  },
+): void {
+  if (sale.discount_paise !== 0) {
+    w.total(t('Sum of the lines'), `₹ ${money(sale.nettotal_paise + sale.discount_paise + inclusiveTax(sale))}`);
+    w.total(t('Bill discount ({percent} %)', { percent: sale.discountperc }), `₹ -${money(sale.discount_paise)}`);
+  }
+  if (!taxed) w.total(t('Total value'), `₹ ${money(sale.nettotal_paise)}`);
+  else {
+    w.total(t('Taxable amount'), `₹ ${money(sale.nettotal_paise)}`);
+    const rates = [...byRate.keys()].sort((a, b) => b - a);
+    if (sale.interstate)
+      for (const r of rates) w.total(t('{tax} {rate} %', { tax: t('IGST'), rate: rate(r) }), `₹ ${money(byRate.get(r)!.cgst)}`);
+    else
+      for (const tax of ['CGST', 'SGST'] as const)
+        for (const r of rates) {
+          const parts = byRate.get(r)!;
+          w.total(
+            t('{tax} {rate} %', { tax: t(tax), rate: rate(r / 2) }),
+            `₹ ${money(tax === 'CGST' ? parts.cgst : parts.sgst)}`,
+          );
+        }
+    w.total(t('Total tax'), `₹ ${money(sale.taxes_paise)}`);
+  }
+  if ((sale.round_off_paise ?? 0) !== 0) w.total(t('Round off'), `₹ ${money(sale.round_off_paise!)}`);
+}
+
+/** The tax included in the prices of a sale's tax-inclusive lines, part of what their lines summed to. */
+function inclusiveTax(sale: InvoiceSale): number {
+  return sale.lines.reduce((sum, line) => sum + (line.tax_inclusive === 1 ? line.gstamt_paise : 0), 0);
+}
+
 /** Draws the document of a stored sale as an A4 PDF: a tax invoice, or a bill of supply when it charges no tax. */
 export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
   const { sale, seller } = input;
@@ -359,8 +416,11 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
   const summary = new Map<string, { hsn: string; gst: number; taxable: number; cgst: number; sgst: number }>();
   let cgstTotal = 0;
   let sgstTotal = 0;
+  const exact = sale.arithmetic === 'gst_exact';
+  // A GST-exact sale prints each tax by its rate: the halves are half the line's rate.
+  const byRate = new Map<number, { cgst: number; sgst: number }>();
   const rows = lines.map((line, i) => {
-    const taxable = line.amount_paise;
+    const taxable = line.taxable_paise ?? line.amount_paise;
     const tax = line.gstamt_paise;
     // Inter-state, the whole tax is IGST, kept in the CGST figures here.
     const parts = taxParts(tax, sale.interstate === true);
@@ -368,6 +428,12 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
     const sgst = parts.sgst;
     cgstTotal += cgst;
     sgstTotal += sgst;
+    if (line.gst !== 0) {
+      const rated = byRate.get(line.gst) ?? { cgst: 0, sgst: 0 };
+      rated.cgst += cgst;
+      rated.sgst += sgst;
+      byRate.set(line.gst, rated);
+    }
     const key = `${line.hsn}\u0000${line.gst}`;
     const group = summary.get(key) ?? { hsn: line.hsn, gst: line.gst, taxable: 0, cgst: 0, sgst: 0 };
     group.taxable += taxable;
@@ -392,7 +458,8 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
   w.y += 8;
 
   // The totals exactly as the bill stored them.
-  if (taxed) {
+  if (exact) exactTotals(w, sale, { taxed, byRate, t, money });
+  else if (taxed) {
     // Nil-rated and exempt lines are no taxable supply: their value stands apart.
     const untaxed = lines.filter((line) => line.gst === 0).reduce((sum, line) => sum + line.amount_paise, 0);
     w.total(t('Taxable amount'), `₹ ${money(sale.nettotal_paise - untaxed)}`);
@@ -410,7 +477,7 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
   } else {
     w.total(t('Total value'), `₹ ${money(sale.nettotal_paise)}`);
   }
-  if (sale.discount_paise !== 0)
+  if (!exact && sale.discount_paise !== 0)
     w.total(t('Bill discount ({percent} %)', { percent: sale.discountperc }), `₹ ${money(sale.discount_paise)}`);
   w.total(t('Grand total'), `₹ ${money(sale.grandtotal_paise)}`, 'bold', 11);
   w.y += 4;

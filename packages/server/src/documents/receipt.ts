@@ -114,14 +114,22 @@ function layout(doc: Pdf, input: InvoiceInput, pageWidth: number): number {
     cgst += parts.cgst;
     sgst += parts.sgst;
   }
+  // A GST-exact sale took its bill discount off before tax: the lines, the discount, then
+  // what is left taxable.
+  const exact = sale.arithmetic === 'gst_exact';
+  if (exact && sale.discount_paise !== 0) {
+    pair(t('Sum of the lines'), money(sale.lines.reduce((sum, line) => sum + line.amount_paise, 0)));
+    pair(t('Discount ({percent} %)', { percent: sale.discountperc }), `-${money(sale.discount_paise)}`);
+  }
   pair(t(taxed ? 'Taxable amount' : 'Total'), money(sale.nettotal_paise));
   if (taxed && sale.interstate) pair(t('IGST'), money(igst));
   else if (taxed) {
     pair(t('CGST'), money(cgst));
     pair(t('SGST'), money(sgst));
   }
-  if (sale.discount_paise !== 0)
+  if (!exact && sale.discount_paise !== 0)
     pair(t('Discount ({percent} %)', { percent: sale.discountperc }), `-${money(sale.discount_paise)}`);
+  if ((sale.round_off_paise ?? 0) !== 0) pair(t('Round off'), money(sale.round_off_paise!));
   y += 1;
   pair(t('Grand total'), `₹ ${money(sale.grandtotal_paise)}`, 'bold');
   text((language === 'hi' ? rupeesInHindiWords : rupeesInWords)(sale.grandtotal_paise));

@@ -21,6 +21,8 @@ export interface ReportSale {
   grandtotal_paise: number;
   /** cash, upi, card or credit; cash when absent. */
   payment_mode?: string;
+  /** What the grand total was rounded by; 0 when absent. */
+  round_off_paise?: number;
 }
 
 /** The sale lines of the range summed per GST rate and HSN/SAC code. */
@@ -60,6 +62,8 @@ export interface ReportContent {
   salePages: AsyncIterable<readonly ReportSale[]>;
   /** The language of the headings (default English); title and criteria come worded in it. */
   language?: Language;
+  /** Some sale of the range was rounded to the rupee: the sales table gets a round-off column. */
+  roundOff?: boolean;
 }
 
 export interface ReportTotals {
@@ -122,6 +126,16 @@ const SALE_COLUMNS: Column[] = [
   money('Tax (₹)', 88),
   money('Discount (₹)', 88),
   money('Grand total (₹)', WIDTH - 92 - 80 - 3 * 88),
+];
+
+/** The sales table of a range with rounded sales: the round-off beside the grand total. */
+const ROUNDED_SALE_COLUMNS: Column[] = [
+  ...SALE_COLUMNS.slice(0, 2),
+  money('Taxable amount (₹)', 88),
+  money('Tax (₹)', 56),
+  money('Discount (₹)', 64),
+  money('Round off (₹)', 64),
+  money('Grand total (₹)', WIDTH - 92 - 80 - 88 - 56 - 2 * 64),
 ];
 
 const RATE_COLUMNS: Column[] = [
@@ -478,8 +492,12 @@ async function layOut(
   const figure = figureIn(content.language);
   const totals: ReportTotals = { sales: 0, taxable_paise: 0, tax_paise: 0, discount_paise: 0, grandtotal_paise: 0 };
   const byMode = new Map(PAYMENT_MODES.map((mode) => [mode, { sales: 0, paise: 0 }]));
+  const columns = content.roundOff ? ROUNDED_SALE_COLUMNS : SALE_COLUMNS;
+  // The round-off cell, in the tables that have one.
+  const rounded = (paise: number) => (content.roundOff ? [figure(paise)] : []);
+  let roundOff = 0;
   sheet.begin();
-  sheet.startTable(SALE_COLUMNS);
+  sheet.startTable(columns);
   let sinceYield = 0;
   for await (const page of salePages) {
     for (const sale of page) {
@@ -494,27 +512,30 @@ async function layOut(
       totals.tax_paise += sale.taxes_paise;
       totals.discount_paise += sale.discount_paise;
       totals.grandtotal_paise += sale.grandtotal_paise;
+      roundOff += sale.round_off_paise ?? 0;
       const mode = byMode.get(isPaymentMode(sale.payment_mode) ? sale.payment_mode : DEFAULT_PAYMENT_MODE)!;
       mode.sales++;
       mode.paise += sale.grandtotal_paise;
-      sheet.row(SALE_COLUMNS, [
+      sheet.row(columns, [
         sale.invoice_no,
         sale.date && content.formatDateTime(sale.date),
         figure(sale.nettotal_paise),
         figure(sale.taxes_paise),
         figure(sale.discount_paise),
+        ...rounded(sale.round_off_paise ?? 0),
         figure(sale.grandtotal_paise),
       ]);
     }
   }
   sheet.row(
-    SALE_COLUMNS,
+    columns,
     [
       sheet.t(totals.sales === 1 ? 'Total ({count} sale)' : 'Total ({count} sales)', { count: totals.sales }),
       '',
       figure(totals.taxable_paise),
       figure(totals.tax_paise),
       figure(totals.discount_paise),
+      ...rounded(roundOff),
       figure(totals.grandtotal_paise),
     ],
     true,

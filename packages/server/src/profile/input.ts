@@ -14,6 +14,7 @@ import {
   isUpiId,
   PROFILE_MEMBERS,
   RECEIPT_WIDTHS,
+  ROUND_OFFS,
   stateIdOf,
   stateOfGstin,
   type ProfileMember,
@@ -92,6 +93,11 @@ function receiptWidthMessage(value: unknown): string | undefined {
   return 'The receipt width must be 58 or 80 (mm).';
 }
 
+function roundOffMessage(value: unknown): string | undefined {
+  if (value === null || (ROUND_OFFS as readonly unknown[]).includes(value)) return undefined;
+  return 'The round-off must be none or rupee.';
+}
+
 function idMessage(value: unknown, label: string): string | undefined {
   if (value === null || value === '') return undefined;
   if (typeof value === 'number' && Number.isSafeInteger(value)) return undefined;
@@ -148,6 +154,9 @@ export function profileInput(body: Record<string, unknown>): ProfileData {
     else if (field === 'receipt_width') problem = receiptWidthMessage(value);
     else if (field === 'gst_scheme') problem = choiceMessage(value, GST_SCHEMES, 'GST scheme');
     else if (field === 'turnover_band') problem = choiceMessage(value, TURNOVER_BANDS, 'turnover band');
+    else if (field === 'round_off') problem = roundOffMessage(value);
+    else if (field === 'tax_inclusive')
+      problem = value === null || value === 0 || value === 1 ? undefined : 'tax_inclusive must be 1 or 0.';
     else problem = textMessage(value, field);
     if (problem) add(messages, field, problem);
     else data[field] = value as string | number | null;

@@ -48,6 +48,18 @@ function inRange(range: SaleRange) {
     ]);
 }
 
+/** Whether some sale of the range was rounded to the rupee. */
+export async function anyRoundOff(db: Q, range: SaleRange): Promise<boolean> {
+  const row = await db
+    .selectFrom('sales')
+    .select('id')
+    .where(inRange(range))
+    .where('round_off_paise', '<>', 0)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 export async function countSales(db: Q, range: SaleRange): Promise<number> {
   const row = await db
     .selectFrom('sales')
@@ -68,7 +80,7 @@ export async function lineGroups(db: Q, range: SaleRange): Promise<ReportLineGro
     .select([
       'sales_lines.gst as gst',
       'sales_lines.hsn as hsn',
-      sql<number>`cast(sum(sales_lines.amount_paise) as bigint)`.as('taxable_paise'),
+      sql<number>`cast(sum(coalesce(sales_lines.taxable_paise, sales_lines.amount_paise)) as bigint)`.as('taxable_paise'),
       sql<number>`cast(sum(sales_lines.gstamt_paise) as bigint)`.as('tax_paise'),
       // The split of `taxParts`, line by line: integer division truncates towards zero on both
       // databases, as it does, so the report's halves are the invoice's.
@@ -101,7 +113,17 @@ export async function* salePages(db: Q, range: SaleRange, pageSize = 500): Async
   for (;;) {
     const rows = await db
       .selectFrom('sales')
-      .select(['id', 'invoice_no', 'date', 'nettotal_paise', 'taxes_paise', 'discount_paise', 'grandtotal_paise', 'payment_mode'])
+      .select([
+        'id',
+        'invoice_no',
+        'date',
+        'nettotal_paise',
+        'taxes_paise',
+        'discount_paise',
+        'grandtotal_paise',
+        'payment_mode',
+        'round_off_paise',
+      ])
       .where(inRange(range))
       .where('id', '>', after)
       .orderBy('id')
@@ -117,6 +139,7 @@ export async function* salePages(db: Q, range: SaleRange, pageSize = 500): Async
       discount_paise: Number(r.discount_paise),
       grandtotal_paise: Number(r.grandtotal_paise),
       payment_mode: r.payment_mode,
+      round_off_paise: Number(r.round_off_paise),
     }));
     if (rows.length < pageSize) return;
     await new Promise<void>((resolve) => setImmediate(resolve));
@@ -260,7 +283,8 @@ export async function returnRows(db: Q, range: SaleRange): Promise<{ sales: Retu
       'sales_lines.unit as unit',
       'sales_lines.gst as gst',
       'sales_lines.quantity as quantity',
-      'sales_lines.amount_paise as amount_paise',
+      // The taxable value after the bill discount; a line stored without one had its amount.
+      sql<number>`coalesce(sales_lines.taxable_paise, sales_lines.amount_paise)`.as('amount_paise'),
       'sales_lines.gstamt_paise as gstamt_paise',
     ])
     .where(inRange(range))

@@ -126,10 +126,11 @@ export async function generateReport(
   refuseBeyondCap(await repo.countReports(db.kysely, userId), settings.reportsPerOwner);
   const sales: repo.SaleRange = { userId, from: range.from, to: range.to, maxId: await repo.lastSaleId(db.kysely, userId) };
   if (range.type !== 'Sales') return generateReturn(db, userId, range, sales, settings, now);
-  const [saleCount, lineGroups, profile] = await Promise.all([
+  const [saleCount, lineGroups, profile, roundOff] = await Promise.all([
     repo.countSales(db.kysely, sales),
     repo.lineGroups(db.kysely, sales),
     repo.profileOf(db.kysely, userId),
+    repo.anyRoundOff(db.kysely, sales),
   ]);
   const language = isLanguage(profile.doc_language) ? profile.doc_language : 'en';
   const type = say(language, range.type);
@@ -151,6 +152,7 @@ export async function generateReport(
         timeZone,
         saleCount,
         lineGroups,
+        roundOff,
       },
     },
     repo.salePages(db.kysely, sales),

@@ -1,4 +1,5 @@
 import {
+  bill,
   DEFAULT_PAYMENT_MODE,
   DEFAULT_UNIT,
   gstinFitsState,
@@ -11,10 +12,11 @@ import {
   stateIdOf,
   stateOfGstin,
   toPaise,
+  type Arithmetic,
   type PaymentMode,
 } from '@brenvo/shared';
 import { badRequest, validationError } from '../errors.ts';
-import { checkFigures } from './figures.ts';
+import { checkFigures, refuseLines } from './figures.ts';
 import type { Buyer, ValidLine, ValidSale } from './types.ts';
 
 // A bill of a few hundred lines is a busy day at a counter; the cap keeps every invoice quick to draw.
@@ -51,6 +53,16 @@ function decimal(messages: Messages, field: string, label: string, value: unknow
     return undefined;
   }
   return n;
+}
+
+/** An optional amount: absent (or null) gives undefined, anything else is read as `decimal` reads it. */
+function optionalDecimal(messages: Messages, field: string, label: string, value: unknown): number | undefined {
+  return value === undefined || value === null ? undefined : decimal(messages, field, label, value);
+}
+
+/** Whether an amount read from the wire is whole paise, as a GST-exact bill's amounts are. */
+function hasPaiseOnly(n: number): boolean {
+  return Math.abs(Math.round(n * 100) - n * 100) < 1e-6;
 }
 
 /**
@@ -153,6 +165,13 @@ export function parseSaleRequest(body: unknown): ValidSale {
   if (!isPaymentMode(paymentMode)) add(messages, 'payment_mode', 'The payment mode must be cash, upi, card or credit');
   const buyer = buyerOf(messages, b);
   registeredBuyerNamed(messages, customerName, buyer);
+  const arithmetic = b.arithmetic === undefined || b.arithmetic === null ? 'running' : b.arithmetic;
+  const exact = arithmetic === 'gst_exact';
+  if (!bill.ARITHMETICS.includes(arithmetic as Arithmetic))
+    add(messages, 'arithmetic', `The arithmetic must be one of ${bill.ARITHMETICS.join(', ')}`);
+  const roundOff = optionalDecimal(messages, 'round_off', 'The round-off', b.round_off) ?? 0;
+  if (roundOff !== 0 && arithmetic === 'running') add(messages, 'round_off', 'A round-off needs the gst_exact arithmetic');
+  else if (Math.abs(roundOff) > 0.5) add(messages, 'round_off', 'The round-off is at most 0.50 either way');
 
   const lines: ValidLine[] = [];
   if (!Array.isArray(b.carts) || b.carts.length === 0) {
@@ -183,6 +202,18 @@ export function parseSaleRequest(body: unknown): ValidSale {
       const lineDiscount = decimal(messages, `${field}.discount`, `${label}: the discount`, c.discount);
       const amount = decimal(messages, `${field}.amount`, `${label}: the amount`, c.amount);
       const gstamt = decimal(messages, `${field}.gstamt`, `${label}: the GST amount`, c.gstamt);
+      const share = optionalDecimal(messages, `${field}.bill_share`, `${label}: the share of the bill discount`, c.bill_share);
+      const taxable = optionalDecimal(messages, `${field}.taxable`, `${label}: the taxable value`, c.taxable);
+      const inclusive = c.tax_inclusive === undefined || c.tax_inclusive === null ? 0 : c.tax_inclusive;
+      if (inclusive !== 0 && inclusive !== 1) add(messages, `${field}.tax_inclusive`, `${label}: tax_inclusive must be 1 or 0`);
+      else if (inclusive === 1 && !exact)
+        add(messages, `${field}.tax_inclusive`, `${label}: a price that includes GST needs the gst_exact arithmetic`);
+      // A GST-exact bill is worked in whole paise: a price or discount finer than that is no
+      // amount the catalogue or the counter gives.
+      if (exact && price !== undefined && !hasPaiseOnly(price))
+        add(messages, `${field}.price`, `${label}: the price must have at most two decimals`);
+      if (exact && lineDiscount !== undefined && !hasPaiseOnly(lineDiscount))
+        add(messages, `${field}.discount`, `${label}: the discount must have at most two decimals`);
       const unit = c.unit === undefined || c.unit === null || c.unit === '' ? DEFAULT_UNIT : c.unit;
       if (!isUnit(unit)) add(messages, `${field}.unit`, `${label}: the unit must be one of the GST unit quantity codes`);
       if (gst !== undefined && (gst < 0 || gst > 100))
@@ -208,6 +239,10 @@ export function parseSaleRequest(body: unknown): ValidSale {
         amountPaise: toPaise(amount),
         gstamtPaise: toPaise(gstamt),
         unit: String(unit),
+        taxInclusive: inclusive === 1 ? 1 : 0,
+        // Only a GST-exact bill has them; on a running bill they are no figure of the sale.
+        sharePaise: share === undefined || !exact ? undefined : toPaise(share),
+        taxablePaise: taxable === undefined || !exact ? undefined : toPaise(taxable),
       });
     });
   }
@@ -229,8 +264,13 @@ export function parseSaleRequest(body: unknown): ValidSale {
     paymentMode: paymentMode as PaymentMode,
     buyer,
     lines,
+    arithmetic: arithmetic as Arithmetic,
+    roundOffPaise: toPaise(roundOff),
   };
-  checkFigures(sale);
+  // A GST-exact bill's tax depends on the place of supply, known once the seller's profile is
+  // read: its figures are checked when the sale is stored.
+  if (exact) refuseLines(sale);
+  else checkFigures(sale);
   return sale;
 }
 

@@ -194,6 +194,9 @@ function lineRows(lines: ValidSale['lines'], from: number): LineRow[] {
     amount_paise: line.amountPaise,
     gstamt_paise: line.gstamtPaise,
     unit: line.unit,
+    tax_inclusive: line.taxInclusive,
+    bill_share_paise: line.sharePaise ?? 0,
+    taxable_paise: line.taxablePaise ?? line.amountPaise,
   }));
 }
 
@@ -343,6 +346,8 @@ const SALE_COLUMNS = [
   'supply_state',
   'interstate',
   'delivery_address',
+  'arithmetic',
+  'round_off_paise',
 ] as const;
 
 /** A sale as read by SALE_COLUMNS. */
@@ -369,6 +374,8 @@ export function toSale(row: SaleRow): Sale {
     customer_state: row.customer_state === null ? null : Number(row.customer_state),
     supply_state: row.supply_state === null ? null : Number(row.supply_state),
     delivery_address: row.delivery_address,
+    arithmetic: row.arithmetic,
+    round_off: paiseText(Number(row.round_off_paise)),
   };
 }
 
@@ -428,6 +435,9 @@ async function saleLines(db: Kysely<Database>, saleId: number): Promise<SaleLine
     amount: paiseText(Number(row.amount_paise)),
     gstamt: paiseText(Number(row.gstamt_paise)),
     unit: row.unit,
+    tax_inclusive: Number(row.tax_inclusive),
+    bill_share: paiseText(Number(row.bill_share_paise)),
+    taxable: paiseText(Number(row.taxable_paise ?? row.amount_paise)),
   }));
 }
 
@@ -491,7 +501,19 @@ export async function invoiceSource(db: Db, saleId: number): Promise<InvoiceSour
   }
   const lines = await db.kysely
     .selectFrom('sales_lines')
-    .select(['name', 'hsn', 'quantity', 'gst', 'price', 'gsdiscount', 'amount_paise', 'gstamt_paise', 'unit'])
+    .select([
+      'name',
+      'hsn',
+      'quantity',
+      'gst',
+      'price',
+      'gsdiscount',
+      'amount_paise',
+      'gstamt_paise',
+      'unit',
+      'taxable_paise',
+      'tax_inclusive',
+    ])
     .where('sale_id', '=', Number(row.id))
     .orderBy('position')
     .execute();
@@ -515,6 +537,8 @@ export async function invoiceSource(db: Db, saleId: number): Promise<InvoiceSour
     supply_state: row.supply_state === null ? undefined : Number(row.supply_state),
     interstate: Number(row.interstate) === 1,
     delivery_address: row.delivery_address,
+    arithmetic: row.arithmetic,
+    round_off_paise: Number(row.round_off_paise),
     lines: lines.map((line) => ({
       name: line.name,
       hsn: line.hsn,
@@ -525,6 +549,8 @@ export async function invoiceSource(db: Db, saleId: number): Promise<InvoiceSour
       amount_paise: Number(line.amount_paise),
       gstamt_paise: Number(line.gstamt_paise),
       unit: line.unit,
+      taxable_paise: Number(line.taxable_paise ?? line.amount_paise),
+      tax_inclusive: Number(line.tax_inclusive),
     })),
   };
   return { sale, seller, logo };

@@ -25,6 +25,7 @@ import {
 } from './repository.ts';
 import type { ValidSale } from './types.ts';
 import type { InvoiceCopy } from '../documents/kind.ts';
+import { checkExactFigures } from './figures.ts';
 import { isUniqueViolation, repeatedSale, type SaleKey } from './saleKeys.ts';
 
 export interface StoredSale {
@@ -120,6 +121,10 @@ async function storeOnce(db: Db, ownerId: number, sale: ValidSale, timeZone: str
     refuseAnonymousLargeSale(number.profile, sale);
     refuseOwnGstin(number.profile, sale);
     const supply = supplyOf(number.profile?.state, sale.buyer);
+    const lines =
+      sale.arithmetic === 'gst_exact'
+        ? checkExactFigures(sale, supply.interstate).map((worked, i) => ({ ...sale.lines[i]!, ...worked }))
+        : sale.lines;
     const snapshot = await sellerSnapshot(trx, number.profile);
     if (sale.customerName.trim() !== '' || sale.buyer.gstin !== '')
       await keepCustomer(trx, ownerId, {
@@ -156,8 +161,10 @@ async function storeOnce(db: Db, ownerId: number, sale: ValidSale, timeZone: str
         supply_state: supply.state ?? null,
         interstate: supply.interstate ? 1 : 0,
         delivery_address: sale.buyer.deliveryAddress,
+        arithmetic: sale.arithmetic,
+        round_off_paise: sale.roundOffPaise,
       },
-      sale.lines,
+      lines,
       number.counter,
       saleKey && { user_id: ownerId, key: saleKey.key, request_hash: saleKey.hash, created_at: date },
       commitWith,

@@ -44,6 +44,10 @@ export interface SalesTable {
   delivery_address: Generated<string>;
   /** 1 when the place of supply is in another state than the seller's: the tax is IGST. */
   interstate: Generated<number>;
+  /** "running" or "gst_exact": the arithmetic the figures were checked with. */
+  arithmetic: Generated<string>;
+  /** What the grand total was rounded by to the rupee; 0 when it was not. */
+  round_off_paise: Generated<number>;
 }
 
 /** A buyer the owner has sold to, offered again at the counter. */
@@ -78,6 +82,15 @@ export interface SalesLinesTable {
   gstamt_paise: number;
   /** The GST unit quantity code of the product when it was sold. */
   unit: Generated<string>;
+  /** 1 when the price included the tax. */
+  tax_inclusive: Generated<number>;
+  /** The line's share of the bill discount (0 for a running-arithmetic sale). */
+  bill_share_paise: Generated<number>;
+  /**
+   * The taxable value the documents and returns use: the amount less its share, less an
+   * included tax. Null reads as `amount_paise`, the taxable value of a running-arithmetic line.
+   */
+  taxable_paise: number | null;
 }
 
 export interface SaleLogosTable {

@@ -1,4 +1,4 @@
-import type { PaymentMode } from '@brenvo/shared';
+import type { Arithmetic, PaymentMode } from '@brenvo/shared';
 
 /** A sale request checked and turned into what the tables hold. */
 export interface ValidSale {
@@ -12,6 +12,10 @@ export interface ValidSale {
   paymentMode: PaymentMode;
   buyer: Buyer;
   lines: ValidLine[];
+  /** The arithmetic the request names; its figures are checked by it. */
+  arithmetic: Arithmetic;
+  /** What the grand total was rounded by; always 0 for the running arithmetic. */
+  roundOffPaise: number;
 }
 
 /** The buyer a sale names; empty texts and no state when it names none. */
@@ -36,4 +40,8 @@ export interface ValidLine {
   amountPaise: number;
   gstamtPaise: number;
   unit: string;
+  taxInclusive: 0 | 1;
+  /** The share of the bill discount and the taxable value as sent; undefined when not sent. */
+  sharePaise: number | undefined;
+  taxablePaise: number | undefined;
 }

@@ -36,6 +36,10 @@ export const Product = Type.Object({
   is_inventory: Type.Optional(Type.Integer()),
   /** The GST unit quantity code ("NOS" when absent). */
   unit: Type.Optional(Type.String()),
+  /** 1 when the prices include GST (MRP goods); 0 when absent. */
+  tax_inclusive: Type.Optional(Type.Integer()),
+  /** The printed maximum retail price in rupees; no price may exceed it. Absent, null or "" for none. */
+  mrp: Type.Optional(Type.Union([Type.Number(), Type.String(), Type.Null()])),
   /** In the server's order; present on every read that includes "prices". */
   prices: Type.Array(ProductPrice),
   /** Request only: a second copy of `prices`, which the server accepts and ignores. */
@@ -64,6 +68,10 @@ export const StoredProduct = Type.Object({
   is_inventory: Type.Integer(),
   /** The GST unit quantity code. */
   unit: Type.String(),
+  /** Always answered by the server; a device copy read before these members existed lacks them. */
+  tax_inclusive: Type.Optional(Type.Integer()),
+  /** Rupees, or null when the product has no MRP. */
+  mrp: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
   prices: Type.Optional(Type.Array(StoredPrice)),
 });
 export type StoredProduct = Static<typeof StoredProduct>;

@@ -46,6 +46,10 @@ export const UserProfile = Type.Object(
     gst_scheme: Type.Optional(Type.String()),
     /** Last year's turnover: `upto5cr` (when absent; HSN of at least 4 digits) or `above5cr` (at least 6). */
     turnover_band: Type.Optional(Type.String()),
+    /** "rupee": the counter rounds grand totals to the rupee; "none" (when absent) leaves them. */
+    round_off: Type.Optional(Type.String()),
+    /** 1: new products start with prices that include GST; 0 (when absent): without. */
+    tax_inclusive: Type.Optional(Type.Integer()),
   },
   { additionalProperties: true },
 );
@@ -81,6 +85,8 @@ export const StoredProfile = Type.Object(
     receipt_width: Member('id'),
     gst_scheme: Member('text'),
     turnover_band: Member('text'),
+    round_off: Member('text'),
+    tax_inclusive: Member('id'),
   },
   { additionalProperties: true },
 );

@@ -28,6 +28,12 @@ export const CartLine = Type.Object({
   discount: Amount,
   /** The product's unit quantity code; "NOS" when absent. */
   unit: Type.Optional(Type.String()),
+  /** 1 when `price` includes the GST (an MRP); the tax is then backed out of the amount. GST-exact bills only. */
+  tax_inclusive: Type.Optional(Type.Integer()),
+  /** The line's share of the bill discount, two-decimal text. GST-exact bills only. */
+  bill_share: Type.Optional(Type.String()),
+  /** The line's taxable value after its share of the bill discount, two-decimal text. GST-exact bills only. */
+  taxable: Type.Optional(Type.String()),
 });
 export type CartLine = Static<typeof CartLine>;
 
@@ -62,6 +68,14 @@ export const SaleRequest = Type.Object({
   delivery_state: Type.Optional(Type.Union([Type.Integer(), Type.String(), Type.Null()])),
   /** Where the goods are delivered, when not to the buyer's address. */
   delivery_address: Type.Optional(Type.String()),
+  /**
+   * How the figures were worked out: "running" (when absent) as the counter always did, or
+   * "gst_exact": the bill discount spread over the lines before tax, each tax rounded on its
+   * own, prices that may include the tax, and `round_off`.
+   */
+  arithmetic: Type.Optional(Type.String()),
+  /** What the grand total was rounded by to the rupee, two-decimal text ("-0.40"); GST-exact bills only. */
+  round_off: Type.Optional(Amount),
 });
 export type SaleRequest = Static<typeof SaleRequest>;
 
@@ -111,6 +125,12 @@ export const SaleLine = Type.Object({
   gstamt: Type.String(),
   /** The unit quantity code the line was sold in. */
   unit: Type.Optional(Type.String()),
+  /** 1 when the price included the GST. */
+  tax_inclusive: Type.Optional(Type.Integer()),
+  /** The line's share of the bill discount (0.00 for a running-arithmetic sale). */
+  bill_share: Type.Optional(Type.String()),
+  /** The taxable value the invoice prints for the line (the amount, for a running-arithmetic sale). */
+  taxable: Type.Optional(Type.String()),
 });
 export type SaleLine = Static<typeof SaleLine>;
 
@@ -144,6 +164,10 @@ export const Sale = Type.Object({
   supply_state: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
   /** Where the goods were delivered when not to the buyer's address; empty otherwise. */
   delivery_address: Type.Optional(Type.String()),
+  /** "running" or "gst_exact": the arithmetic the sale's figures were checked and stored with. */
+  arithmetic: Type.Optional(Type.String()),
+  /** What the grand total was rounded by, two-decimal text; "0.00" when it was not rounded. */
+  round_off: Type.Optional(Type.String()),
   /** Present only when the request includes "sales_lines". */
   sales_lines: Type.Optional(Type.Array(SaleLine)),
 });

@@ -10,7 +10,8 @@ import * as slidingRateLimits from './2026-12-24-52-sliding-rate-limits.ts';
 import * as counter from './2026-12-24-40-counter.ts';
 import * as buyersUnits from './2026-12-24-70-buyers-units.ts';
 import * as salesDays from './2027-01-04-20-sales-days.ts';
-import * as delivery from './2027-01-04-25-delivery.ts';
+import * as delivery from './2027-01-04-40-delivery.ts';
+import * as gstExact from './2027-01-04-30-gst-exact.ts';
 
 /**
  * Every migration, keyed by its date-stamped name. A migration is frozen once it has
@@ -28,5 +29,6 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-40-counter': counter,
   '2026-12-24-70-buyers-units': buyersUnits,
   '2027-01-04-20-sales-days': salesDays,
-  '2027-01-04-25-delivery': delivery,
+  '2027-01-04-40-delivery': delivery,
+  '2027-01-04-30-gst-exact': gstExact,
 };
