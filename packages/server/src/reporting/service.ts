@@ -17,6 +17,7 @@ import { documentPool } from '../documents/pool.ts';
 import { renderCmp08, renderGstr1 } from '../documents/gstr1.ts';
 import { gstSchemeOf } from '@brenvo/shared';
 import * as repo from './repository.ts';
+import { placeName } from '../sales/places.ts';
 import { writeTransaction } from '../db/transaction.ts';
 
 /**
@@ -53,7 +54,9 @@ function text(value: unknown): string {
 
 /** The profile members printed under the firm's name, skipping those left empty. */
 export function sellerLines(profile: Record<string, unknown>, language: Language = 'en'): string[] {
-  const address2 = [text(profile.address2), text(profile.pincode)].filter(Boolean).join(' - ');
+  // The city stands with the PIN code, as the invoice prints it.
+  const city = [text(placeName('city', profile.city)), text(profile.pincode)].filter(Boolean).join(' - ');
+  const address2 = [text(profile.address2), city].filter(Boolean).join(', ');
   const phone = text(profile.phone_number) || text(profile.cell_phone);
   const lines = [
     text(profile.address1),

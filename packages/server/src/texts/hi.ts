@@ -267,6 +267,12 @@ export const hi: Record<string, string> = {
   '  GST {rate} %': '  GST {rate} %',
   'Discount ({percent} %)': 'छूट ({percent} %)',
   'Summary by payment mode': 'भुगतान के तरीके के अनुसार ब्योरा',
+  'Summary by buyer': 'खरीदार के अनुसार ब्योरा',
+  Buyers: 'खरीदार',
+  'Registered buyers (B2B)': 'पंजीकृत खरीदार (B2B)',
+  'Consumers (B2C)': 'आम ग्राहक (B2C)',
+  'Buyer GSTIN': 'खरीदार का GSTIN',
+  'Supply state': 'आपूर्ति राज्य',
   'Payment mode': 'भुगतान का तरीका',
   // Lists read in pages and searched on the server.
   '{member} must be a whole number from {min} to {max}': '{member} {min} से {max} तक की पूरी संख्या हो',
