@@ -61,4 +61,30 @@ describe('SalesService against the server', () => {
     expect(await value(services.sales.getAllSales(other))).toEqual([]);
     expect(await services.sales.getSalesdetails(other, mine.success.id)).toEqual({ ok: false, failure: 'Sale not found' });
   });
+
+  it('reads the list a page at a time, searched by the server, each sale once', async () => {
+    const { user: shop } = await server.signedInOwner();
+    await putProfile(server.test.db, shop.userId, sampleProfile);
+    const names = ['Asha Patil', '', 'Ravi', 'asha stores', '', 'Meera', 'ASHA'];
+    for (const [i, customer_name] of names.entries()) {
+      const sale = { ...workedExampleRequest(), customer_name, payment_mode: i % 2 ? 'upi' : 'cash' };
+      await value(services.sales.saveSales(shop, sale));
+    }
+    const whole = await value(services.sales.getAllSales(shop));
+    const paged: typeof whole = [];
+    for (let beforeId: number | undefined; ;) {
+      const page = await value(services.sales.getAllSales(shop, { limit: 3, ...(beforeId ? { beforeId } : {}) }));
+      paged.push(...page);
+      if (page.length < 3) break;
+      beforeId = page.at(-1)!.id;
+    }
+    expect(paged).toEqual(whole);
+    expect(whole).toHaveLength(names.length);
+
+    const asha = await value(services.sales.getAllSales(shop, { limit: 50, customer_name: 'asha' }));
+    expect(asha.map((s) => s.customer_name)).toEqual(['ASHA', 'asha stores', 'Asha Patil']);
+    const upi = await value(services.sales.getAllSales(shop, { limit: 50, customer_name: 'asha', payment_mode: 'upi' }));
+    expect(upi.map((s) => s.customer_name)).toEqual(['asha stores']);
+    expect(await services.sales.getAllSales(shop, { limit: 0 })).toMatchObject({ ok: false });
+  });
 });

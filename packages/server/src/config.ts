@@ -37,7 +37,7 @@ export interface Config {
   /** Timeouts and the connection cap of the listening server. */
   http: HttpLimits;
   /** Documents drawn at once and waiting; see documents/pool.ts. */
-  documents: { workers: number; queue: number; reportsPerOwner: number };
+  documents: { workers: number; queue: number; reportsPerOwner: number; reportSalesListed: number };
   /** Password hashes at once and waiting; see accounts/passwords.ts. */
   hashing: { concurrency: number; queue: number };
   logLevel: string;
@@ -155,6 +155,8 @@ export function loadConfig(env: Env = process.env, root = process.cwd()): Config
       workers: int(env, 'DOCUMENT_WORKERS', 2),
       queue: int(env, 'DOCUMENT_QUEUE', 8),
       reportsPerOwner: int(env, 'REPORTS_PER_OWNER', 500),
+      // Beyond this many sales a report lists days (or months), which bounds its size.
+      reportSalesListed: int(env, 'REPORT_SALES_LISTED', 5_000),
     },
     // Half the libuv threads at most, so the database driver and file reads always find one free.
     hashing: {

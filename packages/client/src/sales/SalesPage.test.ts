@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Sale, SaleLine } from '@brenvo/shared';
 import { failsWith, fakeApp, recorder, succeedsWith, TEST_USER } from '../testing/fakes.ts';
 import type { PlatformName } from '../core/ports.ts';
-import { SalesPage, shortDate } from './SalesPage.ts';
+import { SALES_PAGE, SalesPage, shortDate } from './SalesPage.ts';
+import type { SalesPageQuery } from '../core/services/SalesService.ts';
+import type { Outcome } from '../core/outcome.ts';
 import { SalesdetailsPage } from './SalesdetailsPage.ts';
 
 function sale(id: number, customer_name: string, extra: Partial<Sale> = {}): Sale {
@@ -34,7 +36,8 @@ describe('the sales list', () => {
 
   it('loads the owner sales under an overlay, in the order the server gives (newest first)', async () => {
     const { app, page, getAllSales } = await openList();
-    expect(getAllSales.calls).toEqual([[TEST_USER]]);
+    // The first page of the newest sales, not the whole list.
+    expect(getAllSales.calls).toEqual([[TEST_USER, { limit: SALES_PAGE }]]);
     expect(app.loading.history).toEqual(['Getting your sales..']);
     expect(app.loading.openCount).toBe(0);
     expect(page.visibleSales().map((s) => s.id)).toEqual([12, 11, 10]);
@@ -148,5 +151,120 @@ describe('the sales list by payment mode', () => {
     expect(ids()).toEqual([4]);
     page.modeFilter = '';
     expect(ids()).toEqual([4, 2, 1]);
+  });
+});
+
+describe('the sales list read in pages and searched on the server', () => {
+  // A server's worth of sales, newest first: every third with a customer, every fifth by UPI.
+  const stored = Array.from({ length: 2 * SALES_PAGE + 50 }, (_, i) => {
+    const id = 1000 - i;
+    return sale(id, i % 3 === 0 ? `Asha ${id}` : '', { payment_mode: i % 5 === 0 ? 'upi' : 'cash' });
+  });
+
+  /** Answers as the server does: the search, older than the cursor, one page. */
+  function server(query: Partial<SalesPageQuery> = {}) {
+    return stored
+      .filter((s) => query.beforeId === undefined || s.id < query.beforeId)
+      .filter((s) => !query.customer_name || s.customer_name.toLowerCase().includes(query.customer_name.toLowerCase()))
+      .filter((s) => !query.payment_mode || s.payment_mode === query.payment_mode)
+      .slice(0, query.limit ?? Infinity);
+  }
+
+  type Reader = (user: unknown, query?: SalesPageQuery) => Promise<Outcome<Sale[]>>;
+
+  async function open(impl: Reader = async (_user, query) => ({ ok: true, value: server(query) })) {
+    const getAllSales = recorder(impl);
+    const app = fakeApp({ services: { sales: { getAllSales } } });
+    const page = new SalesPage(app);
+    await page.open();
+    return { app, page, getAllSales };
+  }
+
+  it('reads on page by page as the list nears its end, each sale once, and stops at the oldest', async () => {
+    const { page, getAllSales } = await open();
+    expect(page.sales).toHaveLength(SALES_PAGE);
+    expect(page.more).toBe(true);
+    await Promise.all([page.loadMore(), page.loadMore()]);
+    await page.loadMore();
+    expect(page.sales.map((s) => s.id)).toEqual(stored.map((s) => s.id));
+    expect(page.more).toBe(false);
+    await page.loadMore();
+    expect(getAllSales.calls.map(([, query]) => query?.beforeId)).toEqual([
+      undefined,
+      1000 - SALES_PAGE + 1,
+      1000 - 2 * SALES_PAGE + 1,
+    ]);
+  });
+
+  it.each([
+    ['a customer name', (page: SalesPage) => page.getItems('asha'), { customer_name: 'asha' }],
+    ['a payment mode', (page: SalesPage) => page.setMode('upi'), { payment_mode: 'upi' }],
+    ['a payment mode most sales have', (page: SalesPage) => page.setMode('cash'), { payment_mode: 'cash' }],
+  ])('asks the server for the first page of %s, and reads on within it', async (_what, act, wanted) => {
+    const { page, getAllSales } = await open();
+    act(page);
+    await vi.waitFor(() => expect(page.sales).toEqual(server({ limit: SALES_PAGE, ...wanted })));
+    expect(getAllSales.calls[1]![1]).toEqual({ limit: SALES_PAGE, ...wanted });
+    const matching = server(wanted);
+    expect(page.more).toBe(matching.length > SALES_PAGE);
+    while (page.more) await page.loadMore();
+    expect(page.sales).toEqual(matching);
+    // One page after another, each from the last sale of the one before.
+    expect(getAllSales.calls.slice(2).map(([, query]) => query)).toEqual(
+      Array.from({ length: Math.floor(matching.length / SALES_PAGE) }, (_, k) => ({
+        limit: SALES_PAGE,
+        ...wanted,
+        beforeId: matching[(k + 1) * SALES_PAGE - 1]!.id,
+      })),
+    );
+  });
+
+  it('shows the answer to the latest search even when an earlier one answers after it', async () => {
+    let releaseFirst: () => void = () => undefined;
+    const { page } = await open(async (_user, query) => {
+      if (query?.customer_name === 'a') await new Promise<void>((resolve) => (releaseFirst = resolve));
+      return { ok: true, value: server(query) };
+    });
+    page.getItems('a');
+    page.getItems('asha 99');
+    await vi.waitFor(() =>
+      expect(page.sales.map((s) => s.customer_name)).toEqual(
+        ['Asha 997', 'Asha 994', 'Asha 991'].filter((n) => n.includes('99')),
+      ),
+    );
+    const shown = page.sales;
+    releaseFirst();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(page.sales).toBe(shown);
+  });
+
+  it('keeps what it has and says why when the next page cannot be read', async () => {
+    let fail = false;
+    const getAllSales = recorder(async (_user: unknown, query?: SalesPageQuery): Promise<Outcome<Sale[]>> =>
+      fail ? { ok: false, failure: 'Too many requests' } : { ok: true, value: server(query) },
+    );
+    const { app, page } = await open(getAllSales);
+    fail = true;
+    await page.loadMore();
+    expect(page.sales).toHaveLength(SALES_PAGE);
+    expect(app.toasts.shown.at(-1)).toMatchObject({ text: 'Too many requests', kind: 'error' });
+    fail = false;
+    await page.loadMore();
+    expect(page.sales).toHaveLength(2 * SALES_PAGE);
+  });
+
+  it('does not read on from the list a search is replacing', async () => {
+    let release: () => void = () => undefined;
+    const { page, getAllSales } = await open(async (_user, query) => {
+      if (query?.customer_name) await new Promise<void>((resolve) => (release = resolve));
+      return { ok: true, value: server(query) };
+    });
+    page.getItems('asha 10');
+    await vi.waitFor(() => expect(getAllSales.calls).toHaveLength(2));
+    // The narrowed list is short, so the view asks for more at once.
+    await page.loadMore();
+    release();
+    await vi.waitFor(() => expect(page.sales.map((s) => s.id)).toEqual([1000]));
+    expect(getAllSales.calls).toHaveLength(2);
   });
 });

@@ -669,9 +669,7 @@ export function cmp08Sheet(content: ReturnContent, period: { from: string; to: s
   };
 }
 
-export function renderCmp08(
-  content: ReturnContent,
-  period: { from: string; to: string; period?: { name: string } },
-): Promise<Buffer> {
-  return writeWorkbook([cmp08Sheet(content, { from: period.from, to: period.to, name: period.period?.name })]);
+/** The CMP-08 summary of a composition shop's quarter as a workbook. */
+export function renderCmp08(content: ReturnContent, period: { from: string; to: string; name?: string }): Promise<Buffer> {
+  return writeWorkbook([cmp08Sheet(content, period)]);
 }

@@ -5,12 +5,20 @@ import { pathToFileURL } from 'node:url';
 import { MessageChannel, Worker } from 'node:worker_threads';
 import { busy } from '../errors.ts';
 import type { InvoiceInput } from './invoice.ts';
-import type { ReportContent, ReportSale, ReportTotals } from './report.ts';
+import type { ReportContent, ReportTotals } from './report.ts';
 
 /** What a worker is asked to draw: only plain data crosses the thread boundary. */
 export type DocumentJob =
   | { kind: 'invoice' | 'receipt'; input: Omit<InvoiceInput, 'placeName'> }
-  | { kind: 'report'; input: Omit<ReportContent, 'formatDateTime' | 'salePages'> & { timeZone: string } };
+  | { kind: 'report'; input: Omit<ReportContent, 'formatDateTime' | 'salePages'> & { timeZone: string } }
+  | { kind: 'gstr1'; input: ReturnInput };
+
+/** What a return is drawn from besides its sales: a composition shop's CMP-08 names its quarter. */
+export interface ReturnInput {
+  sellerState: unknown;
+  timeZone: string;
+  cmp08?: { from: string; to: string; name?: string };
+}
 
 export interface JobAnswer {
   bytes: Buffer;
@@ -64,7 +72,7 @@ const limitsOf = () => ({ maxOldGenerationSizeMb: WORKER_HEAP_MB });
 
 interface Pending {
   job: DocumentJob;
-  pages?: AsyncIterable<readonly ReportSale[]>;
+  pages?: AsyncIterable<unknown>;
   resolve: (answer: JobAnswer) => void;
   reject: (error: Error) => void;
 }
@@ -86,7 +94,8 @@ export class DocumentPool {
     this.limits = { workers: Math.max(1, limits.workers), queue: Math.max(0, limits.queue) };
   }
 
-  render(job: DocumentJob, pages?: AsyncIterable<readonly ReportSale[]>): Promise<JobAnswer> {
+  /** Draws `job`; a report's sales, or a return's sales and lines, come as `pages`, pulled by the worker. */
+  render(job: DocumentJob, pages?: AsyncIterable<unknown>): Promise<JobAnswer> {
     return new Promise((resolve, reject) => {
       const pending = { job, pages, resolve, reject };
       if (this.idle.length === 0 && this.busy.size >= this.limits.workers) {
@@ -146,7 +155,7 @@ export class DocumentPool {
       worker.postMessage({ job: pending.job });
       return;
     }
-    // The worker asks for each page of sales in turn; only one page is ever in flight.
+    // The worker asks for each page in turn; only one page is ever in flight.
     const { port1, port2 } = new MessageChannel();
     const iterator = pending.pages[Symbol.asyncIterator]();
     port1.on('message', () => {

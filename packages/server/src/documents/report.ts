@@ -21,9 +21,24 @@ export interface ReportSale {
   grandtotal_paise: number;
   /** cash, upi, card or credit; cash when absent. */
   payment_mode?: string;
+  /** The sale's day in the shop's time zone (YYYY-MM-DD), by which a long report sums its sales. */
+  local_date?: string;
   /** What the grand total was rounded by; 0 when absent. */
   round_off_paise?: number;
 }
+
+/**
+ * How the sales table lists the range: every sale, or, for a range with more sales than
+ * a report prints one by one, the sums of each day, or of each month for a range longer
+ * than `DAYS_LISTED` days.
+ */
+export type ReportListing = 'sale' | 'day' | 'month';
+
+/** The longest range whose days are listed one by one; longer ones list months. */
+export const DAYS_LISTED = 366;
+
+/** A row of the sales table: a sale, or the sums of a day's or a month's `sales`. */
+type ReportRow = ReportSale & { sales?: number };
 
 /** The sale lines of the range summed per GST rate and HSN/SAC code. */
 export interface ReportLineGroup {
@@ -62,6 +77,10 @@ export interface ReportContent {
   salePages: AsyncIterable<readonly ReportSale[]>;
   /** The language of the headings (default English); title and criteria come worded in it. */
   language?: Language;
+  /** Every sale by default; see `ReportListing`. */
+  listing?: ReportListing;
+  /** The most sales listed one by one, named on a report that lists days or months. */
+  salesListed?: number;
   /** Some sale of the range was rounded to the rupee: the sales table gets a round-off column. */
   roundOff?: boolean;
 }
@@ -151,6 +170,13 @@ const SPLIT_FIGURES: Column[] = [
   money('CGST (₹)', 90),
   money('SGST (₹)', 90),
   money('Total tax (₹)', WIDTH - 155 - 3 * 90),
+];
+
+/** The sales table of a long range: a day (or month) with its number of sales and their sums. */
+const periodColumns = (title: string, plain: Column[]): Column[] => [
+  { title, width: 92, align: 'left', fixed: true },
+  { title: 'Sales', width: 80, align: 'right', fixed: true },
+  ...plain.slice(2),
 ];
 
 const KIND_COLUMNS: Column[] = [{ title: 'Supplies', width: 155, align: 'left' }, ...SPLIT_FIGURES];
@@ -249,6 +275,7 @@ class Sheet {
       content.criteria,
       this.t('Generated on {when}', { when: content.createdText }),
       this.t('Number of sales: {count}', { count: content.saleCount }),
+      ...listingNote(content, (key, params) => this.t(key, params)),
     ]) {
       if (doc)
         doc
@@ -405,6 +432,15 @@ class Sheet {
   }
 }
 
+/** Why a report lists days or months, in the line under its title. */
+function listingNote(content: ReportContent, t: (key: string, params: Record<string, string | number>) => string): string[] {
+  const limit = content.salesListed ?? 0;
+  if (content.listing === 'day') return [t('More than {limit} sales: listed per day.', { limit })];
+  if (content.listing === 'month')
+    return [t('More than {limit} sales over more than {days} days: listed per month.', { limit, days: DAYS_LISTED })];
+  return [];
+}
+
 function rateLabel(gst: string): string {
   const rate = Number(gst);
   return Number.isFinite(rate) ? `${rate}%` : gst;
@@ -484,15 +520,71 @@ async function* placeholders(count: number): AsyncIterable<readonly ReportSale[]
   for (let left = count; left > 0; left -= chunk.length) yield chunk.slice(0, Math.min(left, chunk.length));
 }
 
+/** The sales per payment mode: counted from the rows, or for days and months before they were summed. */
+type ModeSums = Map<(typeof PAYMENT_MODES)[number], { sales: number; paise: number }>;
+
+const noModes = (): ModeSums => new Map(PAYMENT_MODES.map((mode) => [mode, { sales: 0, paise: 0 }]));
+
+function addMode(modes: ModeSums, sale: ReportSale): void {
+  const mode = modes.get(isPaymentMode(sale.payment_mode) ? sale.payment_mode : DEFAULT_PAYMENT_MODE)!;
+  mode.sales++;
+  mode.paise += sale.grandtotal_paise;
+}
+
+/**
+ * The range's sales summed per day or per month, in date order: a few hundred rows however
+ * many sales, with the payment modes counted from the sales themselves.
+ */
+async function summed(
+  salePages: AsyncIterable<readonly ReportSale[]>,
+  listing: 'day' | 'month',
+): Promise<{ rows: ReportRow[]; modes: ModeSums }> {
+  const periods = new Map<string, ReportRow>();
+  const modes = noModes();
+  for await (const page of salePages) {
+    for (const sale of page) {
+      const day = sale.local_date ?? sale.date.slice(0, 10);
+      const key = listing === 'day' ? day : day.slice(0, 7);
+      let row = periods.get(key);
+      if (!row) {
+        const [y, m, d] = key.split('-');
+        const label = listing === 'day' ? `${d}/${m}/${y}` : `${m}/${y}`;
+        row = {
+          invoice_no: label,
+          date: '',
+          nettotal_paise: 0,
+          taxes_paise: 0,
+          discount_paise: 0,
+          grandtotal_paise: 0,
+          sales: 0,
+        };
+        periods.set(key, row);
+      }
+      row.sales! += 1;
+      row.nettotal_paise += sale.nettotal_paise;
+      row.taxes_paise += sale.taxes_paise;
+      row.discount_paise += sale.discount_paise;
+      row.grandtotal_paise += sale.grandtotal_paise;
+      row.round_off_paise! += sale.round_off_paise ?? 0;
+      addMode(modes, sale);
+    }
+  }
+  const rows = [...periods.entries()].sort((a, b) => (a[0] < b[0] ? -1 : 1)).map(([, row]) => row);
+  return { rows, modes };
+}
+
 async function layOut(
   sheet: Sheet,
   content: ReportContent,
-  salePages: AsyncIterable<readonly ReportSale[]>,
+  salePages: AsyncIterable<readonly ReportRow[]>,
+  summedModes?: ModeSums,
 ): Promise<ReportTotals> {
   const figure = figureIn(content.language);
   const totals: ReportTotals = { sales: 0, taxable_paise: 0, tax_paise: 0, discount_paise: 0, grandtotal_paise: 0 };
-  const byMode = new Map(PAYMENT_MODES.map((mode) => [mode, { sales: 0, paise: 0 }]));
-  const columns = content.roundOff ? ROUNDED_SALE_COLUMNS : SALE_COLUMNS;
+  const byMode = summedModes ?? noModes();
+  const listing = content.listing ?? 'sale';
+  const plain = content.roundOff ? ROUNDED_SALE_COLUMNS : SALE_COLUMNS;
+  const columns = listing === 'sale' ? plain : periodColumns(listing === 'day' ? 'Day' : 'Month', plain);
   // The round-off cell, in the tables that have one.
   const rounded = (paise: number) => (content.roundOff ? [figure(paise)] : []);
   let roundOff = 0;
@@ -507,18 +599,16 @@ async function layOut(
         sheet.rowsDrawn();
         await new Promise<void>((resolve) => setImmediate(resolve));
       }
-      totals.sales++;
+      totals.sales += sale.sales ?? 1;
       totals.taxable_paise += sale.nettotal_paise;
       totals.tax_paise += sale.taxes_paise;
       totals.discount_paise += sale.discount_paise;
       totals.grandtotal_paise += sale.grandtotal_paise;
       roundOff += sale.round_off_paise ?? 0;
-      const mode = byMode.get(isPaymentMode(sale.payment_mode) ? sale.payment_mode : DEFAULT_PAYMENT_MODE)!;
-      mode.sales++;
-      mode.paise += sale.grandtotal_paise;
+      if (!summedModes) addMode(byMode, sale);
       sheet.row(columns, [
         sale.invoice_no,
-        sale.date && content.formatDateTime(sale.date),
+        listing === 'sale' ? sale.date && content.formatDateTime(sale.date) : String(sale.sales ?? 0),
         figure(sale.nettotal_paise),
         figure(sale.taxes_paise),
         figure(sale.discount_paise),
@@ -592,8 +682,19 @@ function collect(doc: Pdf): { done: () => Promise<Buffer> } {
 
 /** Renders the sales report as an A4 PDF, drawing the sales page by page as they are read. */
 export async function renderSalesReport(content: ReportContent): Promise<RenderedReport> {
+  let rows: AsyncIterable<readonly ReportRow[]> = content.salePages;
+  let rowCount = content.saleCount;
+  let modes: ModeSums | undefined;
+  if (content.listing === 'day' || content.listing === 'month') {
+    const sums = await summed(content.salePages, content.listing);
+    rows = (async function* () {
+      yield sums.rows;
+    })();
+    rowCount = sums.rows.length;
+    modes = sums.modes;
+  }
   const plan = new Sheet(undefined, content, 0);
-  await layOut(plan, content, placeholders(content.saleCount));
+  await layOut(plan, content, placeholders(rowCount), modes);
 
   const doc = newPdf(
     { title: `${content.title}: ${content.criteria}`, author: content.sellerName || undefined },
@@ -606,7 +707,7 @@ export async function renderSalesReport(content: ReportContent): Promise<Rendere
   const sheet = new Sheet(doc, content, plan.page);
   let totals: ReportTotals;
   try {
-    totals = await layOut(sheet, content, content.salePages);
+    totals = await layOut(sheet, content, rows, modes);
     sheet.finish();
     if (totals.sales !== content.saleCount)
       throw new Error(`The report planned ${content.saleCount} sales but read ${totals.sales}`);

@@ -3,14 +3,16 @@ import { dateTimeFormatter } from '@brenvo/shared';
 import { renderInvoice } from './invoice.ts';
 import { renderReceipt } from './receipt.ts';
 import { renderSalesReport, type ReportSale } from './report.ts';
+import { renderCmp08, renderGstr1 } from './gstr1.ts';
+import type { ReturnLine, ReturnPage, ReturnSale } from '../reporting/repository.ts';
 import { placeName } from '../sales/places.ts';
-import type { DocumentJob, JobAnswer } from './pool.ts';
+import type { DocumentJob, JobAnswer, ReturnInput } from './pool.ts';
 import { fonts } from './pdf.ts';
 
-/** Pulls the report's sales a page at a time from the main thread, which reads the database. */
-async function* pagesFrom(port: MessagePort): AsyncGenerator<readonly ReportSale[]> {
+/** Pulls the document's rows a page at a time from the main thread, which reads the database. */
+async function* pagesFrom<Page>(port: MessagePort): AsyncGenerator<Page> {
   for (;;) {
-    const next = new Promise<{ done: boolean; value?: readonly ReportSale[] }>((resolve) => port.once('message', resolve));
+    const next = new Promise<{ done: boolean; value?: Page }>((resolve) => port.once('message', resolve));
     port.postMessage('next');
     const page = await next;
     if (page.done || !page.value) return;
@@ -18,7 +20,24 @@ async function* pagesFrom(port: MessagePort): AsyncGenerator<readonly ReportSale
   }
 }
 
+/** The month's return, from its sales and lines read page by page; the sheets are built here, off the event loop. */
+async function drawReturn(input: ReturnInput, port: MessagePort): Promise<JobAnswer> {
+  const sales: ReturnSale[] = [];
+  const lines: ReturnLine[] = [];
+  for await (const page of pagesFrom<ReturnPage>(port)) {
+    for (const sale of page.sales) sales.push(sale);
+    for (const line of page.lines) lines.push(line);
+  }
+  // Read in id order; the return lists the invoices in number order.
+  sales.sort((a, b) => a.invoice_seq - b.invoice_seq);
+  const { cmp08, ...rest } = input;
+  const content = { sales, lines, ...rest };
+  const bytes = cmp08 ? await renderCmp08(content, cmp08) : await renderGstr1(content);
+  return { bytes, totals: { sales: sales.length, taxable_paise: 0, tax_paise: 0, discount_paise: 0, grandtotal_paise: 0 } };
+}
+
 async function run(job: DocumentJob, port: MessagePort | undefined): Promise<JobAnswer> {
+  if (job.kind === 'gstr1') return drawReturn(job.input, port!);
   if (job.kind !== 'report') {
     const render = job.kind === 'invoice' ? renderInvoice : renderReceipt;
     return { bytes: await render({ ...job.input, placeName }) };
@@ -27,7 +46,7 @@ async function run(job: DocumentJob, port: MessagePort | undefined): Promise<Job
   const rendered = await renderSalesReport({
     ...content,
     formatDateTime: dateTimeFormatter(timeZone),
-    salePages: pagesFrom(port!),
+    salePages: pagesFrom<readonly ReportSale[]>(port!),
   });
   return rendered;
 }

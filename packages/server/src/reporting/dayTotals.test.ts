@@ -1,7 +1,7 @@
 import { Migrator } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayIn } from '@brenvo/shared';
-import { createOwner, startTestApp, type TestApp, type TestOwner } from '../../testing/testApp.ts';
+import { createOwner, startTestApp, whileNoSchemaIsDropped, type TestApp, type TestOwner } from '../../testing/testApp.ts';
 import { putProfile, sampleProfile, workedExampleRequest } from '../../testing/fixtures.ts';
 import { migrations } from '../db/migrations/index.ts';
 import { writeTransaction } from '../db/transaction.ts';
@@ -97,7 +97,9 @@ describe("an owner's day totals", () => {
     const other = await createOwner(t.db);
     const names = Object.keys(migrations);
     const before = names[names.indexOf('2027-01-04-20-sales-days') - 1]!;
-    expect((await migrator.migrateTo(before)).error).toBeUndefined();
+    // Migrating reads every schema of the database: another suite's must not be dropped meanwhile.
+    const migrating = <T>(work: () => Promise<T>) => (t.schema ? whileNoSchemaIsDropped(work) : work());
+    expect((await migrating(() => migrator.migrateTo(before))).error).toBeUndefined();
     // Sales written while the table did not exist: 10:00 and 20:00 UTC are two days in India.
     const stored: Array<[string, number]> = [
       ['2026-06-01T10:00:00.000Z', 1_000],
@@ -124,7 +126,7 @@ describe("an owner's day totals", () => {
         })
         .execute();
     }
-    expect((await migrator.migrateToLatest()).error).toBeUndefined();
+    expect((await migrating(() => migrator.migrateToLatest())).error).toBeUndefined();
     const [mine, theirs] = await Promise.all([daysOf(owner.userId), daysOf(other.userId)]);
     expect(mine.map(({ day, sales, amount }) => ({ day, sales, amount }))).toEqual([
       { day: '2026-06-01', sales: 2, amount: 3_000 },

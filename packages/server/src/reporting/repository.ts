@@ -17,6 +17,8 @@ export interface SaleRange {
   from: string;
   to: string;
   maxId: number;
+  /** The lowest id the range's sales can have (see `narrowed`); 1 when not known. */
+  minId?: number;
 }
 
 export async function firstSaleDay(db: Q, userId: number): Promise<string | undefined> {
@@ -44,6 +46,7 @@ function inRange(range: SaleRange) {
       eb('sales.user_id', '=', range.userId),
       eb('sales.local_date', '>=', range.from),
       eb('sales.local_date', '<=', range.to),
+      eb('sales.id', '>=', range.minId ?? 1),
       eb('sales.id', '<=', range.maxId),
     ]);
 }
@@ -58,6 +61,53 @@ export async function anyRoundOff(db: Q, range: SaleRange): Promise<boolean> {
     .limit(1)
     .executeTakeFirst();
   return row !== undefined;
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * The range with the ids of its first and last sale as its bounds: reading it in id order
+ * then starts at its first sale rather than at the owner's first, which for a month of a
+ * shop with years of sales is most of the table.
+ */
+export async function narrowed(db: Q, range: SaleRange): Promise<SaleRange> {
+  const row = await db
+    .selectFrom('sales')
+    .select((eb) => [eb.fn.min('id').as('low'), eb.fn.max('id').as('high')])
+    .where(inRange(range))
+    .executeTakeFirst();
+  if (row?.low === null || row?.low === undefined) return { ...range, minId: 1, maxId: 0 };
+  return { ...range, minId: Number(row.low), maxId: Number(row.high) };
+}
+
+// Ids per window of `rangeSummary`: a few thousand lines summed in a few milliseconds.
+const SUMMARY_WINDOW = 2_000;
+
+/**
+ * How many sales the (narrowed) range holds and its lines per rate and code, summed a
+ * window of ids at a time with the event loop let in between: over a year of a busy shop
+ * one query would hold every other request for seconds on SQLite.
+ */
+export async function rangeSummary(
+  db: Q,
+  range: SaleRange,
+): Promise<{ saleCount: number; lineGroups: ReportLineGroup[]; roundOff: boolean }> {
+  const groups = new Map<string, ReportLineGroup>();
+  let saleCount = 0;
+  let roundOff = false;
+  for (let low = range.minId ?? 1; low <= range.maxId; low += SUMMARY_WINDOW) {
+    const window = { ...range, minId: low, maxId: Math.min(range.maxId, low + SUMMARY_WINDOW - 1) };
+    saleCount += await countSales(db, window);
+    roundOff ||= await anyRoundOff(db, window);
+    for (const group of await lineGroups(db, window)) {
+      const key = JSON.stringify([group.gst, group.hsn]);
+      const sum = groups.get(key);
+      if (!sum) groups.set(key, group);
+      else for (const figure of ['taxable_paise', 'tax_paise', 'sgst_paise', 'igst_paise'] as const) sum[figure] += group[figure];
+    }
+    await nextTurn();
+  }
+  return { saleCount, lineGroups: [...groups.values()], roundOff };
 }
 
 export async function countSales(db: Q, range: SaleRange): Promise<number> {
@@ -109,7 +159,7 @@ export async function lineGroups(db: Q, range: SaleRange): Promise<ReportLineGro
  * SQLite answers synchronously, so awaiting the query alone would not.
  */
 export async function* salePages(db: Q, range: SaleRange, pageSize = 500): AsyncGenerator<ReportSale[]> {
-  let after = 0;
+  let after = (range.minId ?? 1) - 1;
   for (;;) {
     const rows = await db
       .selectFrom('sales')
@@ -117,6 +167,7 @@ export async function* salePages(db: Q, range: SaleRange, pageSize = 500): Async
         'id',
         'invoice_no',
         'date',
+        'local_date',
         'nettotal_paise',
         'taxes_paise',
         'discount_paise',
@@ -139,10 +190,11 @@ export async function* salePages(db: Q, range: SaleRange, pageSize = 500): Async
       discount_paise: Number(r.discount_paise),
       grandtotal_paise: Number(r.grandtotal_paise),
       payment_mode: r.payment_mode,
+      local_date: r.local_date,
       round_off_paise: Number(r.round_off_paise),
     }));
     if (rows.length < pageSize) return;
-    await new Promise<void>((resolve) => setImmediate(resolve));
+    await nextTurn();
   }
 }
 
@@ -257,61 +309,89 @@ export interface ReturnLine {
   gstamt_paise: number;
 }
 
-/** The range's sales and lines for the GST return, in invoice order. */
-export async function returnRows(db: Q, range: SaleRange): Promise<{ sales: ReturnSale[]; lines: ReturnLine[] }> {
-  const sales = await db
-    .selectFrom('sales')
-    .select([
-      'id',
-      'invoice_no',
-      'invoice_seq',
-      'invoice_serial',
-      'date',
-      'grandtotal_paise',
-      'customer_name',
-      'customer_gstin',
-      'supply_state',
-      'interstate',
-    ])
-    .where(inRange(range))
-    .orderBy('invoice_seq')
-    .execute();
-  const lines = await linesWithSales(db)
-    .select([
-      'sales_lines.sale_id as sale_id',
-      'sales_lines.hsn as hsn',
-      'sales_lines.unit as unit',
-      'sales_lines.gst as gst',
-      'sales_lines.quantity as quantity',
-      // The taxable value after the bill discount; a line stored without one had its amount.
-      sql<number>`coalesce(sales_lines.taxable_paise, sales_lines.amount_paise)`.as('amount_paise'),
-      'sales_lines.gstamt_paise as gstamt_paise',
-    ])
-    .where(inRange(range))
-    .orderBy('sales_lines.sale_id')
-    .orderBy('sales_lines.position')
-    .execute();
-  return {
-    sales: sales.map((s) => ({
-      id: Number(s.id),
-      invoice_no: s.invoice_no,
-      invoice_seq: Number(s.invoice_seq),
-      ...(s.invoice_serial === null ? {} : { invoice_serial: Number(s.invoice_serial) }),
-      date: s.date,
-      grandtotal_paise: Number(s.grandtotal_paise),
-      customer_name: s.customer_name,
-      customer_gstin: s.customer_gstin,
-      supply_state: s.supply_state === null ? null : Number(s.supply_state),
-      interstate: Number(s.interstate) === 1,
-    })),
-    lines: lines.map((l) => ({
-      sale_id: Number(l.sale_id),
-      hsn: l.hsn,
-      unit: l.unit,
-      gst: Number(l.gst),
-      quantity: Number(l.quantity),
-      amount_paise: Number(l.amount_paise),
-      gstamt_paise: Number(l.gstamt_paise),
-    })),
-  };
+/** A page of the return's sales with their lines. */
+export interface ReturnPage {
+  sales: ReturnSale[];
+  lines: ReturnLine[];
+}
+
+/**
+ * The range's sales for the GST return in id order, `pageSize` at a time, each page with
+ * its sales' lines (in sale and line order): a month of a busy shop is hundreds of
+ * thousands of lines, read a page at a time with the event loop let in between.
+ */
+export async function* returnPages(db: Q, range: SaleRange, pageSize = 500): AsyncGenerator<ReturnPage> {
+  let after = (range.minId ?? 1) - 1;
+  for (;;) {
+    const sales = await db
+      .selectFrom('sales')
+      .select([
+        'id',
+        'invoice_no',
+        'invoice_seq',
+        'invoice_serial',
+        'date',
+        'grandtotal_paise',
+        'customer_name',
+        'customer_gstin',
+        'supply_state',
+        'interstate',
+      ])
+      .where(inRange(range))
+      .where('id', '>', after)
+      .orderBy('id')
+      .limit(pageSize)
+      .execute();
+    if (sales.length === 0) return;
+    const first = Number(sales[0]!.id);
+    const last = Number(sales[sales.length - 1]!.id);
+    const lines = await db
+      .selectFrom('sales_lines')
+      .select([
+        'sale_id',
+        'hsn',
+        'unit',
+        'gst',
+        'quantity',
+        // The taxable value after the bill discount; a line stored without one had its amount.
+        sql<number>`coalesce(taxable_paise, amount_paise)`.as('amount_paise'),
+        'gstamt_paise',
+      ])
+      .where('sale_id', '>=', first)
+      .where('sale_id', '<=', last)
+      .orderBy('sale_id')
+      .orderBy('position')
+      .execute();
+    // The lines of the id range belong to the owner's sales of the page and to no others:
+    // ids between two of an owner's sales may be another owner's.
+    const ids = new Set(sales.map((s) => Number(s.id)));
+    yield {
+      sales: sales.map((s) => ({
+        id: Number(s.id),
+        invoice_no: s.invoice_no,
+        invoice_seq: Number(s.invoice_seq),
+        ...(s.invoice_serial === null ? {} : { invoice_serial: Number(s.invoice_serial) }),
+        date: s.date,
+        grandtotal_paise: Number(s.grandtotal_paise),
+        customer_name: s.customer_name,
+        customer_gstin: s.customer_gstin,
+        supply_state: s.supply_state === null ? null : Number(s.supply_state),
+        interstate: Number(s.interstate) === 1,
+      })),
+      lines: lines
+        .filter((l) => ids.has(Number(l.sale_id)))
+        .map((l) => ({
+          sale_id: Number(l.sale_id),
+          hsn: l.hsn,
+          unit: l.unit,
+          gst: Number(l.gst),
+          quantity: Number(l.quantity),
+          amount_paise: Number(l.amount_paise),
+          gstamt_paise: Number(l.gstamt_paise),
+        })),
+    };
+    if (sales.length < pageSize) return;
+    after = last;
+    await nextTurn();
+  }
 }

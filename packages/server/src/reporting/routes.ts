@@ -49,6 +49,7 @@ export const reportingApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) =>
       const { report } = await generateReport(db, request.owner.id, range, {
         timeZone: config.timeZone,
         reportsPerOwner: config.documents.reportsPerOwner,
+        salesListed: config.documents.reportSalesListed,
       });
       return { success: { pdfurl: report.url, reports: reportOut(report) } };
     },

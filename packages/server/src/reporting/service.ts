@@ -12,11 +12,10 @@ import type { Db } from '../db/index.ts';
 import { invalid, validationError } from '../errors.ts';
 import type { ReportInput, ReportRange } from './input.ts';
 import { deleteDocument, newDocumentName, saveDocument } from '../documents/store.ts';
-import type { ReportTotals } from '../documents/report.ts';
+import { DAYS_LISTED, type ReportListing, type ReportTotals } from '../documents/report.ts';
 import { documentPool } from '../documents/pool.ts';
-import { renderCmp08, renderGstr1 } from '../documents/gstr1.ts';
-import { gstSchemeOf } from '@brenvo/shared';
 import * as repo from './repository.ts';
+import { gstSchemeOf } from '@brenvo/shared';
 import { placeName } from '../sales/places.ts';
 import { writeTransaction } from '../db/transaction.ts';
 
@@ -42,6 +41,11 @@ export async function settleRange(db: Db, userId: number, request: ReportInput, 
   // Without a from date and no sales up to the end, the range is that one day.
   if (start > end) start = end;
   return { type, from: start, to: end };
+}
+
+/** The days from `from` to `to`, both included. */
+function daysOf(from: string, to: string): number {
+  return (Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000 + 1;
 }
 
 function criteriaOf(range: ReportRange): string {
@@ -97,6 +101,8 @@ export interface ReportSettings {
   timeZone: string;
   /** The most reports an owner keeps. */
   reportsPerOwner: number;
+  /** The most sales a report lists one by one (see `ReportListing`); 5,000 when not given. */
+  salesListed?: number;
 }
 
 /** Each report is a stored document; without a cap one owner could fill the database. */
@@ -125,18 +131,25 @@ export async function generateReport(
   now = new Date(),
 ): Promise<GeneratedReport> {
   const { timeZone } = settings;
+  const salesListed = settings.salesListed ?? 5_000;
   // An owner at the cap is refused before anything is drawn; the store counts again.
   refuseBeyondCap(await repo.countReports(db.kysely, userId), settings.reportsPerOwner);
-  const sales: repo.SaleRange = { userId, from: range.from, to: range.to, maxId: await repo.lastSaleId(db.kysely, userId) };
+  const sales = await repo.narrowed(db.kysely, {
+    userId,
+    from: range.from,
+    to: range.to,
+    maxId: await repo.lastSaleId(db.kysely, userId),
+  });
   if (range.type !== 'Sales') return generateReturn(db, userId, range, sales, settings, now);
-  const [saleCount, lineGroups, profile, roundOff] = await Promise.all([
-    repo.countSales(db.kysely, sales),
-    repo.lineGroups(db.kysely, sales),
+  const [{ saleCount, lineGroups, roundOff }, profile] = await Promise.all([
+    repo.rangeSummary(db.kysely, sales),
     repo.profileOf(db.kysely, userId),
-    repo.anyRoundOff(db.kysely, sales),
   ]);
   const language = isLanguage(profile.doc_language) ? profile.doc_language : 'en';
   const type = say(language, range.type);
+  // A range with more sales than are worth printing one by one lists its days, or its months.
+  const listing: ReportListing =
+    saleCount <= salesListed ? 'sale' : daysOf(range.from, range.to) <= DAYS_LISTED ? 'day' : 'month';
   // Drawn on a worker thread, which asks for the sales a page at a time as it draws.
   const rendered = await documentPool.render(
     {
@@ -155,6 +168,8 @@ export async function generateReport(
         timeZone,
         saleCount,
         lineGroups,
+        listing,
+        salesListed,
         roundOff,
       },
     },
@@ -221,18 +236,14 @@ async function generateReturn(
 ): Promise<GeneratedReport> {
   const profile = await repo.profileOf(db.kysely, userId);
   refuseWrongReturn(range.type, profile);
-  const rows = await repo.returnRows(db.kysely, sales);
-  const content = { ...rows, sellerState: profile.state, timeZone: settings.timeZone };
-  const bytes = range.type === 'CMP-08' ? await renderCmp08(content, range) : await renderGstr1(content);
-  const report = await keepReport(db, userId, range, now, newDocumentName('xlsx'), bytes, settings.reportsPerOwner);
-  const totals: ReportTotals = {
-    sales: rows.sales.length,
-    taxable_paise: 0,
-    tax_paise: 0,
-    discount_paise: 0,
-    grandtotal_paise: 0,
-  };
-  return { report, totals, pages: 0 };
+  // Built on a worker thread like every document: a busy month's sheets take seconds of CPU.
+  const cmp08 = range.type === 'CMP-08' ? { from: range.from, to: range.to, name: range.period?.name } : undefined;
+  const rendered = await documentPool.render(
+    { kind: 'gstr1', input: { sellerState: profile.state, timeZone: settings.timeZone, ...(cmp08 ? { cmp08 } : {}) } },
+    repo.returnPages(db.kysely, sales),
+  );
+  const report = await keepReport(db, userId, range, now, newDocumentName('xlsx'), rendered.bytes, settings.reportsPerOwner);
+  return { report, totals: rendered.totals!, pages: 0 };
 }
 
 // The dashboard.

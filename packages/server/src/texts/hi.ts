@@ -282,4 +282,10 @@ export const hi: Record<string, string> = {
   'Give the date as YYYY-MM-DD': 'तारीख YYYY-MM-DD के रूप में दें',
   'Give the amount in rupees, with at most two decimals': 'रकम रुपयों में दें, दशमलव के बाद ज़्यादा से ज़्यादा दो अंक',
   'The payment mode must be one of {modes}': 'भुगतान का तरीका इनमें से एक हो: {modes}',
+  // A long report lists days or months instead of every sale.
+  Day: 'दिन',
+  Month: 'महीना',
+  'More than {limit} sales: listed per day.': '{limit} से ज़्यादा बिक्री: हर दिन का जोड़ दिखाया गया है।',
+  'More than {limit} sales over more than {days} days: listed per month.':
+    '{days} से ज़्यादा दिनों में {limit} से ज़्यादा बिक्री: हर महीने का जोड़ दिखाया गया है।',
 };

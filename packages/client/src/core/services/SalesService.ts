@@ -4,6 +4,18 @@ import type { Http } from '../http.ts';
 import { ruleA } from '../outcome.ts';
 import { owned, ownerId, query, Requester, wholeBody } from './request.ts';
 
+/**
+ * A page of the sales list, newest first, searched by the server: the sales older than
+ * `beforeId` (the last one already shown) that match every member given.
+ */
+export interface SalesPageQuery {
+  limit: number;
+  beforeId?: number;
+  /** A text the customer's name contains, letter case ignored. */
+  customer_name?: string;
+  payment_mode?: string;
+}
+
 export class SalesService extends Requester {
   constructor(http: Http, config: Pick<AppConfig, 'apiUrl'>) {
     super(http, config, ruleA);
@@ -30,8 +42,18 @@ export class SalesService extends Requester {
     return this.send<Customer[]>('GET', `/customers${query(user)}`, undefined, wholeBody);
   }
 
-  getAllSales(user: CurrentUser) {
-    const filter = `{"where":{"userId":${ownerId(user)}},"order":"id DESC"}`;
+  /** Every sale, or with `page` one page of them. */
+  getAllSales(user: CurrentUser, page?: SalesPageQuery) {
+    let filter = `{"where":{"userId":${ownerId(user)}},"order":"id DESC"}`;
+    if (page) {
+      const where = {
+        userId: ownerId(user),
+        ...(page.customer_name ? { customer_name: page.customer_name } : {}),
+        ...(page.payment_mode ? { payment_mode: page.payment_mode } : {}),
+        ...(page.beforeId !== undefined ? { id: { lt: page.beforeId } } : {}),
+      };
+      filter = JSON.stringify({ where, order: 'id DESC', limit: page.limit });
+    }
     return this.send<Sale[]>('GET', `/sales${query(user, { filter })}`, undefined, wholeBody);
   }
 

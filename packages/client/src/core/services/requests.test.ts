@@ -194,6 +194,14 @@ const rows: Row[] = [
     body: undefined,
   },
   {
+    op: 'getAllSales, a page of a search',
+    call: (s) => s.sales.getAllSales(USER, { limit: 100, beforeId: 512, customer_name: 'Asha "A&B"', payment_mode: 'upi' }),
+    method: 'GET',
+    path: '/sales',
+    query: `access_token=${T}&filter={"where":{"userId":7,"customer_name":"Asha \\"A&B\\"","payment_mode":"upi","id":{"lt":512}},"order":"id DESC","limit":100}`,
+    body: undefined,
+  },
+  {
     op: 'getSalesdetails',
     call: (s) => s.sales.getSalesdetails(USER, 9),
     method: 'GET',
