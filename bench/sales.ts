@@ -290,14 +290,14 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
     const address = app.server.address();
     if (!address || typeof address === 'string') throw new Error('no port');
     const base = `http://127.0.0.1:${address.port}/`;
-    const body = JSON.stringify(fiveLineRequest(viaHttp.userId));
+    const body = JSON.stringify(fiveLineRequest(viaHttp.userId, undefined, true));
 
     const url = `${base}api/sales/add?access_token=${encodeURIComponent(viaHttp.token)}`;
     // Untimed sales of another owner first, so the figures are of a server past its first calls.
     const warm = await createOwner(db, benchName('benchwarm'));
     await putProfile(db, warm.userId, { ...sampleProfile, last_invoice_no: '0' });
     const warmUrl = `${base}api/sales/add?access_token=${encodeURIComponent(warm.token)}`;
-    const warmBody = JSON.stringify(fiveLineRequest(warm.userId));
+    const warmBody = JSON.stringify(fiveLineRequest(warm.userId, undefined, true));
     await httpClients({ url: warmUrl, body: warmBody, clients: CLIENTS, count: WARMUP, keyed: true });
     await httpClients({ url: warmUrl, body: warmBody, clients: CLIENTS, count: WARMUP });
     const { keyed: http, unkeyed: httpUnkeyed, pdfurls } = await keyedAndNot({ url, body, clients: CLIENTS, count: SALES });
@@ -322,7 +322,7 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
     );
     const targets = owners.map((owner) => ({
       url: `${base}api/sales/add?access_token=${encodeURIComponent(owner.token)}`,
-      body: JSON.stringify(fiveLineRequest(owner.userId)),
+      body: JSON.stringify(fiveLineRequest(owner.userId, undefined, true)),
     }));
     const { keyed: httpManyOwners, unkeyed: httpManyOwnersUnkeyed } = await keyedAndNot({
       url,
@@ -332,7 +332,7 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
       targets,
     });
 
-    const request = fiveLineRequest(direct.userId);
+    const request = fiveLineRequest(direct.userId, undefined, true);
     // The route's own steps: the key read from the header, the body checked, the sale stored.
     const sell = (owner: number, body: unknown) =>
       storeSale(db, owner, parseSaleRequest(body), config.timeZone, saleKeyOf(crypto.randomUUID(), body));
@@ -343,7 +343,7 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
     });
     // Each owner's request is made once, as a client would send it; reading it is the server's work.
     const ownerIds = owners.map((owner) => owner.userId);
-    const requests = ownerIds.map((owner) => fiveLineRequest(owner));
+    const requests = ownerIds.map((owner) => fiveLineRequest(owner, undefined, true));
     let turn = 0;
     const manyOwners = await load(SALES, CLIENTS, async () => {
       const at = turn++ % ownerIds.length;

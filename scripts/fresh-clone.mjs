@@ -137,7 +137,10 @@ async function main() {
     const mail = await until('the verification mail', () => newestMail(path.join(clone, 'data', 'outbox')), 20_000);
     const link = mail.split('\n').find((line) => line.startsWith(`${base}verify?`));
     if (!link) throw new Error(`no verification link on a line of its own:\n${mail}`);
-    if (!output.includes(`Its link: ${link}`)) throw new Error("the console did not print the mail's link");
+    // The file is written before the console line that names it.
+    await until("the mail's link in the console", () => output.includes(`Its link: ${link}`), 10_000).catch(() => {
+      throw new Error("the console did not print the mail's link");
+    });
     const verified = await fetch(link);
     if (!verified.ok) throw new Error(`the copied link answered ${verified.status}: ${await verified.text()}`);
 
@@ -150,6 +153,11 @@ async function main() {
     if (!login.ok || typeof record.id !== 'string')
       throw new Error(`sign-in answered ${login.status}: ${JSON.stringify(record)}`);
     say('signed up, verified with the link copied from the outbox file, signed in');
+
+    const stopped = new Promise((resolve) => server.once('exit', resolve));
+    server.kill('SIGTERM');
+    await stopped;
+    server = await checkService(clone, env, user);
   } catch (error) {
     fail(error instanceof Error ? error.message : String(error));
   } finally {
@@ -160,6 +168,60 @@ async function main() {
     }
     fs.rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** The settings and the start command of deploy/brenvo.service, as systemd would read them. */
+function serviceUnit(clone) {
+  const lines = fs.readFileSync(path.join(clone, 'deploy', 'brenvo.service'), 'utf8').split('\n');
+  const values = (key) => lines.filter((line) => line.startsWith(`${key}=`)).map((line) => line.slice(key.length + 1).trim());
+  const environment = Object.fromEntries(
+    values('Environment').map((pair) => [pair.slice(0, pair.indexOf('=')), pair.slice(pair.indexOf('=') + 1)]),
+  );
+  const [command] = values('ExecStart');
+  if (!command) throw new Error('deploy/brenvo.service has no ExecStart');
+  return { environment, command: command.split(/\s+/), stopSeconds: Number(values('TimeoutStopSec')[0] ?? 90) };
+}
+
+/**
+ * The service's start command as written, in the clone standing for its WorkingDirectory:
+ * it answers the health check on the data the README's run left, and stops cleanly on the
+ * SIGTERM systemd sends within the unit's stop time.
+ */
+async function checkService(clone, env, user) {
+  const unit = serviceUnit(clone);
+  const port = await freePort();
+  const service = spawn(unit.command[0], unit.command.slice(1), {
+    cwd: clone,
+    env: { ...env, ...unit.environment, PORT: String(port) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  service.stdout.on('data', (chunk) => (output += chunk.toString()));
+  service.stderr.on('data', (chunk) => (output += chunk.toString()));
+  const exited = new Promise((resolve) => service.once('exit', (code, signal) => resolve({ code, signal })));
+  const base = `http://127.0.0.1:${port}/`;
+  await Promise.race([
+    until('the health check of the service', async () => {
+      const res = await fetch(`${base}health`).catch(() => undefined);
+      return res?.ok && (await res.json()).status === 'ok';
+    }),
+    exited.then(() => {
+      throw new Error(`the service's ExecStart ended before it answered:\n${output}`);
+    }),
+  ]);
+  const login = await fetch(`${base}api/users/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: user.username, password: user.password }),
+  });
+  if (!login.ok) throw new Error(`the service does not sign in the owner of the first run: ${login.status}`);
+  service.kill('SIGTERM');
+  const timer = setTimeout(() => service.kill('SIGKILL'), unit.stopSeconds * 1000);
+  const { code, signal } = await exited;
+  clearTimeout(timer);
+  if (code !== 0) throw new Error(`the service ended with ${signal ?? `exit code ${code}`} on SIGTERM:\n${output}`);
+  say(`deploy/brenvo.service's ExecStart served the health check and stopped cleanly on SIGTERM`);
+  return service;
 }
 
 await main();

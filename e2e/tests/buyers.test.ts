@@ -75,7 +75,7 @@ test('a business buyer in Karnataka on the counter gets an IGST invoice, and the
     'Bengaluru Traders',
     'GSTIN: 29AAACB1234C1ZB',
     'Place of supply: Karnataka (29)',
-    'IGST ₹ 18.00',
+    'IGST 18 % ₹ 18.00',
     'Grand total ₹ 118.00',
   ])
     expect(text).toContain(expected);

@@ -93,19 +93,20 @@ test('a sale rung up on the counter, paid, printed and found again in the sales 
   await expect(till.line(RICE)).toContainText('₹ 32.40');
   await till.expectTotals('230.00', '34.90', '264.90');
 
+  // A bill discount comes off the lines before tax, shared in proportion: ₹18 and ₹5 of ₹23.
   await till.commit(till.flat, '23');
-  await till.expectTotals('230.00', '34.90', '241.90');
+  await till.expectTotals('207.00', '31.42', '238.42');
   await expect(till.perc).toHaveValue('10.00');
   await till.commit(till.perc, '5');
-  await till.expectTotals('230.00', '34.90', '253.40');
+  await till.expectTotals('218.50', '33.16', '251.66');
   await expect(till.flat).toHaveValue('11.50');
 
   await till.switchTo('Products');
   await till.tap(DAL);
   await till.switchTo('Sales');
-  await till.expectTotals('280.00', '37.40', '305.90');
+  await till.expectTotals('268.50', '35.86', '304.36');
   await expect(till.perc).toHaveValue('4.11');
-  await expect(till.pay).toHaveText('Pay \u00a0₹ 305.90');
+  await expect(till.pay).toHaveText('Pay \u00a0₹ 304.36');
 
   await till.pay.click();
   const alert = page.locator('ion-alert');
@@ -129,7 +130,7 @@ test('a sale rung up on the counter, paid, printed and found again in the sales 
   const invoiceUrl = await addressOpenedBy(page, () => panel.getByText('Print').click());
   expect(invoiceUrl.startsWith('http://localhost:')).toBe(true);
   const text = await invoiceText(page, invoiceUrl);
-  for (const figure of ['280.00', '37.40', '11.50', '305.90', RICE, DAL, SELLER.gstin!]) expect(text).toContain(figure);
+  for (const figure of ['268.50', '35.86', '11.50', '304.36', RICE, DAL, SELLER.gstin!]) expect(text).toContain(figure);
 
   await panel.getByText('New').click();
   await expect(panel).toHaveCount(0);
@@ -142,7 +143,7 @@ test('a sale rung up on the counter, paid, printed and found again in the sales 
   const first = list.locator('.sale-row').first();
   await expect(first.locator('.cols > div').nth(0)).toHaveText('-');
   await expect(first.locator('.cols > div').nth(1)).toHaveText(/^\d{1,2}\/\d{1,2}\/\d{4}$/);
-  await expect(first.locator('.cols > div').nth(2)).toHaveText('₹ 305.90');
+  await expect(first.locator('.cols > div').nth(2)).toHaveText('₹ 304.36');
   await list.getByPlaceholder('Search by customer name').fill('asha');
   await expect(list.locator('.sale-row')).toHaveCount(0);
   await list.getByPlaceholder('Search by customer name').fill('');
@@ -153,11 +154,11 @@ test('a sale rung up on the counter, paid, printed and found again in the sales 
   await expect(details.locator('.line-row', { hasText: RICE })).toContainText('₹ 180.00');
   await expect(details.locator('.line-row', { hasText: RICE })).toContainText('₹ 20');
   await expect(details.locator('.line-row', { hasText: DAL })).toContainText('₹ 100.00');
-  await expect(details.getByTestId('nettotal')).toHaveText('₹ 280.00');
-  await expect(details.getByTestId('taxes')).toHaveText('₹ 37.40');
+  await expect(details.getByTestId('nettotal')).toHaveText('₹ 268.50');
+  await expect(details.getByTestId('taxes')).toHaveText('₹ 35.86');
   await expect(details.getByTestId('discountperc')).toHaveText('4.11');
   await expect(details.getByTestId('discount')).toHaveText('₹ 11.50');
-  await expect(details.getByTestId('grandtotal')).toHaveText('₹ 305.90');
+  await expect(details.getByTestId('grandtotal')).toHaveText('₹ 304.36');
   const again = await addressOpenedBy(page, () => details.locator('ion-footer').getByText('Print').click());
   expect(again).toBe(invoiceUrl);
 

@@ -91,12 +91,18 @@ test.describe('the application shell', () => {
     await expect(title(page)).toHaveText('Products');
   });
 
-  test('Logout disables the menu, forgets the user, and a reload shows the sign-in screen', async ({ page }) => {
+  test('Logout disables the menu, forgets the user, ends its token on the server, and a reload shows the sign-in screen', async ({
+    page,
+  }) => {
     const owner = await signInAsNewOwner(page);
+    const products = () => page.request.get(`/api/products?access_token=${encodeURIComponent(owner.token)}`);
+    expect((await products()).status()).toBe(200);
     await openFromMenu(page, 'Logout');
     await expect(title(page)).toHaveText('Login');
     await expect(menu(page)).toBeHidden();
     expect(await page.evaluate(() => window.localStorage.getItem('currentUser'))).toBeNull();
+    // A copy of the token kept anywhere else no longer works.
+    await expect.poll(async () => (await products()).status()).toBe(401);
     await page.reload();
     await expect(title(page)).toHaveText('Login');
     await expect(menu(page)).toBeHidden();

@@ -58,6 +58,12 @@ describe('the account operations against a listening server', () => {
     expect(await services.authentication.reset({ email: 'nobody@example.com' })).toEqual({ ok: true, value: expect.anything() });
   });
 
+  it('signs out on the server: the token it held is refused afterwards', async () => {
+    const { user } = await server.signedInOwner();
+    expect(await services.authentication.logout(user)).toEqual({ ok: true, value: { count: 1 } });
+    expect(await services.product.getCategory(user)).toEqual({ ok: false, failure: 'Authorization Required' });
+  });
+
   it('hands other suites a signed-in owner that the services accept', async () => {
     const { user, owner } = await server.signedInOwner();
     expect(user.userId).toBe(owner.userId);

@@ -13,6 +13,7 @@ import { securityHeaders } from './http/securityHeaders.ts';
 import { allowOrigins } from './http/cors.ts';
 import { capConnections, serverOptions } from './http/limits.ts';
 import { cachingRules, staticCaching } from './http/caching.ts';
+import { healthCheck } from './http/health.ts';
 import { accountsApi, accountsPages } from './accounts/routes.ts';
 import { limitHashing } from './accounts/passwords.ts';
 import { documentPool } from './documents/pool.ts';
@@ -111,7 +112,7 @@ export async function buildApp(deps: AppDeps): Promise<App> {
     trustProxy: typeof config.trustProxy === 'number' ? hops(config.trustProxy) : config.trustProxy,
     schemaController: { compilersFactory: { buildValidator: contractValidator() } },
   }).withTypeProvider<TypeBoxTypeProvider>();
-  capConnections(app.server, config.http);
+  capConnections(app.server, config.http, config.trustProxy !== false);
 
   securityHeaders(app, {
     contentSecurityPolicy: {
@@ -140,6 +141,13 @@ export async function buildApp(deps: AppDeps): Promise<App> {
   refuseNulCharacters(app);
   cachingRules(app);
   await describeApi(app, API_VERSION);
+
+  healthCheck(app, deps.db);
+  deps.db.reserve?.whenReleased(() =>
+    app.log.error(
+      `the disk is full: the ${deps.db.reserve?.file} kept for this was given up so sales and sign-ins go on for now; free space on the disk, then restart the server`,
+    ),
+  );
 
   app.get('/config.json', async (request, reply) => {
     reply.header('cache-control', 'no-store');

@@ -61,6 +61,8 @@ export interface HttpLimits {
   requestTimeout: number;
   /** Open connections beyond which new ones are turned away. */
   maxConnections: number;
+  /** Open connections one client address may hold; 0 for no share of its own. */
+  connectionsPerAddress: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -85,6 +87,16 @@ function trustProxy(raw: string): false | number | string[] {
     .split(',')
     .map((a) => a.trim())
     .filter(Boolean);
+}
+
+/** One address may hold a tenth of the connections, so a single client cannot take them all. */
+function httpLimits(env: Env): HttpLimits {
+  const maxConnections = int(env, 'MAX_CONNECTIONS', 1000);
+  return {
+    requestTimeout: int(env, 'REQUEST_TIMEOUT', 30),
+    maxConnections,
+    connectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', Math.ceil(maxConnections / 10)),
+  };
 }
 
 function text(env: Env, name: string, fallback = ''): string {
@@ -163,7 +175,7 @@ export function loadConfig(env: Env = process.env, root = process.cwd()): Config
       concurrency: int(env, 'HASH_CONCURRENCY', Math.max(1, Math.floor(int(env, 'UV_THREADPOOL_SIZE', 4) / 2))),
       queue: int(env, 'HASH_QUEUE', 32),
     },
-    http: { requestTimeout: int(env, 'REQUEST_TIMEOUT', 30), maxConnections: int(env, 'MAX_CONNECTIONS', 1000) },
+    http: httpLimits(env),
     logLevel: oneOf(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
     logFormat: oneOf(env, 'LOG_FORMAT', ['pretty', 'json'] as const, 'json'),
   };

@@ -98,6 +98,8 @@ const ROUTES: Route[] = [
     tables: [],
   },
   { name: 'reset request', method: 'POST', url: () => '/api/users/reset', body: () => ({ email: 'a@example.com' }), tables: [] },
+  // With a token of no one's: the owner's own would end at the first request.
+  { name: 'sign-out', method: 'POST', url: () => '/api/users/logout?access_token=no-such-token', body: () => ({}), tables: [] },
   {
     name: 'product',
     method: 'PUT',

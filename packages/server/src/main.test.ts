@@ -8,6 +8,9 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { testDatabaseKind } from '../testing/testApp.ts';
 import { freePort } from '../testing/ports.ts';
+import { canMount, mountSmallDisk, type SmallDisk } from '../testing/smallDisk.ts';
+import { openDb } from './db/index.ts';
+import { migrate } from './db/migrate.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 const dirs: string[] = [];
@@ -133,5 +136,49 @@ describe('npm run migrate', () => {
     } finally {
       db.close();
     }
+  });
+});
+
+describe.runIf(canMount)('starting on a disk that cannot be written', () => {
+  const disks: SmallDisk[] = [];
+  afterAll(() => {
+    for (const disk of disks) disk.unmount();
+  });
+
+  /** A read-only folder on a small disk, holding a migrated database when `withDatabase`. */
+  async function readOnlyFolder(withDatabase: boolean): Promise<string> {
+    const disk = mountSmallDisk(4);
+    disks.push(disk);
+    if (withDatabase) {
+      const db = openDb(path.join(disk.dir, 'brenvo.sqlite'));
+      await migrate(db);
+      await db.close();
+    }
+    return disk.readOnlyView();
+  }
+
+  it.each([
+    ['a new database', false],
+    ['an existing database', true],
+  ])('stops with one line naming the folder, for %s in a read-only data folder', async (_what, withDatabase) => {
+    const folder = await readOnlyFolder(withDatabase);
+    const file = path.join(folder, 'brenvo.sqlite');
+    const run = await serve({ DATABASE_URL: file });
+    expect(run.code).toBe(1);
+    expect(run.err.trim().split('\n')).toHaveLength(1);
+    expect(run.err).toContain(
+      `BrenvoPos cannot start: the SQLite file ${file} (DATABASE_URL) is in a folder this server may not write to`,
+    );
+    expect(run.err).toContain(`the right to write ${folder}`);
+  });
+
+  it('says at start that no mail can be written to a read-only outbox, and serves', async () => {
+    const outbox = await readOnlyFolder(false);
+    const run = await serve({ OUTBOX_DIR: outbox, LOG_LEVEL: 'warn' }, (out, end) => {
+      if (out.includes('BrenvoPos is running at')) end();
+    });
+    expect(run.out).toContain('BrenvoPos is running at');
+    expect(run.err).toContain(`Warning: mail cannot be written to OUTBOX_DIR ${outbox} (`);
+    expect(run.err).toContain('sign-ups and password resets send no mail until it is writable');
   });
 });

@@ -7,6 +7,7 @@ import { migrate } from './db/migrate.ts';
 import { buildApp } from './app.ts';
 import { outboxMailer, smtpMailer } from './mail/transport.ts';
 import { documentPool } from './documents/pool.ts';
+import { storageFault } from './db/storage.ts';
 
 /** A fault the operator can fix: one line naming it, no stack trace. */
 function stop(line: string): never {
@@ -30,6 +31,26 @@ try {
   stop((error as Error).message);
 }
 
+/** A database (or its folder) that cannot be written to, as SQLite or the file system says so. */
+function cannotWrite(error: unknown): boolean {
+  const code = String((error as { code?: unknown })?.code ?? '');
+  if (storageFault(error) === 'read-only' || ['EACCES', 'EPERM', 'SQLITE_CANTOPEN', 'SQLITE_PERM'].includes(code)) return true;
+  // A migration that failed names the driver's error as its cause.
+  const cause = (error as { cause?: unknown })?.cause;
+  return cause !== undefined && cause !== error && cannotWrite(cause);
+}
+
+/** Why mail cannot be written to the outbox, or undefined when it can. */
+function outboxProblem(dir: string): string | undefined {
+  try {
+    fs.mkdirSync(dir, { recursive: true });
+    fs.accessSync(dir, fs.constants.W_OK);
+    return undefined;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code ?? (error as Error).message;
+  }
+}
+
 /** A PostgreSQL search_path that names no existing schema leaves nowhere to create the tables. */
 async function checkSchema(db: Db): Promise<void> {
   if (db.dialect !== 'postgres') return;
@@ -44,8 +65,9 @@ async function checkSchema(db: Db): Promise<void> {
   }
 }
 
-const db = openDb(config.databaseUrl, { poolSize: config.pgPool.max, poolWaitMs: config.pgPool.waitMs });
+let db: Db;
 try {
+  db = openDb(config.databaseUrl, { poolSize: config.pgPool.max, poolWaitMs: config.pgPool.waitMs });
   await checkSchema(db);
   await migrate(db);
 } catch (error) {
@@ -54,6 +76,10 @@ try {
   const where = config.databaseUrl.startsWith('postgres')
     ? 'the PostgreSQL database of DATABASE_URL'
     : `the SQLite file ${config.databaseUrl} (DATABASE_URL)`;
+  if (!config.databaseUrl.startsWith('postgres') && cannotWrite(error))
+    stop(
+      `${where} is in a folder this server may not write to: give the user it runs as the right to write ${path.dirname(config.databaseUrl)}`,
+    );
   stop(`${where} could not be opened or migrated: ${message}`);
 }
 // `npm run migrate`: the schema brought up to date as a step of its own, then nothing more.
@@ -61,6 +87,14 @@ if (process.argv.includes('--migrate')) {
   await db.close();
   console.log(`The database is up to date: ${config.databaseUrl.startsWith('postgres') ? 'PostgreSQL' : config.databaseUrl}`);
   process.exit(0);
+}
+db.reserve?.keep();
+if (!config.smtpUrl) {
+  const problem = outboxProblem(config.outboxDir);
+  if (problem)
+    console.error(
+      `Warning: mail cannot be written to OUTBOX_DIR ${config.outboxDir} (${problem}): sign-ups and password resets send no mail until it is writable`,
+    );
 }
 const mailer = config.smtpUrl
   ? smtpMailer(config.smtpUrl, config.mailFrom)

@@ -1,5 +1,5 @@
 // Requests and profiles shared by the sales tests and the sales benchmark.
-import { bill, type CartLine, type Product, type SaleRequest } from '@brenvo/shared';
+import { bill, type Bill, type CartLine, type Product, type SaleRequest } from '@brenvo/shared';
 import type { Db } from '../src/db/index.ts';
 
 /** The bill of two products rung up, discounted and paid as the point-of-sale screen sends it. */
@@ -43,8 +43,9 @@ export function workedExampleRequest(userId?: number): SaleRequest {
 /**
  * A five-line bill without discounts, rung up with the point-of-sale screen's own bill
  * functions. `rate` puts every line at that GST rate: a seller without a GSTIN sells at 0 %.
+ * `exact` works it out GST-exactly within the state, as the counter does.
  */
-export function fiveLineRequest(userId?: number, rate?: number): SaleRequest {
+export function fiveLineRequest(userId?: number, rate?: number, exact = false): SaleRequest {
   const products: Array<[string, string, number, number]> = [
     ['Sugar 1kg', '1701', 45, 5],
     ['Salt 1kg', '2501', 20, 0],
@@ -58,7 +59,7 @@ export function fiveLineRequest(userId?: number, rate?: number): SaleRequest {
       { id: 100 + i, code: `C${i}`, name, hsn, gst: rate ?? gst, product_category_id: 0, prices: [{ type: '', price }] },
     ]),
   );
-  let rung = bill.emptyBill();
+  let rung: Bill = { ...bill.emptyBill(), ...(exact ? { exact: { interstate: false, roundOff: 'none' as const } } : {}) };
   for (const [id] of catalogue)
     rung = bill.addToCart1(
       bill.addToCart(rung, (p) => catalogue.get(p), id),

@@ -35,6 +35,8 @@ export interface TestAppOptions {
    * would. The first app keeps owning the database: closing this one leaves it in place.
    */
   sameDatabaseAs?: TestApp;
+  /** This database rather than the run's (TEST_DB), for suites that move data from one to the other. */
+  database?: 'sqlite' | 'postgres';
 }
 
 /**
@@ -43,7 +45,7 @@ export interface TestAppOptions {
  */
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brenvo-test-'));
-  const kind = testDatabaseKind();
+  const kind = options.database ?? testDatabaseKind();
   let schema: string | undefined;
   let databaseUrl = path.join(dir, 'test.sqlite');
   const shared = options.sameDatabaseAs;

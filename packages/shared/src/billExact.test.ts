@@ -143,6 +143,27 @@ describe('a GST-exact bill', () => {
       },
     ],
     [
+      'the same two lines with 10 % off, as rung up at the counter',
+      [
+        { price: 10, quantity: 12, gst: 5, inclusive: true },
+        { price: 80, gst: 18 },
+      ],
+      { roundOff: 'rupee' },
+      { perc: '10' },
+      {
+        lines: [
+          ['120.00', '12.00', '102.86', '5.14'],
+          ['80.00', '8.00', '72.00', '12.96'],
+        ],
+        linestotal: '200.00',
+        discount: '20.00',
+        nettotal: '174.86',
+        taxes: '18.10',
+        roundoff: '0.04',
+        grandtotal: '193.00',
+      },
+    ],
+    [
       'a rupee over three equal lines: the odd paisa to the first',
       [
         { price: 1, gst: 18 },

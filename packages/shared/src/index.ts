@@ -8,6 +8,7 @@ export * from './tax.ts';
 export * from './gstin.ts';
 export * from './hsn.ts';
 export * from './series.ts';
+export * from './supply.ts';
 export * as bill from './bill.ts';
 export type { Arithmetic, Bill, CartMode, Catalogue, ExactTerms, RoundOff } from './bill.ts';
 export * from './filter.ts';

@@ -48,6 +48,22 @@ function wired(answers: { product?: Product; saveStatus?: number } = {}) {
 }
 
 describe('the add screen', () => {
+  it('starts "Price includes GST" as the profile says for new products', async () => {
+    for (const [profile, inclusive] of [
+      [{ tax_inclusive: 1 }, true],
+      [{ tax_inclusive: 0 }, false],
+      [{}, false],
+    ] as const) {
+      const { http } = scriptedHttp((method, url) => {
+        if (url.includes('/userprofiles/findOne')) return { status: 200, body: JSON.stringify(profile) };
+        return { status: 200, body: JSON.stringify(url.includes('/productcategories') ? groups : {}) };
+      });
+      const page = new ProductaddPage(fakeApp({ http }), {});
+      await page.open();
+      expect(page.productForm?.tax_inclusive).toBe(inclusive);
+    }
+  });
+
   it('opens with one empty price, Gst on 0% and Save disabled until code, name and price are filled', async () => {
     const { app } = wired();
     const page = new ProductaddPage(app, {});
@@ -99,6 +115,8 @@ describe('the add screen', () => {
       quantity: 0,
       is_inventory: 0,
       unit: 'NOS',
+      tax_inclusive: 0,
+      mrp: '',
       prices,
       options: prices,
       userId: 7,
@@ -187,9 +205,19 @@ describe('the edit screen', () => {
       quantity: 14,
       is_inventory: 1,
       unit: 'NOS',
+      tax_inclusive: 0,
+      mrp: '',
       prices,
       options: prices,
     });
+  });
+
+  it('reads and sends back "Price includes GST" and the MRP', async () => {
+    const { page, saved } = await openedEdit({ ...stored(), tax_inclusive: 1, mrp: 10 });
+    expect(page.productForm).toMatchObject({ tax_inclusive: true, mrp: 10 });
+    page.productForm!.mrp = '12.5';
+    await page.onSubmit();
+    expect(saved()[0].body).toMatchObject({ tax_inclusive: 1, mrp: 12.5 });
   });
 
   it.each([

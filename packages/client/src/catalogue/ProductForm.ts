@@ -25,6 +25,10 @@ export interface ProductFormValue {
   /** The GST unit quantity code ("NOS" counts in numbers). */
   unit: string;
   prices: PriceRow[];
+  /** "Price includes GST": the prices are MRPs with the tax in them. */
+  tax_inclusive: boolean;
+  /** The printed MRP as typed; empty for none. */
+  mrp: string | number | null | undefined;
 }
 
 /** The "required" rule: absent or the empty text fails; 0 and spaces pass. */
@@ -84,11 +88,22 @@ export abstract class ProductForm {
     return filled(form.code) && filled(form.name) && filled(form.gst) && form.prices.every((row) => filled(row.price));
   }
 
-  /** The body of the save: the whole form, `is_inventory` as 1 or 0, and `options` beside `prices`. */
+  /**
+   * The body of the save: the whole form, `is_inventory` and `tax_inclusive` as 1 or 0, the
+   * MRP as a number (the empty text when there is none), and `options` beside `prices`.
+   */
   requestBody(): Product {
     const form = this.productForm!;
     const prices: ProductPrice[] = form.prices.map((row) => ({ type: row.type, price: priceValue(row.price) }));
-    return { ...form, gst: form.gst as number, is_inventory: form.is_inventory ? 1 : 0, prices, options: prices };
+    return {
+      ...form,
+      gst: form.gst as number,
+      is_inventory: form.is_inventory ? 1 : 0,
+      tax_inclusive: form.tax_inclusive ? 1 : 0,
+      mrp: priceValue(form.mrp),
+      prices,
+      options: prices,
+    };
   }
 
   async onSubmit(): Promise<void> {

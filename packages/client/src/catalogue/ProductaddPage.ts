@@ -19,11 +19,19 @@ export class ProductaddPage extends ProductForm {
       is_inventory: false,
       unit: DEFAULT_UNIT,
       prices: [],
+      tax_inclusive: false,
+      mrp: '',
     };
   }
 
   async open(): Promise<void> {
     this.addPriceForm();
-    await this.getCategory();
+    await Promise.all([this.getCategory(), this.takeDefaults()]);
+  }
+
+  /** The profile says whether a new product's prices include GST; the owner may still change it. */
+  private async takeDefaults(): Promise<void> {
+    const outcome = await this.app.services.user.getProfile(await this.app.session.current());
+    if (outcome.ok && outcome.value?.tax_inclusive === 1 && this.productForm) this.productForm.tax_inclusive = true;
   }
 }

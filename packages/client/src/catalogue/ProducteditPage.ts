@@ -43,5 +43,7 @@ function formOf(product: Product) {
     is_inventory: Number(product.is_inventory) === 1,
     unit: product.unit ?? DEFAULT_UNIT,
     prices: (product.prices ?? []).map((p) => ({ type: p.type, price: p.price })),
+    tax_inclusive: Number(product.tax_inclusive) === 1,
+    mrp: product.mrp ?? '',
   };
 }

@@ -122,14 +122,19 @@ describe('signing in and out', () => {
     expect(app.menu.enabled).toBe(true);
   });
 
-  it('Logout returns to the sign-in screen, disables the menu and forgets the user, sending nothing', async () => {
+  it('Logout returns to the sign-in screen, disables the menu, forgets the user and ends the token on the server', async () => {
+    // The fake server fails every request: the sign-out on the device does not wait for it.
     const { app, shell, requests } = await started();
     await app.nav.push('ProducteditPage', { id: 3 });
     await shell.openPage(entry('Logout'));
     expect(app.nav.stack).toEqual([{ name: 'LoginPage', params: {} }]);
     expect(app.menu.enabled).toBe(false);
     expect(app.store.values.has(CURRENT_USER_KEY)).toBe(false);
-    expect(requests).toEqual([]);
+    await settle();
+    expect(requests).toEqual([
+      { method: 'POST', url: `${TEST_CONFIG.apiUrl}/users/logout?access_token=${TEST_USER.id}`, body: {} },
+    ]);
+    expect(app.toasts.shown).toEqual([]);
   });
 
   it('a menu entry replaces the whole stack with its screen', async () => {

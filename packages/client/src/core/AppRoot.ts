@@ -120,9 +120,12 @@ export class AppRoot {
       return;
     }
     if (entry.logsOut) {
+      const user = await this.app.session.current();
       await this.enableMenu(false);
       await this.app.session.clear();
       this.waiting = 0;
+      // Offline the token stays valid on the server until it expires; the device has forgotten it either way.
+      if (user.id) void this.app.services.authentication.logout(user);
     }
   }
 

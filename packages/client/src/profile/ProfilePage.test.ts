@@ -112,6 +112,8 @@ describe('the first-run wizard', () => {
       email_id: '',
       address1: '12 Market Road',
       address2: '',
+      // A new shop rounds its grand totals to the rupee.
+      round_off: 'rupee',
       userId: 7,
     });
     expect(page.profileForm).not.toHaveProperty('gstin');

@@ -19,8 +19,19 @@ export type WizardMember =
 
 /** The first-run wizard: two steps that create the business profile, then the dashboard. */
 export class ProfilePage extends ProfileForm {
-  /** Six members always go; gstin, address2 and pincode join once typed into. */
-  profileForm: UserProfile = { company_name: '', phone_number: '', cell_phone: '', company_logo: '', email_id: '', address1: '' };
+  /**
+   * Six members always go, and a new shop rounds its grand totals to the rupee as Indian
+   * shops do; gstin, address2 and pincode join once typed into.
+   */
+  profileForm: UserProfile = {
+    company_name: '',
+    phone_number: '',
+    cell_phone: '',
+    company_logo: '',
+    email_id: '',
+    address1: '',
+    round_off: 'rupee',
+  };
   step = 1;
   stepCondition = true;
   busy = false;

@@ -248,10 +248,11 @@ describe('ringing up', () => {
   it('writes the bill-level values back into both discount fields', async () => {
     const { page } = await openPos();
     page.addToCart(1);
+    // The discount comes off before the 18 % tax.
     page.addNumDiscount('10');
-    expect(page).toMatchObject({ inpdiscount: '10.00', inpdiscountperc: '10.00', grandtotal: '108.00' });
+    expect(page).toMatchObject({ inpdiscount: '10.00', inpdiscountperc: '10.00', nettotal: '90.00', grandtotal: '106.20' });
     page.addPercDiscount('20');
-    expect(page).toMatchObject({ inpdiscount: '20.00', inpdiscountperc: '20', grandtotal: '98.00' });
+    expect(page).toMatchObject({ inpdiscount: '20.00', inpdiscountperc: '20', nettotal: '80.00', grandtotal: '94.40' });
   });
 
   it('clears lines and both discounts on Reset without touching the post-sale state', async () => {
@@ -309,13 +310,21 @@ describe('paying', () => {
     expect(saveSales.calls).toHaveLength(1);
     const [user, request] = saveSales.calls[0];
     expect(user).toEqual(TEST_USER);
+    // The ₹11.50 off (5 % of the lines before the last was added) is shared ₹7.39 / ₹4.11 over
+    // the lines in proportion, the odd paisa to the larger remainder, before their 18 % and 5 %.
     expect(request).toMatchObject({
-      taxes: '37.40',
-      nettotal: '280.00',
-      grandtotal: '305.90',
+      arithmetic: 'gst_exact',
+      round_off: '0.00',
+      taxes: '35.86',
+      nettotal: '268.50',
+      grandtotal: '304.36',
       discount: '11.50',
       discountperc: '4.11',
     });
+    expect(request.carts.map((l) => [l.amount, l.bill_share, l.taxable, l.gstamt])).toEqual([
+      ['180.00', '7.39', '172.61', '31.06'],
+      ['100.00', '4.11', '95.89', '4.80'],
+    ]);
     expect(app.loading.history).toEqual(['Saving sales']);
     expect(app.loading.openCount).toBe(0);
     expect(app.toasts.shown).toEqual([{ text: 'Sales created successfully', kind: 'success', position: 'top' }]);
@@ -335,7 +344,7 @@ describe('paying', () => {
     await ringWorkedExample(page);
     await page.submit();
     expect(app.toasts.shown).toEqual([{ text: 'Every line needs a quantity of at least 1', kind: 'error', position: 'bottom' }]);
-    expect(page).toMatchObject({ grandtotal: '305.90', inpdiscount: '11.50', reseta: false });
+    expect(page).toMatchObject({ grandtotal: '304.36', inpdiscount: '11.50', reseta: false });
     expect(page.carts).toHaveLength(2);
     expect(app.loading.openCount).toBe(0);
   });
@@ -606,5 +615,59 @@ describe('the customer of a bill', () => {
     expect(page.gstinMessage()).toBe('This GSTIN belongs to another state than the one chosen.');
     page.useCustomer();
     expect(page).toMatchObject({ customerOpen: true, customer_name: '' });
+  });
+});
+
+describe('the terms the bill is worked out under', () => {
+  const pump = product(5, 'Pump', 3559.25, 18, { hsn: '8413' });
+  const press = product(6, 'Printing press', 50_000, 18, { hsn: '8443' });
+  const seller = (members: Record<string, unknown> = {}) => succeedsWith({ gstin: '27AAPFU0939F1ZV', state: 22, ...members });
+
+  it('rounds to the rupee as the profile says, and takes IGST once the goods are delivered to another state', async () => {
+    const { page, saveSales } = await openPos({ products: succeedsWith([pump]), profile: seller({ round_off: 'rupee' }) });
+    page.addToCart(5);
+    // CGST and SGST of 9 % each, rounded on their own: 320.33 + 320.33.
+    expect(page).toMatchObject({ nettotal: '3559.25', taxes: '640.66', roundoff: '0.09', grandtotal: '4200.00' });
+    // A buyer from another state at the counter is supplied in the shop's state.
+    page.customer = { ...page.customer, name: 'Bengaluru Traders', state: 17 };
+    page.useCustomer();
+    expect(page).toMatchObject({ taxes: '640.66' });
+    page.buyer.setDelivered(true);
+    page.buyer.setDeliveryState(17);
+    expect(page).toMatchObject({ taxes: '640.67', roundoff: '0.08', grandtotal: '4200.00' });
+    await page.submit();
+    expect(saveSales.calls[0]![1]).toMatchObject({
+      customer_state: 17,
+      delivery_state: 17,
+      taxes: '640.67',
+      round_off: '0.08',
+      arithmetic: 'gst_exact',
+    });
+    page.addToCart(5);
+    page.customer = { ...page.customer, state: 17 };
+    page.useCustomer();
+    page.buyer.setDelivered(true);
+    page.buyer.setDeliveryState(17);
+    page.clearCustomer();
+    expect(page).toMatchObject({ taxes: '640.66' });
+  });
+
+  it('opens the buyer form instead of asking to pay while a sale of ₹50,000 or more names no buyer', async () => {
+    const { app, page } = await openPos({ products: succeedsWith([press]), profile: seller() });
+    page.addToCart(6);
+    await page.showAlert();
+    expect(page.customerOpen).toBe(true);
+    expect(app.alerts.last).toBeUndefined();
+    expect(app.toasts.shown).toEqual([
+      {
+        text: 'A sale of ₹50,000 or more to a customer without a GSTIN names the customer on its invoice: add the name, the address, the state, then tap Pay.',
+        kind: 'error',
+        position: 'bottom',
+      },
+    ]);
+    page.customer = { ...page.customer, name: 'Asha Rao', address: '4 MG Road, Pune', state: 22 };
+    page.useCustomer();
+    await page.showAlert();
+    expect(app.alerts.last).toMatchObject({ title: 'Submit' });
   });
 });

@@ -1,8 +1,15 @@
 import {
   bill,
   gstSchemeOf,
+  isRegisteredSeller,
+  missingBuyerDetails,
+  paiseOfText,
+  placeOfDelivery,
+  placeOfSupply,
   readQuantityEntry,
   stateIdOf,
+  type BuyerDetail,
+  type RoundOff,
   type Amount,
   type CartLine,
   type CartMode,
@@ -34,6 +41,14 @@ export type { BuyerForm } from './counter/buyer.ts';
 
 export const KEPT_TEXT = 'Kept on this device: the sale is sent when the connection returns';
 
+export const BUYER_DETAILS_TEXT =
+  'A sale of ₹50,000 or more to a customer without a GSTIN names the customer on its invoice: add {details}, then tap Pay.';
+
+const BUYER_DETAIL_NAMES = { name: 'the name', address: 'the address', state: 'the state' } as const satisfies Record<
+  BuyerDetail,
+  string
+>;
+
 export const SALE_NO_ANSWER =
   'No answer from the server, so the sale may or may not be stored. Check the connection and tap Pay again: this bill cannot be stored twice.';
 
@@ -64,6 +79,8 @@ export class PosPage {
   declare grandtotal: Amount;
   declare inpdiscount: Amount;
   declare inpdiscountperc: Amount;
+  declare linestotal: Amount;
+  declare roundoff: Amount;
   declare discountTexts: Record<number, string>;
   declare customer: BuyerForm;
   declare customer_name: string;
@@ -103,6 +120,12 @@ export class PosPage {
   unregistered = false;
   /** The server is out of reach: the catalogue is the device's copy, sales are kept on the device. */
   offline = false;
+  /** The profile's GSTIN, state and rounding, as the bill's terms and the buyer rule need them. */
+  private seller: { gstin: unknown; state: unknown; roundOff: RoundOff } = {
+    gstin: undefined,
+    state: undefined,
+    roundOff: 'none',
+  };
 
   /** A refused sale from the waiting list being corrected on this bill; it goes once this bill is paid. */
   private correcting: number | undefined;
@@ -120,6 +143,7 @@ export class PosPage {
     this.tiles = new CounterTiles(app);
     this.bill = new CounterBill(app);
     this.buyer = new CounterBuyer(app);
+    this.buyer.onChange = () => this.settleTerms();
     this.code = new CounterCode();
     this.payment = new CounterPayment();
     this.sold = new CounterSold(app);
@@ -166,12 +190,35 @@ export class PosPage {
   private async getSeller(user: CurrentUser): Promise<void> {
     const outcome = await this.app.services.user.getProfile(user);
     if (!outcome.ok) return;
-    const gstin = outcome.value?.gstin;
+    const profile = outcome.value;
+    this.seller = { gstin: profile?.gstin, state: profile?.state, roundOff: profile?.round_off === 'rupee' ? 'rupee' : 'none' };
     // A shop without a GSTIN, or under the composition scheme, collects no tax.
-    this.unregistered = typeof gstin !== 'string' || gstin.trim() === '' || gstSchemeOf(outcome.value) === 'composition';
-    this.buyer.shopState = stateIdOf(outcome.value?.state) ?? 0;
+    this.unregistered = !isRegisteredSeller(profile?.gstin) || gstSchemeOf(profile) === 'composition';
+    this.buyer.shopState = stateIdOf(profile?.state) ?? 0;
+    this.settleTerms();
     // Lines rung up while the profile was on its way lose their tax too.
     if (this.unregistered) this.bill.untax();
+  }
+
+  /** The bill's terms from the seller and the buyer the bill names: IGST for another state, the rounding. */
+  private settleTerms(): void {
+    const place = placeOfDelivery({
+      gstin: this.customer.gstin,
+      state: this.customer.state || undefined,
+      deliveryState: this.buyer.delivered ? this.buyer.delivery_state || undefined : undefined,
+    });
+    const interstate = placeOfSupply(this.seller.state, place).interstate;
+    this.bill.setTerms({ interstate, roundOff: this.seller.roundOff });
+  }
+
+  /** What Rule 46(e) still asks of the buyer before this bill's invoice may be issued. */
+  missingBuyerDetails(): BuyerDetail[] {
+    return missingBuyerDetails({
+      sellerGstin: this.seller.gstin,
+      lineRates: this.carts.map((line) => line.gst),
+      taxablePaise: paiseOfText(String(this.nettotal)),
+      buyer: { name: this.customer_name, gstin: this.customer.gstin, address: this.customer.address, state: this.customer.state },
+    });
   }
 
   /** "Retry" on the unreachable notice; the bill stays as it is. */
@@ -351,6 +398,15 @@ export class PosPage {
   }
 
   async showAlert(): Promise<void> {
+    // A bill the server would refuse for want of the buyer's details opens the buyer's form
+    // instead of asking to pay.
+    const missing = this.missingBuyerDetails();
+    if (missing.length > 0 && this.carts.length > 0) {
+      await this.openCustomer();
+      const details = missing.map((detail) => t(BUYER_DETAIL_NAMES[detail])).join(', ');
+      void this.app.toasts.show({ text: t(BUYER_DETAILS_TEXT, { details }), kind: 'error' });
+      return;
+    }
     // Busy until the question is up (a second tap finds it open) and while the sale is stored.
     await whileBusy(this, () =>
       this.app.alerts.show({
@@ -381,6 +437,7 @@ export class PosPage {
   private async store(): Promise<void> {
     const overlay = await this.app.loading.show(t('Saving sales'));
     const user = await this.app.session.current();
+    this.settleTerms();
     this.addToCart();
     const request = this.payment.withPayment({
       ...bill.saleRequest(this.bill.state(), this.customer_name),
@@ -492,7 +549,7 @@ export class PosPage {
  */
 const FORWARDED = {
   tiles: ['products', 'categories', 'productFilter', 'search_name', 'search_hsn', 'search_category_id'],
-  bill: ['carts', 'nettotal', 'taxes', 'grandtotal', 'inpdiscount', 'inpdiscountperc', 'discountTexts'],
+  bill: ['carts', 'nettotal', 'taxes', 'grandtotal', 'inpdiscount', 'inpdiscountperc', 'linestotal', 'roundoff', 'discountTexts'],
   buyer: ['customer', 'customer_name', 'customerOpen', 'customers', 'states'],
   code: ['code_text', 'code_message'],
   payment: ['payment_mode', 'cash_given'],

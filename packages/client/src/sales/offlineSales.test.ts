@@ -193,7 +193,8 @@ describe('the counter while the server cannot be reached', () => {
     ).seq;
     const page = await d.openPos({ correct: seq });
     expect(page.carts.map((l) => [l.name, l.quantity])).toEqual([['Rice', 1]]);
-    expect(page.grandtotal).toBe('95.00');
+    // Worked again on the counter GST-exactly: the 10 % comes off before the 5 % tax.
+    expect(page.grandtotal).toBe('94.50');
     page.addToCart(2);
     await page.submit();
     expect(d.saveSales.calls.at(-1)![2]).not.toBe('old-key');

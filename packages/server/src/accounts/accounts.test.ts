@@ -245,6 +245,38 @@ describe('sign-in', () => {
   });
 });
 
+describe('signing out', () => {
+  it("ends the token on the server, leaves the owner's other sign-ins working, and answers a repeat", async () => {
+    const user = await verifiedUser();
+    const [here, elsewhere] = [
+      (await login(user.username, user.password)).json(),
+      (await login(user.username, user.password)).json(),
+    ];
+    const products = (token: string) => t.app.inject({ method: 'GET', url: `/api/products?access_token=${token}` });
+    expect((await products(here.id)).statusCode).toBe(200);
+    const out = await t.app.inject({ method: 'POST', url: `/api/users/logout?access_token=${here.id}` });
+    expect(out.statusCode, out.body).toBe(200);
+    expect(out.json()).toEqual({ count: 1 });
+    expect((await products(here.id)).statusCode).toBe(401);
+    expect((await products(elsewhere.id)).statusCode).toBe(200);
+    const again = await t.app.inject({
+      method: 'POST',
+      url: '/api/users/logout',
+      headers: { authorization: `Bearer ${here.id}` },
+    });
+    expect(again.json()).toEqual({ count: 0 });
+    const header = await t.app.inject({ method: 'POST', url: '/api/users/logout', headers: { authorization: elsewhere.id } });
+    expect(header.json()).toEqual({ count: 1 });
+    expect((await products(elsewhere.id)).statusCode).toBe(401);
+  });
+
+  it('refuses a sign-out without a token as the protected routes do', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/api/users/logout' });
+    expect(res.statusCode).toBe(401);
+    expect(res.json().error.message).toBe('Authorization Required');
+  });
+});
+
 describe('the verification link', () => {
   it('verifies the address, leads to the sign-in screen and says so again on a second visit', async () => {
     const body = fresh();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createOwner, setOwnerPassword, startTestApp, type TestApp } from '../../testing/testApp.ts';
-import { TOO_MANY } from './rateLimit.ts';
+import { createOwner, setOwnerPassword, startTestApp, type TestApp, type TestOwner } from '../../testing/testApp.ts';
+import { ACCOUNT_MAIL_SHARE, TOO_MANY } from './rateLimit.ts';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -79,10 +79,11 @@ describe('rate limits', () => {
   });
 
   it('counts verification resends for one account whatever way its id is written', async () => {
-    for (const id of ['616161', '0616161']) {
-      expect((await post(`/api/users/${id}/verify`, {}, ip())).statusCode).toBe(200);
+    const forms = ['616161', '0616161', '00616161'];
+    for (let i = 0; i < 2 * ACCOUNT_MAIL_SHARE; i++) {
+      expect((await post(`/api/users/${forms[i % 3]}/verify`, {}, ip())).statusCode).toBe(200);
     }
-    expectRefused(await post('/api/users/00616161/verify', {}, ip()));
+    expectRefused(await post('/api/users/000616161/verify', {}, ip()));
   });
 
   it.each([
@@ -98,9 +99,22 @@ describe('rate limits', () => {
   it.each([
     ['the verification resend', () => '/api/users/515151/verify', () => ({})],
     ['the reset request', () => '/api/users/reset', () => ({ email: 'Same@Example.com' })],
-  ])('limits %s per account across addresses', async (_, url, body) => {
-    for (let i = 0; i < 2; i++) expect((await post(url(), body(), ip())).statusCode).toBe(200);
+  ])('limits %s per account across addresses, at a multiple of the per-address limit', async (_, url, body) => {
+    for (let i = 0; i < 2 * ACCOUNT_MAIL_SHARE; i++) expect((await post(url(), body(), ip())).statusCode).toBe(200);
     expectRefused(await post(url(), body(), ip()));
+  });
+
+  it.each([
+    ['a verification mail', (o: TestOwner) => `/api/users/${o.userId}/verify`, () => ({})],
+    ['a reset mail', () => '/api/users/reset', (o: TestOwner) => ({ email: o.email.toUpperCase() })],
+  ])('leaves the owner %s after strangers used up their own quota for the account', async (_, url, body) => {
+    const owner = await createOwner(t.db);
+    for (let stranger = 0; stranger < 5; stranger++) {
+      const from = ip();
+      for (let i = 0; i < 2; i++) expect((await post(url(owner), body(owner), from)).statusCode).toBe(200);
+      expectRefused(await post(url(owner), body(owner), from));
+    }
+    expect((await post(url(owner), body(owner), ip())).statusCode).toBe(200);
   });
 
   it('keeps the counters in the database', async () => {

@@ -3,6 +3,7 @@ import type { Db } from '../db/index.ts';
 import type { RateLimits } from '../config.ts';
 import { tooMany, type DomainError } from '../errors.ts';
 import { writeTransaction } from '../db/transaction.ts';
+import { storageFault } from '../db/storage.ts';
 
 export type LimitedAction = 'login' | 'signup' | 'verify' | 'reset';
 
@@ -40,6 +41,17 @@ function slidingCount(row: { window_start: number; hits: number; prev_hits: numb
  * its count to `prev_hits`.
  */
 async function hit(db: Db, bucket: string, clock: Clock): Promise<number> {
+  try {
+    return await countHit(db, bucket, clock);
+  } catch (error) {
+    // On a full disk a counter that cannot be written counts nothing: the sign-in itself may
+    // still fit, and the owner must not be locked out by the bookkeeping of the limits.
+    if (storageFault(error)) return 0;
+    throw error;
+  }
+}
+
+async function countHit(db: Db, bucket: string, clock: Clock): Promise<number> {
   const { windowStart, windowSeconds } = clock;
   const row = await writeTransaction(db, (trx) =>
     trx
@@ -92,16 +104,35 @@ async function sweep(db: Db, clock: Clock): Promise<void> {
 }
 
 /**
- * Counts an attempt against every key (the client address, the account it names) and
- * refuses with 429 once any of them is over the limit in the sliding window.
+ * How many times the limit an account's mails may reach from all addresses together. A
+ * stranger's addresses cannot spend the owner's own quota, which is counted per address,
+ * unless they are this many; the owner's mailbox is still never flooded.
  */
-export async function checkRate(db: Db, limits: RateLimits, action: LimitedAction, keys: string[]): Promise<void> {
+export const ACCOUNT_MAIL_SHARE = 10;
+
+/** A key counted against a multiple of the action's limit. */
+export interface WideKey {
+  key: string;
+  times: number;
+}
+
+/**
+ * Counts an attempt against every key (the client address, the account it names) and
+ * refuses with 429 once any of them is over its limit in the sliding window.
+ */
+export async function checkRate(db: Db, limits: RateLimits, action: LimitedAction, keys: Array<string | WideKey>): Promise<void> {
   const clock = clockOf(limits);
   let over = false;
-  for (const key of new Set(keys.filter(Boolean))) {
-    if ((await hit(db, bucketOf(`${action}:${key}`), clock)) > limits[action]) over = true;
+  const seen = new Set<string>();
+  for (const entry of keys) {
+    const { key, times } = typeof entry === 'string' ? { key: entry, times: 1 } : entry;
+    if (!key || seen.has(key)) continue;
+    seen.add(key);
+    if ((await hit(db, bucketOf(`${action}:${key}`), clock)) > limits[action] * times) over = true;
   }
-  await sweep(db, clock);
+  await sweep(db, clock).catch((error: unknown) => {
+    if (!storageFault(error)) throw error;
+  });
   if (over) throw refusal(clock);
 }
 

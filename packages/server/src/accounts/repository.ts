@@ -130,6 +130,12 @@ export async function revokeAccessTokens(db: Q, userId: number): Promise<void> {
   await db.deleteFrom('access_tokens').where('user_id', '=', userId).execute();
 }
 
+/** Ends one access token; answers how many there were (0 for one already ended). */
+export async function revokeAccessToken(db: Q, token: string): Promise<number> {
+  const result = await db.deleteFrom('access_tokens').where('token_hash', '=', hashToken(token)).executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
 /** A new single-use link token; only its hash is kept. */
 export async function createLink(db: Q, userId: number, purpose: LinkPurpose, lifeSeconds: number): Promise<string> {
   const token = newToken();

@@ -1,7 +1,18 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { CurrentUser, IdParams, LoginRequest, NoticeAnswer, ResetRequest, SignupAnswer, SignupRecord } from '@brenvo/shared/wire';
+import {
+  CountAnswer,
+  CurrentUser,
+  IdParams,
+  LoginRequest,
+  NoticeAnswer,
+  ResetRequest,
+  SignupAnswer,
+  SignupRecord,
+  TokenQuery,
+} from '@brenvo/shared/wire';
 import type { AppDeps } from '../deps.ts';
+import { tokenOf } from '../http/auth.ts';
 import { parseId } from '../http/ids.ts';
 import { languageOf } from '../texts/index.ts';
 import { LinkQuery, newPasswordErrors, ResetForm, signupInput } from './input.ts';
@@ -25,6 +36,10 @@ export const accountsApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) => 
 
   app.post('/users/login', { schema: { body: LoginRequest, response: { 200: CurrentUser } } }, async (request) =>
     accounts.login(deps, callerOf(request), request.body.username ?? '', request.body.password ?? '', request.body.ttl),
+  );
+
+  app.post('/users/logout', { schema: { querystring: TokenQuery, response: { 200: CountAnswer } } }, async (request) =>
+    accounts.logout(deps, tokenOf(request)),
   );
 
   app.post('/users/:id/verify', { schema: { params: IdParams, response: { 200: NoticeAnswer } } }, async (request) => {

@@ -7,7 +7,7 @@ import { postInBackground } from '../mail/postman.ts';
 import { resetMail, verificationMail } from '../mail/templates.ts';
 import { signupMessages, signupRefusal, type SignupInput } from './input.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.ts';
-import { checkRate, countFailure, failureDelayMs } from './rateLimit.ts';
+import { ACCOUNT_MAIL_SHARE, checkRate, countFailure, failureDelayMs } from './rateLimit.ts';
 import * as users from './repository.ts';
 import { grantedTtl, LINK_LIFE_SECONDS } from './tokens.ts';
 
@@ -96,10 +96,19 @@ export async function login(
   return writeTransaction(db, (trx) => users.issueAccessToken(trx, user.id, life));
 }
 
+/** Signing out ends the token on the server too: a copy of it left on the device no longer works. */
+export async function logout(deps: AppDeps, token: string | undefined): Promise<{ count: number }> {
+  if (!token) throw unauthorized('Authorization Required');
+  return { count: await writeTransaction(deps.db, (trx) => users.revokeAccessToken(trx, token)) };
+}
+
 /** Mails an unverified account a new link; `id` is undefined for a text that names no account. */
 export async function verifyAgain(deps: AppDeps, caller: Caller, id: number | undefined): Promise<void> {
   // Keyed by the id as a number, so "7" and "007" are one account's count.
-  await checkRate(deps.db, deps.config.rateLimits, 'verify', [caller.clientKey, id === undefined ? '' : `user:${id}`]);
+  await checkRate(deps.db, deps.config.rateLimits, 'verify', [
+    caller.clientKey,
+    { key: id === undefined ? '' : `user:${id}`, times: ACCOUNT_MAIL_SHARE },
+  ]);
   const user = id === undefined ? undefined : await users.findById(deps.db.kysely, id);
   if (user && !user.email_verified) await sendVerification(deps, caller, user);
 }
@@ -109,7 +118,10 @@ export async function requestReset(deps: AppDeps, caller: Caller, typed: string)
   const email = typed.trim();
   // No field list here: the forgotten-password screen shows the message as plain text.
   if (!email) throw invalid('Please enter the e-mail address of your account.');
-  await checkRate(db, config.rateLimits, 'reset', [caller.clientKey, `email:${users.keyOf(email)}`]);
+  await checkRate(db, config.rateLimits, 'reset', [
+    caller.clientKey,
+    { key: `email:${users.keyOf(email)}`, times: ACCOUNT_MAIL_SHARE },
+  ]);
   const user = await users.findByEmail(db.kysely, email);
   if (user) {
     const token = await writeTransaction(db, (trx) => users.createLink(trx, user.id, 'reset', LINK_LIFE_SECONDS.reset));

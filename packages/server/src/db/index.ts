@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect, type Dialect } from 'kysely';
 import type { Database } from './schema.ts';
 import { keepingStatements, openSqlite } from './sqlite.ts';
 import { GroupCommit } from './groupCommit.ts';
+import { SpaceReserve } from './storage.ts';
 import { busy } from '../errors.ts';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -21,6 +22,8 @@ export interface Db {
   writer?: GroupCommit;
   /** PostgreSQL only: the pool behind `kysely`, for transactions run on a connection of their own. */
   pool?: pg.Pool;
+  /** SQLite file only: the space kept free beside the database for when the disk fills up. */
+  reserve?: SpaceReserve;
   close(): Promise<void>;
 }
 
@@ -102,6 +105,7 @@ export function openDb(url: string, options: OpenOptions = {}): Db {
     kysely,
     dialect: 'sqlite',
     writer: commits,
+    ...(url === ':memory:' ? {} : { reserve: new SpaceReserve(`${url}.reserve`) }),
     close: async () => {
       await commits.idle();
       await writer.destroy();

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Db } from './index.ts';
 import type { Database } from './schema.ts';
+import { storageFault } from './storage.ts';
 
 /**
  * Runs `work` as one write transaction, or not at all. On SQLite it joins the writer's next
@@ -10,6 +11,15 @@ import type { Database } from './schema.ts';
  * write transaction.
  */
 export async function writeTransaction<T>(db: Db, work: (trx: Kysely<Database>) => Promise<T>): Promise<T> {
-  if (db.writer) return db.writer.run(work);
-  return db.kysely.transaction().execute(work);
+  if (!db.writer) return db.kysely.transaction().execute(work);
+  const started = Date.now();
+  try {
+    return await db.writer.run(work);
+  } catch (error) {
+    // The transaction was rolled back; once the reserve's space is free it may well fit.
+    if (storageFault(error) !== 'full' || !db.reserve) throw error;
+    db.reserve.release();
+    if (db.reserve.releasedAt < started) throw error;
+    return db.writer.run(work);
+  }
 }

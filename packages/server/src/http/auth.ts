@@ -15,7 +15,7 @@ declare module 'fastify' {
   }
 }
 
-function tokenOf(request: FastifyRequest): string | undefined {
+export function tokenOf(request: FastifyRequest): string | undefined {
   const query = request.query as Record<string, unknown> | undefined;
   const fromQuery = query?.access_token;
   if (typeof fromQuery === 'string' && fromQuery) return fromQuery;

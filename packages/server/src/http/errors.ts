@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { ErrorBody } from '@brenvo/shared';
 import { DomainError, type Refusal } from '../errors.ts';
+import { storageFault, type StorageFault } from '../db/storage.ts';
 import { inLanguage, languageOf, type Language } from '../texts/index.ts';
 
 /** The status every kind of refusal leaves with: the one place domain errors meet HTTP. */
@@ -40,6 +41,8 @@ function nameFor(status: number): string {
       return 'TooManyRequestsError';
     case 503:
       return 'ServiceUnavailableError';
+    case 507:
+      return 'InsufficientStorageError';
     default:
       return status >= 500 ? 'InternalServerError' : 'Error';
   }
@@ -77,8 +80,19 @@ function localized(body: ErrorBody, language: Language): ErrorBody {
   };
 }
 
+export const DISK_FULL = "The server's disk is full, so this could not be saved. Free space on the server, then try again.";
+export const READ_ONLY =
+  'The server cannot write to its data folder, so this could not be saved. The folder must be made writable again.';
+
+const STORAGE_ANSWERS = {
+  full: { status: 507, message: DISK_FULL, log: 'the disk is full: writes fail until space is freed' },
+  'read-only': { status: 503, message: READ_ONLY, log: 'the data folder has become read-only: writes fail until it is writable' },
+} as const;
+
 /** Every failure leaves as the error body; a 5xx never shows what went wrong inside. */
 export function installErrorHandling(app: FastifyInstance): void {
+  // A full disk fails every write alike: said once in the log, not once per request.
+  const told = new Set<StorageFault>();
   app.setErrorHandler((error: FastifyError | DomainError, request, reply) => {
     const language = languageOf(request.headers['accept-language']);
     const send = (status: number, body: ErrorBody) => reply.status(status).send(localized(body, language));
@@ -99,6 +113,16 @@ export function installErrorHandling(app: FastifyInstance): void {
       }
       const status = error.validationContext === 'body' ? 422 : 400;
       return send(status, errorBody(status, error.message, { messages }));
+    }
+    const fault = storageFault(error);
+    if (fault) {
+      const answer = STORAGE_ANSWERS[fault];
+      if (!told.has(fault)) {
+        told.add(fault);
+        request.log.error({ err: error }, answer.log);
+      }
+      reply.header('retry-after', '60');
+      return send(answer.status, errorBody(answer.status, answer.message));
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) {

@@ -132,7 +132,7 @@ describe('slow and greedy clients', () => {
   let t: TestApp;
   let port: number;
   beforeAll(async () => {
-    t = await startTestApp({ env: { REQUEST_TIMEOUT: '1', MAX_CONNECTIONS: '3' } });
+    t = await startTestApp({ env: { REQUEST_TIMEOUT: '1', MAX_CONNECTIONS: '3', MAX_CONNECTIONS_PER_ADDRESS: '0' } });
     await t.app.listen({ port: 0, host: '127.0.0.1' });
     port = (t.app.server.address() as net.AddressInfo).port;
   });
@@ -180,6 +180,49 @@ describe('slow and greedy clients', () => {
   });
 });
 
+describe('connections shared out by client address', () => {
+  let t: TestApp;
+  let port: number;
+  beforeAll(async () => {
+    t = await startTestApp({ env: { MAX_CONNECTIONS: '40', MAX_CONNECTIONS_PER_ADDRESS: '4' } });
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (t.app.server.address() as net.AddressInfo).port;
+  });
+  afterAll(() => t.close());
+
+  /** A connection from `from` that sends half a request line and waits; resolves when it closed. */
+  const slowHeaders = (from: string) =>
+    new Promise<{ socket: net.Socket; closed: Promise<void> }>((resolve) => {
+      const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
+      socket.on('error', () => undefined);
+      const closed = new Promise<void>((done) => socket.on('close', () => done()));
+      socket.on('connect', () => {
+        socket.write('GET /config.json HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+        resolve({ socket, closed });
+      });
+    });
+
+  it('lets a fresh client in while another address holds more slow connections than its share', async () => {
+    const held = await Promise.all(Array.from({ length: 30 }, () => slowHeaders('127.0.0.2')));
+    await new Promise((r) => setTimeout(r, 200));
+    const open = held.filter(({ socket }) => !socket.destroyed);
+    expect(open.length).toBe(4);
+    // The share frees up as the address's connections close.
+    open[0].socket.destroy();
+    await open[0].closed;
+    const next = await slowHeaders('127.0.0.2');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(next.socket.destroyed).toBe(false);
+    for (let i = 0; i < 4; i++) {
+      const { text } = await rawExchange(port, (socket) =>
+        socket.write('GET /config.json HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n'),
+      );
+      expect(text).toMatch(/^HTTP\/1\.1 200/);
+    }
+    for (const { socket } of [...held, next]) socket.destroy();
+  });
+});
+
 describe('the client address behind a proxy', () => {
   it.each(['true', '1', '127.0.0.1'])(
     'with TRUST_PROXY=%s a forged X-Forwarded-For does not get past the per-address limit',
@@ -224,21 +267,29 @@ describe('the settings of these limits', () => {
   });
 
   it.each([
-    [{}, { requestTimeout: 30, maxConnections: 1000 }],
+    [{}, { requestTimeout: 30, maxConnections: 1000, connectionsPerAddress: 100 }],
     [
       { REQUEST_TIMEOUT: '5', MAX_CONNECTIONS: '20' },
-      { requestTimeout: 5, maxConnections: 20 },
+      { requestTimeout: 5, maxConnections: 20, connectionsPerAddress: 2 },
+    ],
+    [
+      { MAX_CONNECTIONS: '20', MAX_CONNECTIONS_PER_ADDRESS: '0' },
+      { requestTimeout: 30, maxConnections: 20, connectionsPerAddress: 0 },
     ],
   ])('reads the timeouts and the connection cap from %o', (env, expected) => {
     expect(loadConfig(env).http).toEqual(expected);
   });
 
-  it.each(['REQUEST_TIMEOUT', 'MAX_CONNECTIONS', 'HASH_QUEUE', 'DOCUMENT_WORKERS', 'REPORTS_PER_OWNER'])(
-    'refuses a %s that is not a whole number',
-    (name) => {
-      expect(() => loadConfig({ [name]: 'many' })).toThrow(name);
-    },
-  );
+  it.each([
+    'REQUEST_TIMEOUT',
+    'MAX_CONNECTIONS',
+    'MAX_CONNECTIONS_PER_ADDRESS',
+    'HASH_QUEUE',
+    'DOCUMENT_WORKERS',
+    'REPORTS_PER_OWNER',
+  ])('refuses a %s that is not a whole number', (name) => {
+    expect(() => loadConfig({ [name]: 'many' })).toThrow(name);
+  });
 });
 
 describe('what may be cached', () => {

@@ -63,7 +63,29 @@ export function serverOptions(limits: HttpLimits) {
   };
 }
 
-/** Applied once the server exists; connections beyond the cap are closed on arrival. */
-export function capConnections(server: http.Server, limits: HttpLimits): void {
+/**
+ * Applied once the server exists; connections beyond the cap are closed on arrival. One
+ * address may hold only its share of the cap, so a client that keeps reopening slow
+ * connections cannot turn everyone else's away. Behind a proxy every connection comes from
+ * the proxy, which is then the one to share connections out, so no share applies.
+ */
+export function capConnections(server: http.Server, limits: HttpLimits, behindProxy = false): void {
   if (limits.maxConnections > 0) server.maxConnections = limits.maxConnections;
+  const share = limits.connectionsPerAddress;
+  if (share <= 0 || behindProxy) return;
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > share) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
 }

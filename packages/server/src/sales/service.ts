@@ -4,6 +4,7 @@ import {
   gstSchemeOf,
   isRegisteredSeller,
   missingBuyerDetails,
+  placeOfDelivery,
   paiseText,
   placeOfSupply,
 } from '@brenvo/shared';
@@ -85,8 +86,7 @@ function refuseOwnGstin(profile: ProfileData | undefined, sale: ValidSale): void
  * the counter is supplied where the counter is, wherever the buyer comes from.
  */
 export function supplyOf(sellerState: unknown, buyer: ValidSale['buyer']) {
-  const place = buyer.deliveryState ?? (buyer.gstin !== '' ? buyer.state : undefined);
-  return placeOfSupply(sellerState, place);
+  return placeOfSupply(sellerState, placeOfDelivery(buyer));
 }
 
 /**

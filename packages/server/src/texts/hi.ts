@@ -50,6 +50,13 @@ export const hi: Record<string, string> = {
   // Requests no screen of the app sends.
   'The request body is nested more deeply than any request of this app.': 'अनुरोध की बनावट इस ऐप के किसी भी अनुरोध से ज़्यादा गहरी है।',
   'The request body has more members than any request of this app.': 'अनुरोध में इस ऐप के किसी भी अनुरोध से ज़्यादा हिस्से हैं।',
+
+  // The server's own disk.
+  'The database does not answer': 'डेटाबेस जवाब नहीं दे रहा',
+  "The server's disk is full, so this could not be saved. Free space on the server, then try again.":
+    'सर्वर की डिस्क भर गई है, इसलिए यह सहेजा नहीं जा सका। सर्वर पर जगह खाली करें, फिर से कोशिश करें।',
+  'The server cannot write to its data folder, so this could not be saved. The folder must be made writable again.':
+    'सर्वर अपने डेटा फ़ोल्डर में लिख नहीं पा रहा, इसलिए यह सहेजा नहीं जा सका। फ़ोल्डर में फिर से लिखने की अनुमति देनी होगी।',
   'Your e-mail address was already verified.': 'आपके ईमेल पते की पुष्टि पहले ही हो चुकी है।',
   'Thank you. Your e-mail address is verified.': 'धन्यवाद। आपके ईमेल पते की पुष्टि हो गई है।',
   'You can now sign in.': 'अब आप लॉगिन कर सकते हैं।',

@@ -2,9 +2,9 @@ import { LOGIN_TTL_SECONDS, type CurrentUser, type ResetRequest, type SignupReco
 import type { AppConfig } from '../config.ts';
 import type { Http } from '../http.ts';
 import { ruleB } from '../outcome.ts';
-import { dataMember, Requester, wholeBody } from './request.ts';
+import { dataMember, query, Requester, wholeBody } from './request.ts';
 
-/** The four account operations; none sends an access token. Failures follow Rule B. */
+/** The account operations; only the sign-out sends an access token (the one it ends). Failures follow Rule B. */
 export class AuthenticationService extends Requester {
   constructor(http: Http, config: Pick<AppConfig, 'apiUrl'>) {
     super(http, config, ruleB);
@@ -20,6 +20,11 @@ export class AuthenticationService extends Requester {
 
   resendEmail(userId: number | string) {
     return this.send<unknown>('POST', `/users/${userId}/verify`, {}, dataMember);
+  }
+
+  /** Ends the token on the server; the device forgets it whatever the answer. */
+  logout(user: Pick<CurrentUser, 'id'>) {
+    return this.send<unknown>('POST', `/users/logout${query(user)}`, {}, wholeBody);
   }
 
   reset(request: ResetRequest) {

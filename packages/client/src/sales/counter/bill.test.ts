@@ -78,12 +78,28 @@ describe('the bill part and its view', () => {
     expect(bill.carts[1]).not.toBe(two);
     expect(bill.carts[1]).toMatchObject({ quantity: 2, amount: '400.00' });
     expect(bill.carts[2]).toBe(three);
-    // A bill-level discount changes no line: every line stays as drawn.
+    // A bill-level discount is shared out over the lines before tax: each line is worked again.
     bill.addNumDiscount('10');
-    expect(bill.carts[0]).toBe(one);
-    expect(bill.carts[2]).toBe(three);
-    bill.addDiscount(catalogue, 1, '5');
     expect(bill.carts[0]).not.toBe(one);
-    expect(bill.carts[0]).toMatchObject({ discount: '5', amount: '95.00' });
+    expect(bill.carts[0]).toMatchObject({ amount: '100.00', bill_share: '1.25', taxable: '98.75' });
+    const shared = bill.carts[0];
+    bill.addDiscount(catalogue, 2, '5');
+    expect(bill.carts[0]).not.toBe(shared);
+    expect(bill.carts[1]).toMatchObject({ discount: '5', amount: '395.00' });
+  });
+
+  it('keeps each product quantity for its tile, dropping the products that left the bill', () => {
+    const { bill } = newBill();
+    bill.addToCart(catalogue, 1);
+    bill.addToCart(catalogue, 2);
+    bill.addToCart(catalogue, 2);
+    expect([...bill.quantities]).toEqual([
+      [1, 1],
+      [2, 2],
+    ]);
+    bill.incdecCart(catalogue, 1, 0);
+    expect([...bill.quantities]).toEqual([[2, 2]]);
+    bill.clear();
+    expect(bill.quantities.size).toBe(0);
   });
 });

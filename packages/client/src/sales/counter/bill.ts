@@ -1,4 +1,13 @@
-import { bill, type Amount, type Bill, type CartLine, type CartMode, type Catalogue, type SaleRequest } from '@brenvo/shared';
+import {
+  bill,
+  type Amount,
+  type Bill,
+  type CartLine,
+  type CartMode,
+  type Catalogue,
+  type ExactTerms,
+  type SaleRequest,
+} from '@brenvo/shared';
 import type { AppContext } from '../../core/context.ts';
 import { askFirst, LEAVE_BILL_TEXT, LEAVE_BILL_TITLE, LEAVE_TEXT, STAY_TEXT } from '../../core/notices.ts';
 
@@ -14,12 +23,13 @@ function sameLine(a: CartLine, b: CartLine): boolean {
  * so the view redraws only the lines that changed (a tap on a 200-line bill redraws one).
  */
 function keepUnchanged(before: readonly CartLine[], after: CartLine[]): CartLine[] {
-  if (before.length === 0) return after;
   const byId = new Map(before.map((line) => [line.id, line]));
-  return after.map((line) => {
-    const old = byId.get(line.id);
-    return old !== undefined && sameLine(old, line) ? old : line;
-  });
+  return Object.freeze(
+    after.map((line) => {
+      const old = byId.get(line.id);
+      return old !== undefined && sameLine(old, line) ? old : Object.freeze(line);
+    }),
+  ) as CartLine[];
 }
 
 /**
@@ -34,26 +44,61 @@ export class CounterBill implements Bill {
   inpdiscount: Amount = 0;
   inpdiscountperc: Amount = 0;
   /**
+   * The bill is worked out GST-exactly, under these terms: within the state and without
+   * rounding until the profile and the buyer say otherwise.
+   */
+  exact: ExactTerms = { interstate: false, roundOff: 'none' };
+  /** The sum of the lines before the bill discount. */
+  linestotal: Amount = 0;
+  /** What the grand total was rounded by. */
+  roundoff: Amount = 0;
+  /**
    * What each line's discount field shows: "0" for a new line, then what the owner typed,
    * even when the bill refused it or took it as 0.
    */
   discountTexts: Record<number, string> = {};
+  /** Each product's quantity on the bill, by id: a tile shows its own and redraws alone when it changes. */
+  readonly quantities = new Map<number, number>();
 
   constructor(private readonly app: BillFacilities) {}
 
   state(): Bill {
-    const { carts, nettotal, taxes, grandtotal, inpdiscount, inpdiscountperc } = this;
-    return { carts, nettotal, taxes, grandtotal, inpdiscount, inpdiscountperc };
+    const { carts, nettotal, taxes, grandtotal, inpdiscount, inpdiscountperc, exact, linestotal, roundoff } = this;
+    return { carts, nettotal, taxes, grandtotal, inpdiscount, inpdiscountperc, exact, linestotal, roundoff };
   }
 
   apply(next: Bill): void {
-    this.carts = keepUnchanged(this.carts, next.carts);
+    const carts = keepUnchanged(this.carts, next.carts);
+    this.countQuantities(this.carts, carts);
+    this.carts = carts;
     this.nettotal = next.nettotal;
     this.taxes = next.taxes;
     this.grandtotal = next.grandtotal;
     this.inpdiscount = next.inpdiscount;
     this.inpdiscountperc = next.inpdiscountperc;
+    this.linestotal = next.linestotal ?? 0;
+    this.roundoff = next.roundoff ?? 0;
     this.guard();
+  }
+
+  /** New terms (the place of supply or the profile's rounding changed): every figure is worked out again. */
+  setTerms(terms: ExactTerms): void {
+    if (terms.interstate === this.exact.interstate && terms.roundOff === this.exact.roundOff) return;
+    this.exact = terms;
+    this.apply(bill.recompute(this.state()));
+  }
+
+  /** Only the lines that are new objects can have changed their quantity, or be gone. */
+  private countQuantities(before: readonly CartLine[], carts: readonly CartLine[]): void {
+    const kept = new Set<CartLine>(before);
+    const ids = new Set<number>();
+    for (const line of carts) {
+      ids.add(line.id);
+      if (!kept.has(line) && this.quantities.get(line.id) !== line.quantity) this.quantities.set(line.id, line.quantity);
+    }
+    // Every line's id is in the map now: any more entries are products that left the bill.
+    if (this.quantities.size !== ids.size)
+      for (const id of [...this.quantities.keys()]) if (!ids.has(id)) this.quantities.delete(id);
   }
 
   has(id: number): boolean {

@@ -1,4 +1,4 @@
-import { gstCodeOfState, gstinFitsState, gstinProblem, stateOfGstin, type Customer, type SaleRequest } from '@brenvo/shared';
+import { gstinFitsState, gstinProblem, stateOfGstin, type Customer, type SaleRequest } from '@brenvo/shared';
 import type { AppContext } from '../../core/context.ts';
 import { t } from '../../core/i18n.ts';
 import { stateCityLists } from '../../profile/StateCityLists.ts';
@@ -32,7 +32,9 @@ export class CounterBuyer {
   customerOpen = false;
   /** Buyers already sold to, offered as the owner types a name or GSTIN. */
   customers: readonly Customer[] = [];
-  readonly states = stateCityLists().statelists.filter((state) => gstCodeOfState(state.id) !== undefined);
+  readonly states = stateCityLists().statelists;
+  /** Told when the buyer the bill names changes, which may move the place of supply. */
+  onChange: () => void = () => {};
   /**
    * "Delivered to another state": the goods go to `delivery_state`, the sale's place of supply.
    * Unticked, a consumer is supplied at the counter in the shop's state and a registered buyer
@@ -92,10 +94,18 @@ export class CounterBuyer {
   /** Ticks or unticks "Delivered to another state"; ticked, it starts from where the sale would be supplied. */
   setDelivered(delivered: boolean): void {
     this.delivered = delivered;
-    if (!delivered || this.delivery_state !== 0) return;
-    const gstin = this.customer.gstin.trim().toUpperCase();
-    const gstinState = gstin !== '' && !gstinProblem(gstin) ? (stateOfGstin(gstin) ?? 0) : 0;
-    this.delivery_state = gstinState || this.shopState;
+    if (delivered && this.delivery_state === 0) {
+      const gstin = this.customer.gstin.trim().toUpperCase();
+      const gstinState = gstin !== '' && !gstinProblem(gstin) ? (stateOfGstin(gstin) ?? 0) : 0;
+      this.delivery_state = gstinState || this.shopState;
+    }
+    this.onChange();
+  }
+
+  /** The state the goods go to, which is the sale's place of supply. */
+  setDeliveryState(state: number): void {
+    this.delivery_state = state;
+    this.onChange();
   }
 
   /** "Use customer": the bill names the buyer; a GSTIN without a state gives the state. */
@@ -109,6 +119,7 @@ export class CounterBuyer {
     this.customer = { ...this.customer, gstin, state: this.customer.state || (gstin ? (stateOfGstin(gstin) ?? 0) : 0) };
     this.customer_name = this.customer.name.trim();
     this.customerOpen = false;
+    this.onChange();
   }
 
   clearCustomer(): void {
@@ -118,6 +129,7 @@ export class CounterBuyer {
     this.delivery_state = 0;
     this.delivery_address = '';
     this.detailsAsked = false;
+    this.onChange();
   }
 
   /** The buyer members of the request; none when no buyer is named. */
