@@ -142,8 +142,10 @@ test('a walk-in buyer from another state is supplied at the counter, and goods d
     await form.getByLabel('Customer name').fill('Asha Naik');
     await form.getByLabel('Customer state').selectOption({ label: 'Goa' });
   });
-  for (const expected of ['State: Goa (30)', 'Place of supply: Maharashtra (27)', 'CGST ₹ 9.00', 'SGST ₹ 9.00'])
-    expect(walkIn).toContain(expected);
+  for (const expected of ['State: Goa (30)', 'Place of supply: Maharashtra (27)']) expect(walkIn).toContain(expected);
+  // Each tax may be printed with its rate beside it.
+  expect(walkIn).toMatch(/CGST (9 % )?₹ 9\.00/);
+  expect(walkIn).toMatch(/SGST (9 % )?₹ 9\.00/);
   expect(walkIn).not.toContain('IGST');
 
   // The same buyer has the goods sent home to Goa: the place of supply is Goa.
@@ -155,12 +157,8 @@ test('a walk-in buyer from another state is supplied at the counter, and goods d
     await form.getByLabel('State of delivery').selectOption({ label: 'Goa' });
     await form.getByLabel('Delivery address (when not the customer address)').fill('7 Miramar Road, Panaji');
   });
-  for (const expected of [
-    'Place of supply: Goa (30)',
-    'Delivered to: 7 Miramar Road, Panaji',
-    'IGST ₹ 18.00',
-    'Grand total ₹ 118.00',
-  ])
+  for (const expected of ['Place of supply: Goa (30)', 'Delivered to: 7 Miramar Road, Panaji', 'Grand total ₹ 118.00'])
     expect(delivered).toContain(expected);
+  expect(delivered).toMatch(/IGST (18 % )?₹ 18\.00/);
   expect(delivered).not.toMatch(/CGST|SGST/);
 });

@@ -341,5 +341,14 @@ describe('the sales report of a range with inter-state sales', () => {
     expect(rates).toContain('5% 200.00 10.00 0.00 0.00 10.00');
     expect(rates).toContain('18% 400.00 36.00 18.00 18.00 72.00');
     expect(rates).toContain('Total 100690.00 3046.00 18.00 18.00 3082.00');
+    // Each sale with its buyer's GSTIN (or none) and the state code of its place of supply.
+    expect(text).toMatch(/SGS\/42 .+ 29AAACB1234C1ZB 29 340\.00 41\.00 0\.00 381\.00/);
+    expect(text).toMatch(/SGS\/43 .+ - 10 100000\.00 3000\.00 0\.00 103000\.00/);
+    expect(text).toMatch(/SGS\/44 .+ - 27 120\.00 18\.00 0\.00 138\.00/);
+    const buyers = text.slice(text.indexOf('Summary by buyer'), text.indexOf('Summary by kind of supply'));
+    expect(buyers).toContain('Registered buyers (B2B) 2 470.00 59.00 529.00');
+    expect(buyers).toContain('Consumers (B2C) 3 100220.00 3023.00 103243.00');
+    // The shop's city stands in its address.
+    expect(text).toContain('Near Bus Stand, Pune - 411001');
   });
 });

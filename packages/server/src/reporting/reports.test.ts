@@ -99,8 +99,9 @@ describe('a report over a range of days', () => {
     for (const inside of ['MAR-FIRST', 'MAR-MID', 'MAR-LAST']) expect(text).toContain(inside);
     for (const outside of ['FEB-LAST', 'APR-FIRST']) expect(text).not.toContain(outside);
     // Dates print in the shop's time zone.
-    expect(text).toContain('MAR-FIRST 01/03/2026 00:01 100.00 18.00 5.00 113.00');
-    expect(text).toContain('MAR-LAST 31/03/2026 23:59 300.00 54.00 10.00 344.00');
+    // A sale to a consumer shows no buyer GSTIN; these name no place of supply.
+    expect(text).toContain('MAR-FIRST 01/03/2026 00:01 - - 100.00 18.00 5.00 113.00');
+    expect(text).toContain('MAR-LAST 31/03/2026 23:59 - - 300.00 54.00 10.00 344.00');
     // 100.00 + 200.50 + 300.00; 18.00 + 10.03 + 54.00; 5.00 + 10.00; 113.00 + 210.53 + 344.00
     expect(text).toContain('Total (3 sales) 600.50 82.03 15.00 667.53');
     expect(text).toContain('Asha Stores');
@@ -299,7 +300,11 @@ describe('a long report', () => {
     expect(pages.map((p) => Number(p[1]))).toEqual(Array.from({ length: total }, (_, i) => i + 1));
     expect(pages.every((p) => Number(p[2]) === total)).toBe(true);
     // Every page that carries sale rows starts them under the column headings.
-    const headings = text.match(/Invoice number Date Taxable amount \(₹\) Tax \(₹\) Discount \(₹\) Grand total \(₹\)/g) ?? [];
+    const headings =
+      text
+        .replace(/\s+/g, ' ')
+        .match(/Invoice number Date Buyer GSTIN Supply state Taxable amount \(₹\) Tax \(₹\) Discount \(₹\) Grand total \(₹\)/g) ??
+      [];
     expect(headings.length).toBeGreaterThanOrEqual(total - 1);
     const taxable = sales.reduce((sum, s) => sum + s.nettotal_paise, 0);
     const discount = sales.reduce((sum, s) => sum + (s.discount_paise ?? 0), 0);

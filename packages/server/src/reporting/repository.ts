@@ -174,6 +174,8 @@ export async function* salePages(db: Q, range: SaleRange, pageSize = 500): Async
         'grandtotal_paise',
         'payment_mode',
         'round_off_paise',
+        'customer_gstin',
+        'supply_state',
       ])
       .where(inRange(range))
       .where('id', '>', after)
@@ -192,6 +194,8 @@ export async function* salePages(db: Q, range: SaleRange, pageSize = 500): Async
       payment_mode: r.payment_mode,
       local_date: r.local_date,
       round_off_paise: Number(r.round_off_paise),
+      customer_gstin: r.customer_gstin,
+      supply_state: r.supply_state === null ? null : Number(r.supply_state),
     }));
     if (rows.length < pageSize) return;
     await nextTurn();

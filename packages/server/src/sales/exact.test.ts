@@ -262,7 +262,7 @@ describe('the documents of a GST-exact sale', () => {
     });
     expect(report.statusCode, report.body).toBe(200);
     const reportText = await pdfText(`reports/${report.json().success.pdfurl}`);
-    expect(reportText).toContain('Round off (₹)');
+    expect(reportText.replace(/\s+/g, ' ')).toContain('Round off (₹)');
     expect(reportText).toMatch(/SGT\/26-27\/9 .* 4770\.00 788\.40 530\.00 -0\.40 5558\.00/);
     expect(reportText).toMatch(/18% 3600\.00 324\.00 324\.00 648\.00/);
 
