@@ -27,3 +27,14 @@ export async function openSales(page: Page, { settled = true } = {}): Promise<Lo
   if (settled) await expect(page.locator('ion-loading')).toHaveCount(0);
   return screen;
 }
+
+/** Clicks something that opens a new window and answers the address that window was given. */
+export async function addressOpenedBy(page: Page, click: () => Promise<void>, pattern = /\.pdf$/): Promise<string> {
+  const opened = page.context().waitForEvent('page');
+  await click();
+  const popup = await opened;
+  await expect.poll(() => popup.url()).toMatch(pattern);
+  const url = popup.url();
+  await popup.close();
+  return url;
+}

@@ -2,7 +2,18 @@ import { expect, test, type Page } from '@playwright/test';
 import { apiFor, signInAsNewOwner, visiblePage } from '../support/session.ts';
 import { menuEntry, slideOpen } from '../support/screens.ts';
 
-const ENTRIES = ['Dashboard', 'Sales', 'Products', 'Product groups', 'Reports', 'Profile', 'Sales list', 'Logout', 'Contact Us'];
+const ENTRIES = [
+  'Dashboard',
+  'Sales',
+  'Products',
+  'Product groups',
+  'Reports',
+  'Profile',
+  'Sales list',
+  'Credit notes',
+  'Logout',
+  'Contact Us',
+];
 
 const menu = (page: Page) => page.locator('ion-menu');
 const title = (page: Page) => visiblePage(page).locator('ion-title');

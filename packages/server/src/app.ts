@@ -20,6 +20,7 @@ import { documentPool } from './documents/pool.ts';
 import { catalogueApi } from './catalogue/routes.ts';
 import { profileApi } from './profile/routes.ts';
 import { salesApi, salesDocuments } from './sales/routes.ts';
+import { returnsApi, returnsDocuments } from './returns/routes.ts';
 import { reportingApi, reportingDocuments } from './reporting/routes.ts';
 
 const API_VERSION = '1.0.0';
@@ -165,12 +166,14 @@ export async function buildApp(deps: AppDeps): Promise<App> {
       await api.register(catalogueApi, deps);
       await api.register(profileApi, deps);
       await api.register(salesApi, deps);
+      await api.register(returnsApi, deps);
       await api.register(reportingApi, deps);
     },
     { prefix: '/api' },
   );
   await app.register(accountsPages, deps);
   await app.register(salesDocuments, deps);
+  await app.register(returnsDocuments, deps);
   await app.register(reportingDocuments, deps);
 
   if (config.clientDir && fs.existsSync(path.join(config.clientDir, 'index.html'))) {

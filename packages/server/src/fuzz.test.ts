@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createOwner, startTestApp, type TestApp, type TestOwner } from '../testing/testApp.ts';
 import { PROFILE_MEMBERS } from '@brenvo/shared';
-import { sampleProfile, workedExampleRequest } from '../testing/fixtures.ts';
+import { putProfile, sampleProfile, workedExampleRequest } from '../testing/fixtures.ts';
 
 /**
  * Every write route with a body it takes, then each member of that body (and the body as a
@@ -76,8 +76,13 @@ interface Route {
   /** The owner's records the route writes to; compared before and after every refusal. */
   /** Answers cost a password hash: only values the schema refuses before hashing, and a few texts. */
   hashes?: boolean;
-  tables: Array<'users' | 'productcategories' | 'products' | 'product_prices' | 'userprofiles' | 'sales' | 'reports'>;
+  tables: Array<
+    'users' | 'productcategories' | 'products' | 'product_prices' | 'userprofiles' | 'sales' | 'reports' | 'credit_notes'
+  >;
 }
+
+// Sales of the fuzzing owner, made before the routes run: one to credit, one to cancel.
+const fuzzSales: number[] = [];
 
 const where = (o: TestOwner) => encodeURIComponent(JSON.stringify({ userId: o.userId }));
 
@@ -142,6 +147,27 @@ const ROUTES: Route[] = [
     body: () => ({ type: 'Sales', from_date: '2026-01-01', to_date: '2026-01-31' }),
     tables: ['reports'],
   },
+  {
+    name: 'credit note',
+    method: 'POST',
+    url: (o) => `/api/creditnotes?access_token=${o.token}`,
+    body: () => ({ sale_id: fuzzSales[0]!, reason: 'return', refund_mode: 'cash', lines: [], whole: true }),
+    tables: ['credit_notes', 'sales'],
+  },
+  {
+    name: 'credit note line',
+    method: 'POST',
+    url: (o) => `/api/creditnotes?access_token=${o.token}`,
+    body: () => ({ line_id: 1, quantity: 1 }),
+    tables: ['credit_notes', 'sales'],
+  },
+  {
+    name: 'invoice cancellation',
+    method: 'POST',
+    url: (o) => `/api/sales/${fuzzSales[1]!}/cancel?access_token=${o.token}`,
+    body: () => ({ reason: 'Billed twice' }),
+    tables: ['sales'],
+  },
 ];
 
 // Path texts for the routes that take an id or a document name.
@@ -169,6 +195,10 @@ const PATH_ROUTES: Array<[string, string, (o: TestOwner, p: string) => string]> 
   ['POST', 'a verification resend', (_o, p) => `/api/users/${p}/verify`],
   ['GET', 'an invoice', (_o, p) => `/invoices/${p}`],
   ['GET', 'a report document', (_o, p) => `/reports/${p}`],
+  ['GET', 'a credit note', (o, p) => `/api/creditnotes/${p}?access_token=${o.token}`],
+  ['GET', 'the credit notes of a sale', (o, p) => `/api/creditnotes?sale_id=${p}&access_token=${o.token}`],
+  ['POST', 'an invoice cancellation', (o, p) => `/api/sales/${p}/cancel?access_token=${o.token}`],
+  ['GET', 'a credit note document', (_o, p) => `/creditnotes/${p}`],
 ];
 
 describe('hostile input on every route', () => {
@@ -177,6 +207,15 @@ describe('hostile input on every route', () => {
   beforeAll(async () => {
     t = await startTestApp();
     owner = await createOwner(t.db);
+    await putProfile(t.db, owner.userId, sampleProfile);
+    for (let i = 0; i < 2; i++) {
+      const sold = await t.app.inject({
+        method: 'POST',
+        url: `/api/sales/add?access_token=${owner.token}`,
+        payload: workedExampleRequest(owner.userId),
+      });
+      fuzzSales.push(sold.json().success.id);
+    }
   });
   afterAll(() => t.close());
 
@@ -219,16 +258,21 @@ describe('hostile input on every route', () => {
         before = after;
       };
       const isLine = route.name === 'sale line';
+      const isNoteLine = route.name === 'credit note line';
       for (const field of Object.keys(base)) {
         for (const [label, value] of route.hashes
           ? VALUES.filter(([l, v]) => (typeof v === 'object' && !(v instanceof RawJson)) || HASHED.has(l))
           : VALUES) {
           const body = { ...base, [field]: value };
-          const payload = isLine ? toJson({ ...workedExampleRequest(owner.userId), carts: [body] }) : toJson(body);
+          const payload = isLine
+            ? toJson({ ...workedExampleRequest(owner.userId), carts: [body] })
+            : isNoteLine
+              ? toJson({ sale_id: fuzzSales[0]!, reason: 'return', refund_mode: 'cash', lines: [body] })
+              : toJson(body);
           await send(`${field} as ${label}`, payload);
         }
       }
-      if (!isLine) for (const [label, text] of WHOLE_BODIES) await send(`the body as ${label}`, text);
+      if (!isLine && !isNoteLine) for (const [label, text] of WHOLE_BODIES) await send(`the body as ${label}`, text);
       expect(({} as Record<string, unknown>).polluted).toBeUndefined();
       expect(({} as Record<string, unknown>).admin).toBeUndefined();
     },

@@ -20,3 +20,4 @@ export type * from './wire/index.ts';
 export * from './quantity.ts';
 export * from './payment.ts';
 export * from './clientSettings.ts';
+export * from './returns.ts';

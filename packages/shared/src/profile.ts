@@ -23,6 +23,7 @@ export const PROFILE_MEMBERS = [
   'turnover_band',
   'round_off',
   'tax_inclusive',
+  'credit_note_prefix',
 ] as const;
 
 /** The languages the invoice and report documents are worded in; `en` when the profile names none. */

@@ -19,5 +19,6 @@ export const loggedInPages: readonly MenuEntry[] = [
   { title: 'Reports', name: 'ReportsPage', icon: 'document', logsOut: false },
   { title: 'Profile', name: 'ProfileallPage', icon: 'contact', logsOut: false },
   { title: 'Sales list', name: 'SalesPage', icon: 'albums', logsOut: false },
+  { title: 'Credit notes', name: 'CreditnotesPage', icon: 'return', logsOut: false },
   { title: 'Logout', name: 'LoginPage', icon: 'log-out', logsOut: true },
 ];

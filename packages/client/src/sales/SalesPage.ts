@@ -3,7 +3,7 @@ import { lockPortrait, type AppContext } from '../core/context.ts';
 import { searchText } from '../core/search.ts';
 import type { Params } from '../core/ports.ts';
 import { InvoiceActions } from './invoiceActions.ts';
-import { t } from '../core/i18n.ts';
+import { t, type MessageKey } from '../core/i18n.ts';
 import { momentShown } from '../core/formats.ts';
 import { readShown } from '../core/overlay.ts';
 import { messageOf } from '../core/outcome.ts';
@@ -16,6 +16,14 @@ export const SALES_PAGE = 100;
 /** A sale's date as a short numeric date (month/day/year; in Hindi DD/MM/YYYY), in the device's time zone. */
 export function shortDate(value: unknown): string {
   return momentShown(value, 'date');
+}
+
+/** What the list says of a sale that no longer stands as sold; undefined for one that does. */
+export function saleMarkOf(sale: Sale): MessageKey | undefined {
+  if (sale.cancelled_at) return 'Cancelled';
+  if (sale.returned === 'whole') return 'Returned';
+  if (sale.returned === 'part') return 'Part returned';
+  return undefined;
 }
 
 /**

@@ -4,6 +4,8 @@ import type { ProfileTables } from '../profile/tables.ts';
 import type { SalesTables } from '../sales/tables.ts';
 import type { ReportingTables } from '../reporting/tables.ts';
 import type { DocumentsTables } from '../documents/tables.ts';
+import type { ReturnsTables } from '../returns/tables.ts';
 
 /** Each subsystem declares its own tables; the database is their union. */
-export interface Database extends AccountsTables, CatalogueTables, ProfileTables, SalesTables, ReportingTables, DocumentsTables {}
+export interface Database
+  extends AccountsTables, CatalogueTables, ProfileTables, SalesTables, ReportingTables, DocumentsTables, ReturnsTables {}

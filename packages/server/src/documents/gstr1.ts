@@ -1,13 +1,16 @@
 // exceljs and the zip libraries under it take a tenth of a second to load: only a GSTR-1 needs them.
 import type ExcelJS from 'exceljs';
 import { dayIn, placeOfSupplyLabel, splitGst, taxParts } from '@brenvo/shared';
-import type { ReturnLine, ReturnSale } from '../reporting/repository.ts';
-
-/**
- * Inter-state invoices to consumers above this value are listed one by one (b2cl); below it
- * they are summed by place of supply and rate with the rest (b2cs).
- */
-const B2CL_LIMIT_PAISE = 1_00_000_00;
+import type { ReturnLine, ReturnNote, ReturnSale } from '../reporting/repository.ts';
+import {
+  B2CL_LIMIT_PAISE,
+  cdnrRows,
+  cdnurRows,
+  creditNoteSeries,
+  netB2cs,
+  type B2csAmount,
+  type NoteRowContext,
+} from './gstr1Notes.ts';
 
 /**
  * What a return is built from: plain data only, so the sheets can be worked out wherever the
@@ -19,6 +22,8 @@ export interface ReturnContent {
   /** The seller's state, the place of supply of sales stored before it was recorded. */
   sellerState: unknown;
   timeZone: string;
+  /** The credit notes issued in the range. */
+  notes?: readonly ReturnNote[];
 }
 
 export type Cell = string | number;
@@ -49,6 +54,9 @@ export interface ReturnBook {
   issued: readonly ReturnSale[];
   linesOf: ReadonlyMap<number, readonly ReturnLine[]>;
   saleOf: ReadonlyMap<number, ReturnSale>;
+  notes: readonly ReturnNote[];
+  /** A note's place of supply and date as the tool writes them. */
+  noteContext: NoteRowContext;
 }
 
 /** Builds one sheet; a sheet that has nothing to list still has its summary and headers. */
@@ -249,13 +257,6 @@ export const B2CS_HEADERS = [
   'E-Commerce GSTIN',
 ] as const;
 
-/** A b2cs row's key and taxable value in paise, for the rows credit notes to consumers net against. */
-export interface B2csAmount {
-  place: string;
-  rate: number;
-  taxable_paise: number;
-}
-
 /** Table 7's amounts before netting: the other consumer sales summed by place of supply and rate. */
 export function b2csAmounts(book: ReturnBook): B2csAmount[] {
   const sums = new Map<string, B2csAmount>();
@@ -288,7 +289,8 @@ export function b2csSheetOf(amounts: readonly B2csAmount[]): ReturnSheet {
   };
 }
 
-export const b2csSheet: SheetBuilder = (book) => b2csSheetOf(b2csAmounts(book));
+/** Table 7 net of the credit notes on consumer invoices. */
+export const b2csSheet: SheetBuilder = (book) => b2csSheetOf(netB2cs(b2csAmounts(book), book.notes, book.noteContext));
 
 export const CDNR_HEADERS = [
   'GSTIN/UIN of Recipient',
@@ -361,9 +363,8 @@ function noteValueTotal(rows: Cell[][], numberColumn: number, valueColumn: numbe
   return rupees([...values.values()].reduce((t, v) => t + v, 0));
 }
 
-// Credit notes are not issued yet: the sheets stand with their headers so the tool finds them.
-export const cdnrSheet: SheetBuilder = () => cdnrSheetOf([]);
-export const cdnurSheet: SheetBuilder = () => cdnurSheetOf([]);
+export const cdnrSheet: SheetBuilder = (book) => cdnrSheetOf(cdnrRows(book.notes, book.noteContext));
+export const cdnurSheet: SheetBuilder = (book) => cdnurSheetOf(cdnurRows(book.notes, book.noteContext));
 
 export const EXEMP_HEADERS = [
   'Description',
@@ -543,7 +544,8 @@ export function docsSheetOf(series: readonly DocumentSeries[]): ReturnSheet {
   };
 }
 
-export const docsSheet: SheetBuilder = (book) => docsSheetOf(invoiceSeries(book.content.sales));
+export const docsSheet: SheetBuilder = (book) =>
+  docsSheetOf([...invoiceSeries(book.content.sales), ...creditNoteSeries(book.notes)]);
 
 /** The template's sheets in its order. */
 export const GSTR1_SHEETS: readonly SheetBuilder[] = Object.freeze([
@@ -570,6 +572,11 @@ export function returnBook(content: ReturnContent): ReturnBook {
     issued: content.sales.filter((sale) => !sale.cancelled),
     linesOf,
     saleOf: new Map(content.sales.map((sale) => [sale.id, sale])),
+    notes: content.notes ?? [],
+    noteContext: {
+      placeOf: (note) => placeOfSupplyLabel(note.supply_state ?? content.sellerState),
+      dateOf: (note) => returnDate(note.date, content.timeZone),
+    },
   };
 }
 

@@ -1,6 +1,6 @@
 import { dayForPeople, dayIn, gstCodeOfState, indianGrouping, paiseText, taxParts } from '@brenvo/shared';
 import { hasDevanagari, newPdf, pdfBytes, type Pdf } from './pdf.ts';
-import { COMPOSITION_SENTENCE, INVOICE_COPIES, saleKind, type InvoiceCopy } from './kind.ts';
+import { COMPOSITION_SENTENCE, INVOICE_COPIES, saleKind, type InvoiceCopy, type SaleKind } from './kind.ts';
 import { isLanguage, say, type Language } from '../texts/index.ts';
 import type { SalesTable } from '../sales/tables.ts';
 import { rupeesInWords } from './words.ts';
@@ -62,6 +62,8 @@ export type InvoiceSale = Pick<
   arithmetic?: string;
   /** What the grand total was rounded by (GST-exact sales). */
   round_off_paise?: number;
+  /** When and why the owner cancelled the invoice; the document then says so on every page. */
+  cancelled?: { at: string; reason: string };
 };
 
 /** What an invoice is drawn from: the stored sale with its lines and the seller as it was then. */
@@ -80,9 +82,9 @@ export interface InvoiceInput {
   copy?: InvoiceCopy;
 }
 
-const LEFT = 40;
-const WIDTH = 515;
-const RIGHT = LEFT + WIDTH;
+export const LEFT = 40;
+export const WIDTH = 515;
+export const RIGHT = LEFT + WIDTH;
 const BOTTOM = 841.89 - 40;
 const FOOTER_SPACE = 24;
 
@@ -92,7 +94,7 @@ function rate(value: number): string {
 }
 
 /** A line's rate; a tax invoice marks its 0 % lines as nil-rated. */
-function rateCell(gst: number, t: (key: string) => string): string {
+export function rateCell(gst: number, t: (key: string) => string): string {
   return gst === 0 ? t('Nil') : rate(gst);
 }
 
@@ -119,7 +121,7 @@ function logoImage(dataUrl: string | undefined): Buffer | undefined {
   return match ? Buffer.from(match[2]!, 'base64') : undefined;
 }
 
-interface Column {
+export interface Column {
   title: string;
   width: number;
   align: 'left' | 'right' | 'center';
@@ -128,7 +130,7 @@ interface Column {
 /** The number, the item and its code read from the left; every figure lines up at the right. */
 const LEFT_TITLES = new Set(['#', 'Item', 'HSN/SAC']);
 
-function columns(titles: string[], widths: number[]): Column[] {
+export function columns(titles: string[], widths: number[]): Column[] {
   return titles.map((title, i) => ({ title, width: widths[i]!, align: LEFT_TITLES.has(title) ? 'left' : 'right' }));
 }
 
@@ -156,10 +158,10 @@ const IGST_SUMMARY_COLUMNS: Column[] = [
   ...SUMMARY_COLUMNS.slice(5),
 ];
 
-const PAD = 3;
+export const PAD = 3;
 const TABLE_SIZE = 7.5;
 
-class Writer {
+export class Writer {
   y: number;
   constructor(readonly doc: Pdf) {
     this.y = doc.y;
@@ -285,42 +287,59 @@ function inclusiveTax(sale: InvoiceSale): number {
   return sale.lines.reduce((sum, line) => sum + (line.tax_inclusive === 1 ? line.gstamt_paise : 0), 0);
 }
 
-/** Draws the document of a stored sale as an A4 PDF: a tax invoice, or a bill of supply when it charges no tax. */
-export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
+/** What the parts of a sale's documents share: the page, the language and the seller. */
+export interface DocumentFrame {
+  doc: Pdf;
+  w: Writer;
+  language: Language;
+  t: (key: string, params?: Record<string, string | number>) => string;
+  /** Amounts for people: grouped the Indian way in Hindi. */
+  money: (paise: number) => string;
+  sellerName: string;
+  gstin: string;
+  /** "Maharashtra (27)" for a state id. */
+  stateName: (id: unknown) => string;
+}
+
+/** Opens the A4 page of a sale's document and writes its title at the top. */
+export function openDocument(input: InvoiceInput, title: string, number: string, extraNames: string[] = []): DocumentFrame {
   const { sale, seller } = input;
-  const lines = sale.lines;
   const sellerName = member(seller, 'company_name');
   const language = documentLanguage(input);
   const t = (key: string, params?: Record<string, string | number>) => say(language, key, params);
-  // Amounts for people: grouped the Indian way on a Hindi invoice.
   const money = (paise: number) => (language === 'hi' ? indianGrouping(paiseText(paise)) : paiseText(paise));
   const script =
-    language === 'hi' || hasDevanagari(sale.customer_name, ...Object.values(seller), ...lines.map((l) => l.name))
+    language === 'hi' ||
+    hasDevanagari(sale.customer_name, ...Object.values(seller), ...sale.lines.map((l) => l.name), ...extraNames)
       ? 'devanagari'
       : 'latin';
-  const gstin = member(seller, 'gstin');
-  const kind = saleKind(
-    seller,
-    lines.map((line) => line.gst),
-    sale.buyer?.gstin ?? '',
-  );
-  const taxed = kind.taxed;
-  const doc = newPdf({ title: `${t(kind.title)} ${sale.invoice_no}`, author: sellerName || undefined }, { script });
+  const doc = newPdf({ title: `${t(title)} ${number}`, author: sellerName || undefined }, { script });
   const w = new Writer(doc);
   const top = doc.page.margins.top;
-
-  doc.font('bold').fontSize(16).text(t(kind.title), LEFT, top, { width: WIDTH, align: 'center' });
+  doc.font('bold').fontSize(16).text(t(title), LEFT, top, { width: WIDTH, align: 'center' });
   doc
     .font('regular')
     .fontSize(8)
     .text(t(INVOICE_COPIES[input.copy ?? 'original']), LEFT, top + 4, { width: WIDTH, align: 'right' });
   w.y = top + 28;
-  if (kind.composition) {
-    doc.font('bold').fontSize(9).text(t(COMPOSITION_SENTENCE), LEFT, w.y, { width: WIDTH, align: 'center' });
-    w.y = doc.y + 8;
-  }
+  const stateName = (id: unknown) =>
+    id === undefined ? '' : placeOfSupply(input.placeName?.('state', id) ?? String(id), gstCodeOfState(id));
+  return { doc, w, language, t, money, sellerName, gstin: member(seller, 'gstin'), stateName };
+}
 
-  // Seller on the left (after the logo), invoice number and date on the right.
+/**
+ * The seller on the left (after the logo), the document's own particulars on the right
+ * (`details`, each a label and a value, then the customer and the place of supply), and
+ * under them the buyer, when the sale names one.
+ */
+export function drawParties(
+  frame: DocumentFrame,
+  input: InvoiceInput,
+  details: Array<[string, string]>,
+  registered = true,
+): void {
+  const { doc, w, t, gstin, sellerName, stateName } = frame;
+  const { sale, seller } = input;
   let textLeft = LEFT;
   const picture = logoImage(input.logo);
   if (picture) {
@@ -348,14 +367,21 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
       : '',
     member(seller, 'email_id') ? t('E-mail: {email}', { email: member(seller, 'email_id') }) : '',
   ].filter(Boolean);
-  const stateName = (id: unknown) =>
-    id === undefined ? '' : placeOfSupply(input.placeName?.('state', id) ?? String(id), gstCodeOfState(id));
   // A shop that is not registered has no place of supply to declare.
-  const supplyState = !kind.registered
+  const supplyState = !registered
     ? ''
     : sale.supply_state !== undefined
       ? stateName(sale.supply_state)
       : place('state') && stateName(seller.state);
+  const buyer = sale.buyer ?? { name: sale.customer_name, gstin: '', address: '', phone: '', state: undefined };
+  const buyerLines = [
+    buyer.address,
+    buyer.gstin ? t('GSTIN: {gstin}', { gstin: buyer.gstin }) : '',
+    buyer.state !== undefined ? t('State: {state}', { state: stateName(buyer.state) }) : '',
+    buyer.phone ? t('Phone: {phone}', { phone: buyer.phone }) : '',
+  ].filter(Boolean);
+  // The buyer stands once: in the "Bill to" block when the sale names one.
+  const billTo = buyer.name.trim() !== '' || buyerLines.length > 0;
   const sellerWidth = RIGHT - 170 - textLeft;
   let y = w.y;
   doc
@@ -368,24 +394,14 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
     doc.text(line, textLeft, y, { width: sellerWidth });
     y = doc.y;
   }
-  const buyer = sale.buyer ?? { name: sale.customer_name, gstin: '', address: '', phone: '', state: undefined };
-  const buyerLines = [
-    buyer.address,
-    buyer.gstin ? t('GSTIN: {gstin}', { gstin: buyer.gstin }) : '',
-    buyer.state !== undefined ? t('State: {state}', { state: stateName(buyer.state) }) : '',
-    buyer.phone ? t('Phone: {phone}', { phone: buyer.phone }) : '',
-  ].filter(Boolean);
-  // The buyer stands once: in the "Bill to" block when the sale names one.
-  const billTo = buyer.name.trim() !== '' || buyerLines.length > 0;
-  const details = [
-    [t(kind.title === 'Bill' ? 'Bill No:' : 'Invoice No:'), sale.invoice_no],
-    [t('Date:'), dayForPeople(dayIn(input.timeZone, sale.date))],
+  const rows = [
+    ...details,
     ...(billTo ? [] : [[t('Customer:'), '-']]),
     // The buyer's state when the sale names one, else where the seller is.
     ...(supplyState ? [[t('Place of supply:'), supplyState]] : []),
   ];
   let dy = w.y;
-  for (const [label, value] of details) {
+  for (const [label, value] of rows) {
     doc
       .font('bold')
       .fontSize(9)
@@ -408,6 +424,44 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
   const deliveredTo = sale.delivery_address?.trim() ?? '';
   if (deliveredTo !== '') {
     w.paragraph(t('Delivered to: {address}', { address: deliveredTo }));
+    w.y += 6;
+  }
+}
+
+/** Draws the document of a stored sale as an A4 PDF: a tax invoice, or a bill of supply when it charges no tax. */
+export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
+  const { sale, seller } = input;
+  const lines = sale.lines;
+  const kind: SaleKind = saleKind(
+    seller,
+    lines.map((line) => line.gst),
+    sale.buyer?.gstin ?? '',
+  );
+  const taxed = kind.taxed;
+  const frame = openDocument(input, kind.title, sale.invoice_no, sale.cancelled ? [sale.cancelled.reason] : []);
+  const { doc, w, t, money, language, gstin, sellerName } = frame;
+  if (kind.composition) {
+    doc.font('bold').fontSize(9).text(t(COMPOSITION_SENTENCE), LEFT, w.y, { width: WIDTH, align: 'center' });
+    w.y = doc.y + 8;
+  }
+  drawParties(
+    frame,
+    input,
+    [
+      [t(kind.title === 'Bill' ? 'Bill No:' : 'Invoice No:'), sale.invoice_no],
+      [t('Date:'), dayForPeople(dayIn(input.timeZone, sale.date))],
+    ],
+    kind.registered,
+  );
+  if (sale.cancelled) {
+    w.paragraph(t('CANCELLED'), 'bold', 14);
+    w.paragraph(
+      t('This invoice was cancelled on {date}. Reason: {reason}', {
+        date: dayForPeople(dayIn(input.timeZone, sale.cancelled.at)),
+        reason: sale.cancelled.reason,
+      }),
+      'bold',
+    );
     w.y += 6;
   }
 
@@ -530,17 +584,39 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
   w.signature(t('For {seller}', { seller: sellerName || '-' }), t('Authorised signatory'));
   w.paragraph(t('This is a computer-generated invoice.'), 'regular', 7.5);
 
+  numberPages(frame, sale.invoice_no, sale.cancelled ? t('CANCELLED') : undefined);
+  return pdfBytes(doc);
+}
+
+/**
+ * The number and page count at the foot of every page and, on a cancelled document, the
+ * mark across every page, so no page of it can pass for one that stands.
+ */
+export function numberPages(frame: DocumentFrame, number: string, mark?: string): void {
+  const { doc, t } = frame;
   const range = doc.bufferedPageRange();
   for (let i = range.start; i < range.start + range.count; i++) {
     doc.switchToPage(i);
     // Writing into the bottom margin must not start yet another page.
     const bottomMargin = doc.page.margins.bottom;
     doc.page.margins.bottom = 0;
+    if (mark) {
+      doc.save();
+      doc.rotate(-35, { origin: [LEFT + WIDTH / 2, 420] });
+      doc
+        .font('bold')
+        .fontSize(72)
+        .fillColor('#cc0000')
+        .fillOpacity(0.25)
+        .text(mark, LEFT - 60, 380, { width: WIDTH + 120, align: 'center', lineBreak: false });
+      doc.restore();
+      doc.fillColor('black').fillOpacity(1);
+    }
     doc
       .font('regular')
       .fontSize(7.5)
       .text(
-        t('{invoice} · Page {page} of {pages}', { invoice: sale.invoice_no, page: i - range.start + 1, pages: range.count }),
+        t('{invoice} · Page {page} of {pages}', { invoice: number, page: i - range.start + 1, pages: range.count }),
         LEFT,
         BOTTOM - 10,
         {
@@ -550,5 +626,4 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
       );
     doc.page.margins.bottom = bottomMargin;
   }
-  return pdfBytes(doc);
 }

@@ -5,11 +5,14 @@ import { pathToFileURL } from 'node:url';
 import { MessageChannel, Worker } from 'node:worker_threads';
 import { busy } from '../errors.ts';
 import type { InvoiceInput } from './invoice.ts';
+import type { CreditNoteInput } from './creditNote.ts';
+import type { ReturnNote } from '../reporting/repository.ts';
 import type { ReportContent, ReportTotals } from './report.ts';
 
 /** What a worker is asked to draw: only plain data crosses the thread boundary. */
 export type DocumentJob =
   | { kind: 'invoice' | 'receipt'; input: Omit<InvoiceInput, 'placeName'> }
+  | { kind: 'credit_note'; input: Omit<CreditNoteInput, 'placeName'> }
   | { kind: 'report'; input: Omit<ReportContent, 'formatDateTime' | 'salePages'> & { timeZone: string } }
   | { kind: 'gstr1'; input: ReturnInput };
 
@@ -17,6 +20,7 @@ export type DocumentJob =
 export interface ReturnInput {
   sellerState: unknown;
   timeZone: string;
+  notes: readonly ReturnNote[];
   cmp08?: { from: string; to: string; name?: string };
 }
 

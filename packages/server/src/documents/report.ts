@@ -61,6 +61,16 @@ export interface ReportLineGroup {
   igst_paise: number;
 }
 
+/** A credit note of the range as the report lists it; amounts in paise. */
+export interface ReportNote {
+  note_no: string;
+  date: string;
+  invoice_no: string;
+  nettotal_paise: number;
+  taxes_paise: number;
+  grandtotal_paise: number;
+}
+
 export interface ReportContent {
   /** The firm's name, printed first; may be empty when the owner has no profile. */
   sellerName: string;
@@ -88,6 +98,9 @@ export interface ReportContent {
   salesListed?: number;
   /** Some sale of the range was rounded to the rupee: the sales table gets a round-off column. */
   roundOff?: boolean;
+  /** The credit notes issued in the range and their lines summed per rate and code. */
+  notes?: readonly ReportNote[];
+  noteGroups?: readonly ReportLineGroup[];
 }
 
 export interface ReportTotals {
@@ -208,6 +221,15 @@ const MODE_COLUMNS: Column[] = [
   { title: 'Payment mode', width: 155, align: 'left' },
   money('Sales', 90),
   money('Grand total (₹)', WIDTH - 155 - 90),
+];
+
+const NOTE_COLUMNS: Column[] = [
+  { title: 'Credit note', width: 105, align: 'left' },
+  { title: 'Date', width: 80, align: 'left', fixed: true },
+  { title: 'Invoice', width: 65, align: 'left' },
+  money('Taxable amount (₹)', 95),
+  money('Tax (₹)', 70),
+  money('Refunded (₹)', WIDTH - 105 - 80 - 65 - 95 - 70),
 ];
 
 const HSN_COLUMNS: Column[] = [
@@ -730,6 +752,7 @@ async function layOut(
     sheet.row(columns, summaryCells(total, labelColumns, figure, igst), true);
     sheet.endTable();
   }
+  if (content.notes && content.notes.length > 0) notesSection(sheet, content, totals, figure);
   sheet.note(sheet.t('CGST and SGST are each half of the GST on the lines (supplies within the state).'));
   // Said on every report, not only when the figures differ: the page count is planned
   // before the sales are read.
@@ -739,6 +762,51 @@ async function layOut(
     ),
   );
   return totals;
+}
+
+/**
+ * The credit notes issued in the range, their tax by rate, and the sales net of them: what
+ * the shop really took. Drawn only when there are notes, so a report without any is as before.
+ */
+function notesSection(sheet: Sheet, content: ReportContent, sales: ReportTotals, figure: (paise: number) => string): void {
+  const notes = content.notes!;
+  const sum = { taxable: 0, tax: 0, refunded: 0 };
+  sheet.startTable(NOTE_COLUMNS, sheet.t('Credit notes'));
+  for (const note of notes) {
+    sum.taxable += note.nettotal_paise;
+    sum.tax += note.taxes_paise;
+    sum.refunded += note.grandtotal_paise;
+    sheet.row(NOTE_COLUMNS, [
+      note.note_no,
+      note.date && content.formatDateTime(note.date),
+      note.invoice_no,
+      figure(note.nettotal_paise),
+      figure(note.taxes_paise),
+      figure(note.grandtotal_paise),
+    ]);
+  }
+  sheet.row(NOTE_COLUMNS, [sheet.t('Total'), '', '', figure(sum.taxable), figure(sum.tax), figure(sum.refunded)], true);
+  sheet.row(
+    NOTE_COLUMNS,
+    [
+      sheet.t('Net of credit notes'),
+      '',
+      '',
+      figure(sales.taxable_paise - sum.taxable),
+      figure(sales.tax_paise - sum.tax),
+      figure(sales.grandtotal_paise - sum.refunded),
+    ],
+    true,
+  );
+  sheet.endTable();
+  const groups = content.noteGroups ?? [];
+  const igst = groups.some((group) => group.igst_paise !== 0);
+  const { byRate, total } = summaries(groups, (key) => sheet.t(key));
+  const columns = igst ? withIgst([...RATE_COLUMNS]) : [...RATE_COLUMNS];
+  sheet.startTable(columns, sheet.t('Credit notes by GST rate'));
+  for (const row of byRate) sheet.row(columns, summaryCells(row, 1, figure, igst));
+  sheet.row(columns, summaryCells(total, 1, figure, igst), true);
+  sheet.endTable();
 }
 
 /** Collects a document's bytes as pdfkit writes them, page by page. */

@@ -2,6 +2,7 @@ import { parentPort, type MessagePort } from 'node:worker_threads';
 import { dateTimeFormatter } from '@brenvo/shared';
 import { renderInvoice } from './invoice.ts';
 import { renderReceipt } from './receipt.ts';
+import { renderCreditNote } from './creditNote.ts';
 import { renderSalesReport, type ReportSale } from './report.ts';
 import { renderCmp08, renderGstr1 } from './gstr1.ts';
 import type { ReturnLine, ReturnPage, ReturnSale } from '../reporting/repository.ts';
@@ -33,10 +34,13 @@ async function drawReturn(input: ReturnInput, port: MessagePort): Promise<JobAns
   const { cmp08, ...rest } = input;
   const content = { sales, lines, ...rest };
   const bytes = cmp08 ? await renderCmp08(content, cmp08) : await renderGstr1(content);
-  return { bytes, totals: { sales: sales.length, taxable_paise: 0, tax_paise: 0, discount_paise: 0, grandtotal_paise: 0 } };
+  // A cancelled invoice is one of the documents issued, not a sale of the period.
+  const issued = sales.filter((sale) => !sale.cancelled).length;
+  return { bytes, totals: { sales: issued, taxable_paise: 0, tax_paise: 0, discount_paise: 0, grandtotal_paise: 0 } };
 }
 
 async function run(job: DocumentJob, port: MessagePort | undefined): Promise<JobAnswer> {
+  if (job.kind === 'credit_note') return { bytes: await renderCreditNote({ ...job.input, placeName }) };
   if (job.kind === 'gstr1') return drawReturn(job.input, port!);
   if (job.kind !== 'report') {
     const render = job.kind === 'invoice' ? renderInvoice : renderReceipt;

@@ -9,6 +9,7 @@ import {
   isInvisible,
   INVOICE_NUMBER_RULE,
   expandPrefix,
+  invoiceNumberFits,
   seriesDay,
   seriesNumberFits,
   isUpiId,
@@ -70,6 +71,12 @@ function invoicePrefixMessage(value: unknown): string | undefined {
   // Checked with the smallest serial here; the profile's own next number is checked on saving.
   if ((typeof value === 'string' || typeof value === 'number') && seriesNumberFits(String(value), 1)) return undefined;
   return `The invoice prefix "${String(value)}" cannot be used. ${INVOICE_NUMBER_RULE}`;
+}
+
+function creditNotePrefixMessage(value: unknown): string | undefined {
+  if (value === null || value === '') return undefined;
+  if (typeof value === 'string' && invoiceNumberFits(value, 1)) return undefined;
+  return `The credit note prefix "${String(value)}" cannot be used. ${INVOICE_NUMBER_RULE}`;
 }
 
 function lastInvoiceMessage(value: unknown): string | undefined {
@@ -147,6 +154,7 @@ export function profileInput(body: Record<string, unknown>): ProfileData {
     else if (field === 'gstin') problem = gstinMessage(value);
     else if (field === 'last_invoice_no') problem = lastInvoiceMessage(value);
     else if (field === 'invoice_prefix') problem = invoicePrefixMessage(value);
+    else if (field === 'credit_note_prefix') problem = creditNotePrefixMessage(value);
     else if (field === 'state') problem = idMessage(value, 'state');
     else if (field === 'city') problem = idMessage(value, 'city');
     else if (field === 'doc_language') problem = languageMessage(value);

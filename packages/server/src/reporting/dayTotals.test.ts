@@ -84,7 +84,8 @@ describe("an owner's day totals", () => {
     for (const move of moves)
       await writeTransaction(t.db, (trx) => addToDay(trx, t.db.dialect, { userId: owner.userId, day, ...move }));
     expect(await daysOf(owner.userId)).toEqual([{ day, sales: 1, amount: 50_000, tax: 5_000, returns: 1, returnsPaise: 7_500 }]);
-    expect(await summary(owner)).toMatchObject({ total_sales: 1, total_amount: 500 });
+    // The dashboard is net of credit notes: 500.00 sold, 75.00 given back.
+    expect(await summary(owner)).toMatchObject({ total_sales: 1, total_amount: 425 });
   });
 
   it('are filled by the migration from the sales stored before it', async () => {

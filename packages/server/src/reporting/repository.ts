@@ -2,7 +2,7 @@ import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { DialectName } from '../db/index.ts';
 import { idOf } from '../db/helpers.ts';
-import type { ReportLineGroup, ReportSale } from '../documents/report.ts';
+import type { ReportLineGroup, ReportNote, ReportSale } from '../documents/report.ts';
 import type { ReportsTable } from './tables.ts';
 
 type Q = Kysely<Database>;
@@ -39,8 +39,11 @@ export async function lastSaleId(db: Q, userId: number): Promise<number> {
   return Number(row?.last ?? 0);
 }
 
-/** The range's sales: the owner's, on its local days, stored by the time the report began. */
-function inRange(range: SaleRange) {
+/**
+ * The range's sales: the owner's, on its local days, stored by the time the report began. A
+ * cancelled invoice counts in no total; only the return's list of documents asks for them too.
+ */
+function inRange(range: SaleRange, withCancelled = false) {
   return (eb: ExpressionBuilder<Database, 'sales'>) =>
     eb.and([
       eb('sales.user_id', '=', range.userId),
@@ -48,6 +51,7 @@ function inRange(range: SaleRange) {
       eb('sales.local_date', '<=', range.to),
       eb('sales.id', '>=', range.minId ?? 1),
       eb('sales.id', '<=', range.maxId),
+      ...(withCancelled ? [] : [eb('sales.cancelled_at', 'is', null)]),
     ]);
 }
 
@@ -74,7 +78,8 @@ export async function narrowed(db: Q, range: SaleRange): Promise<SaleRange> {
   const row = await db
     .selectFrom('sales')
     .select((eb) => [eb.fn.min('id').as('low'), eb.fn.max('id').as('high')])
-    .where(inRange(range))
+    // Cancelled sales too: the return lists them among the documents issued.
+    .where(inRange(range, true))
     .executeTakeFirst();
   if (row?.low === null || row?.low === undefined) return { ...range, minId: 1, maxId: 0 };
   return { ...range, minId: Number(row.low), maxId: Number(row.high) };
@@ -202,6 +207,66 @@ export async function* salePages(db: Q, range: SaleRange, pageSize = 500): Async
   }
 }
 
+/** The credit notes issued on the range's days, in number order. */
+export async function notesInRange(db: Q, range: SaleRange): Promise<ReportNote[]> {
+  const rows = await db
+    .selectFrom('credit_notes')
+    .innerJoin('sales', 'sales.id', 'credit_notes.sale_id')
+    .select([
+      'credit_notes.note_no as note_no',
+      'credit_notes.date as date',
+      'sales.invoice_no as invoice_no',
+      'credit_notes.nettotal_paise as nettotal_paise',
+      'credit_notes.taxes_paise as taxes_paise',
+      'credit_notes.grandtotal_paise as grandtotal_paise',
+    ])
+    .where('credit_notes.user_id', '=', range.userId)
+    .where('credit_notes.local_date', '>=', range.from)
+    .where('credit_notes.local_date', '<=', range.to)
+    .orderBy('credit_notes.note_seq')
+    .execute();
+  return rows.map((r) => ({
+    ...r,
+    nettotal_paise: Number(r.nettotal_paise),
+    taxes_paise: Number(r.taxes_paise),
+    grandtotal_paise: Number(r.grandtotal_paise),
+  }));
+}
+
+/** The range's credit note lines summed per rate and code, with their tax parts as the sale split them. */
+export async function noteLineGroups(db: Q, range: SaleRange): Promise<ReportLineGroup[]> {
+  const rows = await db
+    .selectFrom('credit_note_lines')
+    .innerJoin('credit_notes', 'credit_notes.id', 'credit_note_lines.note_id')
+    .innerJoin('sales_lines', 'sales_lines.id', 'credit_note_lines.sale_line_id')
+    .innerJoin('sales', 'sales.id', 'credit_notes.sale_id')
+    .select([
+      'sales_lines.gst as gst',
+      'sales_lines.hsn as hsn',
+      sql<number>`cast(sum(credit_note_lines.amount_paise) as bigint)`.as('taxable_paise'),
+      sql<number>`cast(sum(credit_note_lines.gstamt_paise) as bigint)`.as('tax_paise'),
+      sql<number>`cast(sum(case when sales.interstate = 1 then 0 else credit_note_lines.gstamt_paise / 2 end) as bigint)`.as(
+        'sgst_paise',
+      ),
+      sql<number>`cast(sum(case when sales.interstate = 1 then credit_note_lines.gstamt_paise else 0 end) as bigint)`.as(
+        'igst_paise',
+      ),
+    ])
+    .where('credit_notes.user_id', '=', range.userId)
+    .where('credit_notes.local_date', '>=', range.from)
+    .where('credit_notes.local_date', '<=', range.to)
+    .groupBy(['sales_lines.gst', 'sales_lines.hsn'])
+    .execute();
+  return rows.map((r) => ({
+    gst: r.gst,
+    hsn: r.hsn,
+    taxable_paise: Number(r.taxable_paise),
+    tax_paise: Number(r.tax_paise),
+    sgst_paise: Number(r.sgst_paise),
+    igst_paise: Number(r.igst_paise),
+  }));
+}
+
 /** The owner's profile members, or an empty record when there is none or it cannot be read. */
 export async function profileOf(db: Q, userId: number): Promise<Record<string, unknown>> {
   const row = await db.selectFrom('userprofiles').select('data').where('user_id', '=', userId).executeTakeFirst();
@@ -260,14 +325,16 @@ export async function removeReport(db: Q, id: number): Promise<void> {
  * sold, so the work follows the days of trading, not the number of sales.
  */
 export async function dashboardRows(db: Q, userId: number, weekStart: string, monthStart: string, today: string) {
+  // What the shop kept: its sales (cancelled ones are taken back out of them) less its credit notes.
+  const net = sql<number>`amount_paise - returns_paise`;
   const totalsQuery = db
     .selectFrom('sales_days')
-    .select((eb) => [eb.fn.sum<number>('sales').as('count'), eb.fn.sum<number>('amount_paise').as('paise')])
+    .select((eb) => [eb.fn.sum<number>('sales').as('count'), eb.fn.sum<number>(net).as('paise')])
     .where('user_id', '=', userId)
     .executeTakeFirst();
   const daysQuery = db
     .selectFrom('sales_days')
-    .select(['local_date', 'amount_paise as paise'])
+    .select(['local_date', net.as('paise')])
     .where('user_id', '=', userId)
     .where('local_date', '>=', weekStart)
     .where('local_date', '<=', today)
@@ -275,7 +342,7 @@ export async function dashboardRows(db: Q, userId: number, weekStart: string, mo
   const month = sql<string>`substr(local_date, 1, 7)`;
   const monthsQuery = db
     .selectFrom('sales_days')
-    .select((eb) => [month.as('month'), eb.fn.sum('amount_paise').as('paise')])
+    .select((eb) => [month.as('month'), eb.fn.sum(net).as('paise')])
     .where('user_id', '=', userId)
     .where('local_date', '>=', monthStart)
     .where('local_date', '<=', today)
@@ -300,6 +367,80 @@ export interface ReturnSale {
   invoice_serial?: number;
   /** A cancelled invoice counts in the documents issued and nowhere else. */
   cancelled?: boolean;
+}
+
+/** A credit note of the range as the GST return reports it, with its original sale's particulars. */
+export interface ReturnNote {
+  note_no: string;
+  note_seq: number;
+  date: string;
+  grandtotal_paise: number;
+  customer_name: string;
+  customer_gstin: string;
+  supply_state: number | null;
+  interstate: boolean;
+  /** The original invoice's value: a note on a large inter-state consumer invoice is listed by itself. */
+  invoice_grandtotal_paise: number;
+  lines: Array<{ gst: number; amount_paise: number; gstamt_paise: number }>;
+}
+
+/** The credit notes issued on the range's days, in number order, with their lines. */
+export async function returnNotes(db: Q, range: SaleRange): Promise<ReturnNote[]> {
+  const notes = await db
+    .selectFrom('credit_notes')
+    .innerJoin('sales', 'sales.id', 'credit_notes.sale_id')
+    .select([
+      'credit_notes.id as id',
+      'credit_notes.note_no as note_no',
+      'credit_notes.note_seq as note_seq',
+      'credit_notes.date as date',
+      'credit_notes.grandtotal_paise as grandtotal_paise',
+      'sales.customer_name as customer_name',
+      'sales.customer_gstin as customer_gstin',
+      'sales.supply_state as supply_state',
+      'sales.interstate as interstate',
+      'sales.grandtotal_paise as invoice_grandtotal_paise',
+    ])
+    .where('credit_notes.user_id', '=', range.userId)
+    .where('credit_notes.local_date', '>=', range.from)
+    .where('credit_notes.local_date', '<=', range.to)
+    .orderBy('credit_notes.note_seq')
+    .execute();
+  if (notes.length === 0) return [];
+  const lines = await db
+    .selectFrom('credit_note_lines')
+    .innerJoin('credit_notes', 'credit_notes.id', 'credit_note_lines.note_id')
+    .innerJoin('sales_lines', 'sales_lines.id', 'credit_note_lines.sale_line_id')
+    .select([
+      'credit_note_lines.note_id as note_id',
+      'sales_lines.gst as gst',
+      'credit_note_lines.amount_paise as amount_paise',
+      'credit_note_lines.gstamt_paise as gstamt_paise',
+    ])
+    .where('credit_notes.user_id', '=', range.userId)
+    .where('credit_notes.local_date', '>=', range.from)
+    .where('credit_notes.local_date', '<=', range.to)
+    .orderBy('credit_note_lines.note_id')
+    .orderBy('credit_note_lines.position')
+    .execute();
+  const linesOf = new Map<number, ReturnNote['lines']>();
+  for (const line of lines) {
+    const list = linesOf.get(Number(line.note_id)) ?? [];
+    list.push({ gst: Number(line.gst), amount_paise: Number(line.amount_paise), gstamt_paise: Number(line.gstamt_paise) });
+    linesOf.set(Number(line.note_id), list);
+  }
+  return notes.map((n) => ({
+    note_no: n.note_no,
+    note_seq: Number(n.note_seq),
+    date: n.date,
+    grandtotal_paise: Number(n.grandtotal_paise),
+    customer_name: n.customer_name,
+    customer_gstin: n.customer_gstin,
+    supply_state: n.supply_state === null ? null : Number(n.supply_state),
+    interstate: Number(n.interstate) === 1,
+    invoice_grandtotal_paise: Number(n.invoice_grandtotal_paise),
+    lines: linesOf.get(Number(n.id)) ?? [],
+  }));
 }
 
 /** A sale line of the range with what the return needs of it. */
@@ -340,8 +481,9 @@ export async function* returnPages(db: Q, range: SaleRange, pageSize = 500): Asy
         'customer_gstin',
         'supply_state',
         'interstate',
+        'cancelled_at',
       ])
-      .where(inRange(range))
+      .where(inRange(range, true))
       .where('id', '>', after)
       .orderBy('id')
       .limit(pageSize)
@@ -367,8 +509,9 @@ export async function* returnPages(db: Q, range: SaleRange, pageSize = 500): Asy
       .orderBy('position')
       .execute();
     // The lines of the id range belong to the owner's sales of the page and to no others:
-    // ids between two of an owner's sales may be another owner's.
-    const ids = new Set(sales.map((s) => Number(s.id)));
+    // ids between two of an owner's sales may be another owner's. A cancelled sale's lines
+    // are in no sheet: it is listed among the documents issued only.
+    const ids = new Set(sales.filter((s) => s.cancelled_at === null).map((s) => Number(s.id)));
     yield {
       sales: sales.map((s) => ({
         id: Number(s.id),
@@ -381,6 +524,7 @@ export async function* returnPages(db: Q, range: SaleRange, pageSize = 500): Asy
         customer_gstin: s.customer_gstin,
         supply_state: s.supply_state === null ? null : Number(s.supply_state),
         interstate: Number(s.interstate) === 1,
+        ...(s.cancelled_at === null ? {} : { cancelled: true }),
       })),
       lines: lines
         .filter((l) => ids.has(Number(l.sale_id)))

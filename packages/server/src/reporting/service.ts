@@ -141,9 +141,11 @@ export async function generateReport(
     maxId: await repo.lastSaleId(db.kysely, userId),
   });
   if (range.type !== 'Sales') return generateReturn(db, userId, range, sales, settings, now);
-  const [{ saleCount, lineGroups, roundOff }, profile] = await Promise.all([
+  const [{ saleCount, lineGroups, roundOff }, profile, notes, noteGroups] = await Promise.all([
     repo.rangeSummary(db.kysely, sales),
     repo.profileOf(db.kysely, userId),
+    repo.notesInRange(db.kysely, sales),
+    repo.noteLineGroups(db.kysely, sales),
   ]);
   const language = isLanguage(profile.doc_language) ? profile.doc_language : 'en';
   const type = say(language, range.type);
@@ -171,6 +173,8 @@ export async function generateReport(
         listing,
         salesListed,
         roundOff,
+        notes,
+        noteGroups,
       },
     },
     repo.salePages(db.kysely, sales),
@@ -234,12 +238,15 @@ async function generateReturn(
   settings: ReportSettings,
   now: Date,
 ): Promise<GeneratedReport> {
-  const profile = await repo.profileOf(db.kysely, userId);
+  const [profile, notes] = await Promise.all([repo.profileOf(db.kysely, userId), repo.returnNotes(db.kysely, sales)]);
   refuseWrongReturn(range.type, profile);
   // Built on a worker thread like every document: a busy month's sheets take seconds of CPU.
   const cmp08 = range.type === 'CMP-08' ? { from: range.from, to: range.to, name: range.period?.name } : undefined;
   const rendered = await documentPool.render(
-    { kind: 'gstr1', input: { sellerState: profile.state, timeZone: settings.timeZone, ...(cmp08 ? { cmp08 } : {}) } },
+    {
+      kind: 'gstr1',
+      input: { sellerState: profile.state, timeZone: settings.timeZone, notes, ...(cmp08 ? { cmp08 } : {}) },
+    },
     repo.returnPages(db.kysely, sales),
   );
   const report = await keepReport(db, userId, range, now, newDocumentName('xlsx'), rendered.bytes, settings.reportsPerOwner);

@@ -1,4 +1,11 @@
-import { expandPrefix, INVOICE_NUMBER_RULE, invoiceNumberFits, isYearlySeries, seriesDay } from '@brenvo/shared';
+import {
+  DEFAULT_CREDIT_NOTE_PREFIX,
+  expandPrefix,
+  INVOICE_NUMBER_RULE,
+  invoiceNumberFits,
+  isYearlySeries,
+  seriesDay,
+} from '@brenvo/shared';
 import { conflict } from '../errors.ts';
 
 /** The owner's profile as stored (any member may be missing), or undefined without one. */
@@ -120,4 +127,30 @@ export function nextInvoiceNumber({ profileRow, used }: NumberSources, day: stri
         }
       : undefined;
   return { seq, serial, invoiceNo: `${printed}${serial}`, profile, counter };
+}
+
+/** The credit note series' prefix: the profile's, else "CN-", so notes never pass for invoices. */
+function creditNotePrefix(profile: ProfileData | undefined): string {
+  const value = profile?.credit_note_prefix;
+  const text = typeof value === 'string' ? value : '';
+  return text.trim() === '' ? DEFAULT_CREDIT_NOTE_PREFIX : text;
+}
+
+/**
+ * The owner's next credit note number, from what `ownerNoteTransaction` read under the same
+ * lock as invoice numbers: one more than the highest note, under the invoice number's rules.
+ * Notes have no counter the owner sets, so nothing is moved in the profile.
+ */
+export function nextCreditNoteNumber({ profileRow, used }: NumberSources): { seq: number; noteNo: string } {
+  const profile = profileRow ? parseProfile(profileRow.data) : undefined;
+  const seq = Number(used ?? 0) + 1;
+  if (seq > MAX_SEQ) throw conflict('The credit note numbers are used up: no further credit note number can be given.');
+  const prefix = creditNotePrefix(profile);
+  if (!invoiceNumberFits(prefix, seq)) {
+    throw conflict(
+      `The next credit note number would be ${prefix}${seq}, which is not a valid credit note number. ${INVOICE_NUMBER_RULE} Change the credit note prefix in the profile.`,
+      { messages: { credit_note_prefix: [INVOICE_NUMBER_RULE] } },
+    );
+  }
+  return { seq, noteNo: `${prefix}${seq}` };
 }

@@ -11,6 +11,7 @@ import { pgTransaction, type CommitWith, type Statement } from '../db/pgTransact
 import { writeTransaction } from '../db/transaction.ts';
 import type { InvoiceSale } from '../documents/invoice.ts';
 import type { CounterMove, NumberSources, ProfileData } from './numbering.ts';
+import { returnedQuantities } from '../returns/repository.ts';
 import type { KeyedSale } from './saleKeys.ts';
 import type { ValidSale } from './types.ts';
 import type { SalesTable } from './tables.ts';
@@ -143,6 +144,37 @@ async function inSqliteWriter(trx: Kysely<Database>, ownerId: number, key: strin
   }
   const [row] = await profileHighestAndKey(trx, 'sqlite', ownerId, key);
   return { sources: { profileRow: profileRowOf(row), used: row?.seq }, kept: keyedSaleOf(row) };
+}
+
+const HIGHEST_NOTE = 'select max(note_seq) as seq from credit_notes where user_id = $1';
+
+const profileAndHighestNote = keptQuery((trx, ownerId: number) =>
+  sql<JoinedProfile & { seq: number | null }>`
+    select p.id as id, p.data as data, (select max(note_seq) from credit_notes where user_id = ${ownerId}) as seq
+    from (select 1) as one left join userprofiles as p on p.user_id = ${ownerId}`.compile(trx),
+);
+
+/**
+ * The owner's turn to take a credit note number: the same locks, taken in the same order, as
+ * a sale's, so notes are consecutive and unique as invoices are, and a note and a sale (or
+ * another note) of one owner never interleave; the number continues from the highest note.
+ */
+export async function ownerNoteTransaction<T>(
+  db: Db,
+  ownerId: number,
+  work: (trx: Kysely<Database>, sources: NumberSources) => Promise<T>,
+): Promise<T> {
+  if (db.pool) {
+    const opening: Statement[] = [
+      { sql: LOCK_OWNER, parameters: [ownerId] },
+      { sql: HIGHEST_NOTE, parameters: [ownerId] },
+    ];
+    return pgTransaction(db.pool, opening, (trx, opened) => work(trx, postgresTurn(opened).sources));
+  }
+  return writeTransaction(db, async (trx) => {
+    const [row] = await profileAndHighestNote(trx, 'sqlite', ownerId);
+    return work(trx, { profileRow: profileRowOf(row), used: row?.seq });
+  });
 }
 
 const moveCounterQuery = keptQuery((trx, profileId: number, data: string, updatedAt: string) =>
@@ -348,7 +380,12 @@ const SALE_COLUMNS = [
   'delivery_address',
   'arithmetic',
   'round_off_paise',
+  'cancelled_at',
+  'cancel_reason',
+  'returned',
 ] as const;
+
+const RETURN_STATES = ['none', 'part', 'whole'] as const;
 
 /** A sale as read by SALE_COLUMNS. */
 export type SaleRow = Pick<Selectable<SalesTable>, (typeof SALE_COLUMNS)[number]>;
@@ -376,6 +413,9 @@ export function toSale(row: SaleRow): Sale {
     delivery_address: row.delivery_address,
     arithmetic: row.arithmetic,
     round_off: paiseText(Number(row.round_off_paise)),
+    cancelled_at: row.cancelled_at,
+    cancel_reason: row.cancel_reason,
+    returned: RETURN_STATES[Number(row.returned)] ?? 'none',
   };
 }
 
@@ -422,6 +462,7 @@ export const saleIdOf = (row: SaleRow) => Number(row.id);
 
 async function saleLines(db: Kysely<Database>, saleId: number): Promise<SaleLine[]> {
   const rows = await db.selectFrom('sales_lines').selectAll().where('sale_id', '=', saleId).orderBy('position').execute();
+  const returned = await returnedQuantities(db, saleId);
   return rows.map((row) => ({
     id: Number(row.id),
     saleId: Number(row.sale_id),
@@ -438,6 +479,7 @@ async function saleLines(db: Kysely<Database>, saleId: number): Promise<SaleLine
     tax_inclusive: Number(row.tax_inclusive),
     bill_share: paiseText(Number(row.bill_share_paise)),
     taxable: paiseText(Number(row.taxable_paise ?? row.amount_paise)),
+    returned: returned.get(Number(row.id)) ?? 0,
   }));
 }
 
@@ -539,6 +581,7 @@ export async function invoiceSource(db: Db, saleId: number): Promise<InvoiceSour
     delivery_address: row.delivery_address,
     arithmetic: row.arithmetic,
     round_off_paise: Number(row.round_off_paise),
+    ...(row.cancelled_at === null ? {} : { cancelled: { at: row.cancelled_at, reason: row.cancel_reason ?? '' } }),
     lines: lines.map((line) => ({
       name: line.name,
       hsn: line.hsn,

@@ -44,6 +44,11 @@ export interface SalesTable {
   delivery_address: Generated<string>;
   /** 1 when the place of supply is in another state than the seller's: the tax is IGST. */
   interstate: Generated<number>;
+  /** When and why the owner cancelled the invoice; null while it stands. */
+  cancelled_at: string | null;
+  cancel_reason: string | null;
+  /** How much credit notes have taken back: 0 nothing, 1 part, 2 everything. */
+  returned: Generated<number>;
   /** "running" or "gst_exact": the arithmetic the figures were checked with. */
   arithmetic: Generated<string>;
   /** What the grand total was rounded by to the rupee; 0 when it was not. */

@@ -53,6 +53,7 @@ describe('server texts in Hindi', () => {
     const files = [
       'accounts/pages.ts',
       'documents/invoice.ts',
+      'documents/creditNote.ts',
       'documents/receipt.ts',
       'documents/report.ts',
       'mail/templates.ts',

@@ -7,3 +7,4 @@ export * from './catalogue.ts';
 export * from './profile.ts';
 export * from './sales.ts';
 export * from './reporting.ts';
+export * from './returns.ts';

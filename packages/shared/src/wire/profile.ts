@@ -50,6 +50,8 @@ export const UserProfile = Type.Object(
     round_off: Type.Optional(Type.String()),
     /** 1: new products start with prices that include GST; 0 (when absent): without. */
     tax_inclusive: Type.Optional(Type.Integer()),
+    /** The credit note series' prefix ("CN-" when absent), under the invoice number's rules. */
+    credit_note_prefix: Type.Optional(Type.String()),
   },
   { additionalProperties: true },
 );
@@ -87,6 +89,7 @@ export const StoredProfile = Type.Object(
     turnover_band: Member('text'),
     round_off: Member('text'),
     tax_inclusive: Member('id'),
+    credit_note_prefix: Member('text'),
   },
   { additionalProperties: true },
 );

@@ -131,6 +131,8 @@ export const SaleLine = Type.Object({
   bill_share: Type.Optional(Type.String()),
   /** The taxable value the invoice prints for the line (the amount, for a running-arithmetic sale). */
   taxable: Type.Optional(Type.String()),
+  /** How much of the quantity credit notes have taken back so far. */
+  returned: Type.Optional(Type.Number()),
 });
 export type SaleLine = Static<typeof SaleLine>;
 
@@ -168,6 +170,11 @@ export const Sale = Type.Object({
   arithmetic: Type.Optional(Type.String()),
   /** What the grand total was rounded by, two-decimal text; "0.00" when it was not rounded. */
   round_off: Type.Optional(Type.String()),
+  /** When the invoice was cancelled (ISO 8601 in UTC) and why; null while it stands. */
+  cancelled_at: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  cancel_reason: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  /** How much credit notes have taken back: none, part or whole. */
+  returned: Type.Optional(Type.Union([Type.Literal('none'), Type.Literal('part'), Type.Literal('whole')])),
   /** Present only when the request includes "sales_lines". */
   sales_lines: Type.Optional(Type.Array(SaleLine)),
 });

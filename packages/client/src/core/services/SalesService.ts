@@ -1,4 +1,4 @@
-import type { CurrentUser, Customer, Sale, SaleAnswer, SaleRequest } from '@brenvo/shared';
+import type { CreditNote, CreditNoteRequest, CurrentUser, Customer, Sale, SaleAnswer, SaleRequest } from '@brenvo/shared';
 import type { AppConfig } from '../config.ts';
 import type { Http } from '../http.ts';
 import { ruleA } from '../outcome.ts';
@@ -59,5 +59,24 @@ export class SalesService extends Requester {
 
   getSalesdetails(user: CurrentUser, id: number | string) {
     return this.send<Sale>('GET', `/sales/${id}${query(user, { filter: '{"include":"sales_lines"}' })}`, undefined, wholeBody);
+  }
+
+  /**
+   * Issues a credit note against a stored sale. With a key, a request sent again after its
+   * answer was lost answers the note already issued instead of issuing a second.
+   */
+  createCreditNote(user: CurrentUser, request: CreditNoteRequest, key: string) {
+    return this.send<CreditNote>('POST', `/creditnotes${query(user)}`, request, wholeBody, { 'Idempotency-Key': key });
+  }
+
+  /** The owner's credit notes, newest first; only one sale's when `saleId` is given. */
+  getCreditNotes(user: CurrentUser, saleId?: number) {
+    const extra: Record<string, string> = saleId === undefined ? {} : { sale_id: String(saleId) };
+    return this.send<CreditNote[]>('GET', `/creditnotes${query(user, extra)}`, undefined, wholeBody);
+  }
+
+  /** Cancels an invoice issued by mistake; the answer is the sale, marked cancelled. */
+  cancelSale(user: CurrentUser, id: number | string, reason: string) {
+    return this.send<Sale>('POST', `/sales/${id}/cancel${query(user)}`, { reason }, wholeBody);
   }
 }

@@ -52,4 +52,21 @@ describe('the post-sale panel part', () => {
     expect(app.opener.opened).toEqual(['https://pos.example/invoices/b.pdf']);
     expect(app.share.shared).toEqual([]);
   });
+
+  it('"Return" opens the return screen of the sale just stored; without the server it says so and keeps nothing', async () => {
+    const { app, sold } = soldPanel({});
+    sold.kept('key-1');
+    await sold.returnGoods();
+    sold.stored({ pdfurl: 'invoices/a.pdf', invoice_no: 'INV-7', id: 42 }, '0');
+    app.connectivity.isOnline = false;
+    await sold.returnGoods();
+    expect(app.toasts.shown.map((shown) => shown.text)).toEqual([
+      'A credit note needs the server: connect to the internet and try again. Nothing was stored.',
+      'A credit note needs the server: connect to the internet and try again. Nothing was stored.',
+    ]);
+    expect(app.nav.pushes).toEqual([]);
+    app.connectivity.isOnline = true;
+    await sold.returnGoods();
+    expect(app.nav.pushes).toEqual([['ReturnPage', { id: 42 }]]);
+  });
 });

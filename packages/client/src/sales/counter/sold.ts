@@ -2,6 +2,8 @@ import { isUpiId, upiPayable, upiPayUri, type SaleAnswer } from '@brenvo/shared'
 import type { AppContext } from '../../core/context.ts';
 import type { SentSale } from '../../core/keptSales.ts';
 import { InvoiceActions } from '../invoiceActions.ts';
+import { t } from '../../core/i18n.ts';
+import { NEEDS_SERVER_TEXT } from '../returnActions.ts';
 
 export type SoldSale = SaleAnswer['success'];
 
@@ -20,6 +22,8 @@ export class CounterSold {
   invoiceNo = '';
   /** The stored sale's receipt, once there is one. */
   receipturl = '';
+  /** The stored sale's id, for a return straight from the panel; undefined until it is stored. */
+  saleId: number | undefined = undefined;
   /** The upi://pay request the panel shows as a QR code; empty without a UPI address. */
   upi_uri = '';
   /** The key of the last sale kept on the device, to know its answer when it is sent. */
@@ -41,6 +45,7 @@ export class CounterSold {
   stored(success: Partial<SoldSale> | undefined, grandtotal: string): void {
     this.provisional = false;
     this.invoiceNo = success?.invoice_no ?? '';
+    this.saleId = typeof success?.id === 'number' ? success.id : undefined;
     this.receipturl = typeof success?.receipturl === 'string' ? success.receipturl : '';
     this.upi_uri = '';
     if (typeof success?.invoice_no === 'string' && upiPayable(grandtotal)) {
@@ -52,6 +57,7 @@ export class CounterSold {
   kept(key: string): void {
     this.provisional = true;
     this.invoiceNo = '';
+    this.saleId = undefined;
     this.keptKey = key;
   }
 
@@ -61,6 +67,7 @@ export class CounterSold {
     this.provisional = false;
     this.downurl = sent.answer.success.pdfurl;
     this.invoiceNo = sent.answer.success.invoice_no;
+    this.saleId = sent.answer.success.id;
   }
 
   /** Reads the shop's UPI address afresh; a shop without one (or a failed read) shows no code. */
@@ -88,6 +95,19 @@ export class CounterSold {
   /** "Receipt": opens the roll receipt of the sale just stored. */
   async receipt(): Promise<void> {
     if (this.receipturl) await this.invoice.receipt(this.receipturl);
+  }
+
+  /**
+   * "Return": the return screen for the sale just made. A credit note is numbered by the
+   * server as it is issued, so without the server (or before the sale has reached it) the
+   * panel says so, and nothing is kept to send later.
+   */
+  async returnGoods(): Promise<void> {
+    if (this.saleId === undefined || !this.app.connectivity.online()) {
+      await this.app.toasts.show({ text: t(NEEDS_SERVER_TEXT), kind: 'error' });
+      return;
+    }
+    await this.app.nav.push('ReturnPage', { id: this.saleId });
   }
 
   /** "New": the panel goes. */

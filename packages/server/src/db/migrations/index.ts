@@ -10,6 +10,7 @@ import * as slidingRateLimits from './2026-12-24-52-sliding-rate-limits.ts';
 import * as counter from './2026-12-24-40-counter.ts';
 import * as buyersUnits from './2026-12-24-70-buyers-units.ts';
 import * as salesDays from './2027-01-04-20-sales-days.ts';
+import * as creditNotes from './2027-01-04-24-credit-notes.ts';
 import * as delivery from './2027-01-04-40-delivery.ts';
 import * as gstExact from './2027-01-04-30-gst-exact.ts';
 
@@ -29,6 +30,7 @@ export const migrations: Record<string, Migration> = {
   '2026-12-24-40-counter': counter,
   '2026-12-24-70-buyers-units': buyersUnits,
   '2027-01-04-20-sales-days': salesDays,
-  '2027-01-04-40-delivery': delivery,
+  '2027-01-04-24-credit-notes': creditNotes,
   '2027-01-04-30-gst-exact': gstExact,
+  '2027-01-04-40-delivery': delivery,
 };
