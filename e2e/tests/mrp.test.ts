@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { apiFor, signInAsNewOwner, TEST_PROFILE } from '../support/session.ts';
+import type { Product } from '@brenvo/shared';
+import { apiFor, signInAsNewOwner, TEST_PROFILE, visiblePage } from '../support/session.ts';
 import { openSales } from '../support/screens.ts';
 
 async function textOfPdf(page: Page, url: string): Promise<string> {
@@ -90,4 +91,30 @@ test('an MRP product and a 10 % bill discount give the GST-exact figures on the 
     'Grand total ₹ 193.00',
   ])
     expect(receipt).toContain(expected);
+});
+
+test('the product form takes "Price includes GST" and the MRP, and refuses a price above the MRP', async ({ page }) => {
+  const owner = await signInAsNewOwner(page, { profile: { ...TEST_PROFILE, tax_inclusive: 1 } });
+  const screen = () => visiblePage(page);
+  await page.locator('ion-menu ion-item', { hasText: /^\s*Products\s*$/ }).click();
+  await screen().getByRole('button', { name: 'More' }).click();
+  await page.locator('ion-popover').getByText('Add product', { exact: true }).click();
+  await expect(screen().locator('ion-title')).toHaveText('Product add');
+  // The profile starts new products with prices that include GST.
+  const inclusive = screen().locator('ion-checkbox', { hasText: 'Price includes GST' });
+  await expect(inclusive).toHaveJSProperty('checked', true);
+  await screen().getByPlaceholder('Product code', { exact: true }).fill('BISC1');
+  await screen().getByPlaceholder('Product name', { exact: true }).fill('Glucose biscuits');
+  await screen().getByPlaceholder('MRP (printed price, includes GST)', { exact: true }).fill('10');
+  await screen().getByPlaceholder('Price', { exact: true }).fill('10.50');
+  await screen().getByRole('button', { name: 'Save' }).click();
+  const refused = page.locator('ion-toast.toast-error', { hasText: 'Price 1 is above the MRP of ₹10.00.' });
+  await expect(refused).toBeVisible();
+  await refused.evaluate((el: HTMLElement & { dismiss(): Promise<boolean> }) => el.dismiss());
+  await screen().getByPlaceholder('Price', { exact: true }).fill('10');
+  await screen().getByRole('button', { name: 'Save' }).click();
+  await expect(page.locator('ion-toast.toast-success', { hasText: 'Product added successfully' })).toBeVisible();
+  const filter = encodeURIComponent(JSON.stringify({ where: { userId: owner.userId }, include: 'prices' }));
+  const [stored] = (await apiFor(owner, page.request).get('/products', `filter=${filter}`)) as Product[];
+  expect(stored).toMatchObject({ name: 'Glucose biscuits', tax_inclusive: 1, mrp: 10, prices: [{ price: 10 }] });
 });

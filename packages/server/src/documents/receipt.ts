@@ -86,6 +86,8 @@ function layout(doc: Pdf, input: InvoiceInput, pageWidth: number): number {
   const taxed = kind.taxed;
   y += 2;
   text(t('Receipt'), { font: 'bold', align: 'center' });
+  // A cancelled sale's receipt says so first, as its invoice does.
+  if (sale.cancelled) text(t('CANCELLED'), { font: 'bold', align: 'center', size: size + 4 });
   text(t('For {document} No: {number}', { document: t(kind.title), number: sale.invoice_no }), { align: 'center' });
   pair(t('Date:'), dayForPeople(dayIn(input.timeZone, sale.date)));
   if (sale.customer_name.trim()) text(`${t('Customer:')} ${sale.customer_name.trim()}`);

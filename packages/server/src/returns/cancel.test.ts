@@ -48,6 +48,8 @@ describe('cancelling an invoice', () => {
     const sale = await sell(owner);
     const before = await textOf(sale.pdfurl);
     expect(before).not.toContain('CANCELLED');
+    // Drawn and kept before the cancellation, as a printed receipt would have been.
+    expect(await textOf(sale.receipturl!)).not.toContain('CANCELLED');
     const res = await cancel(owner, sale.id, '  Billed to the wrong customer ');
     expect(res.statusCode, res.body).toBe(200);
     const cancelled = res.json<Sale>();
@@ -60,6 +62,7 @@ describe('cancelling an invoice', () => {
 
     const after = await textOf(sale.pdfurl);
     expect(after).toContain('CANCELLED');
+    expect(await textOf(sale.receipturl!)).toContain('CANCELLED');
     expect(after).toContain('Reason: Billed to the wrong customer');
     expect(after).toContain(`Invoice No: ${sale.invoice_no}`);
 

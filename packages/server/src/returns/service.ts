@@ -7,7 +7,13 @@ import { conflict, notFound, validationError } from '../errors.ts';
 import { deleteDocument, loadDocument, newDocumentName, saveDocument } from '../documents/store.ts';
 import { documentPool } from '../documents/pool.ts';
 import { nextCreditNoteNumber } from '../sales/numbering.ts';
-import { INVOICE_FOLDER, invoiceSource, ownerNoteTransaction, ownerWriteTransaction } from '../sales/repository.ts';
+import {
+  INVOICE_FOLDER,
+  invoiceSource,
+  ownerNoteTransaction,
+  ownerWriteTransaction,
+  RECEIPT_FOLDER,
+} from '../sales/repository.ts';
 import { isUniqueViolation, type SaleKey } from '../sales/saleKeys.ts';
 import { addToDay } from '../reporting/dayTotals.ts';
 import { noteFigures, returnable, type NoteFigures } from './figures.ts';
@@ -137,7 +143,7 @@ export async function cancelInvoice(db: Db, ownerId: number, saleId: number, rea
   await ownerWriteTransaction(db, ownerId, undefined, async (trx) => {
     const sale = await trx
       .selectFrom('sales')
-      .select(['id', 'local_date', 'cancelled_at', 'pdfurl', 'grandtotal_paise', 'taxes_paise'])
+      .select(['id', 'local_date', 'cancelled_at', 'pdfurl', 'receipturl', 'grandtotal_paise', 'taxes_paise'])
       .where('id', '=', saleId)
       .where('user_id', '=', ownerId)
       .executeTakeFirst();
@@ -158,7 +164,9 @@ export async function cancelInvoice(db: Db, ownerId: number, saleId: number, rea
       amountPaise: -Number(sale.grandtotal_paise),
       taxPaise: -Number(sale.taxes_paise),
     });
+    // Both are drawn again, with the mark, when next asked for.
     await deleteDocument(trx, 'invoice', sale.pdfurl.slice(INVOICE_FOLDER.length));
+    if (sale.receipturl) await deleteDocument(trx, 'receipt', sale.receipturl.slice(RECEIPT_FOLDER.length));
   });
 }
 
