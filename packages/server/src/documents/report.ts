@@ -42,6 +42,18 @@ export type ReportListing = 'sale' | 'day' | 'month';
 /** The longest range whose days are listed one by one; longer ones list months. */
 export const DAYS_LISTED = 366;
 
+/** The sales of one local day and payment mode, summed. */
+export interface DaySum {
+  local_date: string;
+  payment_mode: string;
+  sales: number;
+  nettotal_paise: number;
+  taxes_paise: number;
+  discount_paise: number;
+  grandtotal_paise: number;
+  round_off_paise: number;
+}
+
 /** A row of the sales table: a sale, or the sums of a day's or a month's `sales`. */
 type ReportRow = ReportSale & { sales?: number };
 
@@ -96,6 +108,8 @@ export interface ReportContent {
   listing?: ReportListing;
   /** The most sales listed one by one, named on a report that lists days or months. */
   salesListed?: number;
+  /** The range's sales summed per day and payment mode: what a report that lists days or months lists. */
+  daySums?: readonly DaySum[];
   /** Some sale of the range was rounded to the rupee: the sales table gets a round-off column. */
   roundOff?: boolean;
   /** The credit notes issued in the range and their lines summed per rate and code. */
@@ -597,47 +611,42 @@ function addBuyer(buyers: BuyerSums, sale: ReportSale): void {
 }
 
 /**
- * The range's sales summed per day or per month, in date order: a few hundred rows however
- * many sales, with the payment modes counted from the sales themselves.
+ * The range's day sums gathered per day or per month, in date order: a few hundred rows
+ * however many sales, with the payment modes counted from the sums of each mode.
  */
-async function summed(
-  salePages: AsyncIterable<readonly ReportSale[]>,
-  listing: 'day' | 'month',
-): Promise<{ rows: ReportRow[]; modes: ModeSums; buyers: BuyerSums }> {
+function summed(daySums: readonly DaySum[], listing: 'day' | 'month'): { rows: ReportRow[]; modes: ModeSums } {
   const periods = new Map<string, ReportRow>();
   const modes = noModes();
-  const buyers = noBuyers();
-  for await (const page of salePages) {
-    for (const sale of page) {
-      const day = sale.local_date ?? sale.date.slice(0, 10);
-      const key = listing === 'day' ? day : day.slice(0, 7);
-      let row = periods.get(key);
-      if (!row) {
-        const [y, m, d] = key.split('-');
-        const label = listing === 'day' ? `${d}/${m}/${y}` : `${m}/${y}`;
-        row = {
-          invoice_no: label,
-          date: '',
-          nettotal_paise: 0,
-          taxes_paise: 0,
-          discount_paise: 0,
-          grandtotal_paise: 0,
-          sales: 0,
-        };
-        periods.set(key, row);
-      }
-      row.sales! += 1;
-      row.nettotal_paise += sale.nettotal_paise;
-      row.taxes_paise += sale.taxes_paise;
-      row.discount_paise += sale.discount_paise;
-      row.grandtotal_paise += sale.grandtotal_paise;
-      row.round_off_paise! += sale.round_off_paise ?? 0;
-      addMode(modes, sale);
-      addBuyer(buyers, sale);
+  for (const sum of daySums) {
+    const key = listing === 'day' ? sum.local_date : sum.local_date.slice(0, 7);
+    let row = periods.get(key);
+    if (!row) {
+      const [y, m, d] = key.split('-');
+      const label = listing === 'day' ? `${d}/${m}/${y}` : `${m}/${y}`;
+      row = {
+        invoice_no: label,
+        date: '',
+        nettotal_paise: 0,
+        taxes_paise: 0,
+        discount_paise: 0,
+        grandtotal_paise: 0,
+        round_off_paise: 0,
+        sales: 0,
+      };
+      periods.set(key, row);
     }
+    row.sales! += sum.sales;
+    row.nettotal_paise += sum.nettotal_paise;
+    row.taxes_paise += sum.taxes_paise;
+    row.discount_paise += sum.discount_paise;
+    row.grandtotal_paise += sum.grandtotal_paise;
+    row.round_off_paise! += sum.round_off_paise;
+    const mode = modes.get(isPaymentMode(sum.payment_mode) ? sum.payment_mode : DEFAULT_PAYMENT_MODE)!;
+    mode.sales += sum.sales;
+    mode.paise += sum.grandtotal_paise;
   }
-  const rows = [...periods.entries()].sort((a, b) => (a[0] < b[0] ? -1 : 1)).map(([, row]) => row);
-  return { rows, modes, buyers };
+  const rows = [...periods.entries()].sort((x, y) => (x[0] < y[0] ? -1 : 1)).map(([, row]) => row);
+  return { rows, modes };
 }
 
 async function layOut(
@@ -645,7 +654,6 @@ async function layOut(
   content: ReportContent,
   salePages: AsyncIterable<readonly ReportRow[]>,
   summedModes?: ModeSums,
-  summedBuyers?: BuyerSums,
 ): Promise<ReportTotals> {
   const figure = figureIn(content.language);
   const totals: ReportTotals = { sales: 0, taxable_paise: 0, tax_paise: 0, discount_paise: 0, grandtotal_paise: 0 };
@@ -656,7 +664,7 @@ async function layOut(
   // The round-off cell, in the tables that have one.
   const rounded = (paise: number) => (content.roundOff ? [figure(paise)] : []);
   let roundOff = 0;
-  const byBuyer = summedBuyers ?? noBuyers();
+  const byBuyer = noBuyers();
   sheet.begin();
   // The sales table's columns are narrow: its headings take two lines.
   sheet.startTable(columns, undefined, true);
@@ -676,7 +684,7 @@ async function layOut(
       totals.grandtotal_paise += sale.grandtotal_paise;
       roundOff += sale.round_off_paise ?? 0;
       if (!summedModes) addMode(byMode, sale);
-      if (!summedBuyers) addBuyer(byBuyer, sale);
+      if (listing === 'sale') addBuyer(byBuyer, sale);
       const b2b = (sale.customer_gstin ?? '') !== '';
       sheet.row(columns, [
         sale.invoice_no,
@@ -720,24 +728,27 @@ async function layOut(
   sheet.endTable();
 
   // Registered buyers apart from consumers, as the return keeps them: both rows always stand.
-  sheet.startTable(BUYER_COLUMNS, sheet.t('Summary by buyer'));
-  for (const [label, sum] of [
-    ['Registered buyers (B2B)', byBuyer.b2b],
-    ['Consumers (B2C)', byBuyer.b2c],
-  ] as const)
-    sheet.row(BUYER_COLUMNS, [sheet.t(label), String(sum.sales), figure(sum.taxable), figure(sum.tax), figure(sum.grandtotal)]);
-  sheet.row(
-    BUYER_COLUMNS,
-    [
-      sheet.t('Total'),
-      String(totals.sales),
-      figure(totals.taxable_paise),
-      figure(totals.tax_paise),
-      figure(totals.grandtotal_paise),
-    ],
-    true,
-  );
-  sheet.endTable();
+  // Counted from the sales themselves, so only where they are listed one by one.
+  if (listing === 'sale') {
+    sheet.startTable(BUYER_COLUMNS, sheet.t('Summary by buyer'));
+    for (const [label, sum] of [
+      ['Registered buyers (B2B)', byBuyer.b2b],
+      ['Consumers (B2C)', byBuyer.b2c],
+    ] as const)
+      sheet.row(BUYER_COLUMNS, [sheet.t(label), String(sum.sales), figure(sum.taxable), figure(sum.tax), figure(sum.grandtotal)]);
+    sheet.row(
+      BUYER_COLUMNS,
+      [
+        sheet.t('Total'),
+        String(totals.sales),
+        figure(totals.taxable_paise),
+        figure(totals.tax_paise),
+        figure(totals.grandtotal_paise),
+      ],
+      true,
+    );
+    sheet.endTable();
+  }
 
   const { byKind, byRate, byHsn, total } = summaries(content.lineGroups, (key) => sheet.t(key));
   const igst = content.lineGroups.some((group) => group.igst_paise !== 0);
@@ -830,18 +841,16 @@ export async function renderSalesReport(content: ReportContent): Promise<Rendere
   let rows: AsyncIterable<readonly ReportRow[]> = content.salePages;
   let rowCount = content.saleCount;
   let modes: ModeSums | undefined;
-  let buyers: BuyerSums | undefined;
   if (content.listing === 'day' || content.listing === 'month') {
-    const sums = await summed(content.salePages, content.listing);
+    const sums = summed(content.daySums ?? [], content.listing);
     rows = (async function* () {
       yield sums.rows;
     })();
     rowCount = sums.rows.length;
     modes = sums.modes;
-    buyers = sums.buyers;
   }
   const plan = new Sheet(undefined, content, 0);
-  await layOut(plan, content, placeholders(rowCount), modes, buyers);
+  await layOut(plan, content, placeholders(rowCount), modes);
 
   const doc = newPdf(
     { title: `${content.title}: ${content.criteria}`, author: content.sellerName || undefined },
@@ -854,7 +863,7 @@ export async function renderSalesReport(content: ReportContent): Promise<Rendere
   const sheet = new Sheet(doc, content, plan.page);
   let totals: ReportTotals;
   try {
-    totals = await layOut(sheet, content, rows, modes, buyers);
+    totals = await layOut(sheet, content, rows, modes);
     sheet.finish();
     if (totals.sales !== content.saleCount)
       throw new Error(`The report planned ${content.saleCount} sales but read ${totals.sales}`);
