@@ -13,6 +13,8 @@ import * as salesDays from './2027-01-04-20-sales-days.ts';
 import * as creditNotes from './2027-01-04-24-credit-notes.ts';
 import * as delivery from './2027-01-04-40-delivery.ts';
 import * as gstExact from './2027-01-04-30-gst-exact.ts';
+import * as mailQueue from './2027-01-04-31-mail-queue.ts';
+import * as profileLogos from './2027-01-04-32-profile-logos.ts';
 
 /**
  * Every migration, keyed by its date-stamped name. A migration is frozen once it has
@@ -32,5 +34,7 @@ export const migrations: Record<string, Migration> = {
   '2027-01-04-20-sales-days': salesDays,
   '2027-01-04-24-credit-notes': creditNotes,
   '2027-01-04-30-gst-exact': gstExact,
+  '2027-01-04-31-mail-queue': mailQueue,
+  '2027-01-04-32-profile-logos': profileLogos,
   '2027-01-04-40-delivery': delivery,
 };
