@@ -113,17 +113,23 @@ export interface HsnRule {
   minDigits: 4 | 6;
 }
 
-const HSN_RULE_TEXT = '4, 6 or 8 digits of HSN, or the 6 digits of a SAC, which begins with 99';
-
 function checkHsn(messages: Messages, hsn: string, taxed: boolean, rule: HsnRule): void {
   if (hsn === '') {
     if (taxed && rule.required)
-      add(messages, 'hsn', `A taxed product of a GST-registered shop needs its HSN/SAC code: ${HSN_RULE_TEXT}.`);
+      add(
+        messages,
+        'hsn',
+        'A taxed product of a GST-registered shop needs its HSN/SAC code: 4, 6 or 8 digits of HSN, or the 6 digits of a SAC, which begins with 99.',
+      );
     return;
   }
   switch (hsnProblem(hsn, rule.minDigits)) {
     case 'digits':
-      add(messages, 'hsn', `The HSN/SAC code "${hsn}" is not valid: it must be ${HSN_RULE_TEXT}.`);
+      add(
+        messages,
+        'hsn',
+        `The HSN/SAC code "${hsn}" is not valid: it must be 4, 6 or 8 digits of HSN, or the 6 digits of a SAC, which begins with 99.`,
+      );
       break;
     case 'sac':
       add(messages, 'hsn', `The SAC code "${hsn}" is not valid: a SAC (starting with 99) has 6 digits.`);

@@ -112,9 +112,10 @@ function idMessage(value: unknown, label: string): string | undefined {
   return `The ${label} must be the id of a ${label}.`;
 }
 
-function choiceMessage(value: unknown, choices: readonly string[], label: string): string | undefined {
+/** Undefined for a value among the choices (or a cleared one), else the refusal. */
+function choiceMessage(value: unknown, choices: readonly string[], refusal: string): string | undefined {
   if (value === null || value === '') return undefined;
-  return choices.includes(value as string) ? undefined : `The ${label} must be ${choices.join(' or ')}.`;
+  return choices.includes(value as string) ? undefined : refusal;
 }
 
 function languageMessage(value: unknown): string | undefined {
@@ -160,8 +161,10 @@ export function profileInput(body: Record<string, unknown>): ProfileData {
     else if (field === 'doc_language') problem = languageMessage(value);
     else if (field === 'upi_id') problem = upiMessage(value);
     else if (field === 'receipt_width') problem = receiptWidthMessage(value);
-    else if (field === 'gst_scheme') problem = choiceMessage(value, GST_SCHEMES, 'GST scheme');
-    else if (field === 'turnover_band') problem = choiceMessage(value, TURNOVER_BANDS, 'turnover band');
+    else if (field === 'gst_scheme')
+      problem = choiceMessage(value, GST_SCHEMES, 'The GST scheme must be regular or composition.');
+    else if (field === 'turnover_band')
+      problem = choiceMessage(value, TURNOVER_BANDS, 'The turnover band must be upto5cr or above5cr.');
     else if (field === 'round_off') problem = roundOffMessage(value);
     else if (field === 'tax_inclusive')
       problem = value === null || value === 0 || value === 1 ? undefined : 'tax_inclusive must be 1 or 0.';

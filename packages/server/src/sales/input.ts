@@ -98,8 +98,18 @@ function buyerOf(messages: Messages, b: Record<string, unknown>): Buyer {
   const gstin = text(messages, 'customer_gstin', 'The customer GSTIN', b.customer_gstin, false).trim().toUpperCase();
   const address = text(messages, 'customer_address', 'The customer address', b.customer_address, false).trim();
   const phone = text(messages, 'customer_phone', 'The customer phone number', b.customer_phone, false).trim();
-  let state = listedState(messages, 'customer_state', 'The customer state', b.customer_state);
-  const deliveryState = listedState(messages, 'delivery_state', 'The state of delivery', b.delivery_state);
+  let state = listedState(
+    messages,
+    'customer_state',
+    'The customer state must be one of the states of the list',
+    b.customer_state,
+  );
+  const deliveryState = listedState(
+    messages,
+    'delivery_state',
+    'The state of delivery must be one of the states of the list',
+    b.delivery_state,
+  );
   const deliveryAddress = text(messages, 'delivery_address', 'The delivery address', b.delivery_address, false).trim();
   if (gstin !== '') {
     const problem = gstinProblem(gstin);
@@ -123,11 +133,11 @@ function buyerOf(messages: Messages, b: Record<string, unknown>): Buyer {
 }
 
 /** A state member: absent, or an id of the list's states. */
-function listedState(messages: Messages, field: string, label: string, raw: unknown): number | undefined {
+function listedState(messages: Messages, field: string, refusal: string, raw: unknown): number | undefined {
   if (raw === undefined || raw === null || raw === '' || raw === 0) return undefined;
   const state = stateIdOf(raw);
   if (state !== undefined && isGstState(state)) return state;
-  add(messages, field, `${label} must be one of the states of the list`);
+  add(messages, field, refusal);
   return undefined;
 }
 

@@ -207,6 +207,7 @@ export const hi: Record<string, string> = {
   'The customer name': 'ग्राहक का नाम',
   'The customer GSTIN': 'ग्राहक का GSTIN',
   'The customer address': 'ग्राहक का पता',
+  'The delivery address': 'डिलीवरी का पता',
   'The customer phone number': 'ग्राहक का फ़ोन नंबर',
   'Product code': 'सामान का कोड',
   'Product name': 'सामान का नाम',
@@ -312,8 +313,8 @@ export const hi: Record<string, string> = {
   // Reports.
   '{label} must be a calendar date written YYYY-MM-DD, such as 2026-03-31':
     '{label} YYYY-MM-DD में लिखी कैलेंडर की तारीख हो, जैसे 2026-03-31',
-  'There is no report of type "{type}"; the type must be Sales or GSTR-1':
-    '"{type}" प्रकार की कोई रिपोर्ट नहीं है; प्रकार Sales या GSTR-1 हो',
+  'There is no report of type "{type}"; the type must be Sales, GSTR-1 or CMP-08':
+    '"{type}" प्रकार की कोई रिपोर्ट नहीं है; प्रकार Sales, GSTR-1 या CMP-08 हो',
   'You already keep {kept} reports, the most an owner can keep. Please delete reports you no longer need, then ask again.':
     'आपके पास पहले से {kept} रिपोर्ट हैं, जितनी एक मालिक रख सकता है। जिन रिपोर्ट की अब ज़रूरत नहीं, उन्हें हटाएँ, फिर दोबारा माँगें।',
 
