@@ -342,6 +342,9 @@ export class PosPage {
     await this.tiles.loading;
     const found = this.code.match(text, this.tiles.products);
     if (!found) return false;
+    // The next customer's first item, scanned while the last sale's panel is up: the bill was
+    // cleared when that sale was stored, and "New" would clear the scan with it.
+    if (this.sold.reseta) this.sold.close();
     this.addCount(Number(found.product.id), found.count);
     // What was typed meanwhile (the next scan) stays.
     this.code.added(text);
