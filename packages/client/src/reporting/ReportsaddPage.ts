@@ -133,6 +133,8 @@ export class ReportsaddPage {
       if (!choices.some((choice) => choice.value === this.reports.tax_period))
         this.reports.tax_period = (choices[1] ?? choices[0])!.value;
     } else delete this.reports.tax_period;
+    // A return covers every sale: a payment mode narrows a sales report only.
+    if (this.asksForPeriod) delete this.reports.payment_mode;
   }
 
   get asksForPeriod(): boolean {
@@ -153,6 +155,12 @@ export class ReportsaddPage {
   /** Now; a test puts its own day in. */
   today(): Date {
     return new Date();
+  }
+
+  /** A sales report of the sales paid one way; none chosen leaves the member out. */
+  setPaymentMode(value: unknown): void {
+    if (typeof value === 'string' && value !== '') this.reports.payment_mode = value;
+    else delete this.reports.payment_mode;
   }
 
   async create(): Promise<void> {

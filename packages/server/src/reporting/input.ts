@@ -1,4 +1,4 @@
-import { isIsoDay } from '@brenvo/shared';
+import { isIsoDay, isPaymentMode, PAYMENT_MODES } from '@brenvo/shared';
 import { validationError } from '../errors.ts';
 
 export const REPORT_TYPES = ['Sales', 'GSTR-1', 'CMP-08'] as const;
@@ -9,6 +9,9 @@ export interface ReportRange {
   from: string;
   to: string;
   period?: TaxPeriod;
+  /** Only the sales to this customer's account, or paid this way, when given. */
+  customerId?: number;
+  paymentMode?: string;
 }
 
 function optionalText(body: Record<string, unknown>, field: string): string | undefined {
@@ -74,6 +77,34 @@ export interface ReportInput {
   from: string | undefined;
   to: string | undefined;
   period?: TaxPeriod;
+  customerId?: number;
+  paymentMode?: string;
+}
+
+/** The narrowing members of a sales report: a customer's account and a payment mode. */
+function narrowing(body: Record<string, unknown>, type: string): Pick<ReportInput, 'customerId' | 'paymentMode'> {
+  const refuse = (field: string, message: string): never => {
+    throw validationError({ [field]: [message] }, message);
+  };
+  const id = body.customer_id;
+  const mode = body.payment_mode;
+  const given = (value: unknown) => value !== undefined && value !== null && value !== '';
+  if ((given(id) || given(mode)) && type !== 'Sales')
+    refuse(
+      given(id) ? 'customer_id' : 'payment_mode',
+      'The GSTR-1 return covers every sale: it cannot be narrowed to a customer or a payment mode',
+    );
+  const out: Pick<ReportInput, 'customerId' | 'paymentMode'> = {};
+  if (given(id)) {
+    if (typeof id !== 'number' || !Number.isInteger(id) || id < 1 || id > 2_147_483_647)
+      refuse('customer_id', 'customer_id must be the id of one of your customers');
+    out.customerId = id as number;
+  }
+  if (given(mode)) {
+    if (!isPaymentMode(mode)) refuse('payment_mode', `The payment mode must be one of ${PAYMENT_MODES.join(', ')}`);
+    out.paymentMode = mode as string;
+  }
+  return out;
 }
 
 const PERIOD_RULE = 'The tax period must be a month written YYYY-MM, such as 2027-01, or a quarter such as 2026-27-Q4';
@@ -93,7 +124,7 @@ export function reportInput(body: Record<string, unknown>): ReportInput {
       const message = 'Choose the quarter of the CMP-08 statement';
       throw validationError({ tax_period: [message] }, message);
     }
-    return { type: type as ReportRange['type'], from, to };
+    return { type: type as ReportRange['type'], from, to, ...narrowing(body, type) };
   }
   const period = taxPeriodOf(periodText);
   if (!period) throw validationError({ tax_period: [PERIOD_RULE] }, PERIOD_RULE);

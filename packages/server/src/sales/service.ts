@@ -28,6 +28,7 @@ import type { ValidSale } from './types.ts';
 import type { InvoiceCopy } from '../documents/kind.ts';
 import { checkExactFigures } from './figures.ts';
 import { isUniqueViolation, repeatedSale, type SaleKey } from './saleKeys.ts';
+import { accountForSale, postSale } from '../customers/service.ts';
 
 export interface StoredSale {
   id: number;
@@ -35,6 +36,8 @@ export interface StoredSale {
   pdfurl: string;
   /** Absent only for a sale stored before receipts, answered again for its key. */
   receipturl?: string;
+  /** The balance of the customer's account the sale names, once it is stored. */
+  balancePaise?: number;
 }
 
 /**
@@ -126,7 +129,9 @@ async function storeOnce(db: Db, ownerId: number, sale: ValidSale, timeZone: str
         ? checkExactFigures(sale, supply.interstate).map((worked, i) => ({ ...sale.lines[i]!, ...worked }))
         : sale.lines;
     const snapshot = await sellerSnapshot(trx, number.profile);
-    if (sale.customerName.trim() !== '' || sale.buyer.gstin !== '')
+    const { customerId } = sale;
+    if (customerId !== undefined) await accountForSale(trx, db.dialect, ownerId, customerId);
+    else if (sale.customerName.trim() !== '' || sale.buyer.gstin !== '')
       await keepCustomer(trx, ownerId, {
         name: sale.customerName.trim(),
         gstin: sale.buyer.gstin,
@@ -134,6 +139,7 @@ async function storeOnce(db: Db, ownerId: number, sale: ValidSale, timeZone: str
         phone: sale.buyer.phone,
         state: sale.buyer.state,
       });
+    const localDate = dayIn(timeZone, date);
     const saleId = await insertSale(
       trx,
       db.dialect,
@@ -143,7 +149,7 @@ async function storeOnce(db: Db, ownerId: number, sale: ValidSale, timeZone: str
         invoice_seq: number.seq,
         invoice_serial: number.serial === number.seq ? null : number.serial,
         date,
-        local_date: dayIn(timeZone, date),
+        local_date: localDate,
         customer_name: sale.customerName,
         nettotal_paise: sale.nettotalPaise,
         taxes_paise: sale.taxesPaise,
@@ -163,13 +169,26 @@ async function storeOnce(db: Db, ownerId: number, sale: ValidSale, timeZone: str
         delivery_address: sale.buyer.deliveryAddress,
         arithmetic: sale.arithmetic,
         round_off_paise: sale.roundOffPaise,
+        // Only a sale to an account has them, so every other sale keeps its statement's shape.
+        ...(customerId === undefined ? {} : { customer_id: customerId, credit_paise: sale.creditPaise }),
       },
       lines,
       number.counter,
       saleKey && { user_id: ownerId, key: saleKey.key, request_hash: saleKey.hash, created_at: date },
-      commitWith,
+      // The account's entry follows the sale in the same transaction, so the COMMIT cannot ride on the sale.
+      customerId === undefined ? commitWith : undefined,
     );
-    return { id: saleId, invoiceNo: number.invoiceNo, pdfurl, receipturl };
+    const stored = { id: saleId, invoiceNo: number.invoiceNo, pdfurl, receipturl };
+    if (customerId === undefined) return stored;
+    const balancePaise = await postSale(trx, {
+      ownerId,
+      customerId,
+      saleId,
+      creditPaise: sale.creditPaise,
+      date,
+      localDate,
+    });
+    return { ...stored, balancePaise };
   });
 }
 
