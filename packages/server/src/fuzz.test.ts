@@ -354,6 +354,7 @@ describe('hostile input on every route', () => {
       await put('/products', {
         code: 'FZS',
         name: 'Stocked',
+        hsn: '1006',
         gst: 18,
         is_inventory: 1,
         quantity: 50,
