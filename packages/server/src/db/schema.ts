@@ -5,7 +5,16 @@ import type { SalesTables } from '../sales/tables.ts';
 import type { ReportingTables } from '../reporting/tables.ts';
 import type { DocumentsTables } from '../documents/tables.ts';
 import type { ReturnsTables } from '../returns/tables.ts';
+import type { PrintingTables } from '../printing/tables.ts';
 
 /** Each subsystem declares its own tables; the database is their union. */
 export interface Database
-  extends AccountsTables, CatalogueTables, ProfileTables, SalesTables, ReportingTables, DocumentsTables, ReturnsTables {}
+  extends
+    AccountsTables,
+    CatalogueTables,
+    ProfileTables,
+    SalesTables,
+    ReportingTables,
+    DocumentsTables,
+    ReturnsTables,
+    PrintingTables {}

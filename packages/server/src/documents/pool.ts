@@ -8,11 +8,13 @@ import type { InvoiceInput } from './invoice.ts';
 import type { CreditNoteInput } from './creditNote.ts';
 import type { ReturnNote } from '../reporting/repository.ts';
 import type { ReportContent, ReportTotals } from './report.ts';
+import type { PrintOptions } from '../printing/escpos.ts';
 
 /** What a worker is asked to draw: only plain data crosses the thread boundary. */
 export type DocumentJob =
   | { kind: 'invoice' | 'receipt'; input: Omit<InvoiceInput, 'placeName'> }
   | { kind: 'credit_note'; input: Omit<CreditNoteInput, 'placeName'> }
+  | { kind: 'escpos'; input: Omit<InvoiceInput, 'placeName'>; options: PrintOptions }
   | { kind: 'report'; input: Omit<ReportContent, 'formatDateTime' | 'salePages'> & { timeZone: string } }
   | { kind: 'gstr1'; input: { sellerState: unknown; timeZone: string; notes: readonly ReturnNote[] } };
 

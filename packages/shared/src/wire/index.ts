@@ -8,3 +8,4 @@ export * from './profile.ts';
 export * from './sales.ts';
 export * from './reporting.ts';
 export * from './returns.ts';
+export * from './printing.ts';

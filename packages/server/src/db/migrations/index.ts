@@ -12,6 +12,7 @@ import * as buyersUnits from './2026-12-24-70-buyers-units.ts';
 import * as salesDays from './2027-01-04-20-sales-days.ts';
 import * as creditNotes from './2027-01-04-24-credit-notes.ts';
 import * as gstExact from './2027-01-04-30-gst-exact.ts';
+import * as printers from './2027-01-04-50-printers.ts';
 
 /**
  * Every migration, keyed by its date-stamped name. A migration is frozen once it has
@@ -31,4 +32,5 @@ export const migrations: Record<string, Migration> = {
   '2027-01-04-20-sales-days': salesDays,
   '2027-01-04-24-credit-notes': creditNotes,
   '2027-01-04-30-gst-exact': gstExact,
+  '2027-01-04-50-printers': printers,
 };
