@@ -114,6 +114,9 @@ describe('the return screen', () => {
 
     await page.print();
     expect(app.opener.opened).toEqual(['https://pos.example/creditnotes/n4.pdf']);
+    // A desktop window has no share sheet: Share hands nothing over there.
+    await page.share();
+    expect(app.share.shared).toEqual([]);
     page.issued = undefined;
     await page.returnWhole();
     const whole = create.calls[2] as [unknown, CreditNoteRequest, string];
@@ -201,6 +204,18 @@ describe('the sale details after returns', () => {
     expect(page.cancelling).toBe(false);
     expect(page.canReturn()).toBe(false);
     expect(page.canCancel()).toBe(false);
+  });
+});
+
+describe('a credit note shared from a phone', () => {
+  it("hands the note's link to the share sheet", async () => {
+    const app = fakeApp({ platform: 'android', services: { sales: { getCreditNotes: succeedsWith([NOTE]) } } });
+    const page = new CreditnotesPage(app);
+    await page.open();
+    await page.share(page.visibleNotes()[0]!);
+    expect(app.share.shared).toEqual([
+      'Have a look at your credit note. Click this link. https://pos.example/creditnotes/n4.pdf Shared via BrenvoPos.',
+    ]);
   });
 });
 
