@@ -11,6 +11,7 @@ const ENTRIES = [
   'Profile',
   'Sales list',
   'Credit notes',
+  'Printer',
   'Logout',
   'Contact Us',
 ];
