@@ -5,13 +5,16 @@
 // sales report and the 50,000 products, each beside the bare SQL that reads the same rows;
 // then the quiet owner's sale (the counter's request, Idempotency-Key and all) p99 while the
 // big owner lists, reports, exports or loads products, as a ratio to its idle p99.
-// BENCH_GROWTH=10000,100000 picks the sizes; SQLite always, PostgreSQL with BENCH_DATABASE_URL.
+// BENCH_GROWTH=10000,100000 picks the sizes; SQLite always, PostgreSQL with BENCH_DATABASE_URL
+// (BENCH_GROWTH_DB=SQLite or PostgreSQL for one of them).
 // Requests come from client processes of their own, to 127.0.0.1 only, bounded in count and time.
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import { spawn } from 'node:child_process';
+import pg from 'pg';
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
-import type { Db } from '../packages/server/src/db/index.ts';
+import { quoteIdent, type Db } from '../packages/server/src/db/index.ts';
 import { createOwner, type TestOwner } from '../packages/server/testing/testApp.ts';
 import { fiveLineRequest, putProfile, sampleProfile } from '../packages/server/testing/fixtures.ts';
 import { benchApp, benchName, figures, median, medianTime, onEachDatabase, ratio, timeOnce, withBenchDb } from './_lib.ts';
@@ -22,7 +25,7 @@ const SHOP_PRODUCTS = 5_000;
 const BIG_CATALOGUE = 50_000;
 const YEAR_START = Date.UTC(2025, 0, 1) / 1000;
 const YEAR_SECONDS = 365 * 86_400;
-const PROBE_SALES = 150;
+const PROBE_SALES = 400;
 // A scenario's load runs at most this long, whatever the probe still has to do.
 const LOAD_SECONDS = 60;
 
@@ -52,7 +55,7 @@ if (process.env.BENCH_GROWTH_JOB) {
     const latencies: number[] = [];
     for (let i = 0; i < job.count; i++) {
       const start = process.hrtime.bigint();
-      const res = await fetch(job.url, {
+      const res = await send(job.url, {
         method: 'POST',
         headers: { ...CLIENT_HEADERS, 'content-type': 'application/json', 'Idempotency-Key': crypto.randomUUID() },
         body: job.body,
@@ -69,7 +72,7 @@ if (process.env.BENCH_GROWTH_JOB) {
     const deadline = Date.now() + LOAD_SECONDS * 1000;
     let runs = 0;
     while (!stop && Date.now() < deadline) {
-      const res = await fetch(job.url, {
+      const res = await send(job.url, {
         method: job.method,
         headers: job.body ? { ...CLIENT_HEADERS, 'content-type': 'application/json' } : CLIENT_HEADERS,
         body: job.body,
@@ -82,6 +85,20 @@ if (process.env.BENCH_GROWTH_JOB) {
     process.stdout.write(JSON.stringify({ runs }));
   }
   process.exit(0);
+}
+
+/**
+ * A request that a kept-alive connection the server closed as idle at that very moment
+ * answers with a reset is sent again on a new one, as browsers do.
+ */
+async function send(url: string, init: RequestInit): Promise<Response> {
+  try {
+    return await fetch(url, init);
+  } catch (error) {
+    const code = (error as { cause?: { code?: string } }).cause?.code;
+    if (code !== 'ECONNRESET' && code !== 'UND_ERR_SOCKET') throw error;
+    return fetch(url, init);
+  }
 }
 
 function child(job: ProbeJob | LoadJob): { done: Promise<unknown>; stop: () => void } {
@@ -113,7 +130,9 @@ function series(db: Db, count: number) {
 async function seedSales(db: Db, owner: TestOwner, count: number): Promise<void> {
   const step = YEAR_SECONDS / count;
   const pg = db.dialect === 'postgres';
-  const at = pg ? sql`to_timestamp(${YEAR_START} + n.i * ${step})` : sql`${YEAR_START} + cast(n.i * ${step} as integer)`;
+  const at = pg
+    ? sql`to_timestamp(${YEAR_START} + n.i * cast(${step} as double precision))`
+    : sql`${YEAR_START} + cast(n.i * ${step} as integer)`;
   const date = pg
     ? sql`to_char(${at} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS".000Z"')`
     : sql`strftime('%Y-%m-%dT%H:%M:%S.000Z', ${at}, 'unixepoch')`;
@@ -155,8 +174,44 @@ async function seedProducts(db: Db, owner: TestOwner, count: number): Promise<vo
 
 // ---------------------------------------------------------------------------------------------
 
-async function measure(label: string, databaseUrl: string, schema?: string): Promise<void> {
+/** A database of its own for each size: a SQLite file beside the run's, a schema beside its schema. */
+async function eachSize(
+  databaseUrl: string,
+  schema: string | undefined,
+  size: number,
+  fn: (url: string, schema?: string) => Promise<void>,
+) {
+  if (!schema) {
+    const file = databaseUrl.replace(/\.sqlite$/, `-${size}.sqlite`);
+    try {
+      await fn(file);
+    } finally {
+      for (const suffix of ['', '-wal', '-shm']) fs.rmSync(`${file}${suffix}`, { force: true });
+    }
+    return;
+  }
+  const own = `${schema}_${size}`;
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  await client.query(`CREATE SCHEMA ${quoteIdent(own)}`);
+  try {
+    await fn(databaseUrl, own);
+  } finally {
+    await client.query(`DROP SCHEMA ${quoteIdent(own)} CASCADE`);
+    await client.end();
+  }
+}
+
+async function measure(label: string, baseUrl: string, baseSchema?: string): Promise<void> {
+  // BENCH_GROWTH_DB=PostgreSQL (or SQLite) measures that one alone.
+  if (process.env.BENCH_GROWTH_DB && process.env.BENCH_GROWTH_DB !== label) return;
   for (const size of SIZES) {
+    await eachSize(baseUrl, baseSchema, size, (databaseUrl, schema) => measureSize(label, size, databaseUrl, schema));
+  }
+}
+
+async function measureSize(label: string, size: number, databaseUrl: string, schema?: string): Promise<void> {
+  {
     await withBenchDb(
       'growth',
       { databaseUrl, schema, poolSize: 20, env: { TIME_ZONE, REPORTS_PER_OWNER: '100000', DOCUMENT_QUEUE: '64' } },
@@ -181,13 +236,13 @@ async function measure(label: string, databaseUrl: string, schema?: string): Pro
         const api = (owner: TestOwner, path: string, filter?: string) =>
           `${base}/api${path}?access_token=${encodeURIComponent(owner.token)}${filter ? `&filter=${encodeURIComponent(filter)}` : ''}`;
         const get = async (url: string) => {
-          const res = await fetch(url, { headers: CLIENT_HEADERS });
+          const res = await send(url, { headers: CLIENT_HEADERS });
           const body = Buffer.from(await res.arrayBuffer());
           if (res.status !== 200) throw new Error(`${url}: ${res.status} ${body.subarray(0, 200).toString()}`);
           return body;
         };
         const post = async (url: string, body: unknown) => {
-          const res = await fetch(url, {
+          const res = await send(url, {
             method: 'POST',
             headers: { ...CLIENT_HEADERS, 'content-type': 'application/json' },
             body: JSON.stringify(body),

@@ -7,12 +7,25 @@ import { checkNodeVersion, ensureClientBuild, ensureDependencies, root, run } fr
 
 checkNodeVersion();
 
+// The end-to-end tests are part of the check: without Chromium it cannot pass, so say so
+// before spending minutes on the rest.
+const chromium = findChromium();
+if (!chromium) {
+  console.error('npm test runs the end-to-end tests in Chromium, and no Chromium was found.');
+  console.error('Install it with:   sudo apt-get install -y chromium');
+  console.error('or point CHROME_PATH at a Chromium or Chrome executable. The other checks run alone with');
+  console.error('npm run typecheck, npm run lint and npx vitest run.');
+  process.exit(1);
+}
+
 if ((await ensureDependencies()) !== 0) process.exit(1);
 
 const results = [];
 let passedTests = 0;
 let failedTests = 0;
 const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'brenvo-reports-'));
+// The end-to-end server's folder (database, outbox, traces of failures); see e2e/support/env.ts.
+const e2eDir = process.env.E2E_DIR ?? path.join(os.tmpdir(), `brenvo-e2e-${process.env.E2E_PORT ?? 3179}`);
 
 async function step(name, command, args, env = {}) {
   console.log(`\n=== ${name} ===`);
@@ -100,13 +113,7 @@ if (process.env.TEST_DATABASE_URL) {
 // The README's first run on a fresh clone of this commit: npm start, the outbox link, a sign-in.
 await step('fresh clone: npm start, the outbox link, sign-in', process.execPath, [path.join(root, 'scripts', 'fresh-clone.mjs')]);
 
-const chromium = findChromium();
-if (!chromium) {
-  console.error('\nChromium is missing, so the end-to-end tests cannot run.');
-  console.error('Install it with:   sudo apt-get install -y chromium');
-  console.error('or point CHROME_PATH at a Chromium or Chrome executable.');
-  results.push({ name: 'end-to-end tests (Chromium missing)', ok: false });
-} else if ((await ensureClientBuild()) !== 0) {
+if ((await ensureClientBuild()) !== 0) {
   results.push({ name: 'client build', ok: false });
 } else {
   // The phone shells take this build: the sync needs no SDK, so every machine checks it.
@@ -127,9 +134,14 @@ if (!chromium) {
   );
   countPlaywright(e2eReport);
 }
+fs.rmSync(reports, { recursive: true, force: true });
 
 console.log('\n=== summary ===');
 for (const r of results) console.log(`${r.ok ? 'ok    ' : 'FAILED'} ${r.name}`);
 const failedSteps = results.filter((r) => !r.ok).length;
+// Kept when an end-to-end test failed: its trace is in there.
+const e2eFailed = results.some((r) => r.name.startsWith('end-to-end') && !r.ok);
+if (e2eFailed) console.log(`\nThe end-to-end server's folder, with the traces of the failures, is kept: ${e2eDir}`);
+else fs.rmSync(e2eDir, { recursive: true, force: true });
 console.log(`\n${passedTests} passed, ${failedTests} failed`);
 process.exit(failedSteps === 0 && failedTests === 0 ? 0 : 1);

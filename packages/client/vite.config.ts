@@ -64,6 +64,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1024,
+    // Ionic's global styles carry :host-context() rules for its shadow roots, which lightningcss
+    // (the default) reports as unknown, once per rule, on every build; esbuild takes them as they are.
+    cssMinify: 'esbuild',
     rolldownOptions: {
       treeshake: {
         // @ionic/core declares no sideEffects, which drags every component into the entry chunk.

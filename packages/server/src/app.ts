@@ -13,10 +13,12 @@ import { securityHeaders } from './http/securityHeaders.ts';
 import { allowOrigins } from './http/cors.ts';
 import { capConnections, serverOptions } from './http/limits.ts';
 import { cachingRules, staticCaching } from './http/caching.ts';
+import { warnOfUntrustedProxy } from './http/proxy.ts';
 import { healthCheck } from './http/health.ts';
 import { accountsApi, accountsPages } from './accounts/routes.ts';
 import { limitHashing } from './accounts/passwords.ts';
 import { documentPool } from './documents/pool.ts';
+import { startPostman } from './mail/postman.ts';
 import { catalogueApi } from './catalogue/routes.ts';
 import { profileApi } from './profile/routes.ts';
 import { salesApi, salesDocuments } from './sales/routes.ts';
@@ -139,8 +141,11 @@ export async function buildApp(deps: AppDeps): Promise<App> {
   await app.register(formbody);
   installErrorHandling(app);
   app.addHook('onClose', () => documentPool.close());
+  const postman = startPostman(deps.db, deps.mailer, { retrySeconds: config.mailRetrySeconds, log: app.log });
+  app.addHook('onClose', () => postman.close());
   allowOrigins(app, config.corsOrigins);
   refuseNulCharacters(app);
+  warnOfUntrustedProxy(app, config.trustProxy);
   cachingRules(app);
   await describeApi(app, API_VERSION);
 

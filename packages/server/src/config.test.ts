@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { loadConfig } from './config.ts';
+import { loadConfig, withoutPassword } from './config.ts';
 
 describe('settings', () => {
   it('derives the public address and the sender from the port and host when they are not set', () => {
@@ -37,6 +37,56 @@ describe('settings', () => {
     [{ PG_POOL_WAIT: 'forever' }, /PG_POOL_WAIT/],
   ])('refuses %o with a message naming the setting', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
+  });
+
+  it.each([
+    'postgress://brenvo:s3cret@db.local/brenvo',
+    'postgres//brenvo:s3cret@db.local/brenvo',
+    'mysql://brenvo:s3cret@db/brenvo',
+    'postgres:brenvo',
+  ])('refuses DATABASE_URL %s, which would start on a new empty SQLite file, without printing its password', (url) => {
+    let message = '';
+    try {
+      loadConfig({ DATABASE_URL: url }, '/srv/brenvo');
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toMatch(
+      /^DATABASE_URL must be a postgres:\/\/user:password@host:5432\/database address or an SQLite file path, got "/,
+    );
+    expect(message).not.toContain('s3cret');
+  });
+
+  it.each([
+    ['./data/shop.sqlite', '/srv/brenvo/data/shop.sqlite'],
+    ['/var/lib/brenvo/shop.sqlite', '/var/lib/brenvo/shop.sqlite'],
+    ['postgres-data/shop.sqlite', '/srv/brenvo/postgres-data/shop.sqlite'],
+    ['postgresql://brenvo:pw@127.0.0.1:5432/brenvo', 'postgresql://brenvo:pw@127.0.0.1:5432/brenvo'],
+  ])('takes DATABASE_URL %s as %s', (url, taken) => {
+    expect(loadConfig({ DATABASE_URL: url }, '/srv/brenvo').databaseUrl).toBe(taken);
+  });
+
+  it('hides the password of an address', () => {
+    expect(withoutPassword('postgres://brenvo:p%40ss:w@127.0.0.1:5432/brenvo')).toBe(
+      'postgres://brenvo:***@127.0.0.1:5432/brenvo',
+    );
+    expect(withoutPassword('postgres://brenvo@127.0.0.1/brenvo')).toBe('postgres://brenvo@127.0.0.1/brenvo');
+  });
+
+  it.each([
+    ['', false],
+    ['false', false],
+    ['True', 1],
+    ['2', 2],
+    ['10.0.0.1, 192.168.1.0/24,loopback,::1', ['10.0.0.1', '192.168.1.0/24', 'loopback', '::1']],
+  ])('reads TRUST_PROXY %j', (raw, trusted) => {
+    expect(loadConfig({ TRUST_PROXY: raw }).trustProxy).toEqual(trusted);
+  });
+
+  it.each(['yes', '10.0.0.300', '10.0.0.0/33', 'proxy.example.com'])('refuses TRUST_PROXY %j with one line', (raw) => {
+    expect(() => loadConfig({ TRUST_PROXY: raw })).toThrow(
+      /^TRUST_PROXY must be false, true, a number of proxies, or proxy addresses/,
+    );
   });
 
   it('accepts what the README documents', () => {

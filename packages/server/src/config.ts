@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import type { ClientSettings } from '@brenvo/shared';
 
@@ -19,6 +21,8 @@ export interface Config {
   outboxDir: string;
   smtpUrl: string | undefined;
   mailFrom: string;
+  /** Seconds before a mail that could not be sent is tried again; each further try waits twice as long. */
+  mailRetrySeconds: number;
   timeZone: string;
   /** Upper bound for the life of an access token, in seconds. */
   maxTokenTtl: number;
@@ -71,6 +75,23 @@ export interface HttpLimits {
   connectionsPerAddress: number;
 }
 
+/**
+ * The repository this code runs from: the nearest folder above `from` whose package.json
+ * names the workspaces. Settings paths are relative to it, not to wherever the server was
+ * started (a service manager or a shell elsewhere would otherwise get a new empty database).
+ */
+export function repositoryRoot(from: string): string | undefined {
+  for (let dir = path.resolve(from); ; dir = path.dirname(dir)) {
+    try {
+      const manifest = JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8')) as { workspaces?: unknown };
+      if (Array.isArray(manifest.workspaces)) return dir;
+    } catch {
+      /* no package.json here, or not one of ours */
+    }
+    if (path.dirname(dir) === dir) return undefined;
+  }
+}
+
 type Env = Record<string, string | undefined>;
 
 function int(env: Env, name: string, fallback: number): number {
@@ -81,18 +102,63 @@ function int(env: Env, name: string, fallback: number): number {
   return value;
 }
 
+// Names proxy-addr knows for whole ranges of addresses.
+const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_RANGES.has(entry)) return true;
+  const [address = '', bits, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  if (net.isIP(bits) !== 0) return true; // an address and its netmask
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
 /**
  * "true" trusts the one proxy in front of the server, as the usual setup has: trusting every
  * hop would let a client name any address it likes in X-Forwarded-For.
  */
 function trustProxy(raw: string): false | number | string[] {
-  if (raw === '' || raw === 'false' || raw === '0') return false;
-  if (raw === 'true') return 1;
-  if (/^\d+$/.test(raw)) return Number(raw);
-  return raw
+  const word = raw.trim().toLowerCase();
+  if (word === '' || word === 'false' || word === '0') return false;
+  if (word === 'true') return 1;
+  if (/^\d+$/.test(word)) return Number(word);
+  const entries = raw
     .split(',')
     .map((a) => a.trim())
     .filter(Boolean);
+  const wrong = entries.find((entry) => !isProxyAddress(entry));
+  if (wrong !== undefined)
+    throw new Error(
+      `TRUST_PROXY must be false, true, a number of proxies, or proxy addresses such as 10.0.0.1,192.168.1.0/24 or loopback, got "${wrong}"`,
+    );
+  return entries;
+}
+
+/** The address without its password, for what the server prints and logs. */
+export function withoutPassword(url: string): string {
+  return url.replace(/^([^/]*\/\/[^/@:]*:)[^@/]*@/, '$1***@');
+}
+
+const isPostgresUrl = (url: string) => /^postgres(ql)?:\/\//.test(url);
+
+/**
+ * A value that reads as an address (a scheme, "//", a user and host) but is no PostgreSQL
+ * one is a typing error: taken as a file path it would start the shop on a new empty
+ * database, with invoice numbers back at 1.
+ */
+function looksLikeAddress(value: string): boolean {
+  return /^[a-z][a-z0-9+.-]+:/i.test(value) || /^postgres(ql)?[:/]/i.test(value) || /\/\/[^/]*@/.test(value);
+}
+
+function databaseUrlOf(raw: string, root: string): string {
+  if (isPostgresUrl(raw) || raw === ':memory:') return raw;
+  if (looksLikeAddress(raw))
+    throw new Error(
+      `DATABASE_URL must be a postgres://user:password@host:5432/database address or an SQLite file path, got "${withoutPassword(raw)}"`,
+    );
+  return path.resolve(root, raw);
 }
 
 /** One address may hold a tenth of the connections, so a single client cannot take them all. */
@@ -144,23 +210,22 @@ export function loadConfig(env: Env = process.env, root = process.cwd()): Config
   const port = int(env, 'PORT', 3000);
   if (port < 1 || port > 65_535) throw new Error(`PORT must be a port number from 1 to 65535, got "${port}"`);
   const publicUrl = withSlash(text(env, 'PUBLIC_URL', `http://localhost:${port}/`));
-  const databaseUrl = text(env, 'DATABASE_URL', './data/brenvo.sqlite');
-  const isPostgres = /^postgres(ql)?:\/\//.test(databaseUrl);
   const config: Config = {
     port,
     host: text(env, 'HOST', '127.0.0.1'),
     publicUrl,
     publicUrlGiven: text(env, 'PUBLIC_URL') !== '',
-    databaseUrl: isPostgres || databaseUrl === ':memory:' ? databaseUrl : path.resolve(root, databaseUrl),
+    databaseUrl: databaseUrlOf(text(env, 'DATABASE_URL', './data/brenvo.sqlite'), root),
     // Twenty: as many sales at once as a process's event loop keeps busy (bench/sales.ts).
     pgPool: { max: int(env, 'PG_POOL_MAX', 20), waitMs: int(env, 'PG_POOL_WAIT', 5000) },
     outboxDir: path.resolve(root, text(env, 'OUTBOX_DIR', './data/outbox')),
     smtpUrl: text(env, 'SMTP_URL') || undefined,
     // No sender is built in: without MAIL_FROM the mail names the server's own host.
     mailFrom: text(env, 'MAIL_FROM', `BrenvoPos <no-reply@${hostOf(publicUrl)}>`),
+    mailRetrySeconds: int(env, 'MAIL_RETRY_SECONDS', 60),
     timeZone: text(env, 'TIME_ZONE', 'Asia/Kolkata'),
     maxTokenTtl: int(env, 'MAX_TOKEN_TTL', 36_288_000),
-    clientDir: env.CLIENT_DIR === undefined ? path.resolve(root, 'packages/client/dist') : env.CLIENT_DIR || undefined,
+    clientDir: env.CLIENT_DIR === '' ? undefined : path.resolve(root, env.CLIENT_DIR ?? 'packages/client/dist'),
     client: {
       supportPhone: text(env, 'SUPPORT_PHONE'),
       siteUrl: text(env, 'SITE_URL'),

@@ -107,4 +107,26 @@ describe('the Node.js versions', () => {
     }
     expect(refused).toEqual([]);
   });
+
+  // npm ci warns of every installed package whose engines leave out the Node.js it runs on:
+  // the oldest that package.json allows, and the current LTS line CI also runs.
+  it.each([
+    ['the oldest allowed', undefined],
+    ['Node.js 24 LTS', [24, 11] as [number, number]],
+  ])('every package npm installs here supports %s', (_what, given) => {
+    const engines = (read('package.json').engines as { node: string }).node;
+    const oldest = /(\d+)\.(\d+)/.exec(engines)!;
+    const version: [number, number] = given ?? [Number(oldest[1]), Number(oldest[2])];
+    const lock = read('package-lock.json') as {
+      packages: Record<string, { engines?: { node?: string }; version?: string; os?: string[]; cpu?: string[] }>;
+    };
+    // A package for another system or processor is not installed, so npm does not look at it.
+    const here = (list: string[] | undefined, value: string) =>
+      !list || (list.some((v) => !v.startsWith('!')) ? list.includes(value) : !list.includes(`!${value}`));
+    const refused = Object.entries(lock.packages)
+      .filter(([where, info]) => where !== '' && here(info.os, process.platform) && here(info.cpu, process.arch))
+      .filter(([, info]) => info.engines?.node && !admits(info.engines.node, version))
+      .map(([where, info]) => `${where.replace(/^.*node_modules\//, '')}@${info.version} (${info.engines!.node})`);
+    expect(refused).toEqual([]);
+  });
 });

@@ -1,4 +1,5 @@
 import { spawn, spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import SQLite from 'better-sqlite3';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -6,7 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { testDatabaseKind } from '../testing/testApp.ts';
+import pg from 'pg';
+import { dropSchema, testDatabaseKind, whileNoSchemaIsDropped } from '../testing/testApp.ts';
 import { freePort } from '../testing/ports.ts';
 import { canMount, mountSmallDisk, type SmallDisk } from '../testing/smallDisk.ts';
 import { openDb } from './db/index.ts';
@@ -25,22 +27,26 @@ interface Run {
 }
 
 /** Runs the server as `npm start` does; `watch` sees its output and may end it. */
-function serve(env: Record<string, string>, watch?: (out: string, end: () => void) => void): Promise<Run> {
+function serve(env: Record<string, string>, watch?: (out: string, end: () => void) => void, cwd = root): Promise<Run> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brenvo-main-'));
   dirs.push(dir);
-  const child = spawn(process.execPath, ['--import', 'tsx', 'packages/server/src/main.ts'], {
-    cwd: root,
-    env: {
-      PATH: process.env.PATH ?? '',
-      BRENVO_ROOT: dir,
-      DATABASE_URL: path.join(dir, 'test.sqlite'),
-      OUTBOX_DIR: path.join(dir, 'outbox'),
-      CLIENT_DIR: '',
-      LOG_LEVEL: 'warn',
-      ...env,
+  const child = spawn(
+    process.execPath,
+    ['--import', import.meta.resolve('tsx'), path.join(root, 'packages/server/src/main.ts')],
+    {
+      cwd,
+      env: {
+        PATH: process.env.PATH ?? '',
+        BRENVO_ROOT: dir,
+        DATABASE_URL: path.join(dir, 'test.sqlite'),
+        OUTBOX_DIR: path.join(dir, 'outbox'),
+        CLIENT_DIR: '',
+        LOG_LEVEL: 'warn',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   const run: Run = { code: null, out: '', err: '' };
   return new Promise((resolve) => {
     const timer = setTimeout(() => child.kill('SIGTERM'), 20_000);
@@ -63,6 +69,11 @@ describe('starting with a wrong setting', () => {
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, got "loud"'],
     [{ PORT: '99999' }, 'PORT must be a port number from 1 to 65535, got "99999"'],
     [{ PUBLIC_URL: 'localhost:3000' }, 'PUBLIC_URL must be an http:// or https:// address'],
+    [{ TRUST_PROXY: 'yes' }, 'TRUST_PROXY must be false, true, a number of proxies, or proxy addresses'],
+    [
+      { DATABASE_URL: 'postgress://brenvo:s3cret@127.0.0.1:5432/brenvo' },
+      'DATABASE_URL must be a postgres://user:password@host:5432/database address or an SQLite file path, got "postgress://brenvo:***@127.0.0.1:5432/brenvo"',
+    ],
   ])('%j stops the server with one line naming it', async (env, line) => {
     const run = await serve(env);
     expect(run.code).toBe(1);
@@ -112,6 +123,63 @@ describe('starting without PUBLIC_URL', () => {
       `BrenvoPos is running at http://localhost:${port}/ (or http://127.0.0.1:${port}/), listening on 127.0.0.1:${port}`,
     );
     expect(JSON.parse(answer)).toMatchObject({ apiUrl: `http://127.0.0.1:${port}/api`, baseUrl: `http://127.0.0.1:${port}/` });
+  });
+});
+
+/** Starts the server, asks `ask` once it listens, and stops it. */
+async function serveAndAsk(env: Record<string, string>, ask: (port: number) => Promise<unknown>, cwd = root): Promise<Run> {
+  const port = await freePort();
+  let asked = false;
+  return serve(
+    { PORT: String(port), HOST: '127.0.0.1', ...env },
+    (out, end) => {
+      if (!out.includes('Mail goes to') || asked) return;
+      asked = true;
+      void ask(port).finally(end);
+    },
+    cwd,
+  );
+}
+
+describe('starting for real', () => {
+  it('started from another folder, reads relative paths against the repository and names a missing client build', async () => {
+    const elsewhere = fs.mkdtempSync(path.join(os.tmpdir(), 'brenvo-elsewhere-'));
+    dirs.push(elsewhere);
+    const run = await serveAndAsk({ BRENVO_ROOT: '', CLIENT_DIR: 'no-such-build' }, () => Promise.resolve(), elsewhere);
+    expect(run.err.trim()).toBe(
+      `The client build is missing from ${path.join(root, 'no-such-build')} (CLIENT_DIR): the app's pages are not served; build it with npm run build, or start with npm start`,
+    );
+    expect(fs.readdirSync(elsewhere)).toEqual([]);
+  });
+
+  it('warns once when requests come through a proxy it was not told to trust', async () => {
+    const run = await serveAndAsk({ LOG_FORMAT: 'json' }, async (port) => {
+      for (let i = 0; i < 3; i++)
+        await fetch(`http://127.0.0.1:${port}/config.json`, { headers: { 'x-forwarded-for': `203.0.113.${i}` } });
+    });
+    const warnings = run.out.split('\n').filter((line) => line.includes('TRUST_PROXY is off'));
+    expect(warnings).toHaveLength(1);
+    expect(JSON.parse(warnings[0]!)).toMatchObject({ level: 40 });
+  });
+
+  it.runIf(testDatabaseKind() === 'postgres')('prints the PostgreSQL address without its password', async () => {
+    // A schema of its own, so the start migrates no tables where another run would find them.
+    const schema = `t_${crypto.randomBytes(6).toString('hex')}`;
+    const url = new URL(process.env.TEST_DATABASE_URL!);
+    const admin = new pg.Client({ connectionString: url.toString() });
+    await admin.connect();
+    await admin.query(`CREATE SCHEMA ${schema}`);
+    await admin.end();
+    try {
+      url.searchParams.set('options', `-c search_path=${schema}`);
+      const password = decodeURIComponent(url.password);
+      // The start migrates, which must not meet another suite dropping its schema.
+      const run = await whileNoSchemaIsDropped(() => serveAndAsk({ DATABASE_URL: url.toString() }, () => Promise.resolve()));
+      expect(run.out, run.err).toMatch(/Database: PostgreSQL, postgres:\/\/[^:]+:\*\*\*@/);
+      expect(`${run.out}${run.err}`).not.toContain(`:${password}@`);
+    } finally {
+      await dropSchema(schema);
+    }
   });
 });
 

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { sql } from 'kysely';
-import { loadConfig, type Config } from './config.ts';
+import { loadConfig, repositoryRoot, withoutPassword, type Config } from './config.ts';
 import { openDb, type Db } from './db/index.ts';
-import { migrate } from './db/migrate.ts';
+import { migrate, NewerDatabaseError } from './db/migrate.ts';
 import { buildApp } from './app.ts';
 import { outboxMailer, smtpMailer } from './mail/transport.ts';
 import { documentPool } from './documents/pool.ts';
@@ -15,7 +15,7 @@ function stop(line: string): never {
   process.exit(1);
 }
 
-const root = process.env.BRENVO_ROOT ?? process.cwd();
+const root = process.env.BRENVO_ROOT || (repositoryRoot(import.meta.dirname) ?? process.cwd());
 const envFile = path.join(root, '.env');
 try {
   if (fs.existsSync(envFile)) process.loadEnvFile(envFile);
@@ -65,17 +65,28 @@ async function checkSchema(db: Db): Promise<void> {
   }
 }
 
+// A restart of PostgreSQL closes every connection at once: said once, not once per connection.
+let lastLost = 0;
 let db: Db;
 try {
-  db = openDb(config.databaseUrl, { poolSize: config.pgPool.max, poolWaitMs: config.pgPool.waitMs });
+  db = openDb(config.databaseUrl, {
+    poolSize: config.pgPool.max,
+    poolWaitMs: config.pgPool.waitMs,
+    onConnectionLost(error) {
+      if (Date.now() - lastLost < 10_000) return;
+      lastLost = Date.now();
+      console.error(`PostgreSQL closed a connection (${error.message}); the server goes on and reconnects`);
+    },
+  });
   await checkSchema(db);
   await migrate(db);
 } catch (error) {
   const { cause } = error as Error;
   const message = (cause instanceof Error ? cause : (error as Error)).message;
   const where = config.databaseUrl.startsWith('postgres')
-    ? 'the PostgreSQL database of DATABASE_URL'
+    ? `the PostgreSQL database ${withoutPassword(config.databaseUrl)} (DATABASE_URL)`
     : `the SQLite file ${config.databaseUrl} (DATABASE_URL)`;
+  if (error instanceof NewerDatabaseError) stop(`${where} ${message}`);
   if (!config.databaseUrl.startsWith('postgres') && cannotWrite(error))
     stop(
       `${where} is in a folder this server may not write to: give the user it runs as the right to write ${path.dirname(config.databaseUrl)}`,
@@ -100,6 +111,12 @@ const mailer = config.smtpUrl
   ? smtpMailer(config.smtpUrl, config.mailFrom)
   : outboxMailer(config.outboxDir, config.mailFrom, (line) => console.log(line));
 const app = await buildApp({ config, db, mailer });
+// Without its build the server still answers the REST interface, but "/" is a 404 page.
+if (config.clientDir && !fs.existsSync(path.join(config.clientDir, 'index.html'))) {
+  console.error(
+    `The client build is missing from ${config.clientDir} (CLIENT_DIR): the app's pages are not served; build it with npm run build, or start with npm start`,
+  );
+}
 
 let closing = false;
 async function shutdown(signal: string): Promise<void> {
@@ -130,7 +147,9 @@ try {
   throw error;
 }
 documentPool.warm();
-const where = config.databaseUrl.startsWith('postgres') ? 'PostgreSQL' : config.databaseUrl;
+const where = config.databaseUrl.startsWith('postgres')
+  ? `PostgreSQL, ${withoutPassword(config.databaseUrl)}`
+  : config.databaseUrl;
 // Without PUBLIC_URL both loopback names work (the app keeps to the one it was opened at).
 const also = config.publicUrlGiven ? '' : ` (or http://127.0.0.1:${config.port}/)`;
 console.log(`BrenvoPos is running at ${config.publicUrl}${also}, listening on ${config.host}:${config.port}`);

@@ -32,6 +32,40 @@ describe('guessing at one account from one address', () => {
   });
 });
 
+describe('a sign-in held for many wrong passwords, on a listening server', () => {
+  let t: TestApp;
+  let base: string;
+  const timeoutSeconds = 6;
+  beforeAll(async () => {
+    // Uncapped, the right password after seven wrong ones would be held 8 s, past the timeout;
+    // capped, each hold leaves 3 s for the hash and the database on a loaded machine.
+    t = await startTestApp({
+      env: { RATE_LIMIT_LOGIN: '100', RATE_LIMIT_LOGIN_DELAY: '2000', REQUEST_TIMEOUT: String(timeoutSeconds) },
+    });
+    base = await t.app.listen({ port: 0, host: '127.0.0.1' });
+  });
+  afterAll(() => t.close());
+
+  it('is always answered, and the right password still signs in', async () => {
+    const owner = await createOwner(t.db);
+    const password = 'the right password';
+    await setOwnerPassword(t.db, owner, password);
+    const login = async (pw: string) => {
+      const res = await fetch(`${base}/api/users/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: owner.username, password: pw }),
+      });
+      return res.status;
+    };
+    const wrong: number[] = [];
+    for (let i = 0; i < 7; i++) wrong.push(await login('a guess'));
+    expect(wrong).toEqual(Array(7).fill(401));
+    expect(await login(password)).toBe(200);
+    // Seconds of holds by design, and eight password hashes on a shared machine.
+  }, 120_000);
+});
+
 describe('password hashing under a flood of sign-ins', () => {
   let t: TestApp;
   beforeAll(async () => {

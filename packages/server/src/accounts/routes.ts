@@ -23,7 +23,6 @@ function callerOf(request: FastifyRequest): accounts.Caller {
   return {
     clientKey: `ip:${request.ip}`,
     language: languageOf(request.headers['accept-language']),
-    onMailError: (error: unknown) => request.log.error({ err: error }, 'an account mail could not be sent'),
   };
 }
 

@@ -3,7 +3,7 @@ import type { AppDeps } from '../deps.ts';
 import type { Language } from '../texts/index.ts';
 import { writeTransaction } from '../db/transaction.ts';
 import { invalid, unauthorized } from '../errors.ts';
-import { postInBackground } from '../mail/postman.ts';
+import { nudgePostman, queueMail } from '../mail/postman.ts';
 import { resetMail, verificationMail } from '../mail/templates.ts';
 import { signupMessages, signupRefusal, type SignupInput } from './input.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.ts';
@@ -17,12 +17,11 @@ export const NOT_VERIFIED = 'Your e-mail address is not verified yet. Please ope
 const USERNAME_TAKEN = 'This username is already taken';
 const EMAIL_TAKEN = 'An account with this e-mail address already exists';
 
-/** Who is asking: the key their address is counted under, and where a failed mail is told. */
+/** Who is asking: the key their address is counted under, and the language of their mails. */
 export interface Caller {
   clientKey: string;
   /** The language of the mails the request causes. */
   language: Language;
-  onMailError: (error: unknown) => void;
 }
 
 async function sendVerification(
@@ -30,9 +29,12 @@ async function sendVerification(
   caller: Caller,
   user: { id: number; username: string; email: string },
 ): Promise<void> {
-  const token = await writeTransaction(deps.db, (trx) => users.createLink(trx, user.id, 'verify', LINK_LIFE_SECONDS.verify));
-  const link = `${deps.config.publicUrl}verify?token=${token}`;
-  postInBackground(deps.mailer, verificationMail(user.email, user.username, link, caller.language), caller.onMailError);
+  await writeTransaction(deps.db, async (trx) => {
+    const token = await users.createLink(trx, user.id, 'verify', LINK_LIFE_SECONDS.verify);
+    const link = `${deps.config.publicUrl}verify?token=${token}`;
+    await queueMail(trx, verificationMail(user.email, user.username, link, caller.language));
+  });
+  nudgePostman(deps.db);
 }
 
 export async function signup(deps: AppDeps, caller: Caller, body: SignupInput): Promise<SignupAnswer> {
@@ -64,6 +66,15 @@ export async function signup(deps: AppDeps, caller: Caller, body: SignupInput): 
   return { data: { id, username: body.username, email: body.email, emailVerified: false } };
 }
 
+/**
+ * A hold as long as the request timeout would have the connection closed unanswered, for
+ * the right password too; it stops at half the timeout, leaving the other half for the
+ * hash and the database on a busy machine.
+ */
+function holdWithin(config: AppDeps['config'], delayMs: number): number {
+  return Math.min(delayMs, (Math.max(1, config.http.requestTimeout) * 1000) / 2);
+}
+
 export async function login(
   deps: AppDeps,
   caller: Caller,
@@ -78,7 +89,7 @@ export async function login(
   // address slows down, the owner elsewhere is never held up, and a name and the e-mail
   // address of its account are counted apart, so the answers cannot link the two.
   const account = `name:${users.keyOf(login)}`;
-  const delay = login ? await failureDelayMs(db, config.rateLimits, account, caller.clientKey) : 0;
+  const delay = login ? holdWithin(config, await failureDelayMs(db, config.rateLimits, account, caller.clientKey)) : 0;
   if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
   const user = login ? await users.findByLogin(db.kysely, login) : undefined;
   const refuse = async () => {
@@ -124,9 +135,12 @@ export async function requestReset(deps: AppDeps, caller: Caller, typed: string)
   ]);
   const user = await users.findByEmail(db.kysely, email);
   if (user) {
-    const token = await writeTransaction(db, (trx) => users.createLink(trx, user.id, 'reset', LINK_LIFE_SECONDS.reset));
-    const link = `${config.publicUrl}reset-password?token=${token}`;
-    postInBackground(deps.mailer, resetMail(user.email, user.username, link, caller.language), caller.onMailError);
+    await writeTransaction(db, async (trx) => {
+      const token = await users.createLink(trx, user.id, 'reset', LINK_LIFE_SECONDS.reset);
+      const link = `${config.publicUrl}reset-password?token=${token}`;
+      await queueMail(trx, resetMail(user.email, user.username, link, caller.language));
+    });
+    nudgePostman(db);
   }
 }
 

@@ -93,11 +93,7 @@ describe('the product list in pages', () => {
     expect(tea.map((p) => p.name)).toEqual(
       Array.from({ length: Math.ceil(COUNT / 10) }, (_, i) => `Masala Tea ${i * 10}`).slice(0, 500),
     );
-    expect((await products({ where: { code: 'c100' }, limit: 5 })).map((p) => p.code)).toEqual([
-      'C100',
-      'C1000',
-      'C1001',
-      'C1002',
-    ]);
+    const codes = Array.from({ length: COUNT }, (_, n) => `C${n}`).filter((code) => code.includes('C10'));
+    expect((await products({ where: { code: 'c10' }, limit: 5 })).map((p) => p.code)).toEqual(codes.slice(0, 5));
   });
 });

@@ -43,6 +43,10 @@ export interface OpenOptions {
   poolSize?: number;
   /** PostgreSQL only: how long a request waits for a connection, in milliseconds. */
   poolWaitMs?: number;
+  /** PostgreSQL only: the name the server's connections show in pg_stat_activity. */
+  applicationName?: string;
+  /** PostgreSQL only: told when the database closed a connection (a restart, a failover). */
+  onConnectionLost?: (error: Error) => void;
 }
 
 const DATABASE_BUSY = 'The server is busy. Please try again in a moment.';
@@ -73,6 +77,25 @@ function refuseWhenBusy(pool: pg.Pool): pg.Pool {
   return pool;
 }
 
+/** SQLSTATEs of a server going away or not yet back: a restart, a failover, a terminated backend. */
+const LOST_STATES = new Set(['57P01', '57P02', '57P03', '53300']);
+const LOST_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN']);
+const LOST_MESSAGES =
+  /^(Connection terminated|Client has encountered a connection error|timeout exceeded when trying to connect|Connection terminated unexpectedly)/;
+
+/**
+ * Whether a failure is the database being out of reach rather than anything about the
+ * request: asking again once it is back will work, so the answer is 503, not 500.
+ */
+export function isDatabaseUnreachable(error: unknown): boolean {
+  for (let e = error, depth = 0; e instanceof Error && depth < 5; e = e.cause, depth++) {
+    const code = (e as { code?: unknown }).code;
+    if (typeof code === 'string' && (LOST_CODES.has(code) || LOST_STATES.has(code) || code.startsWith('08'))) return true;
+    if (LOST_MESSAGES.test(e.message)) return true;
+  }
+  return false;
+}
+
 export function openDb(url: string, options: OpenOptions = {}): Db {
   if (isPostgresUrl(url)) {
     const pool = refuseWhenBusy(
@@ -81,8 +104,16 @@ export function openDb(url: string, options: OpenOptions = {}): Db {
         max: options.poolSize ?? 20,
         connectionTimeoutMillis: options.poolWaitMs ?? 5000,
         ...(options.schema ? { options: `-c search_path=${quoteIdent(options.schema)}` } : {}),
+        ...(options.applicationName ? { application_name: options.applicationName } : {}),
       }),
     );
+    // The database closing a connection (a restart, a failover, pg_terminate_backend) is an
+    // 'error' event, which unheard ends the process. The pool drops that connection and opens
+    // a new one when next asked; the request it was serving fails and is answered 503.
+    const lost = options.onConnectionLost ?? (() => {});
+    pool.on('error', lost);
+    // A connection out of the pool reports the same event on itself, between its queries.
+    pool.on('connect', (client) => client.on('error', lost));
     return { ...wrap(new PostgresDialect({ pool }), 'postgres'), pool };
   }
   if (url !== ':memory:') fs.mkdirSync(path.dirname(url), { recursive: true });

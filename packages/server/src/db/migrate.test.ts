@@ -1,10 +1,10 @@
 import crypto from 'node:crypto';
 import pg from 'pg';
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dropSchema, testDatabaseKind, whileNoSchemaIsDropped } from '../../testing/testApp.ts';
+import { dropSchema, startTestApp, testDatabaseKind, whileNoSchemaIsDropped, type TestApp } from '../../testing/testApp.ts';
 import { quoteIdent, type Db } from './index.ts';
-import { migrate } from './migrate.ts';
+import { migrate, NewerDatabaseError } from './migrate.ts';
 import type { Database } from './schema.ts';
 
 /**
@@ -73,5 +73,28 @@ describe.skipIf(testDatabaseKind() !== 'postgres')('migrating through a transact
     // A second start, its statements landing on other server connections.
     await whileNoSchemaIsDropped(() => migrate(db));
     expect(await locksHeld()).toEqual([0, 0, 0]);
+  });
+});
+
+describe('a database migrated by a newer version', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp();
+  });
+  afterAll(() => t.close());
+
+  it('is named newer, not corrupted, and left as it was', async () => {
+    await sql`insert into kysely_migration (name, timestamp) values ('2999-01-01-later-version', '2999-01-01T00:00:00.000Z')`.execute(
+      t.db.kysely,
+    );
+    // On PostgreSQL, while no other suite drops its schema, as every migration here runs.
+    const migrating = t.schema ? whileNoSchemaIsDropped(() => migrate(t.db)) : migrate(t.db);
+    const error = await migrating.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NewerDatabaseError);
+    expect((error as Error).message).toBe(
+      'is newer than this version of BrenvoPos (it has the migration 2999-01-01-later-version, which this version does not know): update BrenvoPos to the version that last ran on it, or a later one',
+    );
+    const { rows } = await sql<{ n: number }>`select count(*) as n from kysely_migration`.execute(t.db.kysely);
+    expect(Number(rows[0]!.n)).toBeGreaterThan(1);
   });
 });

@@ -9,6 +9,9 @@ class StaticProvider implements MigrationProvider {
   }
 }
 
+/** The database was migrated by a later version of the server than this one. */
+export class NewerDatabaseError extends Error {}
+
 // Any number, the same in every process: the key of the lock below.
 const MIGRATION_LOCK = 7_301_118;
 
@@ -43,6 +46,13 @@ async function migrateWith(
 ): Promise<void> {
   const migrator = new Migrator({ db: kysely, provider: new StaticProvider(), ...options });
   const { error, results } = await migrator.migrateToLatest();
+  // Kysely calls a migration it does not know "corrupted", which reads like lost data; it
+  // is a database a newer version has already moved on, and nothing here was changed.
+  const unknown = error instanceof Error ? /previously executed migration (\S+) is missing/.exec(error.message) : null;
+  if (unknown)
+    throw new NewerDatabaseError(
+      `is newer than this version of BrenvoPos (it has the migration ${unknown[1]}, which this version does not know): update BrenvoPos to the version that last ran on it, or a later one`,
+    );
   const failed = results?.find((r) => r.status === 'Error');
   if (error) {
     const cause = error instanceof Error ? error.message : String(error);

@@ -18,7 +18,7 @@ export type PageReader<Row> = (page: { limit: number; skip: number; afterId: num
 
 // Large enough that a page's round trip is small beside its rows, small enough that reading
 // and writing one holds the event loop for a few milliseconds only.
-export const STREAM_PAGE = 500;
+export const STREAM_PAGE = 200;
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 

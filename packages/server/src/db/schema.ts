@@ -5,6 +5,7 @@ import type { SalesTables } from '../sales/tables.ts';
 import type { ReportingTables } from '../reporting/tables.ts';
 import type { DocumentsTables } from '../documents/tables.ts';
 import type { ReturnsTables } from '../returns/tables.ts';
+import type { MailTables } from '../mail/tables.ts';
 import type { PrintingTables } from '../printing/tables.ts';
 
 /** Each subsystem declares its own tables; the database is their union. */
@@ -17,4 +18,5 @@ export interface Database
     ReportingTables,
     DocumentsTables,
     ReturnsTables,
+    MailTables,
     PrintingTables {}

@@ -37,6 +37,18 @@ export type ReportListing = 'sale' | 'day' | 'month';
 /** The longest range whose days are listed one by one; longer ones list months. */
 export const DAYS_LISTED = 366;
 
+/** The sales of one local day and payment mode, summed. */
+export interface DaySum {
+  local_date: string;
+  payment_mode: string;
+  sales: number;
+  nettotal_paise: number;
+  taxes_paise: number;
+  discount_paise: number;
+  grandtotal_paise: number;
+  round_off_paise: number;
+}
+
 /** A row of the sales table: a sale, or the sums of a day's or a month's `sales`. */
 type ReportRow = ReportSale & { sales?: number };
 
@@ -91,6 +103,8 @@ export interface ReportContent {
   listing?: ReportListing;
   /** The most sales listed one by one, named on a report that lists days or months. */
   salesListed?: number;
+  /** The range's sales summed per day and payment mode: what a report that lists days or months lists. */
+  daySums?: readonly DaySum[];
   /** Some sale of the range was rounded to the rupee: the sales table gets a round-off column. */
   roundOff?: boolean;
   /** The credit notes issued in the range and their lines summed per rate and code. */
@@ -554,44 +568,41 @@ function addMode(modes: ModeSums, sale: ReportSale): void {
 }
 
 /**
- * The range's sales summed per day or per month, in date order: a few hundred rows however
- * many sales, with the payment modes counted from the sales themselves.
+ * The range's day sums gathered per day or per month, in date order: a few hundred rows
+ * however many sales, with the payment modes counted from the sums of each mode.
  */
-async function summed(
-  salePages: AsyncIterable<readonly ReportSale[]>,
-  listing: 'day' | 'month',
-): Promise<{ rows: ReportRow[]; modes: ModeSums }> {
+function summed(daySums: readonly DaySum[], listing: 'day' | 'month'): { rows: ReportRow[]; modes: ModeSums } {
   const periods = new Map<string, ReportRow>();
   const modes = noModes();
-  for await (const page of salePages) {
-    for (const sale of page) {
-      const day = sale.local_date ?? sale.date.slice(0, 10);
-      const key = listing === 'day' ? day : day.slice(0, 7);
-      let row = periods.get(key);
-      if (!row) {
-        const [y, m, d] = key.split('-');
-        const label = listing === 'day' ? `${d}/${m}/${y}` : `${m}/${y}`;
-        row = {
-          invoice_no: label,
-          date: '',
-          nettotal_paise: 0,
-          taxes_paise: 0,
-          discount_paise: 0,
-          grandtotal_paise: 0,
-          sales: 0,
-        };
-        periods.set(key, row);
-      }
-      row.sales! += 1;
-      row.nettotal_paise += sale.nettotal_paise;
-      row.taxes_paise += sale.taxes_paise;
-      row.discount_paise += sale.discount_paise;
-      row.grandtotal_paise += sale.grandtotal_paise;
-      row.round_off_paise! += sale.round_off_paise ?? 0;
-      addMode(modes, sale);
+  for (const sum of daySums) {
+    const key = listing === 'day' ? sum.local_date : sum.local_date.slice(0, 7);
+    let row = periods.get(key);
+    if (!row) {
+      const [y, m, d] = key.split('-');
+      const label = listing === 'day' ? `${d}/${m}/${y}` : `${m}/${y}`;
+      row = {
+        invoice_no: label,
+        date: '',
+        nettotal_paise: 0,
+        taxes_paise: 0,
+        discount_paise: 0,
+        grandtotal_paise: 0,
+        round_off_paise: 0,
+        sales: 0,
+      };
+      periods.set(key, row);
     }
+    row.sales! += sum.sales;
+    row.nettotal_paise += sum.nettotal_paise;
+    row.taxes_paise += sum.taxes_paise;
+    row.discount_paise += sum.discount_paise;
+    row.grandtotal_paise += sum.grandtotal_paise;
+    row.round_off_paise! += sum.round_off_paise;
+    const mode = modes.get(isPaymentMode(sum.payment_mode) ? sum.payment_mode : DEFAULT_PAYMENT_MODE)!;
+    mode.sales += sum.sales;
+    mode.paise += sum.grandtotal_paise;
   }
-  const rows = [...periods.entries()].sort((a, b) => (a[0] < b[0] ? -1 : 1)).map(([, row]) => row);
+  const rows = [...periods.entries()].sort((x, y) => (x[0] < y[0] ? -1 : 1)).map(([, row]) => row);
   return { rows, modes };
 }
 
@@ -754,7 +765,7 @@ export async function renderSalesReport(content: ReportContent): Promise<Rendere
   let rowCount = content.saleCount;
   let modes: ModeSums | undefined;
   if (content.listing === 'day' || content.listing === 'month') {
-    const sums = await summed(content.salePages, content.listing);
+    const sums = summed(content.daySums ?? [], content.listing);
     rows = (async function* () {
       yield sums.rows;
     })();

@@ -3,6 +3,11 @@ import type { ErrorBody } from '@brenvo/shared';
 import { DomainError, type Refusal } from '../errors.ts';
 import { storageFault, type StorageFault } from '../db/storage.ts';
 import { inLanguage, languageOf, type Language } from '../texts/index.ts';
+import { isDatabaseUnreachable } from '../db/index.ts';
+
+// Seconds a client is asked to wait while the database is out of reach: about what a
+// PostgreSQL restart takes.
+const UNREACHABLE_RETRY_SECONDS = 5;
 
 /** The status every kind of refusal leaves with: the one place domain errors meet HTTP. */
 const STATUS_OF: Record<Refusal, number> = {
@@ -123,6 +128,11 @@ export function installErrorHandling(app: FastifyInstance): void {
       }
       reply.header('retry-after', '60');
       return send(answer.status, errorBody(answer.status, answer.message));
+    }
+    if (isDatabaseUnreachable(error)) {
+      request.log.warn(`the database is out of reach: ${error.message}`);
+      reply.header('retry-after', String(UNREACHABLE_RETRY_SECONDS));
+      return send(503, errorBody(503, 'The database cannot be reached just now; try again in a few seconds'));
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) {

@@ -4,12 +4,30 @@ import { settleProfile, type ProfileData } from './input.ts';
 import { counterOf } from '../sales/numbering.ts';
 import { placeName } from '../sales/places.ts';
 import { writeTransaction } from '../db/transaction.ts';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { documentLogo, keepLogo, logoNamed } from './logo.ts';
 
 /** The profile as the server answers it: the stored members in their own types, with its ids. */
 export type StoredProfile = ProfileData & { id: number; userId: number };
 
-function recordOf(row: { id: number | bigint; user_id: number | bigint; data: string }): StoredProfile {
-  return { ...(JSON.parse(row.data) as ProfileData), id: Number(row.id), userId: Number(row.user_id) };
+/** The row's members: the logo is kept apart (see logo.ts) and named by `company_logo_ref`. */
+type StoredData = ProfileData & { company_logo_ref?: string };
+
+async function recordOf(
+  q: Kysely<Database>,
+  row: { id: number | bigint; user_id: number | bigint; data: string },
+): Promise<StoredProfile> {
+  const { company_logo_ref: logoRef, ...data } = JSON.parse(row.data) as StoredData;
+  const logo = typeof logoRef === 'string' ? { company_logo: (await logoNamed(q, logoRef)) ?? '' } : {};
+  return { ...data, ...logo, id: Number(row.id), userId: Number(row.user_id) };
+}
+
+/** The stored members with the logo as sent in `members`: named by `logoRef`, or cleared. */
+function withLogo(data: StoredData, members: ProfileData, logoRef: string | undefined): StoredData {
+  if (!('company_logo' in members)) return data;
+  const { company_logo: sent, company_logo_ref: _old, ...rest } = data;
+  return logoRef === undefined ? { ...rest, company_logo: sent } : { ...rest, company_logo_ref: logoRef };
 }
 
 export async function findProfile(db: Db, userId: number): Promise<StoredProfile | undefined> {
@@ -18,7 +36,7 @@ export async function findProfile(db: Db, userId: number): Promise<StoredProfile
     .select(['id', 'user_id', 'data'])
     .where('user_id', '=', userId)
     .executeTakeFirst();
-  return row ? recordOf(row) : undefined;
+  return row ? recordOf(db.kysely, row) : undefined;
 }
 
 export async function hasProfile(db: Db, userId: number): Promise<boolean> {
@@ -33,7 +51,13 @@ export async function hasProfile(db: Db, userId: number): Promise<boolean> {
  * it is merged, as a sale locks it to take the next invoice number.
  */
 export async function upsertProfile(db: Db, userId: number, members: ProfileData): Promise<StoredProfile> {
+  // Scaled before the transaction begins, so a picture never holds up the writer.
+  const logo =
+    typeof members.company_logo === 'string' && members.company_logo !== ''
+      ? await documentLogo(members.company_logo)
+      : undefined;
   return writeTransaction(db, async (trx) => {
+    const logoRef = logo === undefined ? undefined : await keepLogo(trx, logo);
     const current = async () => {
       let query = trx.selectFrom('userprofiles').select(['id', 'user_id', 'data']).where('user_id', '=', userId);
       // SQLite has no row locks; its transactions already run one at a time.
@@ -48,7 +72,8 @@ export async function upsertProfile(db: Db, userId: number, members: ProfileData
         .where('user_id', '=', userId)
         .executeTakeFirst();
       const nextSerial = Math.max(counterOf(merged.last_invoice_no), Number(used?.seq ?? 0)) + 1;
-      return JSON.stringify(settleProfile(members, merged, { stateName: (id) => placeName('state', id), nextSerial }));
+      const data = settleProfile(members, merged, { stateName: (id) => placeName('state', id), nextSerial });
+      return JSON.stringify(withLogo(data, members, logoRef));
     };
     let row = await current();
     if (!row) {
@@ -58,7 +83,7 @@ export async function upsertProfile(db: Db, userId: number, members: ProfileData
         .onConflict((oc) => oc.column('user_id').doNothing())
         .returning(['id', 'user_id', 'data'])
         .executeTakeFirst();
-      if (inserted) return recordOf(inserted);
+      if (inserted) return recordOf(trx, inserted);
       // Another request created it meanwhile: merge into that one.
       row = await current();
       if (!row) throw new Error('The profile vanished while it was being saved');
@@ -69,6 +94,6 @@ export async function upsertProfile(db: Db, userId: number, members: ProfileData
       .where('id', '=', row.id)
       .returning(['id', 'user_id', 'data'])
       .executeTakeFirstOrThrow();
-    return recordOf(updated);
+    return recordOf(trx, updated);
   });
 }

@@ -2,7 +2,7 @@ import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { DialectName } from '../db/index.ts';
 import { idOf } from '../db/helpers.ts';
-import type { ReportLineGroup, ReportNote, ReportSale } from '../documents/report.ts';
+import type { DaySum, ReportLineGroup, ReportNote, ReportSale } from '../documents/report.ts';
 import type { ReportsTable } from './tables.ts';
 
 type Q = Kysely<Database>;
@@ -55,18 +55,6 @@ function inRange(range: SaleRange, withCancelled = false) {
     ]);
 }
 
-/** Whether some sale of the range was rounded to the rupee. */
-export async function anyRoundOff(db: Q, range: SaleRange): Promise<boolean> {
-  const row = await db
-    .selectFrom('sales')
-    .select('id')
-    .where(inRange(range))
-    .where('round_off_paise', '<>', 0)
-    .limit(1)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
@@ -85,8 +73,8 @@ export async function narrowed(db: Q, range: SaleRange): Promise<SaleRange> {
   return { ...range, minId: Number(row.low), maxId: Number(row.high) };
 }
 
-// Ids per window of `rangeSummary`: a few thousand lines summed in a few milliseconds.
-const SUMMARY_WINDOW = 2_000;
+// Ids per window of `rangeSummary`: a couple of thousand lines summed in a few milliseconds.
+const SUMMARY_WINDOW = 500;
 
 /**
  * How many sales the (narrowed) range holds and its lines per rate and code, summed a
@@ -96,14 +84,30 @@ const SUMMARY_WINDOW = 2_000;
 export async function rangeSummary(
   db: Q,
   range: SaleRange,
-): Promise<{ saleCount: number; lineGroups: ReportLineGroup[]; roundOff: boolean }> {
+): Promise<{ saleCount: number; lineGroups: ReportLineGroup[]; roundOff: boolean; daySums: DaySum[] }> {
   const groups = new Map<string, ReportLineGroup>();
+  const days = new Map<string, DaySum>();
   let saleCount = 0;
   let roundOff = false;
   for (let low = range.minId ?? 1; low <= range.maxId; low += SUMMARY_WINDOW) {
     const window = { ...range, minId: low, maxId: Math.min(range.maxId, low + SUMMARY_WINDOW - 1) };
-    saleCount += await countSales(db, window);
-    roundOff ||= await anyRoundOff(db, window);
+    for (const sum of await daySums(db, window)) {
+      saleCount += sum.sales;
+      if (sum.round_off_paise !== 0) roundOff = true;
+      const key = `${sum.local_date} ${sum.payment_mode}`;
+      const kept = days.get(key);
+      if (!kept) days.set(key, sum);
+      else
+        for (const figure of [
+          'sales',
+          'nettotal_paise',
+          'taxes_paise',
+          'discount_paise',
+          'grandtotal_paise',
+          'round_off_paise',
+        ] as const)
+          kept[figure] += sum[figure];
+    }
     for (const group of await lineGroups(db, window)) {
       const key = JSON.stringify([group.gst, group.hsn]);
       const sum = groups.get(key);
@@ -112,16 +116,36 @@ export async function rangeSummary(
     }
     await nextTurn();
   }
-  return { saleCount, lineGroups: [...groups.values()], roundOff };
+  return { saleCount, lineGroups: [...groups.values()], roundOff, daySums: [...days.values()] };
 }
 
-export async function countSales(db: Q, range: SaleRange): Promise<number> {
-  const row = await db
+/** The range's sales summed per local day and payment mode. */
+async function daySums(db: Q, range: SaleRange): Promise<DaySum[]> {
+  const rows = await db
     .selectFrom('sales')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .select((eb) => [
+      'local_date',
+      'payment_mode',
+      eb.fn.countAll<number>().as('sales'),
+      sql<number>`cast(sum(nettotal_paise) as bigint)`.as('nettotal_paise'),
+      sql<number>`cast(sum(taxes_paise) as bigint)`.as('taxes_paise'),
+      sql<number>`cast(sum(discount_paise) as bigint)`.as('discount_paise'),
+      sql<number>`cast(sum(grandtotal_paise) as bigint)`.as('grandtotal_paise'),
+      sql<number>`cast(sum(round_off_paise) as bigint)`.as('round_off_paise'),
+    ])
     .where(inRange(range))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+    .groupBy(['local_date', 'payment_mode'])
+    .execute();
+  return rows.map((r) => ({
+    local_date: r.local_date,
+    payment_mode: r.payment_mode,
+    sales: Number(r.sales),
+    nettotal_paise: Number(r.nettotal_paise),
+    taxes_paise: Number(r.taxes_paise),
+    discount_paise: Number(r.discount_paise),
+    grandtotal_paise: Number(r.grandtotal_paise),
+    round_off_paise: Number(r.round_off_paise),
+  }));
 }
 
 /** Sale lines, each with its sale's columns to filter on. */
@@ -163,7 +187,7 @@ export async function lineGroups(db: Q, range: SaleRange): Promise<ReportLineGro
  * is an index range scan). Between pages it lets the event loop serve other requests:
  * SQLite answers synchronously, so awaiting the query alone would not.
  */
-export async function* salePages(db: Q, range: SaleRange, pageSize = 500): AsyncGenerator<ReportSale[]> {
+export async function* salePages(db: Q, range: SaleRange, pageSize = 200): AsyncGenerator<ReportSale[]> {
   let after = (range.minId ?? 1) - 1;
   for (;;) {
     const rows = await db
@@ -459,7 +483,7 @@ export interface ReturnPage {
  * its sales' lines (in sale and line order): a month of a busy shop is hundreds of
  * thousands of lines, read a page at a time with the event loop let in between.
  */
-export async function* returnPages(db: Q, range: SaleRange, pageSize = 500): AsyncGenerator<ReturnPage> {
+export async function* returnPages(db: Q, range: SaleRange, pageSize = 200): AsyncGenerator<ReturnPage> {
   let after = (range.minId ?? 1) - 1;
   for (;;) {
     const sales = await db

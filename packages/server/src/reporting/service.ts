@@ -130,7 +130,7 @@ export async function generateReport(
     maxId: await repo.lastSaleId(db.kysely, userId),
   });
   if (range.type === 'GSTR-1') return generateReturn(db, userId, range, sales, settings, now);
-  const [{ saleCount, lineGroups, roundOff }, profile, notes, noteGroups] = await Promise.all([
+  const [{ saleCount, lineGroups, roundOff, daySums }, profile, notes, noteGroups] = await Promise.all([
     repo.rangeSummary(db.kysely, sales),
     repo.profileOf(db.kysely, userId),
     repo.notesInRange(db.kysely, sales),
@@ -162,6 +162,8 @@ export async function generateReport(
         listing,
         salesListed,
         roundOff,
+        // A report that lists days or months is drawn from these alone.
+        ...(listing === 'sale' ? {} : { daySums }),
         notes,
         noteGroups,
       },

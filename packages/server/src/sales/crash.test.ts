@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createOwner, startTestApp, type TestApp, type TestOwner } from '../../testing/testApp.ts';
+import { createOwner, startTestApp, whileNoSchemaIsDropped, type TestApp, type TestOwner } from '../../testing/testApp.ts';
 import { fiveLineRequest, putProfile, sampleProfile } from '../../testing/fixtures.ts';
 import { freePort } from '../../testing/ports.ts';
 
@@ -20,8 +20,15 @@ function run(command: string, args: string[]): Promise<void> {
   });
 }
 
-/** The compiled server on the test's database, answering once it says it listens. */
-async function startServer(out: string, t: TestApp, port: number): Promise<ChildProcess> {
+/**
+ * The compiled server on the test's database, answering once it says it listens. Its start
+ * migrates, so on PostgreSQL it starts while no other suite drops its schema.
+ */
+function startServer(out: string, t: TestApp, port: number): Promise<ChildProcess> {
+  return t.schema ? whileNoSchemaIsDropped(() => spawnServer(out, t, port)) : spawnServer(out, t, port);
+}
+
+async function spawnServer(out: string, t: TestApp, port: number): Promise<ChildProcess> {
   let databaseUrl = t.config.databaseUrl;
   if (t.schema)
     databaseUrl += `${databaseUrl.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${t.schema}`)}`;

@@ -42,6 +42,8 @@ export const hi: Record<string, string> = {
   'The password must not contain your username or e-mail address': 'पासवर्ड में आपका यूज़रनेम या ईमेल पता नहीं हो सकता',
   'The password must not contain your username or e-mail address.': 'पासवर्ड में आपका यूज़रनेम या ईमेल पता नहीं हो सकता।',
   'The server is busy. Please try again in a moment.': 'सर्वर अभी व्यस्त है। थोड़ी देर में फिर से कोशिश करें।',
+  'The database cannot be reached just now; try again in a few seconds':
+    'डेटाबेस से अभी संपर्क नहीं हो पा रहा है; कुछ सेकंड बाद फिर से कोशिश करें',
   'The two passwords do not match. Please type the same password twice.': 'दोनों पासवर्ड एक जैसे नहीं हैं। एक ही पासवर्ड दो बार लिखें।',
 
   // The pages behind the links of account mails.
@@ -122,6 +124,7 @@ export const hi: Record<string, string> = {
     'इस समूह में अभी {what} है। पहले उन्हें दूसरे समूह में डालें या हटाएँ।',
   'The company logo must be a PNG or JPEG picture.': 'दुकान का लोगो PNG या JPEG तस्वीर हो।',
   'The company logo must not be larger than 1 MB.': 'दुकान का लोगो 1 MB से बड़ा नहीं हो सकता।',
+  'The company logo could not be read as a picture.': 'दुकान का लोगो तस्वीर के रूप में पढ़ा नहीं जा सका।',
   'The GSTIN "{gstin}" is not valid: its check character does not match.':
     'GSTIN "{gstin}" सही नहीं है: उसका जाँच-अक्षर मेल नहीं खाता।',
   'The GSTIN "{gstin}" is not valid: it must be 15 characters, the state code, the PAN, the entity number, a letter and the check character.':
@@ -141,6 +144,169 @@ export const hi: Record<string, string> = {
   'Report not found': 'रिपोर्ट नहीं मिली',
   'Profile not found': 'प्रोफ़ाइल नहीं मिली',
   'Internal server error': 'सर्वर में गड़बड़ी हुई',
+
+  // Refusals built from parts: a place holds a label of its own ("{label} is missing" with
+  // "Line {n}: the price"), which is looked up here as well.
+  '{label} is missing': '{label} ज़रूरी है',
+  '{what} not found': '{what} नहीं मिला',
+  'Product group': 'सामान का समूह',
+  'the state code {code}': 'राज्य कोड {code}',
+  "Access to another owner's records is not allowed": 'दूसरे मालिक के रिकॉर्ड नहीं देखे जा सकते',
+  'Many documents are being made just now. Please try again in a moment.': 'अभी बहुत से दस्तावेज़ बन रहे हैं। थोड़ी देर में फिर से कोशिश करें।',
+  '{label} must be a number': '{label} संख्या में हो',
+  '{label} is too large': '{label} हद से ज़्यादा है',
+  '{label} must be a text': '{label} टेक्स्ट हो',
+  '{label} is longer than {max} characters': '{label} में {max} से ज़्यादा अक्षर हैं',
+  '{label} must be an object': '{label} एक रिकॉर्ड (ऑब्जेक्ट) हो',
+  '{label} is required.': '{label} ज़रूरी है।',
+  '{label} must be text.': '{label} टेक्स्ट हो।',
+  '{label} must be at most {max} characters.': '{label} में ज़्यादा से ज़्यादा {max} अक्षर हों।',
+  '{label} must not contain control characters such as line breaks.': '{label} में लाइन तोड़ने जैसे नियंत्रण-अक्षर नहीं हो सकते।',
+  '{list} (and {n} more)': '{list} (और {n} बाकी)',
+  'Line {n}': 'लाइन {n}',
+  '{label}: the name': '{label}: नाम',
+  '{label}: the HSN/SAC code': '{label}: HSN/SAC कोड',
+  '{label}: the GST rate': '{label}: GST दर',
+  '{label}: the price': '{label}: दाम',
+  '{label}: the discount': '{label}: छूट',
+  '{label}: the amount': '{label}: रकम',
+  '{label}: the GST amount': '{label}: GST की रकम',
+  'The taxable amount': 'कर योग्य रकम',
+  'The total tax': 'कुल कर',
+  'The grand total': 'कुल रकम',
+  'The flat discount': 'सीधी छूट',
+  'The percentage discount': 'प्रतिशत वाली छूट',
+  'The customer name': 'ग्राहक का नाम',
+  'The customer GSTIN': 'ग्राहक का GSTIN',
+  'The customer address': 'ग्राहक का पता',
+  'The customer phone number': 'ग्राहक का फ़ोन नंबर',
+  'Product code': 'सामान का कोड',
+  'Product name': 'सामान का नाम',
+  'HSN/SAC code': 'HSN/SAC कोड',
+  'Category name': 'श्रेणी का नाम',
+  'From date': 'शुरू की तारीख',
+  'To date': 'आखिरी तारीख',
+  name: 'नाम',
+  address: 'पता',
+  state: 'राज्य',
+  city: 'शहर',
+  '{count} products': '{count} सामान',
+  '{count} product': '{count} सामान',
+
+  // Sales.
+  'The sale must be a JSON object': 'बिक्री एक JSON ऑब्जेक्ट हो',
+  'The sale has no lines': 'बिक्री में कोई लाइन नहीं है',
+  'A sale can have at most {n} lines': 'एक बिक्री में ज़्यादा से ज़्यादा {n} लाइनें हो सकती हैं',
+  'The payment mode must be cash, upi, card or credit': 'भुगतान का तरीका cash, upi, card या credit हो',
+  'The customer state must be one of the states of the list': 'ग्राहक का राज्य सूची के राज्यों में से एक हो',
+  'The customer GSTIN "{gstin}" is not valid: it must be 15 characters, the state code, the PAN, the entity number, a letter and the check character.':
+    'ग्राहक का GSTIN "{gstin}" सही नहीं है: इसमें 15 अक्षर हों: राज्य कोड, PAN, इकाई संख्या, एक अक्षर और जाँच-अक्षर।',
+  'The customer GSTIN "{gstin}" is not valid: its check character does not match.':
+    'ग्राहक का GSTIN "{gstin}" सही नहीं है: उसका जाँच-अक्षर मेल नहीं खाता।',
+  "The customer GSTIN {gstin} belongs to another state than the customer's (state code {code}).":
+    'ग्राहक का GSTIN {gstin} ग्राहक के राज्य का नहीं, किसी दूसरे राज्य का है (राज्य कोड {code})।',
+  '{label}: the quantity must be a whole number of at least 1, or a weight or measure above 0 with at most 3 decimals':
+    '{label}: मात्रा कम से कम 1 की पूरी संख्या हो, या 0 से ज़्यादा का वज़न या माप, दशमलव के बाद ज़्यादा से ज़्यादा 3 अंक',
+  '{label}: the unit must be one of the GST unit quantity codes': '{label}: इकाई GST के इकाई कोड (UQC) में से एक हो',
+  '{label}: the GST rate must be between 0 and 100': '{label}: GST दर 0 से 100 के बीच हो',
+  '{label}: {rate} % is not a GST rate.': '{label}: {rate} % GST की कोई दर नहीं है।',
+  '{label}: the price must not be negative.': '{label}: दाम शून्य से कम नहीं हो सकता।',
+  '{label}: the discount must not be negative.': '{label}: छूट शून्य से कम नहीं हो सकती।',
+  "{label}: the discount is more than the line's price × quantity; a reduction below nothing belongs on a credit note.":
+    '{label}: छूट लाइन के दाम × मात्रा से ज़्यादा है; शून्य से नीचे की कटौती क्रेडिट नोट पर होती है।',
+  'The figures of the sale do not add up: {what} is {sent}, but the lines give {expected}.':
+    'बिक्री के आँकड़े मेल नहीं खाते: {what} {sent} है, पर लाइनों से {expected} बनता है।',
+  'the amount of line {n}': 'लाइन {n} की रकम',
+  'the GST of line {n}': 'लाइन {n} का GST',
+  'the taxable amount': 'कर योग्य रकम',
+  'the total tax': 'कुल कर',
+  'the bill discount': 'बिल पर छूट',
+  'the bill discount percentage': 'बिल पर छूट का प्रतिशत',
+  'the grand total': 'कुल रकम',
+  'the bill discount share of line {n}': 'लाइन {n} पर बिल की छूट का हिस्सा',
+  'the taxable value of line {n}': 'लाइन {n} का कर योग्य मूल्य',
+  'the round-off': 'पूर्णांकन (राउंड-ऑफ़)',
+  'The round-off': 'पूर्णांकन (राउंड-ऑफ़)',
+  'The arithmetic must be one of {list}': 'हिसाब का तरीका (arithmetic) इनमें से एक हो: {list}',
+  'A round-off needs the gst_exact arithmetic': 'पूर्णांकन के लिए gst_exact हिसाब चाहिए',
+  'The round-off is at most 0.50 either way': 'पूर्णांकन किसी भी ओर ज़्यादा से ज़्यादा 0.50 हो',
+  '{label}: the share of the bill discount': '{label}: बिल की छूट का हिस्सा',
+  '{label}: the taxable value': '{label}: कर योग्य मूल्य',
+  '{label}: tax_inclusive must be 1 or 0': '{label}: tax_inclusive 1 या 0 हो',
+  '{label}: a price that includes GST needs the gst_exact arithmetic': '{label}: GST सहित दाम के लिए gst_exact हिसाब चाहिए',
+  '{label}: the price must have at most two decimals': '{label}: दाम में दशमलव के बाद ज़्यादा से ज़्यादा दो अंक हों',
+  '{label}: the discount must have at most two decimals': '{label}: छूट में दशमलव के बाद ज़्यादा से ज़्यादा दो अंक हों',
+  'No GST may be charged without a GSTIN: line {n} is at {rate} %. Add the GSTIN in the profile, or sell at 0 %.':
+    'बिना GSTIN के GST नहीं लिया जा सकता: लाइन {n} पर {rate} % है। प्रोफ़ाइल में GSTIN डालें, या 0 % पर बेचें।',
+  'The Idempotency-Key must be 1 to 128 printable characters without spaces':
+    'Idempotency-Key में 1 से 128 छपने वाले अक्षर हों, बिना खाली जगह के',
+  'This Idempotency-Key was already used for a different sale': 'यह Idempotency-Key किसी दूसरी बिक्री के लिए इस्तेमाल हो चुकी है',
+  'This bill was stored before it was changed: look it up under Sales, or tap Reset and ring it up again':
+    'यह बिल बदलने से पहले ही सहेजा जा चुका था: इसे बिक्री में देखें, या रीसेट दबाकर फिर से बनाएँ',
+  'An invoice number is at most {n} characters of letters, digits, "-" and "/", the prefix and the serial number together.':
+    'बिल नंबर में प्रीफ़िक्स और क्रम संख्या मिलाकर ज़्यादा से ज़्यादा {n} अक्षर हों: अक्षर, अंक, "-" और "/"।',
+  'The next invoice number would be {number}, which is not a valid invoice number. {rule} Change the invoice prefix in the profile.':
+    'अगला बिल नंबर {number} होगा, जो सही बिल नंबर नहीं है। {rule} प्रोफ़ाइल में बिल का प्रीफ़िक्स बदलें।',
+  'The filter must be given once, as JSON text': 'फ़िल्टर एक ही बार, JSON टेक्स्ट के रूप में दें',
+  'The reason must be one of {list}.': 'कारण इनमें से एक हो: {list}।',
+  'The refund mode must be one of {list}.': 'पैसे लौटाने का तरीका इनमें से एक हो: {list}।',
+  'A credit note has at most {n} lines.': 'एक क्रेडिट नोट में ज़्यादा से ज़्यादा {n} लाइनें हो सकती हैं।',
+  'This Idempotency-Key was already used for a different credit note':
+    'यह Idempotency-Key किसी दूसरे क्रेडिट नोट के लिए इस्तेमाल हो चुकी है',
+  'The next credit note number would be {number}, which is not a valid credit note number. {rule} Change the credit note prefix in the profile.':
+    'अगला क्रेडिट नोट नंबर {number} होगा, जो सही क्रेडिट नोट नंबर नहीं है। {rule} प्रोफ़ाइल में क्रेडिट नोट का प्रीफ़िक्स बदलें।',
+
+  // Catalogue.
+  'Gst must be one of the GST rates {rates} percent.': 'GST की दर {rates} प्रतिशत में से एक हो।',
+  'Unit must be one of the GST unit quantity codes ({units}).': 'इकाई GST के इकाई कोड ({units}) में से एक हो।',
+  'A product can have at most {n} prices.': 'एक सामान के ज़्यादा से ज़्यादा {n} दाम हो सकते हैं।',
+  'Price {n} must be a record of type and price.': 'दाम {n} प्रकार और दाम वाला रिकॉर्ड हो।',
+  'The type of price {n} must be text.': 'दाम {n} का प्रकार टेक्स्ट हो।',
+  'The type of price {n} must be at most {max} characters.': 'दाम {n} के प्रकार में ज़्यादा से ज़्यादा {max} अक्षर हों।',
+
+  // Profile.
+  'The company logo must be a picture given as a data URL.': 'दुकान का लोगो data URL के रूप में दी गई तस्वीर हो।',
+  'The GSTIN must be a text of 15 characters.': 'GSTIN 15 अक्षरों का टेक्स्ट हो।',
+  'The invoice prefix "{prefix}" cannot be used. {rule}': 'बिल का प्रीफ़िक्स "{prefix}" इस्तेमाल नहीं हो सकता। {rule}',
+  'The UPI ID must be a UPI address such as shopname@okbank.': 'UPI ID, shopname@okbank जैसा UPI पता हो।',
+  'The receipt width must be 58 or 80 (mm).': 'रसीद की चौड़ाई 58 या 80 (mm) हो।',
+  'The {what} must be the id of a {what}.': '{what} सूची के किसी {what} की id हो।',
+  '{field} must be a text.': '{field} टेक्स्ट हो।',
+  'The company name must not be blank.': 'दुकान का नाम खाली नहीं हो सकता।',
+  '{field} must not be longer than {max} characters.': '{field} में {max} से ज़्यादा अक्षर नहीं हो सकते।',
+  "The GSTIN {gstin} belongs to {belongs}, but the profile's state is {chosen}.":
+    'GSTIN {gstin} {belongs} का है, पर प्रोफ़ाइल का राज्य {chosen} है।',
+  'With the prefix "{prefix}" the next invoice number would be {number}. {rule}':
+    'प्रीफ़िक्स "{prefix}" के साथ अगला बिल नंबर {number} होगा। {rule}',
+  'The profile vanished while it was being saved': 'सहेजते समय प्रोफ़ाइल हट गई',
+  'The where must name the userId of the profile': 'where में प्रोफ़ाइल की userId हो',
+
+  // Reports.
+  '{label} must be a calendar date written YYYY-MM-DD, such as 2026-03-31':
+    '{label} YYYY-MM-DD में लिखी कैलेंडर की तारीख हो, जैसे 2026-03-31',
+  'There is no report of type "{type}"; the type must be Sales or GSTR-1':
+    '"{type}" प्रकार की कोई रिपोर्ट नहीं है; प्रकार Sales या GSTR-1 हो',
+  'You already keep {kept} reports, the most an owner can keep. Please delete reports you no longer need, then ask again.':
+    'आपके पास पहले से {kept} रिपोर्ट हैं, जितनी एक मालिक रख सकता है। जिन रिपोर्ट की अब ज़रूरत नहीं, उन्हें हटाएँ, फिर दोबारा माँगें।',
+
+  // Requests the server cannot take as they are.
+  'The request is not valid': 'अनुरोध सही नहीं है',
+  'The address is not valid': 'पता सही नहीं है',
+  'There is no {method} {path}': '{method} {path} यहाँ नहीं है',
+  'The {what} is not valid JSON': '{what} सही JSON नहीं है',
+  'The {what} must be an object': '{what} एक ऑब्जेक्ट हो',
+  'The {what} may only name userId': '{what} में केवल userId हो सकता है',
+  'The filter must be an object': 'फ़िल्टर एक ऑब्जेक्ट हो',
+  'The filter includes an unknown relation': 'फ़िल्टर में अनजाना संबंध (relation) है',
+  'The filter order is not supported': 'फ़िल्टर का यह क्रम (order) नहीं चलता',
+  'The filter member {key} is not supported': 'फ़िल्टर का सदस्य {key} नहीं चलता',
+  'The request did not arrive in time': 'अनुरोध समय पर नहीं पहुँचा',
+  'The request headers are too large': 'अनुरोध के हेडर बहुत बड़े हैं',
+  'The request is not valid HTTP': 'अनुरोध सही HTTP नहीं है',
+  'Texts must be whole Unicode characters; this one holds half of one.':
+    'टेक्स्ट में पूरे यूनिकोड अक्षर हों; इसमें किसी अक्षर का आधा हिस्सा है।',
+  'A member must not be named toString, valueOf, toJSON or toLocaleString.':
+    'किसी सदस्य का नाम toString, valueOf, toJSON या toLocaleString नहीं हो सकता।',
 
   // The invoice and the report.
   '#': '#',

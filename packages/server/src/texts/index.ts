@@ -53,7 +53,9 @@ function patternList(): Pattern[] {
           const place = /^\{(\w+)\}$/.exec(piece);
           if (!place) return piece.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
           names.push(place[1]!);
-          return '(.+?)';
+          // A value never runs across a sentence's end or a "; " that joins field messages
+          // (those are looked up one by one); only a {list} holds several.
+          return place[1] === 'list' ? '(.+?)' : '((?:(?!\\.\\s|; ).)+?)';
         })
         .join('');
       return { match: new RegExp(`^${source}$`, 's'), names, template };
@@ -61,26 +63,57 @@ function patternList(): Pattern[] {
   return patterns;
 }
 
-function oneText(text: string): string | undefined {
+// Refusals are built from parts ("{label} is missing" with "Line {n}: the price"), each part
+// a catalogue text of its own; how deep such parts go.
+const MAX_DEPTH = 4;
+
+/** A value found in a place of a pattern: itself a catalogue text, a list of them, or kept. */
+function placeValue(value: string, depth: number): string {
+  if (depth >= MAX_DEPTH) return value;
+  const whole = oneText(value, depth + 1);
+  if (whole !== undefined) return whole;
+  if (value.includes('; '))
+    return value
+      .split('; ')
+      .map((part) => placeValue(part, depth + 1))
+      .join('; ');
+  if (!value.includes(', ')) return value;
+  const parts = value.split(', ').map((part) => oneText(part, depth + 1));
+  return parts.every((part) => part !== undefined) ? parts.join(', ') : value;
+}
+
+function oneText(text: string, depth = 0): string | undefined {
   const exact = hi[text];
   if (exact !== undefined) return exact;
   for (const pattern of patternList()) {
     const found = pattern.match.exec(text);
-    if (found) return fill(pattern.template, Object.fromEntries(pattern.names.map((name, i) => [name, found[i + 1]!])));
+    if (found)
+      return fill(pattern.template, Object.fromEntries(pattern.names.map((name, i) => [name, placeValue(found[i + 1]!, depth)])));
   }
   return undefined;
 }
 
-/**
- * A text the server built in English, in `language`: whole, or sentence by sentence (a 422
- * joins its field messages into one), each part left English where the catalogue lacks it.
- */
-export function inLanguage(text: string, language: Language): string {
-  if (language === 'en' || text === '') return text;
+/** Whether the catalogue has `text` in Hindi, as it stands or as one of its patterns. */
+export function hasHindi(text: string): boolean {
+  return oneText(text) !== undefined;
+}
+
+/** A text whole, else its parts: a 422 joins its field messages with "; " or as sentences. */
+function translated(text: string): string {
   const whole = oneText(text);
   if (whole !== undefined) return whole;
+  if (text.includes('; ')) return text.split('; ').map(translated).join('; ');
   return text
     .split(/(?<=\.)\s+/)
     .map((sentence) => oneText(sentence) ?? sentence)
     .join(' ');
+}
+
+/**
+ * A text the server built in English, in `language`: whole, or part by part, each part left
+ * English where the catalogue lacks it.
+ */
+export function inLanguage(text: string, language: Language): string {
+  if (language === 'en' || text === '') return text;
+  return translated(text);
 }

@@ -12,6 +12,8 @@ import * as buyersUnits from './2026-12-24-70-buyers-units.ts';
 import * as salesDays from './2027-01-04-20-sales-days.ts';
 import * as creditNotes from './2027-01-04-24-credit-notes.ts';
 import * as gstExact from './2027-01-04-30-gst-exact.ts';
+import * as mailQueue from './2027-01-04-31-mail-queue.ts';
+import * as profileLogos from './2027-01-04-32-profile-logos.ts';
 import * as printers from './2027-01-04-50-printers.ts';
 
 /**
@@ -32,5 +34,7 @@ export const migrations: Record<string, Migration> = {
   '2027-01-04-20-sales-days': salesDays,
   '2027-01-04-24-credit-notes': creditNotes,
   '2027-01-04-30-gst-exact': gstExact,
+  '2027-01-04-31-mail-queue': mailQueue,
+  '2027-01-04-32-profile-logos': profileLogos,
   '2027-01-04-50-printers': printers,
 };
