@@ -10,7 +10,7 @@ export class CounterPrinting {
   /** '' nothing asked, 'printing' under way, 'printed', 'failed' with `message`. */
   state: '' | 'printing' | 'printed' | 'failed' = '';
   message = '';
-  private last: { saleId: number; cash: boolean } | undefined;
+  private last: { saleId: number; cash: boolean; note?: boolean } | undefined;
   readonly printer: ReceiptPrinter;
 
   constructor(app: AppContext) {
@@ -38,6 +38,12 @@ export class CounterPrinting {
     await this.run();
   }
 
+  /** A credit note asked for by hand (the list of notes). */
+  async reprintNote(noteId: number): Promise<void> {
+    this.last = { saleId: noteId, cash: false, note: true };
+    await this.run();
+  }
+
   reset(): void {
     this.state = '';
     this.message = '';
@@ -45,15 +51,16 @@ export class CounterPrinting {
   }
 
   private async run(): Promise<void> {
-    const { saleId, cash } = this.last!;
+    const asked = this.last!;
+    const { saleId, cash } = asked;
     this.state = 'printing';
     this.message = '';
-    const result = await this.printer.printSale(saleId, { cash });
-    if (this.last?.saleId !== saleId) return;
+    const result = asked.note ? await this.printer.printCreditNote(saleId) : await this.printer.printSale(saleId, { cash });
+    if (this.last !== asked) return;
     if (result.ok) {
       this.state = 'printed';
       // A drawer that opened must not open again when the same receipt is printed again.
-      this.last = { saleId, cash: false };
+      this.last = { ...asked, cash: false };
     } else {
       this.state = 'failed';
       this.message = result.message;

@@ -41,6 +41,11 @@ export class ReceiptPrinter {
     return this.print(settings, (user, asked) => this.app.services.printer.receipt(user, saleId, asked), options.cash);
   }
 
+  /** A credit note on the roll; the drawer stays shut. */
+  async printCreditNote(noteId: number): Promise<PrintResult> {
+    return this.print(await this.settings(), (user, asked) => this.app.services.printer.creditNote(user, noteId, asked), false);
+  }
+
   async printTest(settings: PrinterSettings): Promise<PrintResult> {
     return this.print(settings, (user, asked) => this.app.services.printer.testPage(user, asked), false);
   }

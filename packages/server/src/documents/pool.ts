@@ -15,6 +15,7 @@ export type DocumentJob =
   | { kind: 'invoice' | 'receipt'; input: Omit<InvoiceInput, 'placeName'> }
   | { kind: 'credit_note'; input: Omit<CreditNoteInput, 'placeName'> }
   | { kind: 'escpos'; input: Omit<InvoiceInput, 'placeName'>; options: PrintOptions }
+  | { kind: 'escpos_note'; input: Omit<CreditNoteInput, 'placeName'>; options: PrintOptions }
   | { kind: 'report'; input: Omit<ReportContent, 'formatDateTime' | 'salePages'> & { timeZone: string } }
   | { kind: 'gstr1'; input: { sellerState: unknown; timeZone: string; notes: readonly ReturnNote[] } };
 

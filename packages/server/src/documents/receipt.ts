@@ -26,21 +26,11 @@ export interface ReceiptSink {
   qr(request: string): void;
 }
 
-/**
- * The receipt's content, in order, one column with amounts flush right, as a thermal
- * printer prints it best; the PDF and the printer's own commands both draw from it, so the
- * two never disagree on what a receipt holds.
- */
-export function receiptContent(input: InvoiceInput, sink: ReceiptSink): void {
-  const { sale, seller } = input;
-  const language = documentLanguage(input);
-  const t = (key: string, params?: Record<string, string | number>) => say(language, key, params);
-  // Grouped the Indian way in Hindi, as the invoice of the same sale prints them.
-  const money = (paise: number) => (language === 'hi' ? indianGrouping(paiseText(paise)) : paiseText(paise));
+/** The shop at the head of a roll document: its name, address, GSTIN and phones. */
+export function receiptHeader(input: InvoiceInput, sink: ReceiptSink): void {
+  const { seller } = input;
+  const t = (key: string, params?: Record<string, string | number>) => say(documentLanguage(input), key, params);
   const text: ReceiptSink['text'] = (value, options) => sink.text(value, options);
-  const pair: ReceiptSink['pair'] = (label, value, bold) => sink.pair(label, value, bold);
-  const rule = () => sink.rule();
-
   const place = (kind: 'state' | 'city') => {
     const id = seller[kind];
     if (id === undefined || id === null || id === '' || id === 0) return '';
@@ -57,6 +47,24 @@ export function receiptContent(input: InvoiceInput, sink: ReceiptSink): void {
   if (member(seller, 'gstin')) text(t('GSTIN: {gstin}', { gstin: member(seller, 'gstin') }), { align: 'center' });
   const phones = [member(seller, 'phone_number'), member(seller, 'cell_phone')].filter(Boolean);
   if (phones.length) text(t('Phone: {phone}', { phone: phones.join(', ') }), { align: 'center' });
+}
+
+/**
+ * The receipt's content, in order, one column with amounts flush right, as a thermal
+ * printer prints it best; the PDF and the printer's own commands both draw from it, so the
+ * two never disagree on what a receipt holds.
+ */
+export function receiptContent(input: InvoiceInput, sink: ReceiptSink): void {
+  const { sale, seller } = input;
+  const language = documentLanguage(input);
+  const t = (key: string, params?: Record<string, string | number>) => say(language, key, params);
+  // Grouped the Indian way in Hindi, as the invoice of the same sale prints them.
+  const money = (paise: number) => (language === 'hi' ? indianGrouping(paiseText(paise)) : paiseText(paise));
+  const text: ReceiptSink['text'] = (value, options) => sink.text(value, options);
+  const pair: ReceiptSink['pair'] = (label, value, bold) => sink.pair(label, value, bold);
+  const rule = () => sink.rule();
+
+  receiptHeader(input, sink);
   // The same document as the invoice of this sale: a seller who may charge no tax, or charged
   // none, issues a bill of supply, which shows no tax at all.
   const kind = documentKind(

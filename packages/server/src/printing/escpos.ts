@@ -1,6 +1,8 @@
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import { receiptContent, type ReceiptSink } from '../documents/receipt.ts';
 import type { InvoiceInput } from '../documents/invoice.ts';
+import type { CreditNoteInput } from '../documents/creditNote.ts';
+import { creditNoteContent } from './creditNote.ts';
 import { say, type Language } from '../texts/index.ts';
 import { rasterLine, textWidth } from './raster.ts';
 
@@ -175,6 +177,11 @@ function encode(paper: PaperWidth, options: PrintOptions, draw: (sink: ReceiptSi
 /** A stored sale's receipt in ESC/POS, the same content as its roll receipt PDF. */
 export function receiptCommands(input: InvoiceInput, options: PrintOptions): Uint8Array {
   return encode(options.paper, options, (sink) => receiptContent(input, sink));
+}
+
+/** A credit note on the roll; the drawer is for sales and stays shut. */
+export function creditNoteCommands(input: CreditNoteInput, options: PrintOptions): Uint8Array {
+  return encode(options.paper, { ...options, drawer: undefined }, (sink) => creditNoteContent(input, sink));
 }
 
 /**

@@ -2,6 +2,7 @@ import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createOwner, startTestApp, type TestApp } from '../../testing/testApp.ts';
 import { returnsHelpers } from '../../testing/returns.ts';
+import { last, readEscPos, texts } from '../../testing/escposReader.ts';
 
 /** A stand-in for a network printer: takes connections on 127.0.0.1 and keeps every byte sent. */
 async function printerListener(): Promise<{ port: number; received: () => Promise<Buffer>; close: () => Promise<void> }> {
@@ -44,7 +45,7 @@ afterAll(async () => {
   await printer?.close();
 });
 
-const { ownerWithProfile, sell } = returnsHelpers(() => t);
+const { ownerWithProfile, sell, credit } = returnsHelpers(() => t);
 
 const call = (token: string, method: 'GET' | 'POST', url: string, payload?: object, language = 'en') =>
   t.app.inject({ method, url: `/api${url}?access_token=${token}`, payload, headers: { 'accept-language': language } });
@@ -124,6 +125,28 @@ describe('printing to a network printer through the server', () => {
     const res = await t.app.inject({ url: `/api/printers/test?access_token=${owner.token}&${query}` });
     expect(res.statusCode).toBe(422);
     expect(Object.keys(res.json().error.details.messages)).toEqual([member]);
+  });
+
+  it('prints a credit note on the roll, for its owner only, without opening the drawer', async () => {
+    const owner = await ownerWithProfile();
+    const sale = await sell(owner);
+    const issued = await credit(owner, { sale_id: sale.id, whole: true });
+    expect(issued.statusCode, issued.body).toBe(200);
+    const note = issued.json<{ id: number; note_no: string; grandtotal: string }>();
+    const res = await t.app.inject({
+      url: `/api/creditnotes/${note.id}/escpos?access_token=${owner.token}&paper=80&drawer_on=100&drawer_off=500`,
+    });
+    expect(res.statusCode, res.body).toBe(200);
+    const printed = readEscPos(Buffer.from(res.json<{ data: string }>().data, 'base64'));
+    const lines = texts(printed).map((l) => l.trim());
+    expect(lines).toEqual(expect.arrayContaining(['Sharma General Stores', 'Credit Note']));
+    expect(lines.some((l) => l.startsWith('Credit Note No:') && l.endsWith(note.note_no))).toBe(true);
+    expect(lines.some((l) => l.startsWith('Invoice:') && l.endsWith(sale.invoice_no))).toBe(true);
+    expect(lines).toContain('Reason: Goods returned');
+    expect(printed.some((p) => p.kind === 'pulse')).toBe(false);
+    expect(last(printed)).toEqual({ kind: 'cut' });
+    const other = await createOwner(t.db);
+    expect((await t.app.inject({ url: `/api/creditnotes/${note.id}/escpos?access_token=${other.token}` })).statusCode).toBe(404);
   });
 
   it('gives no other owner’s sale and asks for a sign-in', async () => {

@@ -9,6 +9,7 @@ import { notFound } from '../errors.ts';
 import { languageOf } from '../texts/index.ts';
 import { documentPool } from '../documents/pool.ts';
 import { findSale, invoiceSource } from '../sales/repository.ts';
+import { findNote, noteLines } from '../returns/repository.ts';
 import { testCommands } from './escpos.ts';
 import { MAX_PRINT_BYTES, printerAddress, printerData, printOptions } from './input.ts';
 import * as repo from './repository.ts';
@@ -34,6 +35,21 @@ export const printingApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) => 
       const source = sale && (await invoiceSource(db, sale.id));
       if (!source) throw notFound('Sale');
       const { bytes } = await documentPool.render({ kind: 'escpos', input: { ...source, timeZone: config.timeZone }, options });
+      return bytesAnswer(bytes);
+    },
+  );
+
+  app.get(
+    '/creditnotes/:id/escpos',
+    { schema: { params: IdParams, querystring: PrintQuery, response: { 200: PrinterBytes } } },
+    async (request) => {
+      const options = printOptions(request.query);
+      const note = await findNote(db.kysely, request.owner.id, recordId(request.params.id, 'Credit note'));
+      const source = note && (await invoiceSource(db, Number(note.sale_id)));
+      if (!note || !source) throw notFound('Credit note');
+      const lines = await noteLines(db.kysely, Number(note.id));
+      const input = { ...source, sale: { ...source.sale, lines: [] }, note: { ...note, lines }, timeZone: config.timeZone };
+      const { bytes } = await documentPool.render({ kind: 'escpos_note', input, options });
       return bytesAnswer(bytes);
     },
   );

@@ -30,6 +30,10 @@ export class PrinterService extends Requester {
     return this.send<PrinterBytes>('GET', `/sales/${saleId}/escpos${query(user, printQuery(asked))}`, undefined, wholeBody);
   }
 
+  creditNote(user: CurrentUser, noteId: number, asked: PrintAsked) {
+    return this.send<PrinterBytes>('GET', `/creditnotes/${noteId}/escpos${query(user, printQuery(asked))}`, undefined, wholeBody);
+  }
+
   testPage(user: CurrentUser, asked: PrintAsked) {
     return this.send<PrinterBytes>('GET', `/printers/test${query(user, printQuery(asked))}`, undefined, wholeBody);
   }
