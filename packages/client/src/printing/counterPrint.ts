@@ -20,7 +20,13 @@ export class CounterPrinting {
   /** The sale is stored: prints it when this device prints automatically. */
   async afterPay(saleId: number, cash: boolean): Promise<void> {
     this.reset();
-    const settings = await this.printer.settings();
+    let settings;
+    try {
+      settings = await this.printer.settings();
+    } catch {
+      // A device store that cannot be read prints nothing; the sale is stored all the same.
+      return;
+    }
     if (settings.kind === 'none' || !settings.auto) return;
     this.last = { saleId, cash };
     await this.run();
