@@ -133,3 +133,40 @@ test('the keys: / and F2 the code field, F4 the name search, F9 and Ctrl+Enter P
   await expect(alert).toHaveCount(0);
   await expect(till.line(RICE)).toBeVisible();
 });
+
+test('a scan reaches the code field when the counter opens, after a sale, after "New" and after a click elsewhere', async ({
+  page,
+}) => {
+  const till = await openCounter(page);
+  // Nobody clicked the field: the counter has just opened.
+  await expect(till.code).toBeFocused();
+  await page.keyboard.type('RICE1\n', { delay: 5 });
+  await expect(till.line(RICE).locator('.qty')).toHaveText('1');
+
+  // A click on the bill's heading takes the focus off the field; the scanner types on.
+  await till.screen.locator('ion-title').click();
+  await expect(till.code).not.toBeFocused();
+  await page.keyboard.type('8901234567890\n', { delay: 5 });
+  await expect(till.line(SUGAR).locator('.qty')).toHaveText('1');
+
+  await page.keyboard.press('F9');
+  await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+  await expect(page.locator('ion-toast', { hasText: 'Sales created successfully' })).toBeVisible();
+  await expect(till.code).toBeFocused();
+  // The next customer's first item, scanned over the post-sale panel, starts the next bill.
+  await page.keyboard.type('RICE1\n', { delay: 5 });
+  await expect(till.line(RICE).locator('.qty')).toHaveText('1');
+  await expect(till.screen.getByTestId('sold-layer')).toHaveCount(0);
+
+  await page.keyboard.press('F9');
+  await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+  await page.getByRole('button', { name: 'New' }).click();
+  await expect(till.code).toBeFocused();
+  await page.keyboard.type('8901234567890\n', { delay: 5 });
+  await expect(till.line(SUGAR).locator('.qty')).toHaveText('1');
+
+  // Typing in another field stays there.
+  await till.screen.getByPlaceholder('Search by name').first().click();
+  await page.keyboard.type('Basm');
+  await expect(till.code).toHaveValue('');
+});

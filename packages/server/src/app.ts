@@ -25,6 +25,7 @@ import { salesApi, salesDocuments } from './sales/routes.ts';
 import { returnsApi, returnsDocuments } from './returns/routes.ts';
 import { printingApi } from './printing/routes.ts';
 import { reportingApi, reportingDocuments } from './reporting/routes.ts';
+import { customersApi, customersDocuments } from './customers/routes.ts';
 
 const API_VERSION = '1.0.0';
 
@@ -175,6 +176,7 @@ export async function buildApp(deps: AppDeps): Promise<App> {
       await api.register(returnsApi, deps);
       await api.register(printingApi, deps);
       await api.register(reportingApi, deps);
+      await api.register(customersApi, deps);
     },
     { prefix: '/api' },
   );
@@ -182,6 +184,7 @@ export async function buildApp(deps: AppDeps): Promise<App> {
   await app.register(salesDocuments, deps);
   await app.register(returnsDocuments, deps);
   await app.register(reportingDocuments, deps);
+  await app.register(customersDocuments, deps);
 
   if (config.clientDir && fs.existsSync(path.join(config.clientDir, 'index.html'))) {
     await app.register(fastifyStatic, {

@@ -361,6 +361,19 @@ describe('paying', () => {
     expect(page).toMatchObject({ reseta: false, carts: [] });
   });
 
+  it('starts the next bill with a code scanned over the post-sale panel, which goes', async () => {
+    const { page } = await openPos();
+    page.addToCart(1);
+    await page.submit();
+    expect(page.reseta).toBe(true);
+    page.code_text = 'c2';
+    expect(await page.enterCode()).toBe(true);
+    expect(page.reseta).toBe(false);
+    expect(page.carts.map((line) => line.name)).toEqual(['Toor Dal 500g']);
+    page.newa();
+    expect(page.carts).toEqual([]);
+  });
+
   it.each<[PlatformName, string[]]>([
     ['ios', ['Have a look at your invoice. Click this link. https://pos.example/invoices/9f3c.pdf Shared via BrenvoPos.']],
     ['web', []],

@@ -8,6 +8,7 @@ import type { InvoiceInput } from './invoice.ts';
 import type { CreditNoteInput } from './creditNote.ts';
 import type { ReturnNote } from '../reporting/repository.ts';
 import type { ReportContent, ReportTotals } from './report.ts';
+import type { AccountDocument } from './account.ts';
 import type { PrintOptions } from '../printing/escpos.ts';
 
 /** What a worker is asked to draw: only plain data crosses the thread boundary. */
@@ -17,7 +18,8 @@ export type DocumentJob =
   | { kind: 'escpos'; input: Omit<InvoiceInput, 'placeName'>; options: PrintOptions }
   | { kind: 'escpos_note'; input: Omit<CreditNoteInput, 'placeName'>; options: PrintOptions }
   | { kind: 'report'; input: Omit<ReportContent, 'formatDateTime' | 'salePages'> & { timeZone: string } }
-  | { kind: 'gstr1'; input: { sellerState: unknown; timeZone: string; notes: readonly ReturnNote[] } };
+  | { kind: 'gstr1'; input: { sellerState: unknown; timeZone: string; notes: readonly ReturnNote[] } }
+  | { kind: 'account'; input: AccountDocument };
 
 export interface JobAnswer {
   bytes: Buffer;

@@ -7,5 +7,6 @@ export * from './catalogue.ts';
 export * from './profile.ts';
 export * from './sales.ts';
 export * from './reporting.ts';
+export * from './customers.ts';
 export * from './returns.ts';
 export * from './printing.ts';

@@ -5,9 +5,19 @@ import { CityService, UserService } from './UserService.ts';
 import { ProductService } from './ProductService.ts';
 import { SalesService } from './SalesService.ts';
 import { ReportService } from './ReportService.ts';
+import { CustomerService } from './CustomerService.ts';
 import { PrinterService } from './PrinterService.ts';
 
-export { AuthenticationService, CityService, UserService, ProductService, SalesService, ReportService, PrinterService };
+export {
+  AuthenticationService,
+  CityService,
+  UserService,
+  ProductService,
+  SalesService,
+  ReportService,
+  CustomerService,
+  PrinterService,
+};
 
 export interface Services {
   authentication: AuthenticationService;
@@ -16,6 +26,7 @@ export interface Services {
   product: ProductService;
   sales: SalesService;
   report: ReportService;
+  customer: CustomerService;
   printer: PrinterService;
 }
 
@@ -28,6 +39,7 @@ export function createServices(http: Http, config: Pick<AppConfig, 'apiUrl'>): S
     product: new ProductService(http, config),
     sales: new SalesService(http, config),
     report: new ReportService(http, config),
+    customer: new CustomerService(http, config),
     printer: new PrinterService(http, config),
   };
 }
