@@ -52,7 +52,7 @@ describe('a receipt in ESC/POS', () => {
       expect(lines.every((l) => l.length <= columns)).toBe(true);
       const trimmed = lines.map((l) => l.trim());
       expect(trimmed).toEqual(
-        expect.arrayContaining(['Sharma General Store', '12 MG Road', 'GSTIN: 27AAPFU0939F1ZV', 'Tax Invoice', 'Basmati Rice']),
+        expect.arrayContaining(['Sharma General Store', '12 MG Road', 'GSTIN: 27AAPFU0939F1ZV', 'Receipt', 'Basmati Rice']),
       );
       // Amounts flush right, their labels flush left, on lines exactly as wide as the paper.
       const item = lines.find((l) => l.startsWith('2 KGS x 100.00'))!;
