@@ -443,7 +443,6 @@ export const en = {
   'Open the cash drawer for cash sales': 'Open the cash drawer for cash sales',
   'Drawer pulse on (ms)': 'Drawer pulse on (ms)',
   'Drawer pulse off (ms)': 'Drawer pulse off (ms)',
-  Copies: 'Copies',
   'Print a test receipt': 'Print a test receipt',
   'Printer set-up saved': 'Printer set-up saved',
   'The test receipt was sent to the printer.': 'The test receipt was sent to the printer.',

@@ -438,7 +438,6 @@ export const hi: Record<MessageKey, string> = {
   'Open the cash drawer for cash sales': 'नकद बिक्री पर कैश ड्रॉअर खोलें',
   'Drawer pulse on (ms)': 'ड्रॉअर पल्स चालू (ms)',
   'Drawer pulse off (ms)': 'ड्रॉअर पल्स बंद (ms)',
-  Copies: 'प्रतियाँ',
   'Print a test receipt': 'जाँच की रसीद प्रिंट करें',
   'Printer set-up saved': 'प्रिंटर की सेटिंग सहेजी गई',
   'The test receipt was sent to the printer.': 'जाँच की रसीद प्रिंटर को भेज दी गई।',
