@@ -506,7 +506,7 @@ export class PosPage {
     this.offline = false;
     await this.correctionDone();
     this.tiles.sold(request.carts);
-    this.sold.stored(outcome.value?.success, request.grandtotal);
+    this.sold.stored(outcome.value?.success, request.grandtotal, request.payment_mode);
     this.reset();
     if (typeof pdfurl === 'string' && pdfurl !== '') this.asktodown(pdfurl);
     else this.app.log('The sale was stored, but the answer named no invoice');

@@ -9,5 +9,6 @@ export * from './sales.ts';
 export * from './reporting.ts';
 export * from './customers.ts';
 export * from './returns.ts';
+export * from './printing.ts';
 export * from './stock.ts';
 export * from './purchases.ts';

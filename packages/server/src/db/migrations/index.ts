@@ -17,6 +17,7 @@ import * as mailQueue from './2027-01-04-31-mail-queue.ts';
 import * as profileLogos from './2027-01-04-32-profile-logos.ts';
 import * as stock from './2027-01-04-40-stock.ts';
 import * as customerAccounts from './2027-01-04-60-customer-accounts.ts';
+import * as printers from './2027-01-04-50-printers.ts';
 
 /**
  * Every migration, keyed by its date-stamped name. A migration is frozen once it has
@@ -41,4 +42,5 @@ export const migrations: Record<string, Migration> = {
   '2027-01-04-40-delivery': delivery,
   '2027-01-04-40-stock': stock,
   '2027-01-04-60-customer-accounts': customerAccounts,
+  '2027-01-04-50-printers': printers,
 };
