@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Product, ProductCategory, SaleAnswer, SaleRequest } from '@brenvo/shared';
 import { failsWith, fakeApp, recorder, succeedsWith, TEST_USER } from '../testing/fakes.ts';
 import type { PlatformName } from '../core/ports.ts';
 import { failure, NO_ANSWER, success, type Outcome } from '../core/outcome.ts';
 import { PosPage, SALE_NO_ANSWER } from './PosPage.ts';
+import { SALE_TIME_LIMIT_MS } from '../core/services/SalesService.ts';
 
 function product(id: number, name: string, price: number | string, gst: number, extra: Partial<Product> = {}): Product {
   return { id, code: `C${id}`, name, hsn: '', gst, product_category_id: 0, prices: [{ type: '', price }], ...extra };
@@ -428,6 +429,28 @@ describe('a sale whose answer is lost', () => {
     await page.submit();
     expect(saveSales.calls.map((call) => call[2])).toEqual([key, key, key]);
     expect(page.carts).toEqual([]);
+  });
+
+  it('keeps the sale on the device without asking again when no answer came within the time limit', async () => {
+    const { app, page, saveSales } = await openPos({
+      saveSales: async () => {
+        // The whole limit passes before the request gives up.
+        vi.setSystemTime(Date.now() + SALE_TIME_LIMIT_MS);
+        return failure(NO_ANSWER);
+      },
+    });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      page.addToCart(1);
+      const key = page.saleKey;
+      await page.submit();
+      expect(saveSales.calls).toHaveLength(1);
+      expect(await app.outbox.list(TEST_USER)).toMatchObject([{ key }]);
+      expect(page).toMatchObject({ carts: [], reseta: true, provisional: true });
+      expect(app.loading.openCount).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('does not ask again when the server refused the sale', async () => {

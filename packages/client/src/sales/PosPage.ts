@@ -22,6 +22,7 @@ import { lockPortrait, type AppContext } from '../core/context.ts';
 import { messageOf, NO_ANSWER, type Outcome } from '../core/outcome.ts';
 import { KEPT_SALE_STORED, type SentSale } from '../core/keptSales.ts';
 import { newKey } from '../core/keys.ts';
+import { SALE_TIME_LIMIT_MS } from '../core/services/SalesService.ts';
 import { whileBusy } from '../core/busy.ts';
 import { askFirst, CLEAR_BILL_TEXT, CLEAR_BILL_TITLE, CLEAR_TEXT } from '../core/notices.ts';
 import type { Params } from '../core/ports.ts';
@@ -441,9 +442,13 @@ export class PosPage {
     const nothingWaits = await this.app.outbox.allSent(user).catch(() => true);
     let outcome: Outcome<SaleAnswer> | undefined;
     if (nothingWaits) {
+      const sent = Date.now();
       outcome = await this.app.services.sales.saveSales(user, request, key);
-      // The answer may be lost after the sale was stored; the key makes asking again safe.
-      if (!outcome.ok && outcome.failure === NO_ANSWER) outcome = await this.app.services.sales.saveSales(user, request, key);
+      // The answer may be lost after the sale was stored; the key makes asking again safe. Not
+      // after the time limit ran out: a hung server would hold the customer as long again.
+      const quick = Date.now() - sent < SALE_TIME_LIMIT_MS;
+      if (!outcome.ok && outcome.failure === NO_ANSWER && quick)
+        outcome = await this.app.services.sales.saveSales(user, request, key);
     }
     if (!outcome || (!outcome.ok && outcome.failure === NO_ANSWER)) {
       overlay.dismiss();
