@@ -11,6 +11,7 @@ const ENTRIES = [
   'Profile',
   'Sales list',
   'Credit notes',
+  'Customers',
   'Logout',
   'Contact Us',
 ];

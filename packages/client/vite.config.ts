@@ -10,7 +10,7 @@ import { preloadFirstScreen } from './build/preloadFirstScreen.ts';
  * documents. The worker has no route for them (nor for config.json, which the app keeps a
  * copy of itself), so they always go to the network.
  */
-const SERVER_ONLY = /\/(api|invoices|receipts|reports|creditnotes)(\/|$)/;
+const SERVER_ONLY = /\/(api|invoices|receipts|reports|creditnotes|accounts)(\/|$)/;
 
 export default defineConfig({
   plugins: [
@@ -82,6 +82,7 @@ export default defineConfig({
       '/receipts': 'http://127.0.0.1:3000',
       '/creditnotes': 'http://127.0.0.1:3000',
       '/reports': 'http://127.0.0.1:3000',
+      '/accounts': 'http://127.0.0.1:3000',
     },
   },
 });

@@ -24,6 +24,7 @@ import { profileApi } from './profile/routes.ts';
 import { salesApi, salesDocuments } from './sales/routes.ts';
 import { returnsApi, returnsDocuments } from './returns/routes.ts';
 import { reportingApi, reportingDocuments } from './reporting/routes.ts';
+import { customersApi, customersDocuments } from './customers/routes.ts';
 
 const API_VERSION = '1.0.0';
 
@@ -173,6 +174,7 @@ export async function buildApp(deps: AppDeps): Promise<App> {
       await api.register(salesApi, deps);
       await api.register(returnsApi, deps);
       await api.register(reportingApi, deps);
+      await api.register(customersApi, deps);
     },
     { prefix: '/api' },
   );
@@ -180,6 +182,7 @@ export async function buildApp(deps: AppDeps): Promise<App> {
   await app.register(salesDocuments, deps);
   await app.register(returnsDocuments, deps);
   await app.register(reportingDocuments, deps);
+  await app.register(customersDocuments, deps);
 
   if (config.clientDir && fs.existsSync(path.join(config.clientDir, 'index.html'))) {
     await app.register(fastifyStatic, {

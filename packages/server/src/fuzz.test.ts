@@ -77,12 +77,23 @@ interface Route {
   /** Answers cost a password hash: only values the schema refuses before hashing, and a few texts. */
   hashes?: boolean;
   tables: Array<
-    'users' | 'productcategories' | 'products' | 'product_prices' | 'userprofiles' | 'sales' | 'reports' | 'credit_notes'
+    | 'users'
+    | 'productcategories'
+    | 'products'
+    | 'product_prices'
+    | 'userprofiles'
+    | 'sales'
+    | 'reports'
+    | 'credit_notes'
+    | 'customers'
+    | 'customer_entries'
   >;
 }
 
 // Sales of the fuzzing owner, made before the routes run: one to credit, one to cancel.
 const fuzzSales: number[] = [];
+// The customer the account routes write to, made before the routes are tried.
+let fuzzCustomer = 0;
 
 const where = (o: TestOwner) => encodeURIComponent(JSON.stringify({ userId: o.userId }));
 
@@ -168,6 +179,56 @@ const ROUTES: Route[] = [
     body: () => ({ reason: 'Billed twice' }),
     tables: ['sales'],
   },
+  {
+    name: 'sale to an account',
+    method: 'POST',
+    url: (o) => `/api/sales/add?access_token=${o.token}`,
+    body: (o) => ({ ...workedExampleRequest(o.userId), payment_mode: 'upi', customer_id: fuzzCustomer, credit_amount: '5.90' }),
+    tables: ['sales', 'customers', 'customer_entries'],
+  },
+  {
+    name: 'customer',
+    method: 'POST',
+    url: (o) => `/api/customers?access_token=${o.token}`,
+    body: () => ({
+      name: 'Fuzz Kirana',
+      phone: '9812345678',
+      gstin: '',
+      address: 'Pune',
+      state: 22,
+      opening_balance: '10',
+      credit_limit: '500',
+    }),
+    tables: ['customers', 'customer_entries'],
+  },
+  {
+    name: 'customer change',
+    method: 'PUT',
+    url: (o) => `/api/customers/${fuzzCustomer}?access_token=${o.token}`,
+    body: () => ({ name: 'Fuzz Customer', phone: '', credit_limit: '1000' }),
+    tables: ['customers'],
+  },
+  {
+    name: 'payment received',
+    method: 'POST',
+    url: (o) => `/api/customers/${fuzzCustomer}/payments?access_token=${o.token}`,
+    body: () => ({ amount: '1.00', mode: 'cash', date: '2026-01-05', note: 'Part' }),
+    tables: ['customers', 'customer_entries'],
+  },
+  {
+    name: 'adjustment',
+    method: 'POST',
+    url: (o) => `/api/customers/${fuzzCustomer}/adjustments?access_token=${o.token}`,
+    body: () => ({ amount: '-1.00', reason: 'Rounded' }),
+    tables: ['customers', 'customer_entries'],
+  },
+  {
+    name: 'statement',
+    method: 'POST',
+    url: (o) => `/api/customers/${fuzzCustomer}/statement?access_token=${o.token}`,
+    body: () => ({ from_date: '2026-01-01', to_date: '2026-01-31' }),
+    tables: [],
+  },
 ];
 
 // Path texts for the routes that take an id or a document name.
@@ -199,6 +260,10 @@ const PATH_ROUTES: Array<[string, string, (o: TestOwner, p: string) => string]> 
   ['GET', 'the credit notes of a sale', (o, p) => `/api/creditnotes?sale_id=${p}&access_token=${o.token}`],
   ['POST', 'an invoice cancellation', (o, p) => `/api/sales/${p}/cancel?access_token=${o.token}`],
   ['GET', 'a credit note document', (_o, p) => `/creditnotes/${p}`],
+  ['GET', 'a customer', (o, p) => `/api/customers/${p}?access_token=${o.token}`],
+  ['DELETE', 'a customer', (o, p) => `/api/customers/${p}?access_token=${o.token}`],
+  ['GET', "a customer's entries", (o, p) => `/api/customers/${p}/entries?access_token=${o.token}`],
+  ['GET', 'an account document', (_o, p) => `/accounts/${p}`],
 ];
 
 describe('hostile input on every route', () => {
@@ -216,6 +281,12 @@ describe('hostile input on every route', () => {
       });
       fuzzSales.push(sold.json().success.id);
     }
+    const made = await t.app.inject({
+      method: 'POST',
+      url: `/api/customers?access_token=${owner.token}`,
+      payload: { name: 'Fuzz' },
+    });
+    fuzzCustomer = made.json<{ id: number }>().id;
   });
   afterAll(() => t.close());
 

@@ -12,6 +12,10 @@ export function isPaymentMode(value: unknown): value is PaymentMode {
   return typeof value === 'string' && (PAYMENT_MODES as readonly string[]).includes(value);
 }
 
+/** How a customer may pay what the account owes. */
+export const PAYMENT_RECEIVED_MODES = ['cash', 'upi', 'card', 'bank'] as const;
+export type PaymentReceivedMode = (typeof PAYMENT_RECEIVED_MODES)[number];
+
 /** The mode as printed and shown. */
 export const PAYMENT_MODE_NAMES: Record<PaymentMode, string> = {
   cash: 'Cash',

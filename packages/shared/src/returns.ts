@@ -14,13 +14,14 @@ export const RETURN_REASON_NAMES: Record<ReturnReason, string> = {
   other: 'Other',
 };
 
-export const REFUND_MODES = ['cash', 'upi', 'card'] as const;
+export const REFUND_MODES = ['cash', 'upi', 'card', 'account'] as const;
 export type RefundMode = (typeof REFUND_MODES)[number];
 
 export const REFUND_MODE_NAMES: Record<RefundMode, string> = {
   cash: 'Cash',
   upi: 'UPI',
   card: 'Card',
+  account: "To the customer's account",
 };
 
 export function isReturnReason(value: unknown): value is ReturnReason {

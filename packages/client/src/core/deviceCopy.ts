@@ -7,7 +7,7 @@ import { ownerId } from './services/request.ts';
 /** Long enough for a screen to draw the list it has just been given. */
 export const KEEP_COPY_AFTER_MS = 250;
 
-export type CataloguePart = 'products' | 'categories';
+export type CataloguePart = 'products' | 'categories' | 'customers';
 
 export interface CatalogueRead<T> {
   /** What the screen shows: the server's list, the device's copy, or nothing. */

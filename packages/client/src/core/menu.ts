@@ -20,5 +20,6 @@ export const loggedInPages: readonly MenuEntry[] = [
   { title: 'Profile', name: 'ProfileallPage', icon: 'contact', logsOut: false },
   { title: 'Sales list', name: 'SalesPage', icon: 'albums', logsOut: false },
   { title: 'Credit notes', name: 'CreditnotesPage', icon: 'return', logsOut: false },
+  { title: 'Customers', name: 'CustomersPage', icon: 'people', logsOut: false },
   { title: 'Logout', name: 'LoginPage', icon: 'log-out', logsOut: true },
 ];

@@ -11,6 +11,8 @@ export class DashboardPage {
   todays_sale: number | string = 0;
   weekly_data: ChartPoint[] | undefined = undefined;
   monthly_data: ChartPoint[] | undefined = undefined;
+  /** What customers owe on their accounts, a two-decimal text; empty while nothing is owed. */
+  to_collect = '';
   unreachable = false;
 
   constructor(private readonly app: AppContext) {}
@@ -45,6 +47,9 @@ export class DashboardPage {
     this.todays_sale = round2(Number(summary.todays_sale));
     this.monthly_data = summary.monthly_data;
     this.weekly_data = summary.weekly_data;
+    // Shown only to an owner whose customers owe something on their accounts.
+    const owed = summary.to_collect;
+    this.to_collect = typeof owed === 'string' && Number(owed) > 0 ? owed : '';
   }
 }
 

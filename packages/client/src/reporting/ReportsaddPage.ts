@@ -61,6 +61,14 @@ export class ReportsaddPage {
   setType(value: unknown): void {
     if (typeof value === 'string' && value !== '') this.reports.type = value;
     else delete this.reports.type;
+    // The return covers every sale: a payment mode narrows a sales report only.
+    if (this.reports.type === 'GSTR-1') delete this.reports.payment_mode;
+  }
+
+  /** A sales report of the sales paid one way; none chosen leaves the member out. */
+  setPaymentMode(value: unknown): void {
+    if (typeof value === 'string' && value !== '') this.reports.payment_mode = value;
+    else delete this.reports.payment_mode;
   }
 
   async create(): Promise<void> {

@@ -47,6 +47,11 @@ const BUYER_DETAIL_NAMES = { name: 'the name', address: 'the address', state: 't
   string
 >;
 
+export const CREDIT_NEEDS_CUSTOMER = "A credit sale goes on a customer's account: name the customer, then tap Pay.";
+
+export const CREDIT_NEEDS_ACCOUNT =
+  'A new customer is added on the server: connect to the internet, or pick a customer already in the list.';
+
 export const SALE_NO_ANSWER =
   'No answer from the server, so the sale may or may not be stored. Check the connection and tap Pay again: this bill cannot be stored twice.';
 
@@ -401,11 +406,17 @@ export class PosPage {
       void this.app.toasts.show({ text: t(BUYER_DETAILS_TEXT, { details }), kind: 'error' });
       return;
     }
+    // A credit sale goes on a customer's account, so it names the customer first.
+    if (this.payment_mode === 'credit' && this.carts.length > 0 && this.customer_name === '') {
+      await this.openCustomer();
+      void this.app.toasts.show({ text: t(CREDIT_NEEDS_CUSTOMER), kind: 'error' });
+      return;
+    }
     // Busy until the question is up (a second tap finds it open) and while the sale is stored.
     await whileBusy(this, () =>
       this.app.alerts.show({
         title: t('Submit'),
-        message: t('Are You Sure?'),
+        message: this.beyondCreditLimit() ?? t('Are You Sure?'),
         buttons: [
           { text: t('No'), role: 'cancel' },
           {
@@ -418,6 +429,19 @@ export class PosPage {
         ],
       }),
     );
+  }
+
+  /** The question for a credit sale that takes the account past its limit; undefined otherwise. */
+  private beyondCreditLimit(): string | undefined {
+    const account = this.buyer.account;
+    if (this.payment_mode !== 'credit' || !account?.credit_limit || account.balance === undefined) return undefined;
+    const after = Math.round(Number(account.balance) * 100) + Math.round(Number(this.grandtotal) * 100);
+    if (after <= Math.round(Number(account.credit_limit) * 100)) return undefined;
+    return t('This sale takes {name} to ₹ {balance}, beyond the credit limit of ₹ {limit}. Sell on credit anyway?', {
+      name: account.name,
+      balance: (after / 100).toFixed(2),
+      limit: account.credit_limit,
+    });
   }
 
   /**
@@ -433,10 +457,22 @@ export class PosPage {
     const user = await this.app.session.current();
     this.settleTerms();
     this.addToCart();
-    const request = this.payment.withPayment({
+    const request: SaleRequest = this.payment.withPayment({
       ...bill.saleRequest(this.bill.state(), this.customer_name),
       ...this.buyer.members(),
     });
+    // A part-paid sale: paid now by the mode chosen, the rest on the customer's account.
+    const onAccount = this.payment_mode === 'credit' ? undefined : this.buyer.onAccount();
+    if (this.payment_mode === 'credit' || onAccount !== undefined) {
+      const account = await this.buyer.accountForCredit();
+      if (!account) {
+        overlay.dismiss();
+        void this.app.toasts.show({ text: t(CREDIT_NEEDS_ACCOUNT), kind: 'error' });
+        return;
+      }
+      request.customer_id = account.id;
+      if (onAccount !== undefined) request.credit_amount = onAccount;
+    }
     const key = this.saleKey;
     // Sales kept on the device go first, so the invoice numbers follow the order of the sales.
     const nothingWaits = await this.app.outbox.allSent(user).catch(() => true);

@@ -4,6 +4,7 @@ import type { ProfileTables } from '../profile/tables.ts';
 import type { SalesTables } from '../sales/tables.ts';
 import type { ReportingTables } from '../reporting/tables.ts';
 import type { DocumentsTables } from '../documents/tables.ts';
+import type { CustomersTables } from '../customers/tables.ts';
 import type { ReturnsTables } from '../returns/tables.ts';
 import type { MailTables } from '../mail/tables.ts';
 
@@ -17,4 +18,5 @@ export interface Database
     ReportingTables,
     DocumentsTables,
     ReturnsTables,
+    CustomersTables,
     MailTables {}

@@ -8,13 +8,15 @@ import type { InvoiceInput } from './invoice.ts';
 import type { CreditNoteInput } from './creditNote.ts';
 import type { ReturnNote } from '../reporting/repository.ts';
 import type { ReportContent, ReportTotals } from './report.ts';
+import type { AccountDocument } from './account.ts';
 
 /** What a worker is asked to draw: only plain data crosses the thread boundary. */
 export type DocumentJob =
   | { kind: 'invoice' | 'receipt'; input: Omit<InvoiceInput, 'placeName'> }
   | { kind: 'credit_note'; input: Omit<CreditNoteInput, 'placeName'> }
   | { kind: 'report'; input: Omit<ReportContent, 'formatDateTime' | 'salePages'> & { timeZone: string } }
-  | { kind: 'gstr1'; input: { sellerState: unknown; timeZone: string; notes: readonly ReturnNote[] } };
+  | { kind: 'gstr1'; input: { sellerState: unknown; timeZone: string; notes: readonly ReturnNote[] } }
+  | { kind: 'account'; input: AccountDocument };
 
 export interface JobAnswer {
   bytes: Buffer;

@@ -4,7 +4,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { notFound } from '../errors.ts';
 
-export type DocumentKind = 'invoice' | 'receipt' | 'report' | 'credit_note';
+export type DocumentKind = 'invoice' | 'receipt' | 'report' | 'credit_note' | 'account';
 
 const NAME_BYTES = 16;
 // Every sale names two documents; asking the system's generator for 16 bytes at a time cost

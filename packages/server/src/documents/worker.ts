@@ -5,6 +5,7 @@ import { renderReceipt } from './receipt.ts';
 import { renderCreditNote } from './creditNote.ts';
 import { renderSalesReport, type ReportSale } from './report.ts';
 import { renderGstr1 } from './gstr1.ts';
+import { renderAccountDocument } from './account.ts';
 import type { ReturnLine, ReturnPage, ReturnSale } from '../reporting/repository.ts';
 import { placeName } from '../sales/places.ts';
 import type { DocumentJob, JobAnswer } from './pool.ts';
@@ -40,6 +41,7 @@ async function drawReturn(input: Extract<DocumentJob, { kind: 'gstr1' }>['input'
 async function run(job: DocumentJob, port: MessagePort | undefined): Promise<JobAnswer> {
   if (job.kind === 'credit_note') return { bytes: await renderCreditNote({ ...job.input, placeName }) };
   if (job.kind === 'gstr1') return drawReturn(job.input, port!);
+  if (job.kind === 'account') return { bytes: await renderAccountDocument(job.input) };
   if (job.kind !== 'report') {
     const render = job.kind === 'invoice' ? renderInvoice : renderReceipt;
     return { bytes: await render({ ...job.input, placeName }) };

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
  * REST answers hold an owner's records and documents are behind capability links: neither
  * may be kept by a browser or a shared cache. Routes that chose a rule keep theirs.
  */
-const PRIVATE = /^\/(api|invoices|receipts|reports|creditnotes)(\/|\?|$)/;
+const PRIVATE = /^\/(api|invoices|receipts|reports|creditnotes|accounts)(\/|\?|$)/;
 
 export function cachingRules(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply) => {

@@ -35,3 +35,16 @@ export const searchPaymentMode: SearchReader = (value, member) => {
   if (!isPaymentMode(value)) refuse(member, `The payment mode must be one of ${PAYMENT_MODES.join(', ')}`);
   return value;
 };
+
+/** true or false. */
+export const searchFlag: SearchReader = (value, member) => {
+  if (typeof value !== 'boolean') refuse(member, `Search ${member} with true or false`);
+  return value;
+};
+
+/** A record's id, a whole number from 1. */
+export const searchId: SearchReader = (value, member) => {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > 2_147_483_647)
+    refuse(member, `Search ${member} with the id of a record`);
+  return value;
+};

@@ -1,4 +1,4 @@
-import { isIsoDay } from '@brenvo/shared';
+import { isIsoDay, isPaymentMode, PAYMENT_MODES } from '@brenvo/shared';
 import { validationError } from '../errors.ts';
 
 export const REPORT_TYPES = ['Sales', 'GSTR-1'] as const;
@@ -8,6 +8,9 @@ export interface ReportRange {
   type: (typeof REPORT_TYPES)[number];
   from: string;
   to: string;
+  /** Only the sales to this customer's account, or paid this way, when given. */
+  customerId?: number;
+  paymentMode?: string;
 }
 
 function optionalText(body: Record<string, unknown>, field: string): string | undefined {
@@ -34,6 +37,34 @@ export interface ReportInput {
   type: ReportRange['type'];
   from: string | undefined;
   to: string | undefined;
+  customerId?: number;
+  paymentMode?: string;
+}
+
+/** The narrowing members of a sales report: a customer's account and a payment mode. */
+function narrowing(body: Record<string, unknown>, type: string): Pick<ReportInput, 'customerId' | 'paymentMode'> {
+  const refuse = (field: string, message: string): never => {
+    throw validationError({ [field]: [message] }, message);
+  };
+  const id = body.customer_id;
+  const mode = body.payment_mode;
+  const given = (value: unknown) => value !== undefined && value !== null && value !== '';
+  if ((given(id) || given(mode)) && type !== 'Sales')
+    refuse(
+      given(id) ? 'customer_id' : 'payment_mode',
+      'The GSTR-1 return covers every sale: it cannot be narrowed to a customer or a payment mode',
+    );
+  const out: Pick<ReportInput, 'customerId' | 'paymentMode'> = {};
+  if (given(id)) {
+    if (typeof id !== 'number' || !Number.isInteger(id) || id < 1 || id > 2_147_483_647)
+      refuse('customer_id', 'customer_id must be the id of one of your customers');
+    out.customerId = id as number;
+  }
+  if (given(mode)) {
+    if (!isPaymentMode(mode)) refuse('payment_mode', `The payment mode must be one of ${PAYMENT_MODES.join(', ')}`);
+    out.paymentMode = mode as string;
+  }
+  return out;
 }
 
 /** The members of a report request, checked one by one so that a refusal names its field. */
@@ -45,5 +76,5 @@ export function reportInput(body: Record<string, unknown>): ReportInput {
     const message = `There is no report of type "${type}"; the type must be Sales or GSTR-1`;
     throw validationError({ type: [message] }, message);
   }
-  return { type: type as ReportRange['type'], from, to };
+  return { type: type as ReportRange['type'], from, to, ...narrowing(body, type) };
 }

@@ -19,6 +19,9 @@ export interface SaleRange {
   maxId: number;
   /** The lowest id the range's sales can have (see `narrowed`); 1 when not known. */
   minId?: number;
+  /** Only the sales to this customer's account, or paid this way. */
+  customerId?: number;
+  paymentMode?: string;
 }
 
 export async function firstSaleDay(db: Q, userId: number): Promise<string | undefined> {
@@ -52,6 +55,8 @@ function inRange(range: SaleRange, withCancelled = false) {
       eb('sales.id', '>=', range.minId ?? 1),
       eb('sales.id', '<=', range.maxId),
       ...(withCancelled ? [] : [eb('sales.cancelled_at', 'is', null)]),
+      ...(range.customerId === undefined ? [] : [eb('sales.customer_id', '=', range.customerId)]),
+      ...(range.paymentMode === undefined ? [] : [eb('sales.payment_mode', '=', range.paymentMode)]),
     ]);
 }
 

@@ -12,6 +12,7 @@ import {
   TokenQuery,
   UserIdQuery,
 } from '@brenvo/shared/wire';
+import { paiseText } from '@brenvo/shared';
 import type { AppDeps } from '../deps.ts';
 import { assertOwnUserId, ownBody, requireOwner } from '../http/auth.ts';
 import { notFound } from '../errors.ts';
@@ -23,6 +24,7 @@ import { hasProfile } from '../profile/repository.ts';
 import { reportInput } from './input.ts';
 import { deleteReport, generateReport, reportOut, salesSummary, settleRange } from './service.ts';
 import * as repo from './repository.ts';
+import { toCollect } from '../customers/repository.ts';
 
 // The members are checked in code so a refusal can name the field in the shop's words.
 const ReportBody = checkedInCode(ReportRequest);
@@ -37,7 +39,8 @@ export const reportingApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) =>
   app.get('/userprofiles/getMeta', { schema: { querystring: UserIdQuery, response: { 200: MetaAnswer } } }, async (req) => {
     assertOwnUserId(req.owner, req.query.userId);
     if (!(await hasProfile(db, req.owner.id))) return {};
-    return { success: await salesSummary(db, req.owner.id, config.timeZone) };
+    const summary = await salesSummary(db, req.owner.id, config.timeZone);
+    return { success: { ...summary, to_collect: paiseText(await toCollect(db.kysely, req.owner.id)) } };
   });
 
   app.post(

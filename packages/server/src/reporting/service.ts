@@ -3,7 +3,9 @@ import {
   dayForPeople,
   dayIn,
   paiseToRupees,
+  PAYMENT_MODE_NAMES,
   type ChartPoint,
+  type PaymentMode,
   type DashboardSummary,
   type Report,
 } from '@brenvo/shared';
@@ -15,6 +17,7 @@ import { deleteDocument, newDocumentName, saveDocument } from '../documents/stor
 import { DAYS_LISTED, type ReportListing, type ReportTotals } from '../documents/report.ts';
 import { documentPool } from '../documents/pool.ts';
 import * as repo from './repository.ts';
+import { findCustomer } from '../customers/repository.ts';
 import { writeTransaction } from '../db/transaction.ts';
 
 /**
@@ -22,7 +25,7 @@ import { writeTransaction } from '../db/transaction.ts';
  * to today in the shop's time zone, no type means "Sales".
  */
 export async function settleRange(db: Db, userId: number, request: ReportInput, timeZone: string): Promise<ReportRange> {
-  const { from, to, type } = request;
+  const { from, to, type, customerId, paymentMode } = request;
   const end = to ?? dayIn(timeZone);
   if (from !== undefined && from > end) {
     const message = to === undefined ? 'From date cannot be after today' : 'From date cannot be after the to date';
@@ -31,7 +34,11 @@ export async function settleRange(db: Db, userId: number, request: ReportInput, 
   let start = from ?? (await repo.firstSaleDay(db.kysely, userId)) ?? end;
   // Without a from date and no sales up to the end, the range is that one day.
   if (start > end) start = end;
-  return { type, from: start, to: end };
+  const narrowed = {
+    ...(customerId === undefined ? {} : { customerId }),
+    ...(paymentMode === undefined ? {} : { paymentMode }),
+  };
+  return { type, from: start, to: end, ...narrowed };
 }
 
 /** The days from `from` to `to`, both included. */
@@ -39,8 +46,17 @@ function daysOf(from: string, to: string): number {
   return (Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000 + 1;
 }
 
-function criteriaOf(range: ReportRange): string {
-  return `${range.type} from ${dayForPeople(range.from)} to ${dayForPeople(range.to)}`;
+function criteriaOf(range: ReportRange, customerName?: string): string {
+  return `${range.type} from ${dayForPeople(range.from)} to ${dayForPeople(range.to)}${narrowedText(range, 'en', customerName)}`;
+}
+
+/** What a narrowed report adds to its criteria: the customer, the payment mode. */
+function narrowedText(range: ReportRange, language: Language, customerName: string | undefined): string {
+  let text = '';
+  if (customerName !== undefined) text += ` · ${customerName}`;
+  if (range.paymentMode !== undefined)
+    text += ` · ${say(language, PAYMENT_MODE_NAMES[range.paymentMode as PaymentMode] ?? range.paymentMode)}`;
+  return text;
 }
 
 function text(value: unknown): string {
@@ -123,11 +139,14 @@ export async function generateReport(
   const salesListed = settings.salesListed ?? 5_000;
   // An owner at the cap is refused before anything is drawn; the store counts again.
   refuseBeyondCap(await repo.countReports(db.kysely, userId), settings.reportsPerOwner);
+  const customerName = await customerOfReport(db, userId, range);
   const sales = await repo.narrowed(db.kysely, {
     userId,
     from: range.from,
     to: range.to,
     maxId: await repo.lastSaleId(db.kysely, userId),
+    ...(range.customerId === undefined ? {} : { customerId: range.customerId }),
+    ...(range.paymentMode === undefined ? {} : { paymentMode: range.paymentMode }),
   });
   if (range.type === 'GSTR-1') return generateReturn(db, userId, range, sales, settings, now);
   const [{ saleCount, lineGroups, roundOff, daySums }, profile, notes, noteGroups] = await Promise.all([
@@ -149,11 +168,12 @@ export async function generateReport(
         sellerName: text(profile.company_name),
         sellerLines: sellerLines(profile, language),
         title: say(language, '{type} report', { type }),
-        criteria: say(language, '{type} from {from} to {to}', {
-          type,
-          from: dayForPeople(range.from),
-          to: dayForPeople(range.to),
-        }),
+        criteria:
+          say(language, '{type} from {from} to {to}', {
+            type,
+            from: dayForPeople(range.from),
+            to: dayForPeople(range.to),
+          }) + narrowedText(range, language, customerName),
         language,
         createdText: dateTimeFormatter(timeZone)(now),
         timeZone,
@@ -170,8 +190,28 @@ export async function generateReport(
     },
     repo.salePages(db.kysely, sales),
   );
-  const report = await keepReport(db, userId, range, now, newDocumentName(), rendered.bytes, settings.reportsPerOwner);
+  const report = await keepReport(
+    db,
+    userId,
+    range,
+    now,
+    newDocumentName(),
+    rendered.bytes,
+    settings.reportsPerOwner,
+    customerName,
+  );
   return { report, totals: rendered.totals!, pages: rendered.pages! };
+}
+
+/** The name of the customer a report is narrowed to; a refusal naming `customer_id` for one not the owner's. */
+async function customerOfReport(db: Db, userId: number, range: ReportRange): Promise<string | undefined> {
+  if (range.customerId === undefined) return undefined;
+  const customer = await findCustomer(db.kysely, userId, range.customerId);
+  if (!customer) {
+    const message = 'The customer of the report is not in your customer list';
+    throw validationError({ customer_id: [message] }, message);
+  }
+  return customer.name;
 }
 
 /**
@@ -186,6 +226,7 @@ function keepReport(
   name: string,
   content: Uint8Array,
   cap: number,
+  customerName?: string,
 ): Promise<repo.ReportRow> {
   return writeTransaction(db, async (trx) => {
     await repo.holdOwner(trx, db.dialect, userId);
@@ -193,7 +234,7 @@ function keepReport(
     await saveDocument(trx, { name, kind: 'report', userId, content });
     return repo.insertReport(trx, {
       user_id: userId,
-      criteria: criteriaOf(range),
+      criteria: criteriaOf(range, customerName),
       type: range.type,
       from_date: range.from,
       to_date: range.to,

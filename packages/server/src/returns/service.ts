@@ -19,6 +19,7 @@ import { addToDay } from '../reporting/dayTotals.ts';
 import { noteFigures, returnable, type NoteFigures } from './figures.ts';
 import type { ValidReturn } from './input.ts';
 import * as repo from './repository.ts';
+import { creditNoteToAccount } from '../customers/service.ts';
 
 const KEY_MEMBER = 'Idempotency-Key';
 
@@ -120,6 +121,15 @@ export async function issueCreditNote(
         returnsPaise: figures.grandtotalPaise,
       });
       await restock(trx, sale.id, figures, request.reason);
+      if (request.refundMode === 'account')
+        await creditNoteToAccount(trx, db.dialect, {
+          ownerId,
+          saleId: sale.id,
+          noteNo: number.noteNo,
+          paise: figures.grandtotalPaise,
+          date,
+          localDate: dayIn(timeZone, date),
+        });
       if (key) await repo.keepNoteKey(trx, ownerId, key.key, key.hash, noteId);
       return noteId;
     });

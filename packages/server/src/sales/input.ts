@@ -28,7 +28,7 @@ const MAX_TEXT = 500;
 // Product ids are PostgreSQL integers; anything larger names no product.
 const MAX_ID = 2_147_483_647;
 
-type Messages = Record<string, string[]>;
+export type Messages = Record<string, string[]>;
 
 function add(messages: Messages, field: string, text: string): void {
   (messages[field] ??= []).push(text);
@@ -94,7 +94,7 @@ function text(messages: Messages, field: string, label: string, value: unknown, 
  * The buyer members: a GSTIN checked as the profile's is, and a state of the list that agrees
  * with it. A GSTIN without a state gives the state, as in the profile.
  */
-function buyerOf(messages: Messages, b: Record<string, unknown>): Buyer {
+export function buyerOf(messages: Messages, b: Record<string, unknown>): Buyer {
   const gstin = text(messages, 'customer_gstin', 'The customer GSTIN', b.customer_gstin, false).trim().toUpperCase();
   const address = text(messages, 'customer_address', 'The customer address', b.customer_address, false).trim();
   const phone = text(messages, 'customer_phone', 'The customer phone number', b.customer_phone, false).trim();
@@ -128,6 +128,33 @@ function buyerOf(messages: Messages, b: Record<string, unknown>): Buyer {
   return { gstin, address, phone, state };
 }
 
+/**
+ * The customer's account a sale names and what goes on it: all of a credit sale, the part
+ * not paid now of a part-paid one. A credit sale that names no customer is taken as it
+ * always was, with no account to post to: older callers send it so.
+ */
+function accountOf(
+  messages: Messages,
+  b: Record<string, unknown>,
+  paymentMode: unknown,
+): { customerId: number | undefined; credit: number | 'all'; asked?: number } {
+  const rawId = b.customer_id;
+  let customerId: number | undefined;
+  if (rawId !== undefined && rawId !== null) {
+    if (typeof rawId !== 'number' || !Number.isInteger(rawId) || rawId < 1 || rawId > MAX_ID)
+      add(messages, 'customer_id', 'customer_id must be the id of one of your customers');
+    else customerId = rawId;
+  }
+  const all = paymentMode === 'credit' && customerId !== undefined;
+  const credit = optionalDecimal(messages, 'credit_amount', 'The amount on credit', b.credit_amount);
+  if (credit === undefined) return { customerId, credit: all ? 'all' : 0 };
+  if (rawId === undefined || rawId === null)
+    add(messages, 'credit_amount', 'An amount on credit needs the customer (customer_id)');
+  else if (credit < 0 || !hasPaiseOnly(credit))
+    add(messages, 'credit_amount', 'The amount on credit must be 0 or more, in paise');
+  return all ? { customerId, credit: 'all', asked: toPaise(credit) } : { customerId, credit: toPaise(credit) };
+}
+
 /** Checks the body of POST /sales/add; refuses with a 422 that names every fault it found. */
 export function parseSaleRequest(body: unknown): ValidSale {
   const messages: Messages = {};
@@ -152,6 +179,8 @@ export function parseSaleRequest(body: unknown): ValidSale {
   const roundOff = optionalDecimal(messages, 'round_off', 'The round-off', b.round_off) ?? 0;
   if (roundOff !== 0 && arithmetic === 'running') add(messages, 'round_off', 'A round-off needs the gst_exact arithmetic');
   else if (Math.abs(roundOff) > 0.5) add(messages, 'round_off', 'The round-off is at most 0.50 either way');
+
+  const account = accountOf(messages, b, paymentMode);
 
   const lines: ValidLine[] = [];
   if (!Array.isArray(b.carts) || b.carts.length === 0) {
@@ -246,7 +275,17 @@ export function parseSaleRequest(body: unknown): ValidSale {
     lines,
     arithmetic: arithmetic as Arithmetic,
     roundOffPaise: toPaise(roundOff),
+    customerId: account.customerId,
+    creditPaise: account.credit === 'all' ? toPaise(grandtotal!) : account.credit,
   };
+  if (account.credit !== 'all' && sale.creditPaise > 0 && sale.creditPaise > sale.grandtotalPaise) {
+    const message = 'What goes on the account cannot be more than the grand total';
+    throw validationError({ credit_amount: [message] }, message);
+  }
+  if (account.asked !== undefined && account.asked !== sale.grandtotalPaise) {
+    const message = 'A credit sale puts all of the grand total on the account: for a part-paid sale name the mode paid now';
+    throw validationError({ credit_amount: [message] }, message);
+  }
   // A GST-exact bill's tax depends on the place of supply, known once the seller's profile is
   // read: its figures are checked when the sale is stored.
   if (exact) refuseLines(sale);

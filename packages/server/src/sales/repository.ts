@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { CompiledQuery, sql, type Insertable, type Kysely, type Selectable } from 'kysely';
 import type pg from 'pg';
-import { paiseOfText, paiseText, type Customer, type Sale, type SaleLine } from '@brenvo/shared';
+import { paiseOfText, paiseText, type Sale, type SaleLine } from '@brenvo/shared';
 import type { Db, DialectName } from '../db/index.ts';
 import type { Database } from '../db/schema.ts';
 import { idOf } from '../db/helpers.ts';
@@ -379,6 +379,8 @@ const SALE_COLUMNS = [
   'interstate',
   'arithmetic',
   'round_off_paise',
+  'customer_id',
+  'credit_paise',
   'cancelled_at',
   'cancel_reason',
   'returned',
@@ -410,6 +412,8 @@ export function toSale(row: SaleRow): Sale {
     customer_state: row.customer_state === null ? null : Number(row.customer_state),
     arithmetic: row.arithmetic,
     round_off: paiseText(Number(row.round_off_paise)),
+    customer_id: row.customer_id === null ? null : Number(row.customer_id),
+    credit_amount: paiseText(Number(row.credit_paise)),
     cancelled_at: row.cancelled_at,
     cancel_reason: row.cancel_reason,
     returned: RETURN_STATES[Number(row.returned)] ?? 'none',
@@ -429,6 +433,7 @@ export interface SaleSearch {
   min_amount?: number;
   max_amount?: number;
   payment_mode?: string;
+  customer_id?: number;
 }
 
 /** Whether `column`, lower-cased, contains `text` (already lower-case); no pattern characters to escape. */
@@ -451,6 +456,7 @@ export const salesPage =
     if (search.min_amount !== undefined) query = query.where('grandtotal_paise', '>=', search.min_amount);
     if (search.max_amount !== undefined) query = query.where('grandtotal_paise', '<=', search.max_amount);
     if (search.payment_mode) query = query.where('payment_mode', '=', search.payment_mode);
+    if (search.customer_id !== undefined) query = query.where('customer_id', '=', search.customer_id);
     query = query.orderBy('id', 'desc').limit(limit);
     return (skip > 0 ? query.offset(skip) : query).execute();
   };
@@ -593,19 +599,6 @@ export async function invoiceSource(db: Db, saleId: number): Promise<InvoiceSour
     })),
   };
   return { sale, seller, logo };
-}
-
-/** The buyers the counter offers, the latest used first. */
-export async function listCustomers(db: Db, ownerId: number, limit = 200): Promise<Customer[]> {
-  const rows = await db.kysely
-    .selectFrom('customers')
-    .select(['id', 'name', 'gstin', 'address', 'phone', 'state'])
-    .where('user_id', '=', ownerId)
-    .orderBy('used_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .execute();
-  return rows.map((row) => ({ ...row, id: Number(row.id), state: row.state === null ? null : Number(row.state) }));
 }
 
 /** Keeps the buyer of a sale for the counter to offer again, newest use first. */

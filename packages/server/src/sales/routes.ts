@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { Customer, IdParams, LooseFilterQuery, Sale, SaleAnswer, SaleRequest, TokenQuery } from '@brenvo/shared/wire';
+import { IdParams, LooseFilterQuery, Sale, SaleAnswer, SaleRequest, TokenQuery } from '@brenvo/shared/wire';
 import type { AppDeps } from '../deps.ts';
 import { assertOwnUserId, requireOwner } from '../http/auth.ts';
 import { notFound } from '../errors.ts';
@@ -10,9 +10,10 @@ import { recordId } from '../http/ids.ts';
 import { parseFilter } from '../http/filter.ts';
 import { isDocumentName, sendPdf } from '../documents/store.ts';
 import { BODY_LIMIT } from '../http/limits.ts';
-import { findSale, listCustomers, saleIdOf, salesPage, toSale, type SaleSearch } from './repository.ts';
+import { findSale, saleIdOf, salesPage, toSale, type SaleSearch } from './repository.ts';
 import { keysetPages, sendJsonList } from '../db/pages.ts';
-import { searchAmount, searchDay, searchPaymentMode, searchText } from '../http/search.ts';
+import { searchAmount, searchDay, searchId, searchPaymentMode, searchText } from '../http/search.ts';
+import { paiseText } from '@brenvo/shared';
 import { filterText, parseSaleRequest } from './input.ts';
 import { documentFolder, saleDocuments, storeSale } from './service.ts';
 import { KEY_HEADER, saleKeyOf } from './saleKeys.ts';
@@ -29,6 +30,7 @@ const SALE_SEARCH = {
   min_amount: searchAmount,
   max_amount: searchAmount,
   payment_mode: searchPaymentMode,
+  customer_id: searchId,
 };
 
 export const salesApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) => {
@@ -45,7 +47,8 @@ export const salesApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) => {
       assertOwnUserId(request.owner, sale.userId);
       const stored = await storeSale(db, request.owner.id, sale, config.timeZone, saleKey);
       const receipt = stored.receipturl === undefined ? {} : { receipturl: stored.receipturl };
-      return { success: { pdfurl: stored.pdfurl, id: stored.id, invoice_no: stored.invoiceNo, ...receipt } };
+      const balance = stored.balancePaise === undefined ? {} : { balance: paiseText(stored.balancePaise) };
+      return { success: { pdfurl: stored.pdfurl, id: stored.id, invoice_no: stored.invoiceNo, ...receipt, ...balance } };
     },
   );
 
@@ -64,11 +67,6 @@ export const salesApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) => {
       // The whole list, as older clients ask for it: written out page by page, never held whole.
       return sendJsonList(reply, keysetPages(read, saleIdOf, filter), toSale);
     },
-  );
-
-  // The buyers already sold to, for the counter to offer as the owner types.
-  app.get('/customers', { schema: { querystring: TokenQuery, response: { 200: Type.Array(Customer) } } }, async (request) =>
-    listCustomers(db, request.owner.id),
   );
 
   app.get(

@@ -25,6 +25,7 @@ import {
 import type { ValidSale } from './types.ts';
 import { checkExactFigures } from './figures.ts';
 import { isUniqueViolation, repeatedSale, type SaleKey } from './saleKeys.ts';
+import { accountForSale, postSale } from '../customers/service.ts';
 
 export interface StoredSale {
   id: number;
@@ -32,6 +33,8 @@ export interface StoredSale {
   pdfurl: string;
   /** Absent only for a sale stored before receipts, answered again for its key. */
   receipturl?: string;
+  /** The balance of the customer's account the sale names, once it is stored. */
+  balancePaise?: number;
 }
 
 /**
@@ -99,8 +102,11 @@ async function storeOnce(db: Db, ownerId: number, sale: ValidSale, timeZone: str
         ? checkExactFigures(sale, supply.interstate).map((worked, i) => ({ ...sale.lines[i]!, ...worked }))
         : sale.lines;
     const snapshot = await sellerSnapshot(trx, number.profile);
-    if (sale.customerName.trim() !== '' || sale.buyer.gstin !== '')
+    const { customerId } = sale;
+    if (customerId !== undefined) await accountForSale(trx, db.dialect, ownerId, customerId);
+    else if (sale.customerName.trim() !== '' || sale.buyer.gstin !== '')
       await keepCustomer(trx, ownerId, { name: sale.customerName.trim(), ...sale.buyer });
+    const localDate = dayIn(timeZone, date);
     const saleId = await insertSale(
       trx,
       db.dialect,
@@ -109,7 +115,7 @@ async function storeOnce(db: Db, ownerId: number, sale: ValidSale, timeZone: str
         invoice_no: number.invoiceNo,
         invoice_seq: number.seq,
         date,
-        local_date: dayIn(timeZone, date),
+        local_date: localDate,
         customer_name: sale.customerName,
         nettotal_paise: sale.nettotalPaise,
         taxes_paise: sale.taxesPaise,
@@ -128,13 +134,26 @@ async function storeOnce(db: Db, ownerId: number, sale: ValidSale, timeZone: str
         interstate: supply.interstate ? 1 : 0,
         arithmetic: sale.arithmetic,
         round_off_paise: sale.roundOffPaise,
+        // Only a sale to an account has them, so every other sale keeps its statement's shape.
+        ...(customerId === undefined ? {} : { customer_id: customerId, credit_paise: sale.creditPaise }),
       },
       lines,
       number.counter,
       saleKey && { user_id: ownerId, key: saleKey.key, request_hash: saleKey.hash, created_at: date },
-      commitWith,
+      // The account's entry follows the sale in the same transaction, so the COMMIT cannot ride on the sale.
+      customerId === undefined ? commitWith : undefined,
     );
-    return { id: saleId, invoiceNo: number.invoiceNo, pdfurl, receipturl };
+    const stored = { id: saleId, invoiceNo: number.invoiceNo, pdfurl, receipturl };
+    if (customerId === undefined) return stored;
+    const balancePaise = await postSale(trx, {
+      ownerId,
+      customerId,
+      saleId,
+      creditPaise: sale.creditPaise,
+      date,
+      localDate,
+    });
+    return { ...stored, balancePaise };
   });
 }
 

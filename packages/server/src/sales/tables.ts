@@ -46,6 +46,10 @@ export interface SalesTable {
   arithmetic: Generated<string>;
   /** What the grand total was rounded by to the rupee; 0 when it was not. */
   round_off_paise: Generated<number>;
+  /** The customer whose account the sale names; null for a sale to nobody in particular. */
+  customer_id: number | null;
+  /** What of the grand total went on the customer's account (all of it for a credit sale). */
+  credit_paise: Generated<number>;
 }
 
 /** A buyer the owner has sold to, offered again at the counter. */
@@ -59,6 +63,11 @@ export interface CustomersTable {
   state: number | null;
   lookup_key: string;
   used_at: string;
+  opening_paise: Generated<number>;
+  /** The sum of the account's entries, kept with them in each write; negative is an advance. */
+  balance_paise: Generated<number>;
+  credit_limit_paise: number | null;
+  created_at: Generated<string>;
 }
 
 export interface SalesLinesTable {

@@ -16,6 +16,9 @@ export interface ValidSale {
   arithmetic: Arithmetic;
   /** What the grand total was rounded by; always 0 for the running arithmetic. */
   roundOffPaise: number;
+  /** The customer's account the sale names, and what of it goes there (0 when nothing). */
+  customerId: number | undefined;
+  creditPaise: number;
 }
 
 /** The buyer a sale names; empty texts and no state when it names none. */

@@ -55,6 +55,7 @@ describe('server texts in Hindi', () => {
       'documents/invoice.ts',
       'documents/creditNote.ts',
       'documents/receipt.ts',
+      'documents/account.ts',
       'documents/report.ts',
       'mail/templates.ts',
       'reporting/service.ts',

@@ -7,4 +7,5 @@ export * from './catalogue.ts';
 export * from './profile.ts';
 export * from './sales.ts';
 export * from './reporting.ts';
+export * from './customers.ts';
 export * from './returns.ts';

@@ -13,6 +13,8 @@ export const DashboardSummary = Type.Object({
   weekly_data: Type.Array(ChartPoint),
   /** The last twelve months, oldest first, labelled with the month. */
   monthly_data: Type.Array(ChartPoint),
+  /** What the customers owe on their accounts altogether, two-decimal text. */
+  to_collect: Type.Optional(Type.String()),
 });
 export type DashboardSummary = Static<typeof DashboardSummary>;
 
@@ -30,6 +32,10 @@ export const ReportRequest = Type.Object(
     /** "Sales", the only kind; absent means the same. */
     type: Type.Optional(Type.String()),
     userId: Type.Optional(Type.Integer()),
+    /** A sales report of one customer's account only. */
+    customer_id: Type.Optional(Type.Integer()),
+    /** A sales report of the sales paid this way only: cash, upi, card or credit. */
+    payment_mode: Type.Optional(Type.String()),
   },
   { additionalProperties: true },
 );

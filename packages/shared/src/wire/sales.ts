@@ -68,6 +68,13 @@ export const SaleRequest = Type.Object({
   arithmetic: Type.Optional(Type.String()),
   /** What the grand total was rounded by to the rupee, two-decimal text ("-0.40"); GST-exact bills only. */
   round_off: Type.Optional(Amount),
+  /** The customer whose account the sale names (`customerId` is the old member, always 1). */
+  customer_id: Type.Optional(Type.Integer()),
+  /**
+   * What goes on the customer's account, two-decimal text: the rest of a part-paid sale, the
+   * rest paid now by `payment_mode`. A credit sale to a customer puts all of it there.
+   */
+  credit_amount: Type.Optional(Amount),
 });
 export type SaleRequest = Static<typeof SaleRequest>;
 
@@ -94,6 +101,8 @@ export const SaleAnswer = Type.Object({
     invoice_no: Type.String(),
     /** Path of the roll receipt relative to `baseUrl` ("receipts/<name>.pdf"). */
     receipturl: Type.Optional(Type.String()),
+    /** The customer's balance after the sale, two-decimal text, when the sale names a customer. */
+    balance: Type.Optional(Type.String()),
   }),
 });
 export type SaleAnswer = Static<typeof SaleAnswer>;
@@ -158,6 +167,10 @@ export const Sale = Type.Object({
   arithmetic: Type.Optional(Type.String()),
   /** What the grand total was rounded by, two-decimal text; "0.00" when it was not rounded. */
   round_off: Type.Optional(Type.String()),
+  /** The customer whose account the sale names, or null. */
+  customer_id: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+  /** What went on the customer's account, two-decimal text. */
+  credit_amount: Type.Optional(Type.String()),
   /** When the invoice was cancelled (ISO 8601 in UTC) and why; null while it stands. */
   cancelled_at: Type.Optional(Type.Union([Type.String(), Type.Null()])),
   cancel_reason: Type.Optional(Type.Union([Type.String(), Type.Null()])),

@@ -5,8 +5,9 @@ import { CityService, UserService } from './UserService.ts';
 import { ProductService } from './ProductService.ts';
 import { SalesService } from './SalesService.ts';
 import { ReportService } from './ReportService.ts';
+import { CustomerService } from './CustomerService.ts';
 
-export { AuthenticationService, CityService, UserService, ProductService, SalesService, ReportService };
+export { AuthenticationService, CityService, UserService, ProductService, SalesService, ReportService, CustomerService };
 
 export interface Services {
   authentication: AuthenticationService;
@@ -15,6 +16,7 @@ export interface Services {
   product: ProductService;
   sales: SalesService;
   report: ReportService;
+  customer: CustomerService;
 }
 
 /** The six single instances, made once at start-up. */
@@ -26,5 +28,6 @@ export function createServices(http: Http, config: Pick<AppConfig, 'apiUrl'>): S
     product: new ProductService(http, config),
     sales: new SalesService(http, config),
     report: new ReportService(http, config),
+    customer: new CustomerService(http, config),
   };
 }

@@ -1,4 +1,12 @@
-import { gstinFitsState, gstinProblem, stateOfGstin, type Customer, type SaleRequest } from '@brenvo/shared';
+import {
+  gstinFitsState,
+  gstinProblem,
+  stateOfGstin,
+  type Customer,
+  type CustomerAccount,
+  type SaleRequest,
+} from '@brenvo/shared';
+import { withDeviceCopy } from '../../core/deviceCopy.ts';
 import type { AppContext } from '../../core/context.ts';
 import { t } from '../../core/i18n.ts';
 import { stateCityLists } from '../../profile/StateCityLists.ts';
@@ -27,17 +35,28 @@ export class CounterBuyer {
   /** The name the bill shows and the sale carries, once "Use customer" took it. */
   customer_name = '';
   customerOpen = false;
-  /** Buyers already sold to, offered as the owner types a name or GSTIN. */
-  customers: readonly Customer[] = [];
+  /** Buyers already sold to, offered as the owner types a name or GSTIN; with their accounts once read. */
+  customers: readonly (Customer | CustomerAccount)[] = [];
+  /** The customer's account the bill is for: picked from the list, or added for a credit sale. */
+  account: CustomerAccount | undefined = undefined;
+  /** What of a sale paid by cash, UPI or card goes on the account instead: the part not paid now. */
+  on_account = '';
   readonly states = stateCityLists().statelists;
   /** Told when the buyer the bill names changes, which may move the place of supply. */
   onChange: () => void = () => {};
 
-  constructor(private readonly app: Pick<AppContext, 'services' | 'session'>) {}
+  constructor(private readonly app: Pick<AppContext, 'services' | 'session' | 'deviceData' | 'log' | 'timers'>) {}
 
   async openCustomer(): Promise<void> {
     this.customerOpen = true;
-    const outcome = await this.app.services.sales.getCustomers(await this.app.session.current());
+    const user = await this.app.session.current();
+    // The accounts with their balances, kept on the device for a credit sale without the server.
+    const accounts = await withDeviceCopy(this.app, user, 'customers', await this.app.services.customer.getCustomers(user));
+    if (accounts.list) {
+      this.customers = frozen(accounts.list.slice());
+      return;
+    }
+    const outcome = await this.app.services.sales.getCustomers(user);
     if (outcome.ok && Array.isArray(outcome.value)) this.customers = frozen(outcome.value.slice());
   }
 
@@ -51,8 +70,47 @@ export class CounterBuyer {
       .slice(0, 5);
   }
 
-  chooseCustomer(known: Customer): void {
+  chooseCustomer(known: Customer | CustomerAccount): void {
     this.customer = { name: known.name, gstin: known.gstin, address: known.address, phone: known.phone, state: known.state ?? 0 };
+    this.account = 'balance' in known && known.balance !== undefined ? known : undefined;
+  }
+
+  /** The account a credit sale goes on: the one picked, else one added now for the buyer named. */
+  async accountForCredit(): Promise<CustomerAccount | undefined> {
+    if (this.account || this.customer_name === '') return this.account;
+    const user = await this.app.session.current();
+    const { name, gstin, address, phone, state } = this.customer;
+    const added = await this.app.services.customer.addCustomer(user, {
+      name: name.trim(),
+      gstin,
+      address,
+      phone,
+      ...(state ? { state } : {}),
+    });
+    if (added.ok) this.account = added.value;
+    else {
+      // Already a customer under that name (kept from an earlier sale): that account it is.
+      const found = await this.app.services.customer.getCustomers(user, { search: name.trim() });
+      if (found.ok && Array.isArray(found.value))
+        this.account = found.value.find((c) => c.name.trim().toLowerCase() === name.trim().toLowerCase() && c.gstin === gstin);
+    }
+    return this.account;
+  }
+
+  /** The part of the bill put on the account as a two-decimal text, or undefined for none. */
+  onAccount(): string | undefined {
+    const amount = Number(this.on_account);
+    if (this.customer_name === '' || !Number.isFinite(amount) || amount <= 0) return undefined;
+    return amount.toFixed(2);
+  }
+
+  /** The balance and credit limit shown beside "Bill to", once an account is known. */
+  accountLine(): string {
+    const account = this.account;
+    if (!account?.balance) return '';
+    return account.credit_limit
+      ? t('Balance ₹ {balance}, credit limit ₹ {limit}', { balance: account.balance, limit: account.credit_limit })
+      : t('Balance ₹ {balance}', { balance: account.balance });
   }
 
   /** What is wrong with the GSTIN as typed, or the empty text. */
@@ -74,6 +132,8 @@ export class CounterBuyer {
     const gstin = this.customer.gstin.trim().toUpperCase();
     this.customer = { ...this.customer, gstin, state: this.customer.state || (gstin ? (stateOfGstin(gstin) ?? 0) : 0) };
     this.customer_name = this.customer.name.trim();
+    // A name changed after the pick is another buyer.
+    if (this.account && this.account.name.trim().toLowerCase() !== this.customer_name.toLowerCase()) this.account = undefined;
     this.customerOpen = false;
     this.onChange();
   }
@@ -81,6 +141,8 @@ export class CounterBuyer {
   clearCustomer(): void {
     this.customer = emptyBuyer();
     this.customer_name = '';
+    this.account = undefined;
+    this.on_account = '';
     this.onChange();
   }
 

@@ -24,6 +24,8 @@ export class CounterSold {
   receipturl = '';
   /** The stored sale's id, for a return straight from the panel; undefined until it is stored. */
   saleId: number | undefined = undefined;
+  /** The customer's balance after the sale, when the sale went on an account. */
+  balance = '';
   /** The upi://pay request the panel shows as a QR code; empty without a UPI address. */
   upi_uri = '';
   /** The key of the last sale kept on the device, to know its answer when it is sent. */
@@ -47,6 +49,7 @@ export class CounterSold {
     this.invoiceNo = success?.invoice_no ?? '';
     this.saleId = typeof success?.id === 'number' ? success.id : undefined;
     this.receipturl = typeof success?.receipturl === 'string' ? success.receipturl : '';
+    this.balance = typeof success?.balance === 'string' ? success.balance : '';
     this.upi_uri = '';
     if (typeof success?.invoice_no === 'string' && upiPayable(grandtotal)) {
       void this.showUpiCode(grandtotal, success.invoice_no);
@@ -58,6 +61,7 @@ export class CounterSold {
     this.provisional = true;
     this.invoiceNo = '';
     this.saleId = undefined;
+    this.balance = '';
     this.keptKey = key;
   }
 

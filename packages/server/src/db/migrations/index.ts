@@ -14,6 +14,7 @@ import * as creditNotes from './2027-01-04-24-credit-notes.ts';
 import * as gstExact from './2027-01-04-30-gst-exact.ts';
 import * as mailQueue from './2027-01-04-31-mail-queue.ts';
 import * as profileLogos from './2027-01-04-32-profile-logos.ts';
+import * as customerAccounts from './2027-01-04-60-customer-accounts.ts';
 
 /**
  * Every migration, keyed by its date-stamped name. A migration is frozen once it has
@@ -35,4 +36,5 @@ export const migrations: Record<string, Migration> = {
   '2027-01-04-30-gst-exact': gstExact,
   '2027-01-04-31-mail-queue': mailQueue,
   '2027-01-04-32-profile-logos': profileLogos,
+  '2027-01-04-60-customer-accounts': customerAccounts,
 };
