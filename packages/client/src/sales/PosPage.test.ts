@@ -287,6 +287,27 @@ describe('paying', () => {
     page.addToCart(2);
   }
 
+  it.each<[string, number, string, number, boolean]>([
+    ['a discount left over from a larger quantity', 2, '150', 1, true],
+    ['a discount of the whole line', 2, '200', 2, false],
+    ['a discount within the line', 3, '150', 2, false],
+  ])('with %s, refuses before asking (or asks)', async (_, count, discount, quantity, refused) => {
+    const { app, page, saveSales } = await openPos();
+    page.addCount(1, count);
+    page.addDiscount(1, discount);
+    page.addToCart1(1, quantity);
+    await page.showAlert();
+    expect(app.alerts.shown.length).toBe(refused ? 0 : 1);
+    expect(app.toasts.texts).toEqual(
+      refused
+        ? [
+            'The discount on Basmati Rice 1kg (₹ 150.00) is more than the line (₹ 100.00): lower the discount or raise the quantity, then tap Pay.',
+          ]
+        : [],
+    );
+    expect(saveSales.calls).toEqual([]);
+  });
+
   it('asks first, and "No" sends nothing', async () => {
     const { app, page, saveSales } = await openPos();
     page.addToCart(1);

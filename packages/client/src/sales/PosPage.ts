@@ -5,6 +5,7 @@ import {
   paiseOfText,
   placeOfSupply,
   readQuantityEntry,
+  round2,
   type BuyerDetail,
   type RoundOff,
   type Amount,
@@ -27,6 +28,7 @@ import { whileBusy } from '../core/busy.ts';
 import { askFirst, CLEAR_BILL_TEXT, CLEAR_BILL_TITLE, CLEAR_TEXT } from '../core/notices.ts';
 import type { Params } from '../core/ports.ts';
 import { t } from '../core/i18n.ts';
+import { amount } from '../core/formats.ts';
 import { CounterTiles, type ProductFilter } from './counter/tiles.ts';
 import { CounterBill } from './counter/bill.ts';
 import { CounterBuyer, type BuyerForm } from './counter/buyer.ts';
@@ -51,6 +53,9 @@ export const CREDIT_NEEDS_CUSTOMER = "A credit sale goes on a customer's account
 
 export const CREDIT_NEEDS_ACCOUNT =
   'A new customer is added on the server: connect to the internet, or pick a customer already in the list.';
+
+export const OVER_DISCOUNT_TEXT =
+  'The discount on {name} (₹ {discount}) is more than the line (₹ {most}): lower the discount or raise the quantity, then tap Pay.';
 
 export const SALE_NO_ANSWER =
   'No answer from the server, so the sale may or may not be stored. Check the connection and tap Pay again: this bill cannot be stored twice.';
@@ -397,6 +402,12 @@ export class PosPage {
   }
 
   async showAlert(): Promise<void> {
+    const over = this.bill.overDiscounted();
+    if (over) {
+      const [discount, most] = [bill.readNumber(over.discount), over.price * over.quantity].map((value) => amount(round2(value)));
+      void this.app.toasts.show({ text: t(OVER_DISCOUNT_TEXT, { name: over.name, discount, most }), kind: 'error' });
+      return;
+    }
     // A bill the server would refuse for want of the buyer's details opens the buyer's form
     // instead of asking to pay.
     const missing = this.missingBuyerDetails();
