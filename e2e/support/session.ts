@@ -135,7 +135,8 @@ export function apiFor(owner: Owner, request: APIRequestContext) {
       const body: Product = {
         code: product.code ?? product.name.slice(0, 6).toUpperCase(),
         gst: 0,
-        hsn: '',
+        // A registered shop's taxed product needs an HSN code; rice's, unless the test names one.
+        hsn: product.gst ? '1006' : '',
         product_category_id: 0,
         prices: [{ type: '', price: price ?? 100 }],
         ...rest,

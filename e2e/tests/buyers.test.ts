@@ -52,6 +52,10 @@ test('a business buyer in Karnataka on the counter gets an IGST invoice, and the
   await form.getByLabel('Customer GSTIN').fill('29AAACB1234C1ZB');
   await expect(form.getByRole('alert')).toHaveCount(0);
   await form.getByLabel('Customer state').selectOption({ label: 'Karnataka' });
+  // A registered buyer's invoice names the buyer's address too.
+  await form.getByRole('button', { name: 'Use customer' }).click();
+  await expect(form.getByRole('alert')).toHaveText("A buyer with a GSTIN needs the buyer's name and address on the invoice.");
+  await form.getByLabel('Customer address').fill('4 MG Road, Bengaluru');
   await form.getByRole('button', { name: 'Use customer' }).click();
   await expect(screen.getByTestId('bill-to')).toHaveText('Bill to: Bengaluru Traders');
 
@@ -101,4 +105,60 @@ test('a business buyer in Karnataka on the counter gets an IGST invoice, and the
   expect(answer.headers()['content-type']).toBe('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
   // An .xlsx is a zip archive.
   expect((await answer.body()).subarray(0, 2).toString()).toBe('PK');
+});
+
+/** Rings up one rice at the counter, names the buyer with `fill`, pays, and answers the invoice's text. */
+async function sellToBuyer(page: Page, fill: (form: ReturnType<Page['getByRole']>) => Promise<void>): Promise<string> {
+  await menuEntry(page, 'Sales').click();
+  const screen = visiblePage(page);
+  await screen.locator('.switch ion-button', { hasText: 'Products' }).click();
+  await screen.locator('.tile', { hasText: 'Basmati Rice 1kg' }).locator('.tile-name').click();
+  await screen.locator('.switch ion-button', { hasText: 'Sales' }).click();
+  await screen.getByRole('button', { name: 'Customer', exact: true }).click();
+  const form = screen.getByRole('form', { name: 'Customer' });
+  await fill(form);
+  await form.getByRole('button', { name: 'Use customer' }).click();
+  await screen.locator('.actions ion-button', { hasText: 'Pay' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+  await expect(page.locator('ion-toast', { hasText: 'Sales created successfully' })).toBeVisible();
+  const invoice = await addressOpenedBy(
+    page,
+    () => screen.locator('ion-footer').getByText('Print').click(),
+    /\/invoices\/[^/]+\.pdf$/,
+  );
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'buyer-invoice-')), 'invoice.pdf');
+  fs.writeFileSync(file, await (await page.request.get(invoice)).body());
+  await screen.locator('ion-footer').getByText('New').click();
+  return execFileSync('pdftotext', ['-raw', file, '-'], { encoding: 'utf8' });
+}
+
+test('a walk-in buyer from another state is supplied at the counter, and goods delivered to another state carry IGST', async ({
+  page,
+}) => {
+  // A Pune shop; a tourist from Goa buys over the counter.
+  const owner = await signInAsNewOwner(page);
+  await apiFor(owner, page.request).addProduct({ name: 'Basmati Rice 1kg', code: 'RICE1', hsn: '1006', gst: 18, price: 100 });
+  const walkIn = await sellToBuyer(page, async (form) => {
+    await form.getByLabel('Customer name').fill('Asha Naik');
+    await form.getByLabel('Customer state').selectOption({ label: 'Goa' });
+  });
+  for (const expected of ['State: Goa (30)', 'Place of supply: Maharashtra (27)']) expect(walkIn).toContain(expected);
+  // Each tax may be printed with its rate beside it.
+  expect(walkIn).toMatch(/CGST (9 % )?₹ 9\.00/);
+  expect(walkIn).toMatch(/SGST (9 % )?₹ 9\.00/);
+  expect(walkIn).not.toContain('IGST');
+
+  // The same buyer has the goods sent home to Goa: the place of supply is Goa.
+  const delivered = await sellToBuyer(page, async (form) => {
+    await form.getByLabel('Customer name').fill('Asha Naik');
+    await form.getByLabel('Delivered to another state').check();
+    // It starts at the shop's own state (Maharashtra, 22).
+    await expect(form.getByLabel('State of delivery')).toHaveValue('22');
+    await form.getByLabel('State of delivery').selectOption({ label: 'Goa' });
+    await form.getByLabel('Delivery address (when not the customer address)').fill('7 Miramar Road, Panaji');
+  });
+  for (const expected of ['Place of supply: Goa (30)', 'Delivered to: 7 Miramar Road, Panaji', 'Grand total ₹ 118.00'])
+    expect(delivered).toContain(expected);
+  expect(delivered).toMatch(/IGST (18 % )?₹ 18\.00/);
+  expect(delivered).not.toMatch(/CGST|SGST/);
 });

@@ -79,7 +79,7 @@ test('an owner keeps a catalogue of products sorted into groups', async ({ page 
   await openFromMenu(page, 'Products', 'Products');
   await addProduct(page, { code: 'RICE1', name: 'Basmati Rice 1kg', group: 'Grains', hsn: '1006', gst: '5%', price: '118' });
   await addProduct(page, { code: 'OIL1', name: 'Mustard Oil 1L', group: 'Oils', hsn: '1514', gst: '18%', price: '210.50' });
-  await addProduct(page, { code: 'SALT', name: 'Iodised Salt', gst: '0.1%', price: '20' });
+  await addProduct(page, { code: 'SALT', name: 'Iodised Salt', hsn: '2501', gst: '0.1%', price: '20' });
 
   const rice = productRow(page, 'Basmati Rice 1kg');
   await expect(rice).toContainText('Grains');
@@ -88,7 +88,7 @@ test('an owner keeps a catalogue of products sorted into groups', async ({ page 
   await expect(rice).toContainText('5 %');
   const salt = productRow(page, 'Iodised Salt');
   // Columns read left to right: group and code, name and HSN/SAC, price and rate; "-" for the empty ones.
-  await expect(salt).toHaveText(/^\s*-\s*SALT\s*Iodised Salt\s*-\s*₹ 20\s*0.1 %/);
+  await expect(salt).toHaveText(/^\s*-\s*SALT\s*Iodised Salt\s*2501\s*₹ 20\s*0.1 %/);
 
   // The search looks at names only.
   const search = shown(page).locator('ion-searchbar input');
@@ -150,6 +150,7 @@ test("the product list stays usable with a whole shop's catalogue", async ({ pag
           await api.put('/products', {
             code: `C${n}`,
             name: `Item ${String(n).padStart(4, '0')}`,
+            hsn: '1006',
             gst: 5,
             prices: [{ type: '', price: n }],
             userId: owner.userId,

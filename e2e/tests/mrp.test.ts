@@ -65,8 +65,8 @@ test('an MRP product and a 10 % bill discount give the GST-exact figures on the 
     await addressOpenedBy(page, () => panel.getByText('Print').click(), /\/invoices\/[0-9a-f]{32}\.pdf$/),
   );
   for (const expected of [
-    'Glucose biscuits 1905 12 10.00 0.00 102.86 5 2.57 2.57 108.00',
-    'Room heater 8516 1 80.00 0.00 72.00 18 6.48 6.48 84.96',
+    'Glucose biscuits 1905 12 NOS 10.00 0.00 102.86 5 2.57 2.57 108.00',
+    'Room heater 8516 1 NOS 80.00 0.00 72.00 18 6.48 6.48 84.96',
     'Sum of the lines ₹ 200.00',
     'Bill discount (10.00 %) ₹ -20.00',
     'Taxable amount ₹ 174.86',

@@ -185,7 +185,7 @@ test('every visit to the counter starts with an empty bill', async ({ page }) =>
   await till.expectTotals('0', '0', '0');
 });
 
-test('a seller without a GSTIN charges no GST at the counter and prints a bill of supply', async ({ page }) => {
+test('a seller without a GSTIN charges no GST at the counter and prints a plain bill', async ({ page }) => {
   const owner = await signInAsNewOwner(page, { profile: { ...TEST_PROFILE, gstin: '' } });
   await apiFor(owner, page.request).addProduct({ name: RICE, code: 'RICE1', hsn: '1006', gst: 18, price: 100 });
   await openFromMenu(page, 'Sales');
@@ -203,7 +203,9 @@ test('a seller without a GSTIN charges no GST at the counter and prints a bill o
   await expect(page.locator('ion-toast', { hasText: 'Sales created successfully' })).toBeVisible();
   const panel = till.screen.locator('ion-footer');
   const text = await invoiceText(page, await addressOpenedBy(page, () => panel.getByText('Print').click()));
-  for (const expected of ['Bill of Supply', 'The seller is not registered under GST and charges no tax.', 'Grand total ₹ 200.00'])
+  // Not a GST registrant: a plain bill, without a place of supply.
+  for (const expected of ['Bill No:', 'The seller is not registered under GST and charges no tax.', 'Grand total ₹ 200.00'])
     expect(text).toContain(expected);
-  for (const unexpected of ['Tax Invoice', 'CGST', 'GSTIN']) expect(text).not.toContain(unexpected);
+  for (const unexpected of ['Tax Invoice', 'Bill of Supply', 'Place of supply', 'CGST', 'GSTIN'])
+    expect(text).not.toContain(unexpected);
 });

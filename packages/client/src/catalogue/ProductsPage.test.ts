@@ -42,7 +42,7 @@ describe('the product list', () => {
     [
       'a full product',
       product(),
-      { category: 'Grains', code: 'R1', name: 'Basmati Rice 1kg', hsn: '1006', price: '₹ 45.00', gst: '5 %' },
+      { category: 'Grains', code: 'R1', name: 'Basmati Rice 1kg', hsn: '1006', hsnMissing: false, price: '₹ 45.00', gst: '5 %' },
     ],
     ['empty group, code and HSN', product({ category_name: '', code: '', hsn: '' }), { category: '-', code: '-', hsn: '-' }],
     ['gst 0.1', product({ gst: 0.1 }), { gst: '0.1 %' }],
@@ -58,6 +58,11 @@ describe('the product list', () => {
       { price: '₹ 12.50' },
     ],
     ['no prices', product({ prices: [] }), { price: '-' }],
+    // A taxed product stored without a valid code is marked for the owner to complete.
+    ['a taxed product without HSN', product({ hsn: '' }), { hsn: '-', hsnMissing: true }],
+    ['a taxed product with an old code', product({ hsn: 'GIFT' }), { hsn: 'GIFT', hsnMissing: true }],
+    ['a 0 % product without HSN', product({ hsn: '', gst: 0 }), { hsn: '-', hsnMissing: false }],
+    ['a service with its SAC', product({ hsn: '998314', gst: 18 }), { hsnMissing: false }],
   ])('shows a row for %s', async (_case, item, expected) => {
     const { page } = await opened([item]);
     expect(page.rowOf(page.shown()[0])).toMatchObject(expected);

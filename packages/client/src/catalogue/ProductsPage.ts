@@ -1,4 +1,4 @@
-import type { Product } from '@brenvo/shared';
+import { needsHsn, type Product } from '@brenvo/shared';
 import { lockPortrait } from '../core/context.ts';
 import { messageOf } from '../core/outcome.ts';
 import { DELETE_PRODUCT_TEXT } from '../core/notices.ts';
@@ -15,6 +15,8 @@ export interface ProductRow {
   code: string;
   name: string;
   hsn: string;
+  /** The product's HSN/SAC code is missing or not valid: the owner should complete it. */
+  hsnMissing: boolean;
   price: string;
   gst: string;
 }
@@ -52,6 +54,7 @@ export class ProductsPage extends CatalogueListPage<Product> {
       code: orDash(product.code),
       name: product.name,
       hsn: orDash(product.hsn),
+      hsnMissing: needsHsn(product),
       price: firstPrice(product),
       gst: gstText(product),
     };

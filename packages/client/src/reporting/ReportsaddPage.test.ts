@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { failsWith, fakeApp, recorder, scriptedHttp, succeedsWith, TEST_USER } from '../testing/fakes.ts';
-import { displayDate, ReportsaddPage, wireDate } from './ReportsaddPage.ts';
+import { displayDate, ReportsaddPage, taxPeriodChoices, wireDate } from './ReportsaddPage.ts';
 
 const ANSWER = { success: { pdfurl: 'c0ffee00c0ffee00c0ffee00c0ffee00.pdf', reports: { id: 3 } } };
 
@@ -86,5 +86,48 @@ describe('asking for a report', () => {
     expect(app.nav.roots).toEqual([]);
     expect(page.reports).toEqual({ from_date: '2026-03-31', to_date: '2026-03-01' });
     expect([page.shownDate('from_date'), page.shownDate('to_date')]).toEqual(['03/31/2026', '03/01/2026']);
+  });
+});
+
+describe('asking for a GST return', () => {
+  it.each([
+    // Today in the last quarter of the financial year: January to March belong to the year that began in April.
+    ['2027-01-04', 'month', ['2027-01', '2026-12', '2026-11'], '2025-11'],
+    ['2027-01-04', 'quarter', ['2026-27-Q4', '2026-27-Q3', '2026-27-Q2', '2026-27-Q1', '2025-26-Q4'], '2025-26-Q4'],
+    ['2026-04-01', 'quarter', ['2026-27-Q1', '2025-26-Q4', '2025-26-Q3'], '2025-26-Q1'],
+    ['2026-06-30', 'quarter', ['2026-27-Q1', '2025-26-Q4'], '2025-26-Q1'],
+  ])('on %s offers the %s periods newest first', (today, kind, first, last) => {
+    const values = taxPeriodChoices(today, kind as 'month' | 'quarter').map((choice) => choice.value);
+    expect(values.slice(0, first.length)).toEqual(first);
+    expect(values.at(-1)).toBe(last);
+  });
+
+  it('names a quarter by its months', () => {
+    expect(taxPeriodChoices('2027-01-04', 'quarter')[0]!.label).toBe('Quarter 4 of 2026-27: January 2027 to March 2027');
+  });
+
+  it.each([
+    ['GSTR-1', '2026-12', ['2027-01', '2026-12', '2026-27-Q4']],
+    ['CMP-08', '2026-27-Q3', ['2026-27-Q4', '2026-27-Q3']],
+  ])('%s asks for the last period in place of dates, and any offered period may be chosen', async (type, preset, offered) => {
+    const { http, requests } = scriptedHttp(() => ({ status: 200, body: JSON.stringify(ANSWER) }));
+    const page = new ReportsaddPage(fakeApp({ http }));
+    page.today = () => new Date('2027-01-04T10:00:00+05:30');
+    page.setDate('from_date', '2026-03-01');
+    page.setType(type);
+    expect(page.asksForPeriod).toBe(true);
+    expect(page.reports).toEqual({ type, tax_period: preset });
+    for (const value of offered) expect(page.periodChoices.map((c) => c.value)).toContain(value);
+    page.setTaxPeriod(offered.at(-1));
+    await page.create();
+    expect(requests[0].body).toEqual({ type, tax_period: offered.at(-1), userId: 7 });
+  });
+
+  it('goes back to dates for a sales report', () => {
+    const page = new ReportsaddPage(fakeApp());
+    page.setType('GSTR-1');
+    page.setType('Sales');
+    expect(page.asksForPeriod).toBe(false);
+    expect(page.reports).toEqual({ type: 'Sales' });
   });
 });

@@ -651,7 +651,7 @@ describe('the customer of a bill', () => {
   it('sends the buyer with the sale, takes the state from the GSTIN, and Reset forgets it', async () => {
     const { page, saveSales } = await withCustomers();
     page.addToCart(rice.id as number);
-    page.customer = { name: ' Bengaluru Traders ', gstin: '29aaacb1234c1zb', address: '', phone: '', state: 0 };
+    page.customer = { name: ' Bengaluru Traders ', gstin: '29aaacb1234c1zb', address: ' 4 MG Road ', phone: '', state: 0 };
     page.useCustomer();
     expect(page).toMatchObject({ customer_name: 'Bengaluru Traders', customerOpen: false, customer: { state: 17 } });
     await page.submit();
@@ -659,8 +659,9 @@ describe('the customer of a bill', () => {
       customer_name: 'Bengaluru Traders',
       customer_gstin: '29AAACB1234C1ZB',
       customer_state: 17,
+      customer_address: '4 MG Road',
     });
-    expect(saveSales.calls[0]![1]).not.toHaveProperty('customer_address');
+    expect(saveSales.calls[0]![1]).not.toHaveProperty('customer_phone');
     expect(page).toMatchObject({ customer_name: '', customer: { name: '', gstin: '', state: 0 } });
   });
 
@@ -679,17 +680,22 @@ describe('the terms the bill is worked out under', () => {
   const press = product(6, 'Printing press', 50_000, 18, { hsn: '8443' });
   const seller = (members: Record<string, unknown> = {}) => succeedsWith({ gstin: '27AAPFU0939F1ZV', state: 22, ...members });
 
-  it('rounds to the rupee as the profile says, and takes IGST once the bill names a buyer in another state', async () => {
+  it('rounds to the rupee as the profile says, and takes IGST once the goods are delivered to another state', async () => {
     const { page, saveSales } = await openPos({ products: succeedsWith([pump]), profile: seller({ round_off: 'rupee' }) });
     page.addToCart(5);
     // CGST and SGST of 9 % each, rounded on their own: 320.33 + 320.33.
     expect(page).toMatchObject({ nettotal: '3559.25', taxes: '640.66', roundoff: '0.09', grandtotal: '4200.00' });
+    // A buyer from another state at the counter is supplied in the shop's state.
     page.customer = { ...page.customer, name: 'Bengaluru Traders', state: 17 };
     page.useCustomer();
+    expect(page).toMatchObject({ taxes: '640.66' });
+    page.buyer.setDelivered(true);
+    page.buyer.setDeliveryState(17);
     expect(page).toMatchObject({ taxes: '640.67', roundoff: '0.08', grandtotal: '4200.00' });
     await page.submit();
     expect(saveSales.calls[0]![1]).toMatchObject({
       customer_state: 17,
+      delivery_state: 17,
       taxes: '640.67',
       round_off: '0.08',
       arithmetic: 'gst_exact',
@@ -697,6 +703,8 @@ describe('the terms the bill is worked out under', () => {
     page.addToCart(5);
     page.customer = { ...page.customer, state: 17 };
     page.useCustomer();
+    page.buyer.setDelivered(true);
+    page.buyer.setDeliveryState(17);
     page.clearCustomer();
     expect(page).toMatchObject({ taxes: '640.66' });
   });

@@ -1,11 +1,14 @@
 import {
   bill,
+  gstSchemeOf,
   isRegisteredSeller,
   missingBuyerDetails,
   paiseOfText,
+  placeOfDelivery,
   placeOfSupply,
   readQuantityEntry,
   round2,
+  stateIdOf,
   type BuyerDetail,
   type RoundOff,
   type Amount,
@@ -200,7 +203,9 @@ export class PosPage {
     if (!outcome.ok) return;
     const profile = outcome.value;
     this.seller = { gstin: profile?.gstin, state: profile?.state, roundOff: profile?.round_off === 'rupee' ? 'rupee' : 'none' };
-    this.unregistered = !isRegisteredSeller(profile?.gstin);
+    // A shop without a GSTIN, or under the composition scheme, collects no tax.
+    this.unregistered = !isRegisteredSeller(profile?.gstin) || gstSchemeOf(profile) === 'composition';
+    this.buyer.shopState = stateIdOf(profile?.state) ?? 0;
     this.settleTerms();
     // Lines rung up while the profile was on its way lose their tax too.
     if (this.unregistered) this.bill.untax();
@@ -208,7 +213,12 @@ export class PosPage {
 
   /** The bill's terms from the seller and the buyer the bill names: IGST for another state, the rounding. */
   private settleTerms(): void {
-    const interstate = placeOfSupply(this.seller.state, this.customer.state || undefined).interstate;
+    const place = placeOfDelivery({
+      gstin: this.customer.gstin,
+      state: this.customer.state || undefined,
+      deliveryState: this.buyer.delivered ? this.buyer.delivery_state || undefined : undefined,
+    });
+    const interstate = placeOfSupply(this.seller.state, place).interstate;
     this.bill.setTerms({ interstate, roundOff: this.seller.roundOff });
   }
 

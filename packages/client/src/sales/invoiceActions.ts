@@ -1,4 +1,5 @@
 import type { AppContext } from '../core/context.ts';
+import { t } from '../core/i18n.ts';
 
 /** The invoice address: `baseUrl` followed directly by the sale's `pdfurl`. */
 export function invoiceAddress(baseUrl: string, pdfurl: string): string {
@@ -50,4 +51,31 @@ export class InvoiceActions {
   async receipt(receipturl: string): Promise<void> {
     await this.app.opener.open(invoiceAddress(this.baseUrl, receipturl));
   }
+}
+
+/** The copies of an invoice of goods: the recipient's (what Print opens), the transporter's and the supplier's. */
+export const INVOICE_COPIES = [
+  { copy: 'original', label: 'Original for recipient' },
+  { copy: 'duplicate', label: 'Duplicate for transporter' },
+  { copy: 'triplicate', label: 'Triplicate for supplier' },
+] as const;
+
+/** The address of one copy of a sale's invoice. */
+export function copyAddress(baseUrl: string, pdfurl: string, copy: (typeof INVOICE_COPIES)[number]['copy']): string {
+  return copy === 'original' ? invoiceAddress(baseUrl, pdfurl) : `${invoiceAddress(baseUrl, pdfurl)}?copy=${copy}`;
+}
+
+/** "Copies": asks which copy to print and opens it. */
+export async function chooseCopy(app: Pick<AppContext, 'alerts' | 'opener'>, baseUrl: string, pdfurl: string): Promise<void> {
+  await app.alerts.show({
+    title: t('Copies'),
+    message: t('Which copy of the invoice?'),
+    buttons: [
+      ...INVOICE_COPIES.map(({ copy, label }) => ({
+        text: t(label),
+        handler: () => app.opener.open(copyAddress(baseUrl, pdfurl, copy)),
+      })),
+      { text: t('Cancel'), role: 'cancel' as const },
+    ],
+  });
 }

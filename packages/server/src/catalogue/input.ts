@@ -1,4 +1,14 @@
-import { DEFAULT_UNIT, GST_RATES, hasControlCharacters, isGstRate, isInvisible, isUnit, paiseText, UNITS } from '@brenvo/shared';
+import {
+  DEFAULT_UNIT,
+  GST_RATES,
+  hasControlCharacters,
+  hsnProblem,
+  isGstRate,
+  isInvisible,
+  isUnit,
+  paiseText,
+  UNITS,
+} from '@brenvo/shared';
 import { validationError } from '../errors.ts';
 
 /** A product as the repository stores it, after the checks below. */
@@ -95,12 +105,51 @@ export function pricePaise(value: unknown): number | string {
   return paise;
 }
 
+/** What the shop's profile says about the HSN codes its products need. */
+export interface HsnRule {
+  /** A regular GST-registered shop: its tax invoices carry the code of every taxed line. */
+  required: boolean;
+  /** 4, or 6 for a shop whose turnover was above ₹5 crore. */
+  minDigits: 4 | 6;
+}
+
+function checkHsn(messages: Messages, hsn: string, taxed: boolean, rule: HsnRule): void {
+  if (hsn === '') {
+    if (taxed && rule.required)
+      add(
+        messages,
+        'hsn',
+        'A taxed product of a GST-registered shop needs its HSN/SAC code: 4, 6 or 8 digits of HSN, or the 6 digits of a SAC, which begins with 99.',
+      );
+    return;
+  }
+  switch (hsnProblem(hsn, rule.minDigits)) {
+    case 'digits':
+      add(
+        messages,
+        'hsn',
+        `The HSN/SAC code "${hsn}" is not valid: it must be 4, 6 or 8 digits of HSN, or the 6 digits of a SAC, which begins with 99.`,
+      );
+      break;
+    case 'sac':
+      add(messages, 'hsn', `The SAC code "${hsn}" is not valid: a SAC (starting with 99) has 6 digits.`);
+      break;
+    case 'short':
+      add(
+        messages,
+        'hsn',
+        `The HSN code "${hsn}" is too short: with a turnover above 5 crore rupees it must have at least 6 digits.`,
+      );
+      break;
+  }
+}
+
 /** Checks a product body; the group's ownership is checked by the caller. */
-export function productInput(body: Record<string, unknown>): ProductInput {
+export function productInput(body: Record<string, unknown>, rule: HsnRule = { required: false, minDigits: 4 }): ProductInput {
   const messages: Messages = {};
   const code = requiredText(messages, body, 'code', 'Product code', LIMITS.code);
   const name = requiredText(messages, body, 'name', 'Product name', LIMITS.name);
-  const hsn = optionalText(messages, body, 'hsn', 'HSN/SAC code', LIMITS.hsn);
+  const hsn = optionalText(messages, body, 'hsn', 'HSN/SAC code', LIMITS.hsn).trim();
 
   let gst = '0';
   if (body.gst === undefined || body.gst === null || body.gst === '') add(messages, 'gst', 'Gst is required.');
@@ -110,6 +159,7 @@ export function productInput(body: Record<string, unknown>): ProductInput {
       add(messages, 'gst', `Gst must be one of the GST rates ${GST_RATES.join(', ')} percent.`);
     else gst = decimalText(rate);
   }
+  if (!messages.hsn) checkHsn(messages, hsn, gst !== '0', rule);
 
   let categoryId = 0;
   const category = body.product_category_id;

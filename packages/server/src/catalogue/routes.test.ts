@@ -270,6 +270,82 @@ describe('products', () => {
   });
 });
 
+describe('HSN/SAC codes', () => {
+  const REGISTERED = { company_name: 'Sharma Stores', gstin: '27AAPFU0939F1ZV', state: 22 };
+  async function shop(profile: Record<string, unknown> | undefined) {
+    const owner = await createOwner(t.db);
+    if (profile) {
+      const where = encodeURIComponent(JSON.stringify({ userId: owner.userId }));
+      const res = await t.app.inject({
+        method: 'POST',
+        url: `/api/userprofiles/upsertWithWhere?access_token=${owner.token}&where=${where}`,
+        payload: profile,
+      });
+      expect(res.statusCode, res.body).toBe(200);
+    }
+    return owner;
+  }
+
+  // [shop, hsn, gst, refusal or undefined]
+  it.each<[string, Record<string, unknown> | undefined, string, number, RegExp | undefined]>([
+    ['registered', REGISTERED, '1006', 5, undefined],
+    ['registered', REGISTERED, ' 100630 ', 5, undefined],
+    ['registered', REGISTERED, '10063010', 18, undefined],
+    ['registered', REGISTERED, '998314', 18, undefined],
+    ['registered', REGISTERED, '', 0, undefined],
+    ['registered', REGISTERED, '', 5, /needs its HSN\/SAC code/],
+    ['registered', REGISTERED, 'GIFT', 5, /"GIFT" is not valid/],
+    ['registered', REGISTERED, '   ', 5, /needs its HSN\/SAC code/],
+    ['registered', REGISTERED, '10063', 5, /not valid: it must be 4, 6 or 8 digits/],
+    ['registered', REGISTERED, '1006-30', 5, /not valid/],
+    ['registered', REGISTERED, '9983', 18, /a SAC \(starting with 99\) has 6 digits/],
+    ['registered', REGISTERED, '99831410', 18, /a SAC/],
+    ['above 5 crore', { ...REGISTERED, turnover_band: 'above5cr' }, '1006', 5, /at least 6 digits/],
+    ['above 5 crore', { ...REGISTERED, turnover_band: 'above5cr' }, '100630', 5, undefined],
+    ['unregistered', { company_name: 'Corner Shop' }, '', 5, undefined],
+    ['unregistered', { company_name: 'Corner Shop' }, 'GIFT', 0, /not valid/],
+    ['composition', { ...REGISTERED, gst_scheme: 'composition' }, '', 5, undefined],
+    ['without a profile', undefined, '', 18, undefined],
+  ])('a %s shop: HSN %j at %d %%', async (_shop, profile, hsn, gst, refusal) => {
+    const owner = await shop(profile);
+    const res = await call(owner, 'PUT', '/products', {}, { ...productBody({ hsn, gst }), userId: owner.userId });
+    if (!refusal) {
+      expect(res.statusCode, res.body).toBe(200);
+      expect(res.json().hsn).toBe(hsn.trim());
+      return;
+    }
+    expect(res.statusCode).toBe(422);
+    expect(Object.keys(res.json().error.details.messages)).toEqual(['hsn']);
+    expect(res.json().error.details.messages.hsn[0]).toMatch(refusal);
+  });
+
+  it('keeps products stored without a code working, and asks for one when such a product is saved again', async () => {
+    const owner = await shop(REGISTERED);
+    // Stored before the rule, as an older version of the server took it.
+    const product = await newProduct(owner, { hsn: '1006' });
+    await t.db.kysely.updateTable('products').set({ hsn: '' }).where('id', '=', product.id).execute();
+    const read = await call(owner, 'GET', `/products/${product.id}`, { filter: listFilter(owner) });
+    expect(read.statusCode).toBe(200);
+    expect(read.json().hsn).toBe('');
+    const again = await call(
+      owner,
+      'PUT',
+      '/products',
+      {},
+      { ...productBody({ hsn: '' }), id: product.id, userId: owner.userId },
+    );
+    expect(again.statusCode).toBe(422);
+    const completed = await call(
+      owner,
+      'PUT',
+      '/products',
+      {},
+      { ...productBody({ hsn: '1006' }), id: product.id, userId: owner.userId },
+    );
+    expect(completed.statusCode).toBe(200);
+  });
+});
+
 describe('ownership of products', () => {
   it("never reads, changes or deletes another owner's product", async () => {
     const theirs = await newProduct(ravi, { name: "Ravi's Dal" });

@@ -11,6 +11,7 @@ import {
   StoredProduct,
   UserIdQuery,
 } from '@brenvo/shared/wire';
+import { gstSchemeOf, hsnDigitsRequired } from '@brenvo/shared';
 import type { AppDeps } from '../deps.ts';
 import { assertOwnUserId, ownBody, requireOwner } from '../http/auth.ts';
 import { notFound } from '../errors.ts';
@@ -18,7 +19,8 @@ import { parseFilter, type FilterRules } from '../http/filter.ts';
 import { searchText } from '../http/search.ts';
 import { keysetPages, sendJsonList } from '../db/pages.ts';
 import { BODY_LIMIT } from '../http/limits.ts';
-import { bodyId, categoryInput, productInput } from './input.ts';
+import { bodyId, categoryInput, productInput, type HsnRule } from './input.ts';
+import { findProfile } from '../profile/repository.ts';
 import * as repo from './repository.ts';
 import * as service from './service.ts';
 import { checkedInCode } from '../http/contract.ts';
@@ -35,6 +37,13 @@ export const catalogueApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) =>
   const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   requireOwner(app, deps.db);
   const { db } = deps;
+
+  /** The shop's HSN rule: a regular registered shop needs a code on every taxed product. */
+  async function hsnRuleOf(db: AppDeps['db'], ownerId: number): Promise<HsnRule> {
+    const profile = await findProfile(db, ownerId);
+    const registered = typeof profile?.gstin === 'string' && profile.gstin.trim() !== '';
+    return { required: registered && gstSchemeOf(profile) === 'regular', minDigits: hsnDigitsRequired(profile) };
+  }
 
   /** The filter texts the client sends; a `userId` in them must be the caller's own. */
   function filterOf(owner: { id: number }, text: string | undefined, include: readonly string[], rules: FilterRules = {}) {
@@ -83,7 +92,7 @@ export const catalogueApi: FastifyPluginAsync<AppDeps> = async (plugin, deps) =>
     async (req) => {
       const body = ownBody(req);
       const id = bodyId(body);
-      const input = productInput(body);
+      const input = productInput(body, await hsnRuleOf(db, req.owner.id));
       if (id === undefined) return service.createProduct(db, req.owner.id, input);
       const product = await service.replaceProduct(db, req.owner.id, id, input);
       if (!product) throw notFound('Product');

@@ -1,5 +1,6 @@
-import { dayForPeople, dayIn, documentKind, gstCodeOfState, indianGrouping, paiseText, taxParts } from '@brenvo/shared';
+import { dayForPeople, dayIn, gstCodeOfState, indianGrouping, paiseText, taxParts } from '@brenvo/shared';
 import { hasDevanagari, newPdf, pdfBytes, type Pdf } from './pdf.ts';
+import { COMPOSITION_SENTENCE, INVOICE_COPIES, saleKind, type InvoiceCopy, type SaleKind } from './kind.ts';
 import { isLanguage, say, type Language } from '../texts/index.ts';
 import type { SalesTable } from '../sales/tables.ts';
 import { rupeesInWords } from './words.ts';
@@ -55,6 +56,8 @@ export type InvoiceSale = Pick<
   supply_state?: number;
   /** Supplied to another state: the whole tax is IGST. */
   interstate?: boolean;
+  /** Where the goods were delivered, when not to the buyer's address. */
+  delivery_address?: string;
   /** "gst_exact" for a sale worked out GST-exactly; running arithmetic when absent. */
   arithmetic?: string;
   /** What the grand total was rounded by (GST-exact sales). */
@@ -75,6 +78,8 @@ export interface InvoiceInput {
   placeName?: (kind: 'state' | 'city', id: unknown) => string | undefined;
   /** The language of the headings; by default the seller's `doc_language`, else English. */
   language?: Language;
+  /** Which of the Rule 48 copies this is; the original for the recipient when absent. */
+  copy?: InvoiceCopy;
 }
 
 export const LEFT = 40;
@@ -315,7 +320,7 @@ export function openDocument(input: InvoiceInput, title: string, number: string,
   doc
     .font('regular')
     .fontSize(8)
-    .text(t('Original for recipient'), LEFT, top + 4, { width: WIDTH, align: 'right' });
+    .text(t(INVOICE_COPIES[input.copy ?? 'original']), LEFT, top + 4, { width: WIDTH, align: 'right' });
   w.y = top + 28;
   const stateName = (id: unknown) =>
     id === undefined ? '' : placeOfSupply(input.placeName?.('state', id) ?? String(id), gstCodeOfState(id));
@@ -327,7 +332,12 @@ export function openDocument(input: InvoiceInput, title: string, number: string,
  * (`details`, each a label and a value, then the customer and the place of supply), and
  * under them the buyer, when the sale names one.
  */
-export function drawParties(frame: DocumentFrame, input: InvoiceInput, details: Array<[string, string]>): void {
+export function drawParties(
+  frame: DocumentFrame,
+  input: InvoiceInput,
+  details: Array<[string, string]>,
+  registered = true,
+): void {
   const { doc, w, t, gstin, sellerName, stateName } = frame;
   const { sale, seller } = input;
   let textLeft = LEFT;
@@ -357,7 +367,21 @@ export function drawParties(frame: DocumentFrame, input: InvoiceInput, details: 
       : '',
     member(seller, 'email_id') ? t('E-mail: {email}', { email: member(seller, 'email_id') }) : '',
   ].filter(Boolean);
-  const supplyState = sale.supply_state !== undefined ? stateName(sale.supply_state) : place('state') && stateName(seller.state);
+  // A shop that is not registered has no place of supply to declare.
+  const supplyState = !registered
+    ? ''
+    : sale.supply_state !== undefined
+      ? stateName(sale.supply_state)
+      : place('state') && stateName(seller.state);
+  const buyer = sale.buyer ?? { name: sale.customer_name, gstin: '', address: '', phone: '', state: undefined };
+  const buyerLines = [
+    buyer.address,
+    buyer.gstin ? t('GSTIN: {gstin}', { gstin: buyer.gstin }) : '',
+    buyer.state !== undefined ? t('State: {state}', { state: stateName(buyer.state) }) : '',
+    buyer.phone ? t('Phone: {phone}', { phone: buyer.phone }) : '',
+  ].filter(Boolean);
+  // The buyer stands once: in the "Bill to" block when the sale names one.
+  const billTo = buyer.name.trim() !== '' || buyerLines.length > 0;
   const sellerWidth = RIGHT - 170 - textLeft;
   let y = w.y;
   doc
@@ -372,7 +396,7 @@ export function drawParties(frame: DocumentFrame, input: InvoiceInput, details: 
   }
   const rows = [
     ...details,
-    [t('Customer:'), sale.customer_name.trim() || '-'],
+    ...(billTo ? [] : [[t('Customer:'), '-']]),
     // The buyer's state when the sale names one, else where the seller is.
     ...(supplyState ? [[t('Place of supply:'), supplyState]] : []),
   ];
@@ -391,17 +415,15 @@ export function drawParties(frame: DocumentFrame, input: InvoiceInput, details: 
   w.y = Math.max(y, dy, picture ? w.y + 68 : 0) + 10;
 
   // Bill to: the buyer's details, when the sale names a buyer.
-  const buyer = sale.buyer ?? { name: sale.customer_name, gstin: '', address: '', phone: '', state: undefined };
-  const buyerLines = [
-    buyer.address,
-    buyer.gstin ? t('GSTIN: {gstin}', { gstin: buyer.gstin }) : '',
-    buyer.state !== undefined ? t('State: {state}', { state: stateName(buyer.state) }) : '',
-    buyer.phone ? t('Phone: {phone}', { phone: buyer.phone }) : '',
-  ].filter(Boolean);
-  if (buyer.name.trim() !== '' || buyerLines.length > 0) {
+  if (billTo) {
     w.paragraph(t('Bill to'), 'bold');
     if (buyer.name.trim() !== '') w.paragraph(buyer.name.trim(), 'bold');
     for (const line of buyerLines) w.paragraph(line);
+    w.y += 6;
+  }
+  const deliveredTo = sale.delivery_address?.trim() ?? '';
+  if (deliveredTo !== '') {
+    w.paragraph(t('Delivered to: {address}', { address: deliveredTo }));
     w.y += 6;
   }
 }
@@ -410,17 +432,27 @@ export function drawParties(frame: DocumentFrame, input: InvoiceInput, details: 
 export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
   const { sale, seller } = input;
   const lines = sale.lines;
-  const kind = documentKind(
-    member(seller, 'gstin'),
+  const kind: SaleKind = saleKind(
+    seller,
     lines.map((line) => line.gst),
+    sale.buyer?.gstin ?? '',
   );
-  const taxed = kind === 'Tax Invoice';
-  const frame = openDocument(input, kind, sale.invoice_no, sale.cancelled ? [sale.cancelled.reason] : []);
+  const taxed = kind.taxed;
+  const frame = openDocument(input, kind.title, sale.invoice_no, sale.cancelled ? [sale.cancelled.reason] : []);
   const { doc, w, t, money, language, gstin, sellerName } = frame;
-  drawParties(frame, input, [
-    [t('Invoice No:'), sale.invoice_no],
-    [t('Date:'), dayForPeople(dayIn(input.timeZone, sale.date))],
-  ]);
+  if (kind.composition) {
+    doc.font('bold').fontSize(9).text(t(COMPOSITION_SENTENCE), LEFT, w.y, { width: WIDTH, align: 'center' });
+    w.y = doc.y + 8;
+  }
+  drawParties(
+    frame,
+    input,
+    [
+      [t(kind.title === 'Bill' ? 'Bill No:' : 'Invoice No:'), sale.invoice_no],
+      [t('Date:'), dayForPeople(dayIn(input.timeZone, sale.date))],
+    ],
+    kind.registered,
+  );
   if (sale.cancelled) {
     w.paragraph(t('CANCELLED'), 'bold', 14);
     w.paragraph(
@@ -466,7 +498,7 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
       String(i + 1),
       line.name,
       line.hsn || '-',
-      line.unit === 'NOS' ? String(line.quantity) : `${line.quantity} ${line.unit}`,
+      `${line.quantity} ${line.unit || 'NOS'}`,
       money(line.price_paise),
       money(line.discount_paise),
     ];
@@ -482,7 +514,10 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
   // The totals exactly as the bill stored them.
   if (exact) exactTotals(w, sale, { taxed, byRate, t, money });
   else if (taxed) {
-    w.total(t('Taxable amount'), `₹ ${money(sale.nettotal_paise)}`);
+    // Nil-rated and exempt lines are no taxable supply: their value stands apart.
+    const untaxed = lines.filter((line) => line.gst === 0).reduce((sum, line) => sum + line.amount_paise, 0);
+    w.total(t('Taxable amount'), `₹ ${money(sale.nettotal_paise - untaxed)}`);
+    if (untaxed !== 0) w.total(t('Nil-rated and exempt value'), `₹ ${money(untaxed)}`);
     if (sale.interstate) w.total(t('IGST'), `₹ ${money(cgstTotal)}`);
     else {
       w.total(t('CGST'), `₹ ${money(cgstTotal)}`);
@@ -503,6 +538,7 @@ export async function renderInvoice(input: InvoiceInput): Promise<Buffer> {
   const inWords = language === 'hi' ? rupeesInHindiWords : rupeesInWords;
   w.paragraph(t('Amount in words: {words}', { words: inWords(sale.grandtotal_paise) }), 'bold');
   if (taxed) w.paragraph(t('Tax payable on reverse charge: No'));
+  else if (kind.composition) w.paragraph(t('No tax is charged on this bill.'));
   else if (gstin) w.paragraph(t('Nil-rated or exempt supply: no tax is charged.'));
   else w.paragraph(t('The seller is not registered under GST and charges no tax.'));
   w.paragraph(t('Payment mode: {mode}', { mode: t(paymentModeName(sale.payment_mode)) }));

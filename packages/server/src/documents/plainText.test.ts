@@ -69,7 +69,8 @@ describe('cells of a sales report', () => {
     ];
     const { bytes } = await report(numbers.map((number, i) => sale(number, 1000 * (i + 1))));
     const text = poppler('pdftotext', ['-raw'], bytes);
-    for (const [i, number] of numbers.entries()) expect(text).toContain(`${number} 10/03/2026 11:30 ${10 * (i + 1)}.00`);
+    // A consumer's sale has no buyer GSTIN, and these sales name no place of supply.
+    for (const [i, number] of numbers.entries()) expect(text).toContain(`${number} 10/03/2026 11:30 - - ${10 * (i + 1)}.00`);
   });
 
   it('cuts an invoice number too long for its column, as before', async () => {
@@ -78,8 +79,8 @@ describe('cells of a sales report', () => {
     const cut = words(bytes).find((w) => w.text.startsWith('SHOP-'))!;
     expect(cut.text.endsWith('…')).toBe(true);
     expect(long.startsWith(cut.text.slice(0, -1))).toBe(true);
-    // Within the invoice number column (40 + 92 points), clear of the date.
-    expect(cut.xMax).toBeLessThanOrEqual(40 + 92 - 3 + 0.5);
+    // Within the invoice number column (40 + 66 points), clear of the date.
+    expect(cut.xMax).toBeLessThanOrEqual(40 + 66 - 3 + 0.5);
   });
 
   it('sets amounts flush with the right edge of their heading', async () => {
@@ -87,12 +88,13 @@ describe('cells of a sales report', () => {
     const { bytes } = await report(amounts.map((paise, i) => sale(`R${i}`, paise, paise % 7)));
     const all = words(bytes);
     // The headings are set by pdfkit's own right alignment; the last word of each is "(₹)".
-    // The sales table's come first, on one line.
+    // The sales table's four come first, some wrapped onto the heading's second line.
     const headings = all.filter((w) => w.text === '(₹)');
-    const edges = headings.filter((w) => w.yMin === headings[0]!.yMin).map((w) => w.xMax);
-    expect(edges).toHaveLength(4);
+    const edges = headings.slice(0, 4).map((w) => w.xMax);
+    expect(new Set(edges).size).toBe(4);
     const rows = all.filter((w) => /^-?[\d,]+\.\d\d$/.test(w.text));
-    const taxable = rows.filter((w) => w.xMin > 40 + 92 + 80 && w.xMax < 40 + 92 + 80 + 88 + 1);
+    // Number, date, buyer's GSTIN and place of supply stand before the taxable amount.
+    const taxable = rows.filter((w) => w.xMin > 40 + 260 && w.xMax < 40 + 260 + 68 + 1);
     // The sales and their total; the summaries follow.
     const sales = taxable.slice(0, amounts.length + 1);
     const total = amounts.reduce((sum, paise) => sum + paise, 0);

@@ -15,8 +15,16 @@ export type DocumentJob =
   | { kind: 'invoice' | 'receipt'; input: Omit<InvoiceInput, 'placeName'> }
   | { kind: 'credit_note'; input: Omit<CreditNoteInput, 'placeName'> }
   | { kind: 'report'; input: Omit<ReportContent, 'formatDateTime' | 'salePages'> & { timeZone: string } }
-  | { kind: 'gstr1'; input: { sellerState: unknown; timeZone: string; notes: readonly ReturnNote[] } }
+  | { kind: 'gstr1'; input: ReturnInput }
   | { kind: 'account'; input: AccountDocument };
+
+/** What a return is drawn from besides its sales: a composition shop's CMP-08 names its quarter. */
+export interface ReturnInput {
+  sellerState: unknown;
+  timeZone: string;
+  notes: readonly ReturnNote[];
+  cmp08?: { from: string; to: string; name?: string };
+}
 
 export interface JobAnswer {
   bytes: Buffer;

@@ -1,4 +1,5 @@
-import { DEFAULT_RECEIPT_WIDTH, dayForPeople, dayIn, documentKind, indianGrouping, paiseText, taxParts } from '@brenvo/shared';
+import { DEFAULT_RECEIPT_WIDTH, dayForPeople, dayIn, indianGrouping, paiseText, taxParts } from '@brenvo/shared';
+import { saleKind } from './kind.ts';
 import { hasDevanagari, newPdf, pdfBytes, type Pdf } from './pdf.ts';
 import { say } from '../texts/index.ts';
 import { documentLanguage, member, type InvoiceInput } from './invoice.ts';
@@ -75,18 +76,20 @@ function layout(doc: Pdf, input: InvoiceInput, pageWidth: number): number {
   if (member(seller, 'gstin')) text(t('GSTIN: {gstin}', { gstin: member(seller, 'gstin') }), { align: 'center' });
   const phones = [member(seller, 'phone_number'), member(seller, 'cell_phone')].filter(Boolean);
   if (phones.length) text(t('Phone: {phone}', { phone: phones.join(', ') }), { align: 'center' });
-  // The same document as the invoice of this sale: a seller who may charge no tax, or charged
-  // none, issues a bill of supply, which shows no tax at all.
-  const kind = documentKind(
-    member(seller, 'gstin'),
+  // The roll receipt is not the tax invoice: it acknowledges the payment of the invoice (or
+  // bill) it names, and the A4 document stays the one that carries every Rule 46 particular.
+  const kind = saleKind(
+    seller,
     sale.lines.map((line) => line.gst),
+    sale.buyer?.gstin ?? '',
   );
-  const taxed = kind === 'Tax Invoice';
+  const taxed = kind.taxed;
   y += 2;
-  text(t(kind), { font: 'bold', align: 'center' });
+  text(t('Receipt'), { font: 'bold', align: 'center' });
   // A cancelled sale's receipt says so first, as its invoice does.
   if (sale.cancelled) text(t('CANCELLED'), { font: 'bold', align: 'center', size: size + 4 });
-  pair(t('No: {number}', { number: sale.invoice_no }), dayForPeople(dayIn(input.timeZone, sale.date)));
+  text(t('For {document} No: {number}', { document: t(kind.title), number: sale.invoice_no }), { align: 'center' });
+  pair(t('Date:'), dayForPeople(dayIn(input.timeZone, sale.date)));
   if (sale.customer_name.trim()) text(`${t('Customer:')} ${sale.customer_name.trim()}`);
   rule();
 

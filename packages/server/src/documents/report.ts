@@ -1,5 +1,6 @@
 import {
   DEFAULT_PAYMENT_MODE,
+  gstCodeOfState,
   indianGrouping,
   isPaymentMode,
   paiseText,
@@ -25,6 +26,10 @@ export interface ReportSale {
   local_date?: string;
   /** What the grand total was rounded by; 0 when absent. */
   round_off_paise?: number;
+  /** The registered buyer's GSTIN (a B2B sale); empty or absent for a consumer. */
+  customer_gstin?: string;
+  /** The place of supply as stored, a state id. */
+  supply_state?: number | null;
 }
 
 /**
@@ -134,6 +139,8 @@ const WIDTH = 595.28 - 2 * MARGIN;
 const CONTENT_BOTTOM = A4_HEIGHT - MARGIN - 22;
 const FOOTER_Y = A4_HEIGHT - MARGIN + 8;
 const ROW = 14;
+/** Two lines of column headings. */
+const TALL_HEADING = 28;
 /** Rows drawn between two turns of the event loop (a few milliseconds of work). */
 const YIELD_EVERY = 100;
 /**
@@ -165,23 +172,39 @@ interface Column {
 
 const money = (title: string, width: number): Column => ({ title, width, align: 'right', fixed: true });
 
+// A GSTIN is fifteen capitals and digits, the place of supply its two-digit state code.
+const SALE_PARTY: Column[] = [
+  { title: 'Invoice number', width: 60, align: 'left' },
+  { title: 'Date', width: 76, align: 'left', fixed: true },
+  { title: 'Buyer GSTIN', width: 84, align: 'left', fixed: true },
+  { title: 'Supply state', width: 40, align: 'left', fixed: true },
+];
+const PARTY_WIDTH = 60 + 76 + 84 + 40;
+
 const SALE_COLUMNS: Column[] = [
-  { title: 'Invoice number', width: 92, align: 'left' },
-  { title: 'Date', width: 80, align: 'left', fixed: true },
-  money('Taxable amount (₹)', 88),
-  money('Tax (₹)', 88),
-  money('Discount (₹)', 88),
-  money('Grand total (₹)', WIDTH - 92 - 80 - 3 * 88),
+  ...SALE_PARTY,
+  money('Taxable amount (₹)', 68),
+  money('Tax (₹)', 60),
+  money('Discount (₹)', 56),
+  money('Grand total (₹)', WIDTH - PARTY_WIDTH - 68 - 60 - 56),
 ];
 
 /** The sales table of a range with rounded sales: the round-off beside the grand total. */
 const ROUNDED_SALE_COLUMNS: Column[] = [
-  ...SALE_COLUMNS.slice(0, 2),
-  money('Taxable amount (₹)', 88),
-  money('Tax (₹)', 56),
-  money('Discount (₹)', 64),
-  money('Round off (₹)', 64),
-  money('Grand total (₹)', WIDTH - 92 - 80 - 88 - 56 - 2 * 64),
+  ...SALE_PARTY,
+  money('Taxable amount (₹)', 58),
+  money('Tax (₹)', 54),
+  money('Discount (₹)', 48),
+  money('Round off (₹)', 42),
+  money('Grand total (₹)', WIDTH - PARTY_WIDTH - 58 - 54 - 48 - 42),
+];
+
+const BUYER_COLUMNS: Column[] = [
+  { title: 'Buyers', width: 155, align: 'left' },
+  money('Sales', 60),
+  money('Taxable amount (₹)', 100),
+  money('Tax (₹)', 100),
+  money('Grand total (₹)', WIDTH - 155 - 60 - 200),
 ];
 
 const RATE_COLUMNS: Column[] = [
@@ -201,9 +224,9 @@ const SPLIT_FIGURES: Column[] = [
 
 /** The sales table of a long range: a day (or month) with its number of sales and their sums. */
 const periodColumns = (title: string, plain: Column[]): Column[] => [
-  { title, width: 92, align: 'left', fixed: true },
+  { title, width: PARTY_WIDTH - 80, align: 'left', fixed: true },
   { title: 'Sales', width: 80, align: 'right', fixed: true },
-  ...plain.slice(2),
+  ...plain.slice(SALE_PARTY.length),
 ];
 
 const KIND_COLUMNS: Column[] = [{ title: 'Supplies', width: 155, align: 'left' }, ...SPLIT_FIGURES];
@@ -325,8 +348,8 @@ class Sheet {
   }
 
   /** A table whose column headings repeat at the top of every page it runs onto. */
-  startTable(columns: Column[], title?: string): void {
-    const headingHeight = (title ? 22 : 0) + ROW + 2;
+  startTable(columns: Column[], title?: string, tall = false): void {
+    const headingHeight = (title ? 22 : 0) + (tall ? TALL_HEADING : ROW + 2);
     // Keep a title and its headings together with at least one row.
     if (this.y + headingHeight + ROW > CONTENT_BOTTOM) this.newPage(true);
     if (title) {
@@ -335,7 +358,7 @@ class Sheet {
         this.doc.font('bold').fontSize(10.5).fillColor('black').text(title, LEFT, this.y, { width: WIDTH, lineBreak: false });
       this.y += 16;
     }
-    this.repeatHeading = () => this.heading(columns);
+    this.repeatHeading = () => this.heading(columns, tall);
     this.repeatHeading();
   }
 
@@ -404,22 +427,26 @@ class Sheet {
     this.y += 12;
   }
 
-  private heading(columns: Column[]): void {
+  /**
+   * The column headings: on one line, or on two for a table of narrow columns, where a
+   * heading wraps rather than being cut.
+   */
+  private heading(columns: Column[], tall: boolean): void {
     const { doc } = this;
+    const height = tall ? TALL_HEADING : ROW + 2;
     if (doc) {
-      doc.rect(LEFT, this.y, WIDTH, ROW + 2).fill(HEADING_FILL);
+      doc.rect(LEFT, this.y, WIDTH, height).fill(HEADING_FILL);
       doc.font('bold').fontSize(FONT_SIZE).fillColor('black');
       let x = LEFT;
       for (const column of columns) {
-        doc.text(this.fit(this.t(column.title), column.width - 6), x + 3, this.y + 3.5, {
-          width: column.width - 6,
-          align: column.align,
-          lineBreak: false,
-        });
+        const title = this.t(column.title);
+        const room = column.width - 6;
+        if (tall) doc.text(title, x + 3, this.y + 3, { width: room, height: height - 4, align: column.align, ellipsis: true });
+        else doc.text(this.fit(title, room), x + 3, this.y + 3.5, { width: room, align: column.align, lineBreak: false });
         x += column.width;
       }
     }
-    this.y += ROW + 4;
+    this.y += height + 2;
   }
 
   private newPage(runningHeader: boolean): void {
@@ -567,6 +594,22 @@ function addMode(modes: ModeSums, sale: ReportSale): void {
   mode.paise += sale.grandtotal_paise;
 }
 
+/** The sales to registered buyers (B2B) apart from those to consumers (B2C). */
+type BuyerSums = Record<'b2b' | 'b2c', { sales: number; taxable: number; tax: number; grandtotal: number }>;
+
+const noBuyers = (): BuyerSums => ({
+  b2b: { sales: 0, taxable: 0, tax: 0, grandtotal: 0 },
+  b2c: { sales: 0, taxable: 0, tax: 0, grandtotal: 0 },
+});
+
+function addBuyer(buyers: BuyerSums, sale: ReportSale): void {
+  const sum = (sale.customer_gstin ?? '') !== '' ? buyers.b2b : buyers.b2c;
+  sum.sales++;
+  sum.taxable += sale.nettotal_paise;
+  sum.tax += sale.taxes_paise;
+  sum.grandtotal += sale.grandtotal_paise;
+}
+
 /**
  * The range's day sums gathered per day or per month, in date order: a few hundred rows
  * however many sales, with the payment modes counted from the sums of each mode.
@@ -621,8 +664,10 @@ async function layOut(
   // The round-off cell, in the tables that have one.
   const rounded = (paise: number) => (content.roundOff ? [figure(paise)] : []);
   let roundOff = 0;
+  const byBuyer = noBuyers();
   sheet.begin();
-  sheet.startTable(columns);
+  // The sales table's columns are narrow: its headings take two lines.
+  sheet.startTable(columns, undefined, true);
   let sinceYield = 0;
   for await (const page of salePages) {
     for (const sale of page) {
@@ -639,9 +684,17 @@ async function layOut(
       totals.grandtotal_paise += sale.grandtotal_paise;
       roundOff += sale.round_off_paise ?? 0;
       if (!summedModes) addMode(byMode, sale);
+      if (listing === 'sale') addBuyer(byBuyer, sale);
+      const b2b = (sale.customer_gstin ?? '') !== '';
       sheet.row(columns, [
         sale.invoice_no,
-        listing === 'sale' ? sale.date && content.formatDateTime(sale.date) : String(sale.sales ?? 0),
+        ...(listing === 'sale'
+          ? [
+              sale.date && content.formatDateTime(sale.date),
+              b2b ? sale.customer_gstin! : '-',
+              gstCodeOfState(sale.supply_state) ?? '-',
+            ]
+          : [String(sale.sales ?? 0)]),
         figure(sale.nettotal_paise),
         figure(sale.taxes_paise),
         figure(sale.discount_paise),
@@ -650,11 +703,12 @@ async function layOut(
       ]);
     }
   }
+  // The total's label spans the columns that name each sale.
+  const totalColumns: Column[] = [{ title: '', width: PARTY_WIDTH, align: 'left' }, ...columns.slice(SALE_PARTY.length)];
   sheet.row(
-    columns,
+    totalColumns,
     [
       sheet.t(totals.sales === 1 ? 'Total ({count} sale)' : 'Total ({count} sales)', { count: totals.sales }),
-      '',
       figure(totals.taxable_paise),
       figure(totals.tax_paise),
       figure(totals.discount_paise),
@@ -672,6 +726,29 @@ async function layOut(
   }
   sheet.row(MODE_COLUMNS, [sheet.t('Total'), String(totals.sales), figure(totals.grandtotal_paise)], true);
   sheet.endTable();
+
+  // Registered buyers apart from consumers, as the return keeps them: both rows always stand.
+  // Counted from the sales themselves, so only where they are listed one by one.
+  if (listing === 'sale') {
+    sheet.startTable(BUYER_COLUMNS, sheet.t('Summary by buyer'));
+    for (const [label, sum] of [
+      ['Registered buyers (B2B)', byBuyer.b2b],
+      ['Consumers (B2C)', byBuyer.b2c],
+    ] as const)
+      sheet.row(BUYER_COLUMNS, [sheet.t(label), String(sum.sales), figure(sum.taxable), figure(sum.tax), figure(sum.grandtotal)]);
+    sheet.row(
+      BUYER_COLUMNS,
+      [
+        sheet.t('Total'),
+        String(totals.sales),
+        figure(totals.taxable_paise),
+        figure(totals.tax_paise),
+        figure(totals.grandtotal_paise),
+      ],
+      true,
+    );
+    sheet.endTable();
+  }
 
   const { byKind, byRate, byHsn, total } = summaries(content.lineGroups, (key) => sheet.t(key));
   const igst = content.lineGroups.some((group) => group.igst_paise !== 0);

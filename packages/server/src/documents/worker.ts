@@ -4,11 +4,11 @@ import { renderInvoice } from './invoice.ts';
 import { renderReceipt } from './receipt.ts';
 import { renderCreditNote } from './creditNote.ts';
 import { renderSalesReport, type ReportSale } from './report.ts';
-import { renderGstr1 } from './gstr1.ts';
+import { renderCmp08, renderGstr1 } from './gstr1.ts';
 import { renderAccountDocument } from './account.ts';
 import type { ReturnLine, ReturnPage, ReturnSale } from '../reporting/repository.ts';
 import { placeName } from '../sales/places.ts';
-import type { DocumentJob, JobAnswer } from './pool.ts';
+import type { DocumentJob, JobAnswer, ReturnInput } from './pool.ts';
 import { fonts } from './pdf.ts';
 
 /** Pulls the document's rows a page at a time from the main thread, which reads the database. */
@@ -23,7 +23,7 @@ async function* pagesFrom<Page>(port: MessagePort): AsyncGenerator<Page> {
 }
 
 /** The month's return, from its sales and lines read page by page; the sheets are built here, off the event loop. */
-async function drawReturn(input: Extract<DocumentJob, { kind: 'gstr1' }>['input'], port: MessagePort): Promise<JobAnswer> {
+async function drawReturn(input: ReturnInput, port: MessagePort): Promise<JobAnswer> {
   const sales: ReturnSale[] = [];
   const lines: ReturnLine[] = [];
   for await (const page of pagesFrom<ReturnPage>(port)) {
@@ -32,7 +32,9 @@ async function drawReturn(input: Extract<DocumentJob, { kind: 'gstr1' }>['input'
   }
   // Read in id order; the return lists the invoices in number order.
   sales.sort((a, b) => a.invoice_seq - b.invoice_seq);
-  const bytes = await renderGstr1({ sales, lines, ...input });
+  const { cmp08, ...rest } = input;
+  const content = { sales, lines, ...rest };
+  const bytes = cmp08 ? await renderCmp08(content, cmp08) : await renderGstr1(content);
   // A cancelled invoice is one of the documents issued, not a sale of the period.
   const issued = sales.filter((sale) => !sale.cancelled).length;
   return { bytes, totals: { sales: issued, taxable_paise: 0, tax_paise: 0, discount_paise: 0, grandtotal_paise: 0 } };

@@ -1,12 +1,17 @@
 import {
   DOC_LANGUAGES,
+  GST_SCHEMES,
+  TURNOVER_BANDS,
   gstinProblem,
   gstCodeOfState,
   gstinFitsState,
   hasControlCharacters,
   isInvisible,
   INVOICE_NUMBER_RULE,
+  expandPrefix,
   invoiceNumberFits,
+  seriesDay,
+  seriesNumberFits,
   isUpiId,
   PROFILE_MEMBERS,
   RECEIPT_WIDTHS,
@@ -64,7 +69,7 @@ function gstinMessage(value: unknown): string | undefined {
 function invoicePrefixMessage(value: unknown): string | undefined {
   if (value === null || value === '') return undefined;
   // Checked with the smallest serial here; the profile's own next number is checked on saving.
-  if ((typeof value === 'string' || typeof value === 'number') && invoiceNumberFits(String(value), 1)) return undefined;
+  if ((typeof value === 'string' || typeof value === 'number') && seriesNumberFits(String(value), 1)) return undefined;
   return `The invoice prefix "${String(value)}" cannot be used. ${INVOICE_NUMBER_RULE}`;
 }
 
@@ -105,6 +110,12 @@ function idMessage(value: unknown, label: string): string | undefined {
   if (typeof value === 'number' && Number.isSafeInteger(value)) return undefined;
   if (typeof value === 'string' && /^[0-9]{1,10}$/.test(value)) return undefined;
   return `The ${label} must be the id of a ${label}.`;
+}
+
+/** Undefined for a value among the choices (or a cleared one), else the refusal. */
+function choiceMessage(value: unknown, choices: readonly string[], refusal: string): string | undefined {
+  if (value === null || value === '') return undefined;
+  return choices.includes(value as string) ? undefined : refusal;
 }
 
 function languageMessage(value: unknown): string | undefined {
@@ -150,6 +161,10 @@ export function profileInput(body: Record<string, unknown>): ProfileData {
     else if (field === 'doc_language') problem = languageMessage(value);
     else if (field === 'upi_id') problem = upiMessage(value);
     else if (field === 'receipt_width') problem = receiptWidthMessage(value);
+    else if (field === 'gst_scheme')
+      problem = choiceMessage(value, GST_SCHEMES, 'The GST scheme must be regular or composition.');
+    else if (field === 'turnover_band')
+      problem = choiceMessage(value, TURNOVER_BANDS, 'The turnover band must be upto5cr or above5cr.');
     else if (field === 'round_off') problem = roundOffMessage(value);
     else if (field === 'tax_inclusive')
       problem = value === null || value === 0 || value === 1 ? undefined : 'tax_inclusive must be 1 or 0.';
@@ -198,12 +213,14 @@ export function settleProfile(saved: ProfileData, merged: ProfileData, context: 
   }
   if ('invoice_prefix' in saved || 'last_invoice_no' in saved) {
     const prefix = merged.invoice_prefix === null || merged.invoice_prefix === undefined ? '' : String(merged.invoice_prefix);
-    if (!invoiceNumberFits(prefix, context.nextSerial))
+    if (!seriesNumberFits(prefix, context.nextSerial)) {
+      const printed = expandPrefix(prefix, seriesDay());
       add(
         messages,
         'invoice_prefix',
-        `With the prefix "${prefix}" the next invoice number would be ${prefix}${context.nextSerial}. ${INVOICE_NUMBER_RULE}`,
+        `With the prefix "${prefix}" the next invoice number would be ${printed}${context.nextSerial}. ${INVOICE_NUMBER_RULE}`,
       );
+    }
   }
   if (Object.keys(messages).length) throw validationError(messages, Object.values(messages).flat().join(' '));
   return result;

@@ -168,6 +168,10 @@ describe('the business profile', () => {
     ['phone_number', 222345678],
     ['doc_language', 'hi'],
     ['doc_language', 'en'],
+    ['gst_scheme', 'composition'],
+    ['gst_scheme', 'regular'],
+    ['turnover_band', 'above5cr'],
+    ['turnover_band', 'upto5cr'],
   ])('accepts %s %j', async (member, value) => {
     const owner = await createOwner(t.db);
     const res = await upsert(owner, { [member]: value });
@@ -197,6 +201,9 @@ describe('the business profile', () => {
     ['doc_language', 'fr', /en or hi/],
     ['doc_language', 'HI', /en or hi/],
     ['doc_language', 1, /en or hi/],
+    ['gst_scheme', 'Composition', /regular or composition/],
+    ['gst_scheme', 1, /regular or composition/],
+    ['turnover_band', '5cr', /upto5cr or above5cr/],
   ])('refuses %s %#', async (member, value, message) => {
     const owner = await createOwner(t.db);
     const res = await upsert(owner, { company_name: 'Asha Stores', [member]: value });

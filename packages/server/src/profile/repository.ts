@@ -1,3 +1,4 @@
+import { isYearlySeries } from '@brenvo/shared';
 import type { Db } from '../db/index.ts';
 import { nowIso } from '../db/helpers.ts';
 import { settleProfile, type ProfileData } from './input.ts';
@@ -71,7 +72,9 @@ export async function upsertProfile(db: Db, userId: number, members: ProfileData
         .select((eb) => eb.fn.max('invoice_seq').as('seq'))
         .where('user_id', '=', userId)
         .executeTakeFirst();
-      const nextSerial = Math.max(counterOf(merged.last_invoice_no), Number(used?.seq ?? 0)) + 1;
+      // A yearly series numbers within the year, from the counter.
+      const yearly = isYearlySeries(String(merged.invoice_prefix ?? ''));
+      const nextSerial = Math.max(counterOf(merged.last_invoice_no), yearly ? 0 : Number(used?.seq ?? 0)) + 1;
       const data = settleProfile(members, merged, { stateName: (id) => placeName('state', id), nextSerial });
       return JSON.stringify(withLogo(data, members, logoRef));
     };

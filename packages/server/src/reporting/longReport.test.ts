@@ -65,7 +65,8 @@ describe('a report over more sales than it lists one by one', () => {
     expect(text).toContain('More than 10 sales: listed per day.');
     expect(text).toContain('Number of sales: 11');
     expect(text).not.toMatch(/\bS\d{3}\b/);
-    expect(text).toMatch(/Day Sales Taxable amount \(₹\) Tax \(₹\) Discount \(₹\) Grand total \(₹\)/);
+    // Headings may wrap onto a second line of their own column.
+    expect(text.replace(/\s+/g, ' ')).toMatch(/Day Sales Taxable amount \(₹\) Tax \(₹\) Discount \(₹\) Grand total \(₹\)/);
     for (const [label, index] of [
       ['01/03/2026', 0],
       ['03/03/2026', 1],

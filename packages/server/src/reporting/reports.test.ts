@@ -99,8 +99,9 @@ describe('a report over a range of days', () => {
     for (const inside of ['MAR-FIRST', 'MAR-MID', 'MAR-LAST']) expect(text).toContain(inside);
     for (const outside of ['FEB-LAST', 'APR-FIRST']) expect(text).not.toContain(outside);
     // Dates print in the shop's time zone.
-    expect(text).toContain('MAR-FIRST 01/03/2026 00:01 100.00 18.00 5.00 113.00');
-    expect(text).toContain('MAR-LAST 31/03/2026 23:59 300.00 54.00 10.00 344.00');
+    // A sale to a consumer shows no buyer GSTIN; these name no place of supply.
+    expect(text).toContain('MAR-FIRST 01/03/2026 00:01 - - 100.00 18.00 5.00 113.00');
+    expect(text).toContain('MAR-LAST 31/03/2026 23:59 - - 300.00 54.00 10.00 344.00');
     // 100.00 + 200.50 + 300.00; 18.00 + 10.03 + 54.00; 5.00 + 10.00; 113.00 + 210.53 + 344.00
     expect(text).toContain('Total (3 sales) 600.50 82.03 15.00 667.53');
     expect(text).toContain('Asha Stores');
@@ -195,7 +196,7 @@ describe('refusals', () => {
     [{ to_date: '2026-3-1' }, 'to_date', 'To date must be a calendar date written YYYY-MM-DD, such as 2026-03-31'],
     [{ to_date: '2026-02-30' }, 'to_date', 'To date must be a calendar date written YYYY-MM-DD, such as 2026-03-31'],
     [{ from_date: 20260301 }, 'from_date', 'From date must be a calendar date written YYYY-MM-DD, such as 2026-03-31'],
-    [{ type: 'Purchases' }, 'type', 'There is no report of type "Purchases"; the type must be Sales or GSTR-1'],
+    [{ type: 'Purchases' }, 'type', 'There is no report of type "Purchases"; the type must be Sales, GSTR-1 or CMP-08'],
   ])('refuses %j with a 422 naming the field', async (body, field, message) => {
     const answer = await generate(owner, body);
     expect(answer.statusCode).toBe(422);
@@ -299,7 +300,11 @@ describe('a long report', () => {
     expect(pages.map((p) => Number(p[1]))).toEqual(Array.from({ length: total }, (_, i) => i + 1));
     expect(pages.every((p) => Number(p[2]) === total)).toBe(true);
     // Every page that carries sale rows starts them under the column headings.
-    const headings = text.match(/Invoice number Date Taxable amount \(₹\) Tax \(₹\) Discount \(₹\) Grand total \(₹\)/g) ?? [];
+    const headings =
+      text
+        .replace(/\s+/g, ' ')
+        .match(/Invoice number Date Buyer GSTIN Supply state Taxable amount \(₹\) Tax \(₹\) Discount \(₹\) Grand total \(₹\)/g) ??
+      [];
     expect(headings.length).toBeGreaterThanOrEqual(total - 1);
     const taxable = sales.reduce((sum, s) => sum + s.nettotal_paise, 0);
     const discount = sales.reduce((sum, s) => sum + (s.discount_paise ?? 0), 0);
@@ -343,6 +348,8 @@ describe('the cap on kept reports, under concurrent requests', () => {
   ])('keeps one of %s asked for at once, and refuses the others with the message', async (_kinds, types) => {
     const owner = await createOwner(capped.db);
     const other = await createOwner(capped.db);
+    // A GSTR-1 is a registered shop's return.
+    await saveProfile(capped.db, owner.userId, { company_name: 'Cloth House', gstin: '27AAPFU0939F1ZV', state: 22 });
     await insertSales(capped.db, owner.userId, capped.config.timeZone, [sale('2026-11-02T06:00:00.000Z', '1', 10_000, 1_800)]);
     const answers = await Promise.all([...types.map((type) => ask(owner, type)), ask(other, 'Sales')]);
     const mine = answers.slice(0, types.length);

@@ -208,6 +208,8 @@ export async function* salePages(db: Q, range: SaleRange, pageSize = 200): Async
         'grandtotal_paise',
         'payment_mode',
         'round_off_paise',
+        'customer_gstin',
+        'supply_state',
       ])
       .where(inRange(range))
       .where('id', '>', after)
@@ -226,6 +228,8 @@ export async function* salePages(db: Q, range: SaleRange, pageSize = 200): Async
       payment_mode: r.payment_mode,
       local_date: r.local_date,
       round_off_paise: Number(r.round_off_paise),
+      customer_gstin: r.customer_gstin,
+      supply_state: r.supply_state === null ? null : Number(r.supply_state),
     }));
     if (rows.length < pageSize) return;
     await nextTurn();
@@ -388,6 +392,8 @@ export interface ReturnSale {
   customer_gstin: string;
   supply_state: number | null;
   interstate: boolean;
+  /** The serial the number ends in, where it differs from `invoice_seq` (a yearly series). */
+  invoice_serial?: number;
   /** A cancelled invoice counts in the documents issued and nowhere else. */
   cancelled?: boolean;
 }
@@ -497,6 +503,7 @@ export async function* returnPages(db: Q, range: SaleRange, pageSize = 200): Asy
         'id',
         'invoice_no',
         'invoice_seq',
+        'invoice_serial',
         'date',
         'grandtotal_paise',
         'customer_name',
@@ -539,6 +546,7 @@ export async function* returnPages(db: Q, range: SaleRange, pageSize = 200): Asy
         id: Number(s.id),
         invoice_no: s.invoice_no,
         invoice_seq: Number(s.invoice_seq),
+        ...(s.invoice_serial === null ? {} : { invoice_serial: Number(s.invoice_serial) }),
         date: s.date,
         grandtotal_paise: Number(s.grandtotal_paise),
         customer_name: s.customer_name,

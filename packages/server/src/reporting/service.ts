@@ -17,6 +17,8 @@ import { deleteDocument, newDocumentName, saveDocument } from '../documents/stor
 import { DAYS_LISTED, type ReportListing, type ReportTotals } from '../documents/report.ts';
 import { documentPool } from '../documents/pool.ts';
 import * as repo from './repository.ts';
+import { gstSchemeOf } from '@brenvo/shared';
+import { placeName } from '../sales/places.ts';
 import { findCustomer } from '../customers/repository.ts';
 import { writeTransaction } from '../db/transaction.ts';
 
@@ -25,7 +27,14 @@ import { writeTransaction } from '../db/transaction.ts';
  * to today in the shop's time zone, no type means "Sales".
  */
 export async function settleRange(db: Db, userId: number, request: ReportInput, timeZone: string): Promise<ReportRange> {
-  const { from, to, type, customerId, paymentMode } = request;
+  const { from, to, type, period, customerId, paymentMode } = request;
+  if (period) {
+    if (period.from > dayIn(timeZone)) {
+      const message = `The tax period ${period.name} has not begun yet`;
+      throw validationError({ tax_period: [message] }, message);
+    }
+    return { type, from: period.from, to: period.to, period };
+  }
   const end = to ?? dayIn(timeZone);
   if (from !== undefined && from > end) {
     const message = to === undefined ? 'From date cannot be after today' : 'From date cannot be after the to date';
@@ -65,7 +74,9 @@ function text(value: unknown): string {
 
 /** The profile members printed under the firm's name, skipping those left empty. */
 export function sellerLines(profile: Record<string, unknown>, language: Language = 'en'): string[] {
-  const address2 = [text(profile.address2), text(profile.pincode)].filter(Boolean).join(' - ');
+  // The city stands with the PIN code, as the invoice prints it.
+  const city = [text(placeName('city', profile.city)), text(profile.pincode)].filter(Boolean).join(' - ');
+  const address2 = [text(profile.address2), city].filter(Boolean).join(', ');
   const phone = text(profile.phone_number) || text(profile.cell_phone);
   const lines = [
     text(profile.address1),
@@ -148,7 +159,7 @@ export async function generateReport(
     ...(range.customerId === undefined ? {} : { customerId: range.customerId }),
     ...(range.paymentMode === undefined ? {} : { paymentMode: range.paymentMode }),
   });
-  if (range.type === 'GSTR-1') return generateReturn(db, userId, range, sales, settings, now);
+  if (range.type !== 'Sales') return generateReturn(db, userId, range, sales, settings, now);
   const [{ saleCount, lineGroups, roundOff, daySums }, profile, notes, noteGroups] = await Promise.all([
     repo.rangeSummary(db.kysely, sales),
     repo.profileOf(db.kysely, userId),
@@ -244,7 +255,24 @@ function keepReport(
   });
 }
 
-/** The GSTR-1 workbook of the range: a spreadsheet, not a PDF, kept like any report. */
+/**
+ * Which statement a shop files for its outward supplies: a regular registered shop the
+ * GSTR-1, a composition shop the CMP-08; a shop without a GSTIN is not registered and files
+ * neither. A request for the other one is refused with what to ask for instead.
+ */
+function refuseWrongReturn(type: ReportRange['type'], profile: Record<string, unknown>): void {
+  const registered = typeof profile.gstin === 'string' && profile.gstin.trim() !== '';
+  const composition = gstSchemeOf(profile) === 'composition';
+  let message: string | undefined;
+  if (!registered) message = `A ${type} is filed by a shop registered under GST. Add the shop's GSTIN in the profile first.`;
+  else if (type === 'GSTR-1' && composition)
+    message = 'A shop under the composition scheme files no GSTR-1. Ask for the CMP-08 summary of the quarter instead.';
+  else if (type === 'CMP-08' && !composition)
+    message = 'The CMP-08 statement is for shops under the composition scheme. A regular shop files the GSTR-1.';
+  if (message) throw validationError({ type: [message] }, message);
+}
+
+/** The GSTR-1 workbook or CMP-08 summary of the period: a spreadsheet, not a PDF, kept like any report. */
 async function generateReturn(
   db: Db,
   userId: number,
@@ -254,9 +282,14 @@ async function generateReturn(
   now: Date,
 ): Promise<GeneratedReport> {
   const [profile, notes] = await Promise.all([repo.profileOf(db.kysely, userId), repo.returnNotes(db.kysely, sales)]);
+  refuseWrongReturn(range.type, profile);
   // Built on a worker thread like every document: a busy month's sheets take seconds of CPU.
+  const cmp08 = range.type === 'CMP-08' ? { from: range.from, to: range.to, name: range.period?.name } : undefined;
   const rendered = await documentPool.render(
-    { kind: 'gstr1', input: { sellerState: profile.state, timeZone: settings.timeZone, notes } },
+    {
+      kind: 'gstr1',
+      input: { sellerState: profile.state, timeZone: settings.timeZone, notes, ...(cmp08 ? { cmp08 } : {}) },
+    },
     repo.returnPages(db.kysely, sales),
   );
   const report = await keepReport(db, userId, range, now, newDocumentName('xlsx'), rendered.bytes, settings.reportsPerOwner);

@@ -152,6 +152,8 @@ describe('the credit note document', () => {
       customer_name: 'Rao Stores',
       customer_address: 'MG Road, Bengaluru',
       customer_state: 17,
+      // Sent to Bengaluru: supplied in another state.
+      delivery_state: 17,
     });
     const note = (await credit(owner, { sale_id: sale.id, whole: true })).json<CreditNote>();
     const text = await textOf(note.pdfurl);

@@ -35,6 +35,7 @@ describe('the GSTR-1 workbook with credit notes and a cancelled invoice', () => 
     const b2b = await sell(owner, {
       ...requestOfLines([cartLine(1, '1006', 18, 100, 2), cartLine(2, '0713', 5, 50, 2)]),
       customer_name: 'Bengaluru Traders',
+      customer_address: '4 MG Road, Bengaluru',
       customer_gstin: '29AAACB1234C1ZB',
     });
     const b2cl = await sell(owner, {
@@ -42,6 +43,7 @@ describe('the GSTR-1 workbook with credit notes and a cancelled invoice', () => 
       customer_name: 'Asha Rao',
       customer_address: '5 Boring Road, Patna',
       customer_state: 5,
+      delivery_state: 5,
     });
     const b2cs = await sell(owner, requestOfLines([cartLine(1, '1006', 18, 100, 2)]));
     const mistaken = await sell(owner, requestOfLines([cartLine(1, '1006', 18, 100, 1)]));

@@ -88,7 +88,9 @@ describe('the buyer of a sale', () => {
   });
 
   it('takes its state from its GSTIN when none is given', async () => {
-    expect(await stored(withBuyer({ customer_name: 'B', customer_gstin: KARNATAKA_BUYER }))).toMatchObject({
+    expect(
+      await stored(withBuyer({ customer_name: 'B', customer_address: 'Bengaluru', customer_gstin: KARNATAKA_BUYER })),
+    ).toMatchObject({
       customer_state: 17,
     });
   });
@@ -111,6 +113,32 @@ describe('the buyer of a sale', () => {
     ['a place of the list without a state code', { customer_state: 18 }, 'customer_state', /one of the states/],
     ['a state as words', { customer_state: 'Karnataka' }, 'customer_state', /one of the states/],
     ['an address that is not text', { customer_address: { line: 1 } as never }, 'customer_address', /must be a text/],
+    [
+      'a registered buyer without a name or address',
+      { customer_gstin: KARNATAKA_BUYER },
+      'customer_name',
+      /registered buyer must carry the buyer's name and address with the GSTIN: add the buyer's name and address\.$/,
+    ],
+    [
+      'a registered buyer without an address',
+      { customer_gstin: KARNATAKA_BUYER, customer_name: 'Bengaluru Traders', customer_address: '  ' },
+      'customer_address',
+      /add the buyer's address\.$/,
+    ],
+    [
+      'a registered buyer without a name',
+      { customer_gstin: KARNATAKA_BUYER, customer_name: ' ', customer_address: '4 MG Road' },
+      'customer_name',
+      /add the buyer's name\.$/,
+    ],
+    [
+      "the shop's own GSTIN as the buyer's",
+      { customer_gstin: sampleProfile.gstin.toLowerCase(), customer_name: 'Sharma', customer_address: 'Pune' },
+      'customer_gstin',
+      /is the shop's own GSTIN/,
+    ],
+    ['a state of delivery that is not in the list', { delivery_state: 99 }, 'delivery_state', /one of the states/],
+    ['a delivery address that is not text', { delivery_address: { line: 1 } as never }, 'delivery_address', /must be a text/],
   ])('refuses %s with a 422 on the member', async (_what, buyer, field, message) => {
     const res = await post(withBuyer(buyer));
     expect(res.statusCode).toBe(422);
@@ -119,19 +147,35 @@ describe('the buyer of a sale', () => {
 });
 
 describe('place of supply and IGST', () => {
-  it.each<[string, Partial<SaleRequest>, boolean]>([
-    ['no buyer: the seller’s state', {}, false],
-    ['a buyer in the seller’s state', { customer_name: 'Pune Traders', customer_gstin: MAHARASHTRA_BUYER }, false],
-    ['a business buyer in another state', { customer_name: 'Bengaluru Traders', customer_gstin: KARNATAKA_BUYER }, true],
-    ['a consumer in another state', { customer_name: 'Asha', customer_address: 'Patna', customer_state: 5 }, true],
-  ])('%s', async (_what, buyer, interstate) => {
+  const PUNE_TRADERS = { customer_name: 'Pune Traders', customer_address: '9 FC Road, Pune', customer_gstin: MAHARASHTRA_BUYER };
+  const BENGALURU_TRADERS = {
+    customer_name: 'Bengaluru Traders',
+    customer_address: '4 MG Road, Bengaluru',
+    customer_gstin: KARNATAKA_BUYER,
+  };
+  // The place of supply follows the goods: over the counter it is the shop's state, whoever buys.
+  it.each<[string, Partial<SaleRequest>, boolean, number]>([
+    ['no buyer: the seller’s state', {}, false, 22],
+    ['a buyer in the seller’s state', PUNE_TRADERS, false, 22],
+    ['a business buyer in another state', BENGALURU_TRADERS, true, 17],
+    [
+      'a walk-in consumer from another state',
+      { customer_name: 'Asha', customer_address: 'Panaji', customer_state: 11 },
+      false,
+      22,
+    ],
+    ['a consumer whose goods are delivered to another state', { customer_name: 'Asha', delivery_state: 11 }, true, 11],
+    ['goods delivered to the shop’s own state', { customer_name: 'Asha', customer_state: 11, delivery_state: 22 }, false, 22],
+    ['a business buyer’s goods delivered in the shop’s state', { ...BENGALURU_TRADERS, delivery_state: 22 }, false, 22],
+    ['a local business buyer’s goods delivered to another state', { ...PUNE_TRADERS, delivery_state: 17 }, true, 17],
+  ])('%s', async (_what, buyer, interstate, place) => {
     const sale = await stored(withBuyer(buyer));
     // The bill's figures are the same either way; only the split differs.
-    expect(sale).toMatchObject({ taxes: '37.40', grandtotal: '305.90' });
+    expect(sale).toMatchObject({ taxes: '37.40', grandtotal: '305.90', supply_state: place });
     const text = await invoiceText(sale.success.pdfurl);
     if (interstate) {
       expect(text).toContain('IGST ₹ 37.40');
-      expect(text).toContain('1 Basmati Rice 1kg 1006 2 100.00 20.00 180.00 18 32.40 212.40');
+      expect(text).toContain('1 Basmati Rice 1kg 1006 2 NOS 100.00 20.00 180.00 18 32.40 212.40');
       expect(text).toContain('1006 18 180.00 32.40 32.40');
       expect(text).not.toMatch(/CGST|SGST/);
     } else {
@@ -142,14 +186,7 @@ describe('place of supply and IGST', () => {
   });
 
   it('prints the Bill to block of an intra-state business buyer', async () => {
-    const sale = await stored(
-      withBuyer({
-        customer_name: 'Pune Traders',
-        customer_gstin: MAHARASHTRA_BUYER,
-        customer_address: '9 FC Road, Pune',
-        customer_phone: '0202345678',
-      }),
-    );
+    const sale = await stored(withBuyer({ ...PUNE_TRADERS, customer_phone: '0202345678' }));
     const text = await invoiceText(sale.success.pdfurl);
     for (const expected of [
       'Bill to',
@@ -165,7 +202,7 @@ describe('place of supply and IGST', () => {
   });
 
   it('prints the buyer’s state as the place of supply of an inter-state sale', async () => {
-    const sale = await stored(withBuyer({ customer_name: 'Bengaluru Traders', customer_gstin: KARNATAKA_BUYER }));
+    const sale = await stored(withBuyer(BENGALURU_TRADERS));
     const text = await invoiceText(sale.success.pdfurl);
     for (const expected of [
       'Bill to',
@@ -198,7 +235,10 @@ describe('a large sale to a consumer', () => {
 
   it.each<[string, Partial<SaleRequest>]>([
     ['with name, address and state', { customer_name: 'Asha Rao', customer_address: '12 Market Road', customer_state: 22 }],
-    ['to a business buyer, named by GSTIN', { customer_name: 'Pune Traders', customer_gstin: MAHARASHTRA_BUYER }],
+    [
+      'to a business buyer, named by GSTIN',
+      { customer_name: 'Pune Traders', customer_address: '9 FC Road, Pune', customer_gstin: MAHARASHTRA_BUYER },
+    ],
   ])('is taken %s', async (_what, buyer) => {
     expect((await post({ ...large(), ...buyer })).statusCode).toBe(200);
   });
@@ -217,8 +257,18 @@ describe('the buyers kept for the counter', () => {
     await putProfile(t.db, shop.userId, sampleProfile);
     const sell = (buyer: Partial<SaleRequest>) =>
       t.app.inject({ method: 'POST', url: `/api/sales/add?access_token=${shop.token}`, payload: withBuyer(buyer) });
-    await sell({ customer_name: 'Bengaluru Traders', customer_gstin: KARNATAKA_BUYER, customer_phone: '1' });
-    await sell({ customer_name: 'bengaluru traders ', customer_gstin: KARNATAKA_BUYER, customer_phone: '2' });
+    await sell({
+      customer_name: 'Bengaluru Traders',
+      customer_address: 'MG Road',
+      customer_gstin: KARNATAKA_BUYER,
+      customer_phone: '1',
+    });
+    await sell({
+      customer_name: 'bengaluru traders ',
+      customer_address: '4 MG Road',
+      customer_gstin: KARNATAKA_BUYER,
+      customer_phone: '2',
+    });
     await sell({});
     await sell({ customer_name: 'Asha Rao', customer_address: 'Patna', customer_state: 5 });
     const listed = await t.app.inject({ url: `/api/customers?access_token=${shop.token}` });
@@ -226,7 +276,7 @@ describe('the buyers kept for the counter', () => {
     // The latest used first; one row per buyer, with the details of its last sale.
     expect(listed.json()).toEqual([
       { id: expect.any(Number), name: 'Asha Rao', gstin: '', address: 'Patna', phone: '', state: 5 },
-      { id: expect.any(Number), name: 'bengaluru traders', gstin: KARNATAKA_BUYER, address: '', phone: '2', state: 17 },
+      { id: expect.any(Number), name: 'bengaluru traders', gstin: KARNATAKA_BUYER, address: '4 MG Road', phone: '2', state: 17 },
     ]);
     // Another owner sees none of them.
     const other = await createOwner(t.db);
@@ -256,7 +306,7 @@ describe('units', () => {
     expect(sale.sales_lines?.map((line) => line.unit)).toEqual(['KGS', 'NOS']);
     const text = await invoiceText(sale.success.pdfurl);
     expect(text).toContain('1 Sugar 1701 0.5 KGS 45.00');
-    expect(text).toContain('2 Soap 3401 2 30.00');
+    expect(text).toContain('2 Soap 3401 2 NOS 30.00');
   });
 
   it.each(['KG', 'kgs', 'Litre'])('refuses the unit %j with a 422 on the line', async (unit) => {

@@ -222,16 +222,23 @@ describe('the roll receipt', () => {
     [
       'an inter-state sale shows the whole tax as IGST',
       sampleProfile,
-      () => ({ ...workedExampleRequest(), customer_name: 'Bengaluru Traders', customer_state: 17 }),
+      () => ({ ...workedExampleRequest(), customer_name: 'Bengaluru Traders', delivery_state: 17 }),
       ['Tax Invoice', 'IGST 37.40', 'Grand total ₹ 305.90'],
       ['CGST', 'SGST'],
     ],
     [
-      'a seller without a GSTIN prints a bill of supply without tax',
+      'a seller without a GSTIN prints a receipt for a plain bill, without tax',
       { ...sampleProfile, gstin: '' },
       () => untaxed(workedExampleRequest()),
-      ['Bill of Supply', 'Total 280.00', 'Grand total'],
-      ['Tax Invoice', 'CGST', 'SGST', 'IGST', 'GST 0 %'],
+      ['Bill No: SGS/42', 'Receipt For Bill No: SGS/42', 'Total 280.00', 'Grand total'],
+      ['Tax Invoice', 'Bill of Supply', 'CGST', 'SGST', 'IGST', 'GST 0 %'],
+    ],
+    [
+      'a registered seller prints a receipt for the tax invoice, which stays the A4 document',
+      sampleProfile,
+      () => workedExampleRequest(),
+      ['Invoice No: SGS/42', 'Receipt For Tax Invoice No: SGS/42', 'CGST 18.70'],
+      ['IGST'],
     ],
     [
       'a Hindi receipt groups its amounts the Indian way',
@@ -284,7 +291,7 @@ describe('the roll receipt', () => {
 });
 
 describe('the roll receipt of a seller without a GSTIN', () => {
-  it('is a Bill of Supply with the total value and no tax rows, like the invoice', async () => {
+  it('is a receipt for a plain bill with the total value and no tax rows, like the bill', async () => {
     const seller = await createOwner(t.db);
     const { gstin: _gstin, ...unregistered } = sampleProfile;
     await storeProfile(t.db, seller.userId, unregistered);
@@ -303,7 +310,8 @@ describe('the roll receipt of a seller without a GSTIN', () => {
     expect(res.statusCode, res.body).toBe(200);
     const receipt = await t.app.inject({ method: 'GET', url: `/${res.json<SaleAnswer>().success.receipturl}` });
     const text = (await pdfTool('pdftotext', receipt.rawPayload)).replace(/\s+/g, ' ');
-    expect(text).toContain('Bill of Supply');
+    expect(text).toContain('Receipt For Bill No: SGS/42');
+    expect(text).not.toContain('Bill of Supply');
     expect(text).toContain('Total 90.00');
     expect(text).toContain('Grand total ₹ 90.00');
     expect(text).not.toContain('Tax Invoice');

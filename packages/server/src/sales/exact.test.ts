@@ -227,8 +227,8 @@ describe('the documents of a GST-exact sale', () => {
 
     const invoice = await pdfText(answer.pdfurl);
     for (const expected of [
-      '1 Ceiling fan 8414 1 4000.00 0.00 3600.00 18 324.00 324.00 4248.00',
-      '2 LED bulb 8539 2 650.00 0.00 1170.00 12 70.20 70.20 1310.40',
+      '1 Ceiling fan 8414 1 NOS 4000.00 0.00 3600.00 18 324.00 324.00 4248.00',
+      '2 LED bulb 8539 2 NOS 650.00 0.00 1170.00 12 70.20 70.20 1310.40',
       'Sum of the lines ₹ 5300.00',
       'Bill discount (10 %) ₹ -530.00',
       'Taxable amount ₹ 4770.00',
@@ -262,7 +262,7 @@ describe('the documents of a GST-exact sale', () => {
     });
     expect(report.statusCode, report.body).toBe(200);
     const reportText = await pdfText(`reports/${report.json().success.pdfurl}`);
-    expect(reportText).toContain('Round off (₹)');
+    expect(reportText.replace(/\s+/g, ' ')).toContain('Round off (₹)');
     expect(reportText).toMatch(/SGT\/26-27\/9 .* 4770\.00 788\.40 530\.00 -0\.40 5558\.00/);
     expect(reportText).toMatch(/18% 3600\.00 324\.00 324\.00 648\.00/);
 

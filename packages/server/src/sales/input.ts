@@ -98,15 +98,19 @@ export function buyerOf(messages: Messages, b: Record<string, unknown>): Buyer {
   const gstin = text(messages, 'customer_gstin', 'The customer GSTIN', b.customer_gstin, false).trim().toUpperCase();
   const address = text(messages, 'customer_address', 'The customer address', b.customer_address, false).trim();
   const phone = text(messages, 'customer_phone', 'The customer phone number', b.customer_phone, false).trim();
-  const rawState = b.customer_state;
-  let state: number | undefined;
-  if (rawState !== undefined && rawState !== null && rawState !== '' && rawState !== 0) {
-    state = stateIdOf(rawState);
-    if (state === undefined || !isGstState(state)) {
-      add(messages, 'customer_state', 'The customer state must be one of the states of the list');
-      state = undefined;
-    }
-  }
+  let state = listedState(
+    messages,
+    'customer_state',
+    'The customer state must be one of the states of the list',
+    b.customer_state,
+  );
+  const deliveryState = listedState(
+    messages,
+    'delivery_state',
+    'The state of delivery must be one of the states of the list',
+    b.delivery_state,
+  );
+  const deliveryAddress = text(messages, 'delivery_address', 'The delivery address', b.delivery_address, false).trim();
   if (gstin !== '') {
     const problem = gstinProblem(gstin);
     if (problem === 'shape')
@@ -125,7 +129,32 @@ export function buyerOf(messages: Messages, b: Record<string, unknown>): Buyer {
         `The customer GSTIN ${gstin} belongs to another state than the customer's (state code ${gstin.slice(0, 2)}).`,
       );
   }
-  return { gstin, address, phone, state };
+  return { gstin, address, phone, state, deliveryState, deliveryAddress };
+}
+
+/** A state member: absent, or an id of the list's states. */
+function listedState(messages: Messages, field: string, refusal: string, raw: unknown): number | undefined {
+  if (raw === undefined || raw === null || raw === '' || raw === 0) return undefined;
+  const state = stateIdOf(raw);
+  if (state !== undefined && isGstState(state)) return state;
+  add(messages, field, refusal);
+  return undefined;
+}
+
+/**
+ * Rule 46(d): an invoice to a registered buyer carries the buyer's name and address with the
+ * GSTIN, which is what the buyer's input tax credit rests on.
+ */
+function registeredBuyerNamed(messages: Messages, name: string, buyer: Buyer): void {
+  if (buyer.gstin === '' || messages.customer_gstin) return;
+  const missing = [name.trim() === '' ? 'name' : '', buyer.address === '' ? 'address' : ''].filter(Boolean);
+  if (missing.length === 0) return;
+  const field = missing[0] === 'name' ? 'customer_name' : 'customer_address';
+  add(
+    messages,
+    field,
+    `A sale to a registered buyer must carry the buyer's name and address with the GSTIN: add the buyer's ${missing.join(' and ')}.`,
+  );
 }
 
 /**
@@ -172,6 +201,7 @@ export function parseSaleRequest(body: unknown): ValidSale {
   const paymentMode = b.payment_mode === undefined || b.payment_mode === null ? DEFAULT_PAYMENT_MODE : b.payment_mode;
   if (!isPaymentMode(paymentMode)) add(messages, 'payment_mode', 'The payment mode must be cash, upi, card or credit');
   const buyer = buyerOf(messages, b);
+  registeredBuyerNamed(messages, customerName, buyer);
   const arithmetic = b.arithmetic === undefined || b.arithmetic === null ? 'running' : b.arithmetic;
   const exact = arithmetic === 'gst_exact';
   if (!bill.ARITHMETICS.includes(arithmetic as Arithmetic))

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CartLine, SaleAnswer } from '@brenvo/shared';
+import type { CartLine, SaleAnswer, SaleRequest } from '@brenvo/shared';
 import { createOwner, startTestApp, type TestApp, type TestOwner } from '../../testing/testApp.ts';
 import {
   cartLine,
@@ -73,8 +73,8 @@ describe('the invoice document', () => {
       'Phone: 02224567890, 9876543210',
       'E-mail: accounts@sharmastores.example',
       // Line: #, name, HSN/SAC, quantity, rate, discount, taxable value, GST %, CGST, SGST, amount.
-      '1 Basmati Rice 1kg 1006 2 100.00 20.00 180.00 18 16.20 16.20 212.40',
-      '2 Tea Dust 250g 0902 2 50.00 0.00 100.00 5 2.50 2.50 105.00',
+      '1 Basmati Rice 1kg 1006 2 NOS 100.00 20.00 180.00 18 16.20 16.20 212.40',
+      '2 Tea Dust 250g 0902 2 NOS 50.00 0.00 100.00 5 2.50 2.50 105.00',
       'Taxable amount ₹ 280.00',
       'Total tax ₹ 37.40',
       'Bill discount (4.11 %) ₹ 11.50',
@@ -93,65 +93,133 @@ describe('the invoice document', () => {
 
   const line = cartLine;
 
-  it.each<[string, Record<string, unknown>, CartLine[], string[], string[]]>([
+  const BUYER = { customer_name: 'Pune Traders', customer_address: '9 FC Road, Pune', customer_gstin: '27AAACB1234C1ZF' };
+  const REGISTERED = ['Place of supply: Maharashtra (27)'];
+
+  it.each<[string, Record<string, unknown>, CartLine[], Partial<SaleRequest>, string[], string[]]>([
     [
       'a registered seller with taxed lines: a tax invoice',
       {},
       [line(1, '1006', 18, 100)],
+      {},
       [
         'Tax Invoice',
         'Tax payable on reverse charge: No',
         'CGST ₹ 9.00',
-        '1 Article 1 1006 1 100.00 0.00 100.00 18 9.00 9.00 118.00',
+        '1 Article 1 1006 1 NOS 100.00 0.00 100.00 18 9.00 9.00 118.00',
+        ...REGISTERED,
       ],
       ['Bill of Supply', 'Nil'],
     ],
     [
-      'a registered seller with taxed and 0 % lines: a tax invoice marking the 0 % lines nil-rated',
+      'taxed and 0 % lines to a registered buyer: a tax invoice marking the 0 % lines nil-rated',
       {},
       [line(1, '1006', 18, 100), line(2, '0713', 0, 50)],
+      BUYER,
       [
         'Tax Invoice',
-        '2 Article 2 0713 1 50.00 0.00 50.00 Nil 0.00 0.00 50.00',
+        '2 Article 2 0713 1 NOS 50.00 0.00 50.00 Nil 0.00 0.00 50.00',
         'Lines at "Nil" are nil-rated or exempt supplies.',
         '0713 Nil 50.00 0.00 0.00 0.00',
+        // The exempt value stands apart from the taxable amount.
+        'Taxable amount ₹ 100.00',
+        'Nil-rated and exempt value ₹ 50.00',
+        ...REGISTERED,
       ],
       ['Bill of Supply'],
+    ],
+    [
+      'taxed and 0 % lines to a consumer: an invoice-cum-bill of supply',
+      {},
+      [line(1, '1006', 18, 100), line(2, '0713', 0, 50)],
+      {},
+      ['Invoice-cum-Bill of Supply', 'Taxable amount ₹ 100.00', 'Nil-rated and exempt value ₹ 50.00', ...REGISTERED],
+      ['Tax Invoice'],
     ],
     [
       'a registered seller with only 0 % lines: a bill of supply without tax columns',
       {},
       [line(1, '0713', 0, 50, 2)],
+      {},
       [
         'Bill of Supply',
-        '1 Article 1 0713 2 50.00 0.00 100.00',
+        '1 Article 1 0713 2 NOS 50.00 0.00 100.00',
         'Total value ₹ 100.00',
         'Nil-rated or exempt supply: no tax is charged.',
+        ...REGISTERED,
       ],
       ['Tax Invoice', 'CGST', 'Tax summary', 'reverse charge'],
     ],
     [
-      'a seller without a GSTIN: a bill of supply',
+      'a composition shop: a bill of supply that says it collects no tax',
+      { gst_scheme: 'composition' },
+      [line(1, '1006', 0, 100, 3, 'KGS')],
+      {},
+      [
+        'Bill of Supply',
+        'composition taxable person, not eligible to collect tax on supplies',
+        '1 Article 1 1006 3 KGS 100.00 0.00 300.00',
+        'Grand total ₹ 300.00',
+        `GSTIN: ${sampleProfile.gstin}`,
+        ...REGISTERED,
+      ],
+      ['Tax Invoice', 'CGST', 'IGST', 'Tax summary', 'reverse charge', 'Nil-rated'],
+    ],
+    [
+      'a seller without a GSTIN: a plain bill',
       { gstin: '' },
       [line(1, '1006', 0, 100)],
-      ['Bill of Supply', 'The seller is not registered under GST and charges no tax.', 'Grand total ₹ 100.00'],
-      ['Tax Invoice', 'GSTIN', 'CGST', 'reverse charge'],
+      {},
+      ['Bill', 'Bill No: SGS/42', 'The seller is not registered under GST and charges no tax.', 'Grand total ₹ 100.00'],
+      ['Tax Invoice', 'Bill of Supply', 'GSTIN', 'CGST', 'reverse charge', 'Place of supply', 'Invoice No'],
     ],
-  ])('prints %s', async (_what, profile, lines, present, absent) => {
+  ])('prints %s', async (_what, profile, lines, buyer, present, absent) => {
     const seller = await createOwner(t.db);
     await putProfile(t.db, seller.userId, { ...sampleProfile, ...profile });
-    const sale = await sell(seller, requestOfLines(lines));
+    const sale = await sell(seller, { ...requestOfLines(lines), ...buyer });
     const text = await textOf((await fetchDocument(sale.pdfurl)).rawPayload);
     // Every kind carries what Rule 46 asks of a retail document.
-    for (const expected of [
-      ...present,
-      'Original for recipient',
-      'Place of supply: Maharashtra (27)',
-      'For Sharma General Stores',
-      'Authorised signatory',
-    ])
+    for (const expected of [...present, 'Original for recipient', 'For Sharma General Stores', 'Authorised signatory'])
       expect(text).toContain(expected);
     for (const unexpected of absent) expect(text).not.toContain(unexpected);
+  });
+
+  it('refuses tax at a composition shop', async () => {
+    const seller = await createOwner(t.db);
+    await putProfile(t.db, seller.userId, { ...sampleProfile, gst_scheme: 'composition' });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `/api/sales/add?access_token=${seller.token}`,
+      payload: requestOfLines([line(1, '1006', 0, 100), line(2, '1006', 5, 100)]),
+    });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().error.details.messages['carts[1].gst'][0]).toMatch(
+      /composition scheme may not collect tax: line 2 is at 5 %/,
+    );
+  });
+
+  it('prints the three copies of Rule 48 on request, a two-line invoice on one page each, the buyer once', async () => {
+    const seller = await createOwner(t.db);
+    await putProfile(t.db, seller.userId, sampleProfile);
+    const sale = await sell(seller, { ...requestOfLines([line(1, '1006', 18, 100), line(2, '0902', 5, 50)]), ...BUYER });
+    const labels = {
+      original: 'Original for recipient',
+      duplicate: 'Duplicate for transporter',
+      triplicate: 'Triplicate for supplier',
+    };
+    for (const [copy, label] of Object.entries(labels)) {
+      const res = await t.app.inject({ method: 'GET', url: `/${sale.pdfurl}?copy=${copy}` });
+      expect(res.statusCode).toBe(200);
+      const text = await textOf(res.rawPayload);
+      expect(text).toContain(label);
+      for (const other of Object.values(labels).filter((l) => l !== label)) expect(text).not.toContain(other);
+      expect(text.split('\f').filter((page) => page.trim() !== '')).toHaveLength(1);
+      expect(text.match(/Pune Traders/g)).toHaveLength(1);
+      expect(text).not.toContain('Customer:');
+    }
+    // Anything else is the original.
+    const odd = await t.app.inject({ method: 'GET', url: `/${sale.pdfurl}?copy=quadruplicate` });
+    expect(await textOf(odd.rawPayload)).toContain('Original for recipient');
   });
 
   it('splits each line so that the columns add up to the totals printed below them', async () => {
@@ -161,8 +229,8 @@ describe('the invoice document', () => {
     const sale = await sell(seller, requestOfLines([line(1, '6109', 5, 1), line(2, '6109', 18, 0.5), line(3, '6109', 5, 1)]));
     const text = await textOf((await fetchDocument(sale.pdfurl)).rawPayload);
     for (const expected of [
-      '1 Article 1 6109 1 1.00 0.00 1.00 5 0.03 0.02 1.05',
-      '2 Article 2 6109 1 0.50 0.00 0.50 18 0.05 0.04 0.59',
+      '1 Article 1 6109 1 NOS 1.00 0.00 1.00 5 0.03 0.02 1.05',
+      '2 Article 2 6109 1 NOS 0.50 0.00 0.50 18 0.05 0.04 0.59',
       'CGST ₹ 0.11',
       'SGST ₹ 0.08',
       'Total tax ₹ 0.19',
@@ -235,7 +303,7 @@ describe('the invoice document', () => {
     const res = await fetchDocument(sale.pdfurl);
     expect(res.statusCode).toBe(200);
     const text = await textOf(res.rawPayload);
-    expect(text).toContain('Invoice No: 1');
+    expect(text).toContain('Bill No: 1');
     expect(text).toContain('Grand total ₹ 241.50');
   });
 

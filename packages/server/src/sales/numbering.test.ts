@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SaleAnswer } from '@brenvo/shared';
+import { financialYearOf, seriesDay, type SaleAnswer } from '@brenvo/shared';
 import { createOwner, startTestApp, type TestApp, type TestOwner } from '../../testing/testApp.ts';
 import { fiveLineRequest, putProfile, readProfile, sampleProfile } from '../../testing/fixtures.ts';
-import { counterOf } from './numbering.ts';
+import { counterOf, nextInvoiceNumber } from './numbering.ts';
 
 let t: TestApp;
 
@@ -160,4 +160,124 @@ describe('invoice numbers', () => {
       if (second !== t) await second.close();
     }
   });
+});
+
+describe('a yearly series', () => {
+  it.each([
+    // The financial year turns at midnight in India, 18:30 UTC on 31 March.
+    ['2027-03-31T18:29:59.999Z', '2027-03-31', '26-27'],
+    ['2027-03-31T18:30:00.000Z', '2027-04-01', '27-28'],
+    ['2026-04-01T00:00:00.000Z', '2026-04-01', '26-27'],
+    ['2099-12-31T12:00:00.000Z', '2099-12-31', '99-00'],
+  ])('names the year of %s (%s in India) %s', (instant, day, year) => {
+    expect(seriesDay(new Date(instant))).toBe(day);
+    expect(financialYearOf(day)).toBe(year);
+  });
+
+  const row = (data: Record<string, unknown>) => ({ profileRow: { id: 1, data: JSON.stringify(data) }, used: 500 });
+  const yearly = { ...sampleProfile, invoice_prefix: 'SGT/{FY}/' };
+
+  it.each<[string, Record<string, unknown>, string, string]>([
+    [
+      'the first number of a new yearly prefix continues the counter',
+      { ...yearly, last_invoice_no: '41' },
+      '2027-03-31',
+      'SGT/26-27/42',
+    ],
+    [
+      'the last day of the year continues the series',
+      { ...yearly, last_invoice_no: '41', invoice_series: 'SGT/26-27/', invoice_series_high: 41 },
+      '2027-03-31',
+      'SGT/26-27/42',
+    ],
+    [
+      '1 April starts again at 1',
+      { ...yearly, last_invoice_no: '41', invoice_series: 'SGT/26-27/', invoice_series_high: 41 },
+      '2027-04-01',
+      'SGT/27-28/1',
+    ],
+    [
+      'a counter set back within the year never repeats a number',
+      { ...yearly, last_invoice_no: '3', invoice_series: 'SGT/27-28/', invoice_series_high: 17 },
+      '2027-05-10',
+      'SGT/27-28/18',
+    ],
+    [
+      'a counter moved on within the year is followed',
+      { ...yearly, last_invoice_no: '100', invoice_series: 'SGT/27-28/', invoice_series_high: 17 },
+      '2027-05-10',
+      'SGT/27-28/101',
+    ],
+    [
+      'the placeholder may stand anywhere',
+      { ...sampleProfile, invoice_prefix: '{FY}-A', last_invoice_no: '0' },
+      '2027-05-10',
+      '27-28-A1',
+    ],
+    ['a prefix without it numbers on from the sequence', { ...sampleProfile, last_invoice_no: '41' }, '2027-04-01', 'SGS/501'],
+  ])('%s', (_, profile, day, number) => {
+    const next = nextInvoiceNumber(row(profile), day);
+    expect(next.invoiceNo).toBe(number);
+    // The owner-wide sequence moves on whatever the series.
+    expect(next.seq).toBe(501);
+  });
+
+  it('applies the 16 characters to the number as printed', () => {
+    // "SGT/{FY}/AB" is 11 characters as typed, 12 printed: room for four digits, not five.
+    const profile = { ...sampleProfile, invoice_prefix: 'SGT/{FY}/AB', invoice_series: 'SGT/27-28/AB' };
+    expect(nextInvoiceNumber(row({ ...profile, invoice_series_high: 9998 }), '2027-05-10').invoiceNo).toBe('SGT/27-28/AB9999');
+    expect(() => nextInvoiceNumber(row({ ...profile, invoice_series_high: 9999 }), '2027-05-10')).toThrow(
+      /SGT\/27-28\/AB10000, which is not a valid invoice number/,
+    );
+  });
+
+  it('numbers sales in the year, keeps each serial with its sale, and starts again when the year turns', async () => {
+    const owner = await createOwner(t.db);
+    await putProfile(t.db, owner.userId, { ...sampleProfile, invoice_prefix: 'SGT/{FY}/', last_invoice_no: '0' });
+    const year = financialYearOf(seriesDay());
+    expect(await sell(owner)).toBe(`SGT/${year}/1`);
+    expect(await sell(owner)).toBe(`SGT/${year}/2`);
+    expect(await readProfile(t.db, owner.userId)).toMatchObject({
+      last_invoice_no: '2',
+      invoice_series: `SGT/${year}/`,
+      invoice_series_high: 2,
+    });
+    // As if the last number had been given in the year before.
+    const profile = (await readProfile(t.db, owner.userId))!;
+    await putProfile(t.db, owner.userId, { ...profile, invoice_series: 'SGT/00-01/' });
+    expect(await sell(owner)).toBe(`SGT/${year}/1`);
+    const stored = await t.db.kysely
+      .selectFrom('sales')
+      .select(['invoice_no', 'invoice_seq', 'invoice_serial'])
+      .where('user_id', '=', owner.userId)
+      .orderBy('id')
+      .execute();
+    expect(
+      stored.map((s) => [s.invoice_no, Number(s.invoice_seq), s.invoice_serial === null ? null : Number(s.invoice_serial)]),
+    ).toEqual([
+      [`SGT/${year}/1`, 1, null],
+      [`SGT/${year}/2`, 2, null],
+      [`SGT/${year}/1`, 3, 1],
+    ]);
+  });
+
+  it.each<[string, string, number, RegExp | undefined]>([
+    ['SGT/{FY}/', '41', 200, undefined],
+    // Sixteen characters printed leave no room for a serial.
+    ['SGTRADERS/{FY}/', '0', 422, /The invoice prefix "SGTRADERS\/\{FY\}\/" cannot be used/],
+    ['SGTRADE/{FY}/', '141', 422, /next invoice number would be SGTRADE\/\d\d-\d\d\/142\./],
+  ])(
+    'lets the profile take the prefix %j with the counter %j only when the printed number fits',
+    async (prefix, last, status, refusal) => {
+      const owner = await createOwner(t.db);
+      const where = encodeURIComponent(JSON.stringify({ userId: owner.userId }));
+      const res = await t.app.inject({
+        method: 'POST',
+        url: `/api/userprofiles/upsertWithWhere?access_token=${owner.token}&where=${where}`,
+        payload: { company_name: 'Sharma', invoice_prefix: prefix, last_invoice_no: last },
+      });
+      expect(res.statusCode, res.body).toBe(status);
+      if (refusal) expect(res.json().error.details.messages.invoice_prefix[0]).toMatch(refusal);
+    },
+  );
 });

@@ -1,4 +1,11 @@
-import { DEFAULT_CREDIT_NOTE_PREFIX, INVOICE_NUMBER_RULE, invoiceNumberFits } from '@brenvo/shared';
+import {
+  DEFAULT_CREDIT_NOTE_PREFIX,
+  expandPrefix,
+  INVOICE_NUMBER_RULE,
+  invoiceNumberFits,
+  isYearlySeries,
+  seriesDay,
+} from '@brenvo/shared';
 import { conflict } from '../errors.ts';
 
 /** The owner's profile as stored (any member may be missing), or undefined without one. */
@@ -6,6 +13,8 @@ export type ProfileData = Record<string, unknown>;
 
 export interface InvoiceNumber {
   seq: number;
+  /** The number the invoice number ends in: `seq`, or its place in a yearly series. */
+  serial: number;
   invoiceNo: string;
   /** The profile as it stood when the number was taken; undefined when the owner has none. */
   profile: ProfileData | undefined;
@@ -55,38 +64,69 @@ export interface NumberSources {
 }
 
 /**
+ * Where a yearly series stands, kept by the server in the profile beside the counter: the
+ * expanded prefix of the last number and the highest serial given in it. The owner cannot
+ * edit them, so a counter set back within the year still never makes a number repeat.
+ */
+interface YearlySeries {
+  invoice_series?: unknown;
+  invoice_series_high?: unknown;
+}
+
+/**
+ * The serial of the next number in a yearly series: one more than the larger of the counter
+ * and the highest already given in the same series; 1 when the financial year has turned
+ * since the last one. The first number of a new yearly prefix continues the counter, so a
+ * shop that starts mid-year can carry on from what it issued before.
+ */
+function yearlySerial(profile: (ProfileData & YearlySeries) | undefined, expanded: string): number {
+  const counter = counterOf(profile?.last_invoice_no);
+  if (profile?.invoice_series === undefined) return counter + 1;
+  if (profile.invoice_series !== expanded) return 1;
+  return Math.max(counter, counterOf(profile.invoice_series_high)) + 1;
+}
+
+/**
  * The owner's next invoice number, from what `ownerWriteTransaction` read: the larger of the
  * profile's `last_invoice_no` and the highest number already used, plus one, so a counter
- * the owner set back in the profile editor never makes a number repeat. The caller stores
- * the profile's moved counter in the same transaction.
+ * the owner set back in the profile editor never makes a number repeat. A prefix with the
+ * financial-year placeholder numbers within the year instead (`yearlySerial`), on the day
+ * in India `day` names. The caller stores the profile's moved counter in the same transaction.
  */
-export function nextInvoiceNumber({ profileRow, used }: NumberSources): InvoiceNumber {
+export function nextInvoiceNumber({ profileRow, used }: NumberSources, day: string = seriesDay()): InvoiceNumber {
   const profile = profileRow ? parseProfile(profileRow.data) : undefined;
-  const seq = Math.max(counterOf(profile?.last_invoice_no), Number(used ?? 0)) + 1;
-  if (seq > MAX_SEQ) {
-    throw conflict('The invoice numbers are used up: no further invoice number can be given.');
-  }
   const prefix =
     typeof profile?.invoice_prefix === 'string' || typeof profile?.invoice_prefix === 'number'
       ? String(profile.invoice_prefix)
       : '';
-  if (!invoiceNumberFits(prefix, seq)) {
+  const yearly = isYearlySeries(prefix);
+  // The owner-wide sequence keeps every sale's number apart, in a yearly series too.
+  const seq = (yearly ? Number(used ?? 0) : Math.max(counterOf(profile?.last_invoice_no), Number(used ?? 0))) + 1;
+  if (seq > MAX_SEQ) {
+    throw conflict('The invoice numbers are used up: no further invoice number can be given.');
+  }
+  const printed = yearly ? expandPrefix(prefix, day) : prefix;
+  const serial = yearly ? yearlySerial(profile, printed) : seq;
+  if (!invoiceNumberFits(printed, serial)) {
     // Never cut or changed: a number the owner did not choose would break the series.
     throw conflict(
-      `The next invoice number would be ${prefix}${seq}, which is not a valid invoice number. ${INVOICE_NUMBER_RULE} Change the invoice prefix in the profile.`,
+      `The next invoice number would be ${printed}${serial}, which is not a valid invoice number. ${INVOICE_NUMBER_RULE} Change the invoice prefix in the profile.`,
       { messages: { invoice_prefix: [INVOICE_NUMBER_RULE] } },
     );
   }
 
+  const moved = yearly
+    ? { ...profile, last_invoice_no: String(serial), invoice_series: printed, invoice_series_high: serial }
+    : { ...profile, last_invoice_no: String(seq) };
   const counter =
     profileRow && profile
       ? {
           profileId: profileRow.id,
-          data: JSON.stringify({ ...profile, last_invoice_no: String(seq) }),
+          data: JSON.stringify(moved),
           updatedAt: new Date().toISOString(),
         }
       : undefined;
-  return { seq, invoiceNo: `${prefix}${seq}`, profile, counter };
+  return { seq, serial, invoiceNo: `${printed}${serial}`, profile, counter };
 }
 
 /** The credit note series' prefix: the profile's, else "CN-", so notes never pass for invoices. */

@@ -16,6 +16,7 @@ import { searchAmount, searchDay, searchId, searchPaymentMode, searchText } from
 import { paiseText } from '@brenvo/shared';
 import { filterText, parseSaleRequest } from './input.ts';
 import { documentFolder, saleDocuments, storeSale } from './service.ts';
+import { isInvoiceCopy } from '../documents/kind.ts';
 import { KEY_HEADER, saleKeyOf } from './saleKeys.ts';
 
 // The members are checked in input.ts, which names each refusal.
@@ -87,12 +88,17 @@ export const salesDocuments: FastifyPluginAsync<AppDeps> = async (app, deps) => 
   const saleDocument = saleDocuments(deps.db, deps.config.timeZone);
 
   for (const kind of ['invoice', 'receipt'] as const) {
-    app.get<{ Params: { name: string } }>(`/${documentFolder(kind)}:name`, async (request, reply) => {
-      const { name } = request.params;
-      if (!isDocumentName(name)) throw notFound('Document');
-      const document = await saleDocument(kind, name);
-      if (!document) throw notFound('Document');
-      return sendPdf(reply, document.content, document.download);
-    });
+    app.get<{ Params: { name: string }; Querystring: { copy?: unknown } }>(
+      `/${documentFolder(kind)}:name`,
+      async (request, reply) => {
+        const { name } = request.params;
+        if (!isDocumentName(name)) throw notFound('Document');
+        // ?copy=duplicate or triplicate: the invoice's other copies; anything else is the original.
+        const copy = kind === 'invoice' && isInvoiceCopy(request.query.copy) ? request.query.copy : 'original';
+        const document = await saleDocument(kind, name, copy);
+        if (!document) throw notFound('Document');
+        return sendPdf(reply, document.content, document.download);
+      },
+    );
   }
 };

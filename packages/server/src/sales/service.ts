@@ -1,8 +1,10 @@
 import {
   CONSUMER_DETAILS_FROM_PAISE,
   dayIn,
+  gstSchemeOf,
   isRegisteredSeller,
   missingBuyerDetails,
+  placeOfDelivery,
   paiseText,
   placeOfSupply,
 } from '@brenvo/shared';
@@ -23,6 +25,7 @@ import {
   sellerSnapshot,
 } from './repository.ts';
 import type { ValidSale } from './types.ts';
+import type { InvoiceCopy } from '../documents/kind.ts';
 import { checkExactFigures } from './figures.ts';
 import { isUniqueViolation, repeatedSale, type SaleKey } from './saleKeys.ts';
 import { accountForSale, postSale } from '../customers/service.ts';
@@ -39,13 +42,18 @@ export interface StoredSale {
 
 /**
  * A seller without a GSTIN is not registered and may not collect tax: its sales are at 0 %
- * and get a bill of supply. The screen charges none then; a sale that does is refused.
+ * and get a plain bill. Nor may a shop under the composition scheme, which issues bills of
+ * supply. The screen charges none then; a sale that does is refused.
  */
 function refuseTaxWithoutGstin(profile: ProfileData | undefined, sale: ValidSale): void {
-  if (isRegisteredSeller(profile?.gstin)) return;
+  const registered = isRegisteredSeller(profile?.gstin);
+  if (registered && gstSchemeOf(profile) === 'regular') return;
   const taxed = sale.lines.findIndex((line) => Number(line.gst) !== 0);
   if (taxed < 0) return;
-  const message = `No GST may be charged without a GSTIN: line ${taxed + 1} is at ${sale.lines[taxed]!.gst} %. Add the GSTIN in the profile, or sell at 0 %.`;
+  const rate = sale.lines[taxed]!.gst;
+  const message = registered
+    ? `A shop under the composition scheme may not collect tax: line ${taxed + 1} is at ${rate} %. Sell at 0 %, or change the GST scheme in the profile.`
+    : `No GST may be charged without a GSTIN: line ${taxed + 1} is at ${rate} %. Add the GSTIN in the profile, or sell at 0 %.`;
   throw validationError({ [`carts[${taxed}].gst`]: [message] }, message);
 }
 
@@ -58,12 +66,30 @@ function refuseAnonymousLargeSale(profile: ProfileData | undefined, sale: ValidS
     sellerGstin: profile?.gstin,
     lineRates: sale.lines.map((line) => Number(line.gst)),
     taxablePaise: sale.nettotalPaise,
-    buyer: { name: sale.customerName, ...sale.buyer },
+    // The state the goods go to names the state as well as the buyer's own.
+    buyer: { name: sale.customerName, ...sale.buyer, state: sale.buyer.state ?? sale.buyer.deliveryState },
   });
   if (missing.length === 0) return;
   const field = { name: 'customer_name', address: 'customer_address', state: 'customer_state' }[missing[0]!];
   const message = `A sale of ${paiseText(CONSUMER_DETAILS_FROM_PAISE)} or more to a customer without a GSTIN must name the customer: add the customer's ${missing.join(', ')}.`;
   throw validationError({ [field]: [message] }, message);
+}
+
+/** A shop does not bill itself: its own GSTIN as the buyer's is a slip at the counter. */
+function refuseOwnGstin(profile: ProfileData | undefined, sale: ValidSale): void {
+  const own = typeof profile?.gstin === 'string' ? profile.gstin.trim().toUpperCase() : '';
+  if (own === '' || sale.buyer.gstin !== own) return;
+  const message = `The customer GSTIN ${own} is the shop's own GSTIN: enter the buyer's GSTIN, or leave it empty for a consumer.`;
+  throw validationError({ customer_gstin: [message] }, message);
+}
+
+/**
+ * Where the goods are supplied: the state they are delivered to when the counter chose one;
+ * else a registered buyer's state (its GSTIN's); else the shop's own state, since a sale over
+ * the counter is supplied where the counter is, wherever the buyer comes from.
+ */
+export function supplyOf(sellerState: unknown, buyer: ValidSale['buyer']) {
+  return placeOfSupply(sellerState, placeOfDelivery(buyer));
 }
 
 /**
@@ -96,7 +122,8 @@ async function storeOnce(db: Db, ownerId: number, sale: ValidSale, timeZone: str
     const number = nextInvoiceNumber(sources);
     refuseTaxWithoutGstin(number.profile, sale);
     refuseAnonymousLargeSale(number.profile, sale);
-    const supply = placeOfSupply(number.profile?.state, sale.buyer.state);
+    refuseOwnGstin(number.profile, sale);
+    const supply = supplyOf(number.profile?.state, sale.buyer);
     const lines =
       sale.arithmetic === 'gst_exact'
         ? checkExactFigures(sale, supply.interstate).map((worked, i) => ({ ...sale.lines[i]!, ...worked }))
@@ -105,7 +132,13 @@ async function storeOnce(db: Db, ownerId: number, sale: ValidSale, timeZone: str
     const { customerId } = sale;
     if (customerId !== undefined) await accountForSale(trx, db.dialect, ownerId, customerId);
     else if (sale.customerName.trim() !== '' || sale.buyer.gstin !== '')
-      await keepCustomer(trx, ownerId, { name: sale.customerName.trim(), ...sale.buyer });
+      await keepCustomer(trx, ownerId, {
+        name: sale.customerName.trim(),
+        gstin: sale.buyer.gstin,
+        address: sale.buyer.address,
+        phone: sale.buyer.phone,
+        state: sale.buyer.state,
+      });
     const localDate = dayIn(timeZone, date);
     const saleId = await insertSale(
       trx,
@@ -114,6 +147,7 @@ async function storeOnce(db: Db, ownerId: number, sale: ValidSale, timeZone: str
         user_id: ownerId,
         invoice_no: number.invoiceNo,
         invoice_seq: number.seq,
+        invoice_serial: number.serial === number.seq ? null : number.serial,
         date,
         local_date: localDate,
         customer_name: sale.customerName,
@@ -132,6 +166,7 @@ async function storeOnce(db: Db, ownerId: number, sale: ValidSale, timeZone: str
         customer_state: sale.buyer.state ?? null,
         supply_state: supply.state ?? null,
         interstate: supply.interstate ? 1 : 0,
+        delivery_address: sale.buyer.deliveryAddress,
         arithmetic: sale.arithmetic,
         round_off_paise: sale.roundOffPaise,
         // Only a sale to an account has them, so every other sale keeps its statement's shape.
@@ -188,11 +223,25 @@ export function saleDocuments(db: Db, timeZone: string) {
     return content;
   }
 
-  /** The document of that name, or undefined when no sale has it. */
-  return async function saleDocument(kind: SaleDocumentKind, name: string): Promise<SaleDocument | undefined> {
+  /**
+   * The document of that name, or undefined when no sale has it. The transporter's and the
+   * supplier's copies of an invoice are drawn each time: they are printed once, if at all.
+   */
+  return async function saleDocument(
+    kind: SaleDocumentKind,
+    name: string,
+    copy: InvoiceCopy = 'original',
+  ): Promise<SaleDocument | undefined> {
     const { folder, column, title } = DOCUMENT_KINDS[kind];
     const sale = await saleByDocument(db, column, `${folder}${name}`);
     if (!sale) return undefined;
+    const download = `${title}-${sale.invoiceNo.replace(/[^A-Za-z0-9._-]/g, '_') || sale.id}`;
+    if (kind === 'invoice' && copy !== 'original') {
+      const source = await invoiceSource(db, sale.id);
+      if (!source) return undefined;
+      const { bytes } = await documentPool.render({ kind, input: { ...source, timeZone, copy } });
+      return { content: Buffer.from(bytes), download: `${download}-${copy}.pdf` };
+    }
     let content = await loadDocument(db.kysely, kind, name);
     if (!content) {
       let pending = rendering.get(name);
@@ -202,6 +251,6 @@ export function saleDocuments(db: Db, timeZone: string) {
       }
       content = await pending;
     }
-    return { content, download: `${title}-${sale.invoiceNo.replace(/[^A-Za-z0-9._-]/g, '_') || sale.id}.pdf` };
+    return { content, download: `${download}.pdf` };
   };
 }

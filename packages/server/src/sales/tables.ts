@@ -7,6 +7,8 @@ export interface SalesTable {
   invoice_no: string;
   /** The owner's invoice counter value this sale took; unique per owner. */
   invoice_seq: number;
+  /** The serial `invoice_no` ends in, in a yearly series; null where it is `invoice_seq`. */
+  invoice_serial: number | null;
   /** When the sale was stored, ISO 8601 in UTC. */
   date: string;
   /** The calendar day of `date` in TIME_ZONE (YYYY-MM-DD), for day and month figures. */
@@ -33,8 +35,13 @@ export interface SalesTable {
   customer_address: Generated<string>;
   customer_phone: Generated<string>;
   customer_state: number | null;
-  /** The place of supply: the buyer's state when given, else the seller's; null when neither is known. */
+  /**
+   * The place of supply: where the goods were delivered (the state chosen at the counter, else
+   * a registered buyer's state, else the shop's); null when none is known.
+   */
   supply_state: number | null;
+  /** Where the goods were delivered when not to the buyer's address; empty otherwise. */
+  delivery_address: Generated<string>;
   /** 1 when the place of supply is in another state than the seller's: the tax is IGST. */
   interstate: Generated<number>;
   /** When and why the owner cancelled the invoice; null while it stands. */

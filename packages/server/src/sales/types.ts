@@ -27,6 +27,9 @@ export interface Buyer {
   address: string;
   phone: string;
   state: number | undefined;
+  /** The state the goods are delivered to, when the counter chose one. */
+  deliveryState: number | undefined;
+  deliveryAddress: string;
 }
 
 export interface ValidLine {

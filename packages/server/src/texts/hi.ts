@@ -133,6 +133,34 @@ export const hi: Record<string, string> = {
   'The document language must be en or hi.': 'दस्तावेज़ की भाषा en या hi हो।',
   "A sale of {amount} or more to a customer without a GSTIN must name the customer: add the customer's {missing}.":
     'बिना GSTIN वाले ग्राहक को {amount} या उससे ज़्यादा की बिक्री में ग्राहक की जानकारी ज़रूरी है: {missing}।',
+  "A sale to a registered buyer must carry the buyer's name and address with the GSTIN: add the buyer's {missing}.":
+    'पंजीकृत खरीदार को बिक्री में GSTIN के साथ खरीदार का नाम और पता ज़रूरी है: खरीदार का {missing} जोड़ें।',
+  "The customer GSTIN {gstin} is the shop's own GSTIN: enter the buyer's GSTIN, or leave it empty for a consumer.":
+    'ग्राहक का GSTIN {gstin} दुकान का अपना GSTIN है: खरीदार का GSTIN लिखें, या आम ग्राहक के लिए खाली छोड़ें।',
+  'The state of delivery must be one of the states of the list': 'डिलीवरी का राज्य सूची के राज्यों में से हो',
+  'A shop under the composition scheme may not collect tax: line {n} is at {rate} %. Sell at 0 %, or change the GST scheme in the profile.':
+    'कंपोज़िशन योजना वाली दुकान कर नहीं ले सकती: लाइन {n} पर {rate} % है। 0 % पर बेचें, या प्रोफ़ाइल में GST योजना बदलें।',
+  'A taxed product of a GST-registered shop needs its HSN/SAC code: 4, 6 or 8 digits of HSN, or the 6 digits of a SAC, which begins with 99.':
+    'GST में पंजीकृत दुकान के कर वाले सामान का HSN/SAC कोड ज़रूरी है: HSN के 4, 6 या 8 अंक, या SAC के 6 अंक जो 99 से शुरू हों।',
+  'The HSN/SAC code "{hsn}" is not valid: it must be 4, 6 or 8 digits of HSN, or the 6 digits of a SAC, which begins with 99.':
+    'HSN/SAC कोड "{hsn}" सही नहीं है: HSN के 4, 6 या 8 अंक हों, या SAC के 6 अंक जो 99 से शुरू हों।',
+  'The SAC code "{hsn}" is not valid: a SAC (starting with 99) has 6 digits.':
+    'SAC कोड "{hsn}" सही नहीं है: SAC (99 से शुरू) में 6 अंक होते हैं।',
+  'The HSN code "{hsn}" is too short: with a turnover above 5 crore rupees it must have at least 6 digits.':
+    'HSN कोड "{hsn}" छोटा है: 5 करोड़ रुपये से ज़्यादा के कारोबार पर इसमें कम से कम 6 अंक हों।',
+  'The GST scheme must be regular or composition.': 'GST योजना regular या composition हो।',
+  'The turnover band must be upto5cr or above5cr.': 'कारोबार की श्रेणी upto5cr या above5cr हो।',
+  "A {type} is filed by a shop registered under GST. Add the shop's GSTIN in the profile first.":
+    '{type} GST में पंजीकृत दुकान भरती है। पहले प्रोफ़ाइल में दुकान का GSTIN जोड़ें।',
+  'A shop under the composition scheme files no GSTR-1. Ask for the CMP-08 summary of the quarter instead.':
+    'कंपोज़िशन योजना वाली दुकान GSTR-1 नहीं भरती। इसके बजाय तिमाही का CMP-08 सारांश माँगें।',
+  'The CMP-08 statement is for shops under the composition scheme. A regular shop files the GSTR-1.':
+    'CMP-08 विवरण कंपोज़िशन योजना वाली दुकानों के लिए है। नियमित दुकान GSTR-1 भरती है।',
+  'Choose the quarter of the CMP-08 statement': 'CMP-08 विवरण की तिमाही चुनें',
+  'A CMP-08 statement is made for a quarter, such as 2026-27-Q4': 'CMP-08 विवरण तिमाही का बनता है, जैसे 2026-27-Q4',
+  'The tax period must be a month written YYYY-MM, such as 2027-01, or a quarter such as 2026-27-Q4':
+    'कर अवधि YYYY-MM के रूप में महीना हो, जैसे 2027-01, या तिमाही, जैसे 2026-27-Q4',
+  'The tax period {period} has not begun yet': 'कर अवधि {period} अभी शुरू नहीं हुई है',
   'The invoice numbers are used up: no further invoice number can be given.':
     'बिल नंबर खत्म हो गए हैं: अब और बिल नंबर नहीं दिया जा सकता।',
   'From date cannot be after today': 'शुरू की तारीख आज के बाद की नहीं हो सकती',
@@ -179,6 +207,7 @@ export const hi: Record<string, string> = {
   'The customer name': 'ग्राहक का नाम',
   'The customer GSTIN': 'ग्राहक का GSTIN',
   'The customer address': 'ग्राहक का पता',
+  'The delivery address': 'डिलीवरी का पता',
   'The customer phone number': 'ग्राहक का फ़ोन नंबर',
   'Product code': 'सामान का कोड',
   'Product name': 'सामान का नाम',
@@ -284,8 +313,8 @@ export const hi: Record<string, string> = {
   // Reports.
   '{label} must be a calendar date written YYYY-MM-DD, such as 2026-03-31':
     '{label} YYYY-MM-DD में लिखी कैलेंडर की तारीख हो, जैसे 2026-03-31',
-  'There is no report of type "{type}"; the type must be Sales or GSTR-1':
-    '"{type}" प्रकार की कोई रिपोर्ट नहीं है; प्रकार Sales या GSTR-1 हो',
+  'There is no report of type "{type}"; the type must be Sales, GSTR-1 or CMP-08':
+    '"{type}" प्रकार की कोई रिपोर्ट नहीं है; प्रकार Sales, GSTR-1 या CMP-08 हो',
   'You already keep {kept} reports, the most an owner can keep. Please delete reports you no longer need, then ask again.':
     'आपके पास पहले से {kept} रिपोर्ट हैं, जितनी एक मालिक रख सकता है। जिन रिपोर्ट की अब ज़रूरत नहीं, उन्हें हटाएँ, फिर दोबारा माँगें।',
 
@@ -313,6 +342,18 @@ export const hi: Record<string, string> = {
   'Tax Invoice': 'कर बीजक (टैक्स इनवॉइस)',
   'Bill of Supply': 'आपूर्ति का बिल (बिल ऑफ़ सप्लाई)',
   'Original for recipient': 'प्राप्तकर्ता के लिए मूल प्रति',
+  'Invoice-cum-Bill of Supply': 'बीजक-सह-आपूर्ति का बिल (इनवॉइस-कम-बिल ऑफ़ सप्लाई)',
+  Bill: 'बिल',
+  'Bill No:': 'बिल नंबर:',
+  'composition taxable person, not eligible to collect tax on supplies':
+    'कंपोज़िशन करदाता, आपूर्ति पर कर लेने का पात्र नहीं (composition taxable person, not eligible to collect tax on supplies)',
+  'No tax is charged on this bill.': 'इस बिल पर कोई कर नहीं लिया गया।',
+  'Duplicate for transporter': 'ट्रांसपोर्टर के लिए दूसरी प्रति',
+  'Triplicate for supplier': 'आपूर्तिकर्ता के लिए तीसरी प्रति',
+  'Delivered to: {address}': 'डिलीवरी का पता: {address}',
+  Receipt: 'रसीद',
+  'For {document} No: {number}': '{document} नंबर {number} की',
+  'Nil-rated and exempt value': 'शून्य-दर और छूट वाला मूल्य',
   Nil: 'शून्य',
   'Lines at "Nil" are nil-rated or exempt supplies.': '"शून्य" वाली लाइनें शून्य-दर या छूट वाली आपूर्ति हैं।',
   'Rounding of the running tax total': 'चलते कर-जोड़ की गोलाई',
@@ -400,6 +441,12 @@ export const hi: Record<string, string> = {
   '  GST {rate} %': '  GST {rate} %',
   'Discount ({percent} %)': 'छूट ({percent} %)',
   'Summary by payment mode': 'भुगतान के तरीके के अनुसार ब्योरा',
+  'Summary by buyer': 'खरीदार के अनुसार ब्योरा',
+  Buyers: 'खरीदार',
+  'Registered buyers (B2B)': 'पंजीकृत खरीदार (B2B)',
+  'Consumers (B2C)': 'आम ग्राहक (B2C)',
+  'Buyer GSTIN': 'खरीदार का GSTIN',
+  'Supply state': 'आपूर्ति राज्य',
   'Payment mode': 'भुगतान का तरीका',
   // Lists read in pages and searched on the server.
   '{member} must be a whole number from {min} to {max}': '{member} {min} से {max} तक की पूरी संख्या हो',

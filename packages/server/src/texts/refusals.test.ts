@@ -160,7 +160,7 @@ describe('refusals answered in Hindi', () => {
       },
       'कर योग्य रकम ज़रूरी है; कुल कर संख्या में हो; लाइन 1: नाम ज़रूरी है (और 3 बाकी)',
     ],
-    ['a product without a code', '/api/products', { name: 'Tea', gst: 5, prices: [] }, 'सामान का कोड ज़रूरी है।'],
+    ['a product without a code', '/api/products', { name: 'Tea', hsn: '0902', gst: 5, prices: [] }, 'सामान का कोड ज़रूरी है।'],
     [
       'a profile with a wrong receipt width',
       '/api/userprofiles/upsertWithWhere',

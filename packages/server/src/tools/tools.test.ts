@@ -149,7 +149,7 @@ describe.runIf(process.env.TEST_DATABASE_URL)('copying an SQLite shop into Postg
     const product = await to.app.inject({
       method: 'PUT',
       url: `/api/products?access_token=${owner.token}`,
-      payload: { code: 'NEW1', name: 'After the move', gst: 5, prices: [{ type: '', price: 10 }] },
+      payload: { code: 'NEW1', name: 'After the move', hsn: '1006', gst: 5, prices: [{ type: '', price: 10 }] },
     });
     expect(product.statusCode, product.body).toBe(200);
     const other = await createOwner(to.db);

@@ -42,6 +42,10 @@ export const UserProfile = Type.Object(
     upi_id: Type.Optional(Type.String()),
     /** The receipt roll's width in mm, 58 or 80 (80 when absent). */
     receipt_width: Type.Optional(Type.Union([Type.Number(), Type.String()])),
+    /** `regular` (when absent) or `composition`: a composition shop collects no tax and issues bills of supply. */
+    gst_scheme: Type.Optional(Type.String()),
+    /** Last year's turnover: `upto5cr` (when absent; HSN of at least 4 digits) or `above5cr` (at least 6). */
+    turnover_band: Type.Optional(Type.String()),
     /** "rupee": the counter rounds grand totals to the rupee; "none" (when absent) leaves them. */
     round_off: Type.Optional(Type.String()),
     /** 1: new products start with prices that include GST; 0 (when absent): without. */
@@ -81,6 +85,8 @@ export const StoredProfile = Type.Object(
     doc_language: Member('text'),
     upi_id: Member('text'),
     receipt_width: Member('id'),
+    gst_scheme: Member('text'),
+    turnover_band: Member('text'),
     round_off: Member('text'),
     tax_inclusive: Member('id'),
     credit_note_prefix: Member('text'),

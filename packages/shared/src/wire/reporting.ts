@@ -29,8 +29,13 @@ export const ReportRequest = Type.Object(
     from_date: Type.Optional(Type.String()),
     /** YYYY-MM-DD; absent means today. */
     to_date: Type.Optional(Type.String()),
-    /** "Sales", the only kind; absent means the same. */
+    /** "Sales" (when absent), "GSTR-1" or "CMP-08". */
     type: Type.Optional(Type.String()),
+    /**
+     * The tax period of a GSTR-1 or CMP-08 in place of the dates: a month as YYYY-MM, or a
+     * quarter of the financial year as YYYY-YY-Qn (2026-27-Q4 is January to March 2027).
+     */
+    tax_period: Type.Optional(Type.String()),
     userId: Type.Optional(Type.Integer()),
     /** A sales report of one customer's account only. */
     customer_id: Type.Optional(Type.Integer()),

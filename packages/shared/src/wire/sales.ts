@@ -58,8 +58,16 @@ export const SaleRequest = Type.Object({
   customer_gstin: Type.Optional(Type.String()),
   customer_address: Type.Optional(Type.String()),
   customer_phone: Type.Optional(Type.String()),
-  /** The buyer's state: an `id` of the state list; the place of supply when given. */
+  /** The buyer's state: an `id` of the state list; the place of supply of a registered buyer. */
   customer_state: Type.Optional(Type.Union([Type.Integer(), Type.String(), Type.Null()])),
+  /**
+   * "Delivered to another state": the state (an `id` of the state list) the goods are delivered
+   * to, the place of supply. Absent: a consumer is supplied over the counter in the shop's
+   * state, a registered buyer in the state of the GSTIN.
+   */
+  delivery_state: Type.Optional(Type.Union([Type.Integer(), Type.String(), Type.Null()])),
+  /** Where the goods are delivered, when not to the buyer's address. */
+  delivery_address: Type.Optional(Type.String()),
   /**
    * How the figures were worked out: "running" (when absent) as the counter always did, or
    * "gst_exact": the bill discount spread over the lines before tax, each tax rounded on its
@@ -163,6 +171,10 @@ export const Sale = Type.Object({
   customer_address: Type.Optional(Type.String()),
   customer_phone: Type.Optional(Type.String()),
   customer_state: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+  /** The place of supply as stored: a state `id`, or null when none was known. */
+  supply_state: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+  /** Where the goods were delivered when not to the buyer's address; empty otherwise. */
+  delivery_address: Type.Optional(Type.String()),
   /** "running" or "gst_exact": the arithmetic the sale's figures were checked and stored with. */
   arithmetic: Type.Optional(Type.String()),
   /** What the grand total was rounded by, two-decimal text; "0.00" when it was not rounded. */

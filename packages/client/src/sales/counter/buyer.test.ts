@@ -48,3 +48,43 @@ describe('the buyer part', () => {
     expect(buyer).toMatchObject({ customerOpen: true, customer_name: '' });
   });
 });
+
+describe('the place of supply at the counter', () => {
+  it.each<[string, Partial<BuyerFormLike>, number]>([
+    // Ticking the box starts from where the sale would be supplied: the shop, or the GSTIN's state.
+    ['a consumer', { name: 'Asha', state: 11 }, 22],
+    ['a registered buyer', { name: 'Bengaluru Traders', gstin: '29AAACB1234C1ZB', address: 'MG Road' }, 17],
+  ])('"Delivered to another state" for %s starts at the right state and sends the one chosen', (_, form, preset) => {
+    const buyer = new CounterBuyer(fakeApp());
+    buyer.shopState = 22;
+    buyer.customer = { name: '', gstin: '', address: '', phone: '', state: 0, ...form };
+    buyer.useCustomer();
+    expect(buyer.members().delivery_state).toBeUndefined();
+    buyer.setDelivered(true);
+    expect(buyer.delivery_state).toBe(preset);
+    buyer.delivery_state = 5;
+    buyer.delivery_address = ' 5 Boring Road, Patna ';
+    expect(buyer.members()).toMatchObject({ delivery_state: 5, delivery_address: '5 Boring Road, Patna' });
+    // Unticked, nothing of the delivery is sent.
+    buyer.setDelivered(false);
+    expect(buyer.members()).not.toHaveProperty('delivery_state');
+    expect(buyer.members()).not.toHaveProperty('delivery_address');
+    buyer.reset();
+    expect(buyer).toMatchObject({ delivered: false, delivery_state: 0, delivery_address: '' });
+  });
+
+  it.each<[string, string, string]>([
+    ['no name', '', 'MG Road'],
+    ['no address', 'Bengaluru Traders', ' '],
+  ])('keeps the form open for a registered buyer with %s', (_, name, address) => {
+    const buyer = new CounterBuyer(fakeApp());
+    buyer.customerOpen = true;
+    buyer.customer = { name, gstin: '29AAACB1234C1ZB', address, phone: '', state: 0 };
+    expect(buyer.detailsMessage()).toBe("A buyer with a GSTIN needs the buyer's name and address on the invoice.");
+    expect(buyer.detailsAsked).toBe(false);
+    buyer.useCustomer();
+    expect(buyer).toMatchObject({ customerOpen: true, customer_name: '', detailsAsked: true });
+  });
+});
+
+type BuyerFormLike = CounterBuyer['customer'];

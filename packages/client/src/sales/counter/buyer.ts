@@ -24,7 +24,10 @@ export interface BuyerForm {
 export const emptyBuyer = (): BuyerForm => ({ name: '', gstin: '', address: '', phone: '', state: 0 });
 
 /** The buyer members of a sale request. */
-export type BuyerMembers = Pick<SaleRequest, 'customer_gstin' | 'customer_address' | 'customer_phone' | 'customer_state'>;
+export type BuyerMembers = Pick<
+  SaleRequest,
+  'customer_gstin' | 'customer_address' | 'customer_phone' | 'customer_state' | 'delivery_state' | 'delivery_address'
+>;
 
 /**
  * The buyer the owner names with "Customer": a business customer's GSTIN, or what a large
@@ -44,6 +47,19 @@ export class CounterBuyer {
   readonly states = stateCityLists().statelists;
   /** Told when the buyer the bill names changes, which may move the place of supply. */
   onChange: () => void = () => {};
+  /**
+   * "Delivered to another state": the goods go to `delivery_state`, the sale's place of supply.
+   * Unticked, a consumer is supplied at the counter in the shop's state and a registered buyer
+   * in the state of the GSTIN.
+   */
+  delivered = false;
+  delivery_state = 0;
+  /** Where the goods go, when not to the buyer's address. */
+  delivery_address = '';
+  /** The shop's state, from the profile: where a sale over the counter is supplied. */
+  shopState = 0;
+  /** "Use customer" was refused for missing details: the message shows from then on. */
+  detailsAsked = false;
 
   constructor(private readonly app: Pick<AppContext, 'services' | 'session' | 'deviceData' | 'log' | 'timers'>) {}
 
@@ -126,9 +142,37 @@ export class CounterBuyer {
     return '';
   }
 
+  /** A registered buyer's invoice carries its name and address with the GSTIN; the empty text when it can. */
+  detailsMessage(): string {
+    if (this.customer.gstin.trim() === '' || this.gstinMessage() !== '') return '';
+    if (this.customer.name.trim() !== '' && this.customer.address.trim() !== '') return '';
+    return t("A buyer with a GSTIN needs the buyer's name and address on the invoice.");
+  }
+
+  /** Ticks or unticks "Delivered to another state"; ticked, it starts from where the sale would be supplied. */
+  setDelivered(delivered: boolean): void {
+    this.delivered = delivered;
+    if (delivered && this.delivery_state === 0) {
+      const gstin = this.customer.gstin.trim().toUpperCase();
+      const gstinState = gstin !== '' && !gstinProblem(gstin) ? (stateOfGstin(gstin) ?? 0) : 0;
+      this.delivery_state = gstinState || this.shopState;
+    }
+    this.onChange();
+  }
+
+  /** The state the goods go to, which is the sale's place of supply. */
+  setDeliveryState(state: number): void {
+    this.delivery_state = state;
+    this.onChange();
+  }
+
   /** "Use customer": the bill names the buyer; a GSTIN without a state gives the state. */
   useCustomer(): void {
     if (this.gstinMessage() !== '') return;
+    if (this.detailsMessage() !== '') {
+      this.detailsAsked = true;
+      return;
+    }
     const gstin = this.customer.gstin.trim().toUpperCase();
     this.customer = { ...this.customer, gstin, state: this.customer.state || (gstin ? (stateOfGstin(gstin) ?? 0) : 0) };
     this.customer_name = this.customer.name.trim();
@@ -141,6 +185,10 @@ export class CounterBuyer {
   clearCustomer(): void {
     this.customer = emptyBuyer();
     this.customer_name = '';
+    this.delivered = false;
+    this.delivery_state = 0;
+    this.delivery_address = '';
+    this.detailsAsked = false;
     this.account = undefined;
     this.on_account = '';
     this.onChange();
@@ -154,6 +202,10 @@ export class CounterBuyer {
     if (address.trim() !== '') members.customer_address = address.trim();
     if (phone.trim() !== '') members.customer_phone = phone.trim();
     if (state !== 0) members.customer_state = state;
+    if (this.delivered && this.delivery_state !== 0) {
+      members.delivery_state = this.delivery_state;
+      if (this.delivery_address.trim() !== '') members.delivery_address = this.delivery_address.trim();
+    }
     return members;
   }
 

@@ -11,6 +11,7 @@ import * as counter from './2026-12-24-40-counter.ts';
 import * as buyersUnits from './2026-12-24-70-buyers-units.ts';
 import * as salesDays from './2027-01-04-20-sales-days.ts';
 import * as creditNotes from './2027-01-04-24-credit-notes.ts';
+import * as delivery from './2027-01-04-40-delivery.ts';
 import * as gstExact from './2027-01-04-30-gst-exact.ts';
 import * as mailQueue from './2027-01-04-31-mail-queue.ts';
 import * as profileLogos from './2027-01-04-32-profile-logos.ts';
@@ -36,5 +37,6 @@ export const migrations: Record<string, Migration> = {
   '2027-01-04-30-gst-exact': gstExact,
   '2027-01-04-31-mail-queue': mailQueue,
   '2027-01-04-32-profile-logos': profileLogos,
+  '2027-01-04-40-delivery': delivery,
   '2027-01-04-60-customer-accounts': customerAccounts,
 };
