@@ -12,6 +12,7 @@ const ENTRIES = [
   'Sales list',
   'Credit notes',
   'Customers',
+  'Printer',
   'Logout',
   'Contact Us',
 ];

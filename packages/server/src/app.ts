@@ -23,6 +23,7 @@ import { catalogueApi } from './catalogue/routes.ts';
 import { profileApi } from './profile/routes.ts';
 import { salesApi, salesDocuments } from './sales/routes.ts';
 import { returnsApi, returnsDocuments } from './returns/routes.ts';
+import { printingApi } from './printing/routes.ts';
 import { reportingApi, reportingDocuments } from './reporting/routes.ts';
 import { customersApi, customersDocuments } from './customers/routes.ts';
 
@@ -173,6 +174,7 @@ export async function buildApp(deps: AppDeps): Promise<App> {
       await api.register(profileApi, deps);
       await api.register(salesApi, deps);
       await api.register(returnsApi, deps);
+      await api.register(printingApi, deps);
       await api.register(reportingApi, deps);
       await api.register(customersApi, deps);
     },

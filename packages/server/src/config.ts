@@ -45,6 +45,12 @@ export interface Config {
   /** Password hashes at once and waiting; see accounts/passwords.ts. */
   hashing: { concurrency: number; queue: number };
   logLevel: string;
+  /**
+   * Where the server sends printer bytes for a counter: besides being set up by the owner,
+   * an address must be on the shop's private network (or this machine, when `loopback`)
+   * and its port among `ports`.
+   */
+  printers: { ports: number[]; loopback: boolean };
   /** "pretty": one readable line per request (a terminal); "json": one JSON object per line. */
   logFormat: 'pretty' | 'json';
 }
@@ -165,6 +171,20 @@ function httpLimits(env: Env): HttpLimits {
   };
 }
 
+/** "9100-9109,6101": single ports and ranges. */
+function portList(raw: string): number[] {
+  const ports: number[] = [];
+  for (const piece of raw.split(',').map((p) => p.trim())) {
+    const range = /^(\d{1,5})(?:-(\d{1,5}))?$/.exec(piece);
+    const from = Number(range?.[1]);
+    const to = Number(range?.[2] ?? range?.[1]);
+    if (!range || from < 1 || to > 65_535 || from > to || to - from > 1000)
+      throw new Error(`PRINTER_PORTS must list ports and ranges such as 9100-9109,6101, got "${raw}"`);
+    for (let port = from; port <= to; port++) ports.push(port);
+  }
+  return ports;
+}
+
 function text(env: Env, name: string, fallback = ''): string {
   const raw = env[name];
   return raw === undefined || raw === '' ? fallback : raw;
@@ -235,6 +255,7 @@ export function loadConfig(env: Env = process.env, root = process.cwd()): Config
       // Beyond this many sales a report lists days (or months), which bounds its size.
       reportSalesListed: int(env, 'REPORT_SALES_LISTED', 5_000),
     },
+    printers: { ports: portList(text(env, 'PRINTER_PORTS', '9100-9109')), loopback: text(env, 'PRINTER_LOOPBACK') === 'true' },
     // Half the libuv threads at most, so the database driver and file reads always find one free.
     hashing: {
       concurrency: int(env, 'HASH_CONCURRENCY', Math.max(1, Math.floor(int(env, 'UV_THREADPOOL_SIZE', 4) / 2))),

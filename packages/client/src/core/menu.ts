@@ -21,5 +21,6 @@ export const loggedInPages: readonly MenuEntry[] = [
   { title: 'Sales list', name: 'SalesPage', icon: 'albums', logsOut: false },
   { title: 'Credit notes', name: 'CreditnotesPage', icon: 'return', logsOut: false },
   { title: 'Customers', name: 'CustomersPage', icon: 'people', logsOut: false },
+  { title: 'Printer', name: 'PrinterPage', icon: 'print', logsOut: false },
   { title: 'Logout', name: 'LoginPage', icon: 'log-out', logsOut: true },
 ];

@@ -33,6 +33,7 @@ export const SCREENS: readonly ScreenEntry[] = [
   { name: 'CreditnotesPage', segment: 'creditnotes', load: () => import('../sales/CreditnotesPage.vue') },
   { name: 'CustomersPage', segment: 'customers', load: () => import('../customers/CustomersPage.vue') },
   { name: 'CustomerPage', segment: 'customer', load: () => import('../customers/CustomerPage.vue') },
+  { name: 'PrinterPage', segment: 'printer', load: () => import('../printing/PrinterPage.vue') },
   { name: 'ForgetpassPage', segment: 'forgetpass', load: () => import('../accounts/ForgetpassPage.vue') },
   // The sales paid while the server could not be reached (opened from the menu while any wait).
   { name: 'OutboxPage', segment: 'outbox', load: () => import('../sales/OutboxPage.vue') },

@@ -5,6 +5,7 @@ import { searchText } from '../core/search.ts';
 import type { Params } from '../core/ports.ts';
 import { t } from '../core/i18n.ts';
 import { printCreditNote, shareCreditNote } from './returnActions.ts';
+import { CounterPrinting } from '../printing/counterPrint.ts';
 
 /** The owner's credit notes, newest first, searchable by note number (or the invoice's). */
 export class CreditnotesPage {
@@ -13,11 +14,15 @@ export class CreditnotesPage {
   unreachable = false;
   ismob = false;
 
+  /** "Print receipt" on a row: the note straight to this device's printer. */
+  readonly printing: CounterPrinting;
+
   constructor(
     private readonly app: AppContext,
     _params: Params = {},
   ) {
     this.ismob = app.device.isPhone();
+    this.printing = new CounterPrinting(app);
   }
 
   async open(): Promise<void> {

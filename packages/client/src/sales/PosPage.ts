@@ -521,7 +521,7 @@ export class PosPage {
     const pdfurl = outcome.value?.success?.pdfurl;
     this.offline = false;
     await this.correctionDone();
-    this.sold.stored(outcome.value?.success, request.grandtotal);
+    this.sold.stored(outcome.value?.success, request.grandtotal, request.payment_mode);
     this.reset();
     if (typeof pdfurl === 'string' && pdfurl !== '') this.asktodown(pdfurl);
     else this.app.log('The sale was stored, but the answer named no invoice');

@@ -9,6 +9,7 @@ import { readShown } from '../core/overlay.ts';
 import { messageOf } from '../core/outcome.ts';
 import { markUnreachable } from '../core/notices.ts';
 import type { SalesPageQuery } from '../core/services/SalesService.ts';
+import { CounterPrinting } from '../printing/counterPrint.ts';
 
 /** Sales read at a time: a few screens of rows. */
 export const SALES_PAGE = 100;
@@ -45,8 +46,12 @@ export class SalesPage extends InvoiceActions {
   /** A search's first page is on its way: reading on from the list it replaces would mix the two. */
   private searching = false;
 
+  /** "Print receipt" on a row: that sale straight to this device's printer. */
+  readonly printing: CounterPrinting;
+
   constructor(app: AppContext, _params: Params = {}) {
     super(app);
+    this.printing = new CounterPrinting(app);
   }
 
   async open(): Promise<void> {

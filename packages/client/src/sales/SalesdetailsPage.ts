@@ -8,6 +8,7 @@ import { printCreditNote, SALE_RETURNED, shareCreditNote } from './returnActions
 import type { Params } from '../core/ports.ts';
 import { InvoiceActions } from './invoiceActions.ts';
 import { t } from '../core/i18n.ts';
+import { CounterPrinting } from '../printing/counterPrint.ts';
 
 /** One stored sale with its lines and totals, as the server keeps it. */
 export class SalesdetailsPage extends InvoiceActions {
@@ -22,9 +23,13 @@ export class SalesdetailsPage extends InvoiceActions {
   cancelError = '';
   private unsubscribe: () => void = () => {};
 
+  /** "Print receipt": the stored sale straight to this device's printer. */
+  readonly printing: CounterPrinting;
+
   constructor(app: AppContext, params: Params = {}) {
     super(app);
     this.id = params.id;
+    this.printing = new CounterPrinting(app);
   }
 
   async open(): Promise<void> {

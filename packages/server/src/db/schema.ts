@@ -7,6 +7,7 @@ import type { DocumentsTables } from '../documents/tables.ts';
 import type { CustomersTables } from '../customers/tables.ts';
 import type { ReturnsTables } from '../returns/tables.ts';
 import type { MailTables } from '../mail/tables.ts';
+import type { PrintingTables } from '../printing/tables.ts';
 
 /** Each subsystem declares its own tables; the database is their union. */
 export interface Database
@@ -19,4 +20,5 @@ export interface Database
     DocumentsTables,
     ReturnsTables,
     CustomersTables,
-    MailTables {}
+    MailTables,
+    PrintingTables {}

@@ -9,11 +9,14 @@ import type { CreditNoteInput } from './creditNote.ts';
 import type { ReturnNote } from '../reporting/repository.ts';
 import type { ReportContent, ReportTotals } from './report.ts';
 import type { AccountDocument } from './account.ts';
+import type { PrintOptions } from '../printing/escpos.ts';
 
 /** What a worker is asked to draw: only plain data crosses the thread boundary. */
 export type DocumentJob =
   | { kind: 'invoice' | 'receipt'; input: Omit<InvoiceInput, 'placeName'> }
   | { kind: 'credit_note'; input: Omit<CreditNoteInput, 'placeName'> }
+  | { kind: 'escpos'; input: Omit<InvoiceInput, 'placeName'>; options: PrintOptions }
+  | { kind: 'escpos_note'; input: Omit<CreditNoteInput, 'placeName'>; options: PrintOptions }
   | { kind: 'report'; input: Omit<ReportContent, 'formatDateTime' | 'salePages'> & { timeZone: string } }
   | { kind: 'gstr1'; input: ReturnInput }
   | { kind: 'account'; input: AccountDocument };

@@ -10,6 +10,7 @@ import type { ReturnLine, ReturnPage, ReturnSale } from '../reporting/repository
 import { placeName } from '../sales/places.ts';
 import type { DocumentJob, JobAnswer, ReturnInput } from './pool.ts';
 import { fonts } from './pdf.ts';
+import { creditNoteCommands, receiptCommands } from '../printing/escpos.ts';
 
 /** Pulls the document's rows a page at a time from the main thread, which reads the database. */
 async function* pagesFrom<Page>(port: MessagePort): AsyncGenerator<Page> {
@@ -41,6 +42,9 @@ async function drawReturn(input: ReturnInput, port: MessagePort): Promise<JobAns
 }
 
 async function run(job: DocumentJob, port: MessagePort | undefined): Promise<JobAnswer> {
+  // A Hindi receipt is a picture per line, drawn here rather than on the event loop.
+  if (job.kind === 'escpos') return { bytes: Buffer.from(receiptCommands({ ...job.input, placeName }, job.options)) };
+  if (job.kind === 'escpos_note') return { bytes: Buffer.from(creditNoteCommands({ ...job.input, placeName }, job.options)) };
   if (job.kind === 'credit_note') return { bytes: await renderCreditNote({ ...job.input, placeName }) };
   if (job.kind === 'gstr1') return drawReturn(job.input, port!);
   if (job.kind === 'account') return { bytes: await renderAccountDocument(job.input) };

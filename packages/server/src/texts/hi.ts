@@ -577,4 +577,26 @@ export const hi: Record<string, string> = {
   'The note': 'टिप्पणी',
   'The reason': 'कारण',
   'The amount on credit': 'उधार की रकम',
+  // Printers.
+  'Printer test': 'प्रिंटर की जाँच',
+  '{width} mm paper, {columns} characters a line': '{width} मिमी कागज़, एक पंक्ति में {columns} अक्षर',
+  "The printer at {address} did not answer. Check that it is switched on and on the shop's network.":
+    'प्रिंटर {address} से कोई जवाब नहीं आया। देखें कि वह चालू है और दुकान के नेटवर्क पर है।',
+  'The printer at {address} refused the connection. Check the address and port, and that it is switched on.':
+    'प्रिंटर {address} ने कनेक्शन नहीं लिया। पता और पोर्ट जाँचें, और देखें कि वह चालू है।',
+  'The printer at {address} stopped taking the receipt. Check its paper and cover, then try again.':
+    'प्रिंटर {address} ने रसीद लेना बीच में रोक दिया। कागज़ और ढक्कन जाँचकर फिर से कोशिश करें।',
+  "Enter the printer's IP address, such as 192.168.1.50": 'प्रिंटर का IP पता लिखें, जैसे 192.168.1.50',
+  "The printer must be on the shop's own network: an address such as 192.168.x.x, 10.x.x.x or 172.16.x.x":
+    'प्रिंटर दुकान के अपने नेटवर्क पर हो: पता 192.168.x.x, 10.x.x.x या 172.16.x.x जैसा हो',
+  'The port must be a printer port: {ports}': 'पोर्ट प्रिंटर का पोर्ट हो: {ports}',
+  'The printer address is not valid': 'प्रिंटर का पता सही नहीं है',
+  'The printer data must be base64, 1 byte to {kb} KB': 'प्रिंटर का डेटा base64 में हो, 1 बाइट से {kb} KB तक',
+  'This printer is not set up for your shop. Set it up under Printer first.':
+    'यह प्रिंटर आपकी दुकान के लिए सेट नहीं है। पहले प्रिंटर में इसे सेट करें।',
+  'A shop may set up at most {n} network printers; remove one first':
+    'एक दुकान ज़्यादा से ज़्यादा {n} नेटवर्क प्रिंटर सेट कर सकती है; पहले एक हटाएँ',
+  'The paper width must be 58 or 80 mm': 'कागज़ की चौड़ाई 58 या 80 मिमी हो',
+  'The copies must be 1 to {n}': 'प्रतियाँ 1 से {n} तक हों',
+  'The drawer pulse must be 2 to {n} ms': 'दराज़ का पल्स 2 से {n} ms तक हो',
 };

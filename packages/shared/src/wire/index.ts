@@ -9,3 +9,4 @@ export * from './sales.ts';
 export * from './reporting.ts';
 export * from './customers.ts';
 export * from './returns.ts';
+export * from './printing.ts';

@@ -426,6 +426,45 @@ export const en = {
   'New balance: ₹ {balance}': 'New balance: ₹ {balance}',
   'Sales report': 'Sales report',
   'Part on account (₹)': 'Part on account (₹)',
+  // Receipt printers.
+  Printer: 'Printer',
+  'Kind of printer': 'Kind of printer',
+  'No printer': 'No printer',
+  'Network printer (IP address)': 'Network printer (IP address)',
+  'USB or Bluetooth serial port': 'USB or Bluetooth serial port',
+  'USB printer': 'USB printer',
+  'Bluetooth (BLE) printer': 'Bluetooth (BLE) printer',
+  'Bluetooth printer': 'Bluetooth printer',
+  'IP address': 'IP address',
+  Port: 'Port',
+  'Speed (baud)': 'Speed (baud)',
+  'No printer picked yet': 'No printer picked yet',
+  'Pair or pick the printer': 'Pair or pick the printer',
+  'Paper width': 'Paper width',
+  'Print automatically after Pay': 'Print automatically after Pay',
+  'Open the cash drawer for cash sales': 'Open the cash drawer for cash sales',
+  'Drawer pulse on (ms)': 'Drawer pulse on (ms)',
+  'Drawer pulse off (ms)': 'Drawer pulse off (ms)',
+  'Print a test receipt': 'Print a test receipt',
+  'Printer set-up saved': 'Printer set-up saved',
+  'The test receipt was sent to the printer.': 'The test receipt was sent to the printer.',
+  'Copies: 1 to {n}': 'Copies: 1 to {n}',
+  'Drawer pulse: 2 to {n} ms': 'Drawer pulse: 2 to {n} ms',
+  "Enter the printer's IP address, such as 192.168.1.50": "Enter the printer's IP address, such as 192.168.1.50",
+  'Printing the receipt…': 'Printing the receipt…',
+  'Receipt printed': 'Receipt printed',
+  'The receipt did not print:': 'The receipt did not print:',
+  'Try again': 'Try again',
+  'Receipt PDF': 'Receipt PDF',
+  'Print receipt': 'Print receipt',
+  'No printer is set up on this device. Set one up under Printer.':
+    'No printer is set up on this device. Set one up under Printer.',
+  'The printer is not paired with this device. Pair it under Printer.':
+    'The printer is not paired with this device. Pair it under Printer.',
+  'This browser cannot reach a printer this way. Use Chrome or Edge on a computer, or the phone app.':
+    'This browser cannot reach a printer this way. Use Chrome or Edge on a computer, or the phone app.',
+  'The printer did not take the receipt. Check that it is on, has paper and is in reach.':
+    'The printer did not take the receipt. Check that it is on, has paper and is in reach.',
 } as const;
 
 export type MessageKey = keyof typeof en;

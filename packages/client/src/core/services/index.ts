@@ -6,8 +6,18 @@ import { ProductService } from './ProductService.ts';
 import { SalesService } from './SalesService.ts';
 import { ReportService } from './ReportService.ts';
 import { CustomerService } from './CustomerService.ts';
+import { PrinterService } from './PrinterService.ts';
 
-export { AuthenticationService, CityService, UserService, ProductService, SalesService, ReportService, CustomerService };
+export {
+  AuthenticationService,
+  CityService,
+  UserService,
+  ProductService,
+  SalesService,
+  ReportService,
+  CustomerService,
+  PrinterService,
+};
 
 export interface Services {
   authentication: AuthenticationService;
@@ -17,6 +27,7 @@ export interface Services {
   sales: SalesService;
   report: ReportService;
   customer: CustomerService;
+  printer: PrinterService;
 }
 
 /** The six single instances, made once at start-up. */
@@ -29,5 +40,6 @@ export function createServices(http: Http, config: Pick<AppConfig, 'apiUrl'>): S
     sales: new SalesService(http, config),
     report: new ReportService(http, config),
     customer: new CustomerService(http, config),
+    printer: new PrinterService(http, config),
   };
 }

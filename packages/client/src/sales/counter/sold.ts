@@ -1,9 +1,10 @@
-import { isUpiId, upiPayable, upiPayUri, type SaleAnswer } from '@brenvo/shared';
+import { DEFAULT_PAYMENT_MODE, isUpiId, upiPayable, upiPayUri, type SaleAnswer } from '@brenvo/shared';
 import type { AppContext } from '../../core/context.ts';
 import type { SentSale } from '../../core/keptSales.ts';
 import { InvoiceActions } from '../invoiceActions.ts';
 import { t } from '../../core/i18n.ts';
 import { NEEDS_SERVER_TEXT } from '../returnActions.ts';
+import { CounterPrinting } from '../../printing/counterPrint.ts';
 
 export type SoldSale = SaleAnswer['success'];
 
@@ -31,9 +32,12 @@ export class CounterSold {
   /** The key of the last sale kept on the device, to know its answer when it is sent. */
   private keptKey = '';
   readonly invoice: InvoiceActions;
+  /** The receipt printed straight to this device's printer after Pay. */
+  readonly printing: CounterPrinting;
 
   constructor(private readonly app: AppContext) {
     this.invoice = new InvoiceActions(app);
+    this.printing = new CounterPrinting(app);
   }
 
   /** Shows the panel; `billHeight` is the bill as it was sold, still drawn at this instant. */
@@ -44,7 +48,7 @@ export class CounterSold {
   }
 
   /** The server stored the sale: its number, receipt and, for a payable amount, the UPI code. */
-  stored(success: Partial<SoldSale> | undefined, grandtotal: string): void {
+  stored(success: Partial<SoldSale> | undefined, grandtotal: string, paymentMode?: string): void {
     this.provisional = false;
     this.invoiceNo = success?.invoice_no ?? '';
     this.saleId = typeof success?.id === 'number' ? success.id : undefined;
@@ -54,6 +58,8 @@ export class CounterSold {
     if (typeof success?.invoice_no === 'string' && upiPayable(grandtotal)) {
       void this.showUpiCode(grandtotal, success.invoice_no);
     }
+    // A request leaves the default mode (cash) out.
+    if (this.saleId !== undefined) void this.printing.afterPay(this.saleId, (paymentMode ?? DEFAULT_PAYMENT_MODE) === 'cash');
   }
 
   /** The sale is kept on the device under `key`, to be sent later. */
@@ -117,6 +123,7 @@ export class CounterSold {
   /** "New": the panel goes. */
   close(): void {
     this.reseta = false;
+    this.printing.reset();
     this.receipturl = '';
     this.upi_uri = '';
   }

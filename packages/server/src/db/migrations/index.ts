@@ -16,6 +16,7 @@ import * as gstExact from './2027-01-04-30-gst-exact.ts';
 import * as mailQueue from './2027-01-04-31-mail-queue.ts';
 import * as profileLogos from './2027-01-04-32-profile-logos.ts';
 import * as customerAccounts from './2027-01-04-60-customer-accounts.ts';
+import * as printers from './2027-01-04-50-printers.ts';
 
 /**
  * Every migration, keyed by its date-stamped name. A migration is frozen once it has
@@ -39,4 +40,5 @@ export const migrations: Record<string, Migration> = {
   '2027-01-04-32-profile-logos': profileLogos,
   '2027-01-04-40-delivery': delivery,
   '2027-01-04-60-customer-accounts': customerAccounts,
+  '2027-01-04-50-printers': printers,
 };
