@@ -209,3 +209,34 @@ test('a sale kept on the device survives closing and restarting the browser', as
     fs.rmSync(profile, { recursive: true, force: true });
   }
 });
+
+test('a sale the frozen server never answers is kept on the device after the time limit, and stored once later', async ({
+  page,
+}) => {
+  const owner = await signInAsNewOwner(page);
+  const api = apiFor(owner, page.request);
+  await api.addProduct({ name: RICE, code: 'RICE1', gst: 5, price: 100 });
+  const screen = await openPos(page);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  // The server takes the sale and never answers, as a hung process does (a stopped one refuses).
+  const frozen = '**/api/sales/add**';
+  await page.route(frozen, () => {});
+  await sell(page, RICE);
+  await expect(page.locator('ion-loading', { hasText: 'Saving sales' })).toBeVisible();
+  await expect(page.locator('ion-toast', { hasText: 'Kept on this device' })).toBeVisible({ timeout: 25_000 });
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(screen.getByText('Provisional — invoice number on sending')).toBeVisible();
+  await screen.locator('ion-footer ion-button', { hasText: 'New' }).click();
+  await expect(menuItem(page, 'Waiting to be sent').locator('ion-badge')).toHaveText('1');
+
+  // The server answers again: the kept sale goes with its key and is stored once.
+  await page.unroute(frozen);
+  await page.reload();
+  const stored = async () => ((await api.get('/sales')) as Sale[]).map((s) => s.grandtotal);
+  await expect.poll(stored, { timeout: 20_000 }).toEqual(['105.00']);
+  await expect(menuItem(page, 'Waiting to be sent')).toHaveCount(0);
+  await page.reload();
+  await expect(visiblePage(page).locator('ion-title')).toBeVisible();
+  expect(await stored()).toEqual(['105.00']);
+});

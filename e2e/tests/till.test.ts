@@ -170,3 +170,33 @@ test('a scan reaches the code field when the counter opens, after a sale, after 
   await page.keyboard.type('Basm');
   await expect(till.code).toHaveValue('');
 });
+
+test('a bill whose line discount outgrew its lowered quantity is refused before Pay, with the reason', async ({ page }) => {
+  const till = await openCounter(page);
+  await till.code.fill('2*RICE1');
+  await till.code.press('Enter');
+  const discount = till.line(RICE).getByLabel(`Discount on ${RICE}`);
+  await discount.fill('150');
+  await discount.press('Tab');
+  await till
+    .line(RICE)
+    .getByRole('button', { name: `Less ${RICE}` })
+    .click();
+  await expect(till.line(RICE).locator('.qty')).toHaveText('1');
+
+  await till.screen.locator('.actions ion-button', { hasText: 'Pay' }).click();
+  await expect(page.locator('ion-toast', { hasText: 'The discount on Basmati Rice 1kg' })).toContainText(
+    'is more than the line (₹ 100.00)',
+  );
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await page.keyboard.press('F9');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  // Raised again, the line covers its discount and the bill can be paid.
+  await till
+    .line(RICE)
+    .getByRole('button', { name: `More ${RICE}` })
+    .click();
+  await till.screen.locator('.actions ion-button', { hasText: 'Pay' }).click();
+  await expect(page.locator('ion-alert')).toContainText('Are You Sure?');
+});

@@ -10,16 +10,36 @@ export interface HttpAnswer {
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export interface Http {
-  /** Rejects only when no answer arrives at all. */
-  request(method: Method, url: string, body?: unknown, headers?: Record<string, string>): Promise<HttpAnswer>;
+  /**
+   * Rejects only when no answer arrives at all, or none within `timeLimitMs` (the app's
+   * usual limit when absent).
+   */
+  request(
+    method: Method,
+    url: string,
+    body?: unknown,
+    headers?: Record<string, string>,
+    timeLimitMs?: number,
+  ): Promise<HttpAnswer>;
 }
 
-export function fetchHttp(fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis)): Http {
+/**
+ * How long a request may wait for its whole answer. A server that has hung (not stopped) keeps
+ * the connection open for ever; a stopped one is refused at once and needs no limit. Long
+ * enough for a profile with its logo over a slow mobile connection.
+ */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
+export function fetchHttp(
+  fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis),
+  usualLimitMs = REQUEST_TIME_LIMIT_MS,
+): Http {
   return {
-    async request(method, url, body, headers) {
+    async request(method, url, body, headers, timeLimitMs = usualLimitMs) {
       const init: RequestInit = {
         method,
         headers: { accept: 'application/json', 'accept-language': currentLocale(), ...headers },
+        signal: AbortSignal.timeout(timeLimitMs),
       };
       if (body !== undefined) {
         init.headers = { ...init.headers, 'content-type': 'application/json' };
@@ -47,8 +67,12 @@ export function tokenOf(url: string): string | undefined {
  */
 export function watchSession(http: Http, ended: (token: string) => void): Http {
   return {
-    async request(method, url, body, headers) {
-      const answer = await (headers ? http.request(method, url, body, headers) : http.request(method, url, body));
+    async request(method, url, body, headers, timeLimitMs) {
+      const answer = await (timeLimitMs !== undefined
+        ? http.request(method, url, body, headers, timeLimitMs)
+        : headers
+          ? http.request(method, url, body, headers)
+          : http.request(method, url, body));
       const token = answer.status === 401 ? tokenOf(url) : undefined;
       if (token) ended(token);
       return answer;

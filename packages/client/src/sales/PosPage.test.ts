@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Product, ProductCategory, SaleAnswer, SaleRequest } from '@brenvo/shared';
 import { failsWith, fakeApp, recorder, succeedsWith, TEST_USER } from '../testing/fakes.ts';
 import type { PlatformName } from '../core/ports.ts';
 import { failure, NO_ANSWER, success, type Outcome } from '../core/outcome.ts';
 import { PosPage, SALE_NO_ANSWER } from './PosPage.ts';
+import { SALE_TIME_LIMIT_MS } from '../core/services/SalesService.ts';
 
 function product(id: number, name: string, price: number | string, gst: number, extra: Partial<Product> = {}): Product {
   return { id, code: `C${id}`, name, hsn: '', gst, product_category_id: 0, prices: [{ type: '', price }], ...extra };
@@ -286,6 +287,27 @@ describe('paying', () => {
     page.addToCart(2);
   }
 
+  it.each<[string, number, string, number, boolean]>([
+    ['a discount left over from a larger quantity', 2, '150', 1, true],
+    ['a discount of the whole line', 2, '200', 2, false],
+    ['a discount within the line', 3, '150', 2, false],
+  ])('with %s, refuses before asking (or asks)', async (_, count, discount, quantity, refused) => {
+    const { app, page, saveSales } = await openPos();
+    page.addCount(1, count);
+    page.addDiscount(1, discount);
+    page.addToCart1(1, quantity);
+    await page.showAlert();
+    expect(app.alerts.shown.length).toBe(refused ? 0 : 1);
+    expect(app.toasts.texts).toEqual(
+      refused
+        ? [
+            'The discount on Basmati Rice 1kg (₹ 150.00) is more than the line (₹ 100.00): lower the discount or raise the quantity, then tap Pay.',
+          ]
+        : [],
+    );
+    expect(saveSales.calls).toEqual([]);
+  });
+
   it('asks first, and "No" sends nothing', async () => {
     const { app, page, saveSales } = await openPos();
     page.addToCart(1);
@@ -428,6 +450,28 @@ describe('a sale whose answer is lost', () => {
     await page.submit();
     expect(saveSales.calls.map((call) => call[2])).toEqual([key, key, key]);
     expect(page.carts).toEqual([]);
+  });
+
+  it('keeps the sale on the device without asking again when no answer came within the time limit', async () => {
+    const { app, page, saveSales } = await openPos({
+      saveSales: async () => {
+        // The whole limit passes before the request gives up.
+        vi.setSystemTime(Date.now() + SALE_TIME_LIMIT_MS);
+        return failure(NO_ANSWER);
+      },
+    });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      page.addToCart(1);
+      const key = page.saleKey;
+      await page.submit();
+      expect(saveSales.calls).toHaveLength(1);
+      expect(await app.outbox.list(TEST_USER)).toMatchObject([{ key }]);
+      expect(page).toMatchObject({ carts: [], reseta: true, provisional: true });
+      expect(app.loading.openCount).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('does not ask again when the server refused the sale', async () => {

@@ -7,6 +7,7 @@ import {
   placeOfDelivery,
   placeOfSupply,
   readQuantityEntry,
+  round2,
   stateIdOf,
   type BuyerDetail,
   type RoundOff,
@@ -25,10 +26,12 @@ import { lockPortrait, type AppContext } from '../core/context.ts';
 import { messageOf, NO_ANSWER, type Outcome } from '../core/outcome.ts';
 import { KEPT_SALE_STORED, type SentSale } from '../core/keptSales.ts';
 import { newKey } from '../core/keys.ts';
+import { SALE_TIME_LIMIT_MS } from '../core/services/SalesService.ts';
 import { whileBusy } from '../core/busy.ts';
 import { askFirst, CLEAR_BILL_TEXT, CLEAR_BILL_TITLE, CLEAR_TEXT } from '../core/notices.ts';
 import type { Params } from '../core/ports.ts';
 import { t } from '../core/i18n.ts';
+import { amount } from '../core/formats.ts';
 import { CounterTiles, type ProductFilter } from './counter/tiles.ts';
 import { CounterBill } from './counter/bill.ts';
 import { CounterBuyer, type BuyerForm } from './counter/buyer.ts';
@@ -53,6 +56,9 @@ export const CREDIT_NEEDS_CUSTOMER = "A credit sale goes on a customer's account
 
 export const CREDIT_NEEDS_ACCOUNT =
   'A new customer is added on the server: connect to the internet, or pick a customer already in the list.';
+
+export const OVER_DISCOUNT_TEXT =
+  'The discount on {name} (₹ {discount}) is more than the line (₹ {most}): lower the discount or raise the quantity, then tap Pay.';
 
 export const SALE_NO_ANSWER =
   'No answer from the server, so the sale may or may not be stored. Check the connection and tap Pay again: this bill cannot be stored twice.';
@@ -406,6 +412,12 @@ export class PosPage {
   }
 
   async showAlert(): Promise<void> {
+    const over = this.bill.overDiscounted();
+    if (over) {
+      const [discount, most] = [bill.readNumber(over.discount), over.price * over.quantity].map((value) => amount(round2(value)));
+      void this.app.toasts.show({ text: t(OVER_DISCOUNT_TEXT, { name: over.name, discount, most }), kind: 'error' });
+      return;
+    }
     // A bill the server would refuse for want of the buyer's details opens the buyer's form
     // instead of asking to pay.
     const missing = this.missingBuyerDetails();
@@ -487,9 +499,13 @@ export class PosPage {
     const nothingWaits = await this.app.outbox.allSent(user).catch(() => true);
     let outcome: Outcome<SaleAnswer> | undefined;
     if (nothingWaits) {
+      const sent = Date.now();
       outcome = await this.app.services.sales.saveSales(user, request, key);
-      // The answer may be lost after the sale was stored; the key makes asking again safe.
-      if (!outcome.ok && outcome.failure === NO_ANSWER) outcome = await this.app.services.sales.saveSales(user, request, key);
+      // The answer may be lost after the sale was stored; the key makes asking again safe. Not
+      // after the time limit ran out: a hung server would hold the customer as long again.
+      const quick = Date.now() - sent < SALE_TIME_LIMIT_MS;
+      if (!outcome.ok && outcome.failure === NO_ANSWER && quick)
+        outcome = await this.app.services.sales.saveSales(user, request, key);
     }
     if (!outcome || (!outcome.ok && outcome.failure === NO_ANSWER)) {
       overlay.dismiss();

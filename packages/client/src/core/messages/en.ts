@@ -117,6 +117,8 @@ export const en = {
   'Pay \u00a0₹ {amount}': 'Pay \u00a0₹ {amount}',
   Pay: 'Pay',
   Submit: 'Submit',
+  'The discount on {name} (₹ {discount}) is more than the line (₹ {most}): lower the discount or raise the quantity, then tap Pay.':
+    'The discount on {name} (₹ {discount}) is more than the line (₹ {most}): lower the discount or raise the quantity, then tap Pay.',
   'Are You Sure?': 'Are You Sure?',
   'Saving sales': 'Saving sales',
   'Sales created successfully': 'Sales created successfully',

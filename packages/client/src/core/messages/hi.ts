@@ -116,6 +116,8 @@ export const hi: Record<MessageKey, string> = {
   'Pay \u00a0₹ {amount}': 'भुगतान \u00a0₹ {amount}',
   Pay: 'भुगतान',
   Submit: 'बिल पक्का करें',
+  'The discount on {name} (₹ {discount}) is more than the line (₹ {most}): lower the discount or raise the quantity, then tap Pay.':
+    '{name} पर छूट (₹ {discount}) लाइन की रकम (₹ {most}) से ज़्यादा है: छूट घटाएँ या मात्रा बढ़ाएँ, फिर भुगतान दबाएँ।',
   'Are You Sure?': 'क्या आप पक्का करना चाहते हैं?',
   'Saving sales': 'बिक्री सेव हो रही है',
   'Sales created successfully': 'बिक्री दर्ज हो गई',

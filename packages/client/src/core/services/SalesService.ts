@@ -16,6 +16,12 @@ export interface SalesPageQuery {
   payment_mode?: string;
 }
 
+/**
+ * A sale at the counter waits no longer for its answer than a customer at the till would: past
+ * it the sale is kept on the device, and its key keeps a later send from storing it twice.
+ */
+export const SALE_TIME_LIMIT_MS = 10_000;
+
 export class SalesService extends Requester {
   constructor(http: Http, config: Pick<AppConfig, 'apiUrl'>) {
     super(http, config, ruleA);
@@ -27,7 +33,7 @@ export class SalesService extends Requester {
    */
   saveSales(user: CurrentUser, sale: SaleRequest, key?: string) {
     const headers = key === undefined ? undefined : { 'Idempotency-Key': key };
-    return this.send<SaleAnswer>('POST', `/sales/add${query(user)}`, owned(user, sale), wholeBody, headers);
+    return this.send<SaleAnswer>('POST', `/sales/add${query(user)}`, owned(user, sale), wholeBody, headers, SALE_TIME_LIMIT_MS);
   }
 
   /** `saveSales` for a sale kept on the device: the status tells a refusal from a server out of reach. */

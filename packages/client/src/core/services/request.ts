@@ -49,8 +49,9 @@ export class Requester {
     body: unknown,
     read: ReadSuccess<T>,
     headers?: Record<string, string>,
+    timeLimitMs?: number,
   ): Promise<Outcome<T>> {
-    return (await this.exchange(method, pathAndQuery, body, read, headers)).outcome;
+    return (await this.exchange(method, pathAndQuery, body, read, headers, timeLimitMs)).outcome;
   }
 
   /** As `send`, with the status of the answer (none when no answer arrived). */
@@ -60,11 +61,16 @@ export class Requester {
     body: unknown,
     read: ReadSuccess<T>,
     headers?: Record<string, string>,
+    timeLimitMs?: number,
   ): Promise<Exchange<T>> {
     let answer: HttpAnswer;
     try {
       const url = `${this.config.apiUrl}${pathAndQuery}`;
-      answer = await (headers ? this.http.request(method, url, body, headers) : this.http.request(method, url, body));
+      answer = await (timeLimitMs !== undefined
+        ? this.http.request(method, url, body, headers, timeLimitMs)
+        : headers
+          ? this.http.request(method, url, body, headers)
+          : this.http.request(method, url, body));
     } catch {
       return { outcome: failure(NO_ANSWER) };
     }

@@ -57,6 +57,15 @@ export class CounterBill implements Bill {
    * even when the bill refused it or took it as 0.
    */
   discountTexts: Record<number, string> = {};
+  /**
+   * The first line whose discount is more than its price × quantity: the quantity was lowered
+   * after the discount was entered. The server refuses such a sale by this same comparison, so
+   * it must not be paid for (offline the customer would have left before the refusal).
+   */
+  overDiscounted(): CartLine | undefined {
+    return this.carts.find((line) => bill.readNumber(line.discount) > line.price * line.quantity);
+  }
+
   /** Each product's quantity on the bill, by id: a tile shows its own and redraws alone when it changes. */
   readonly quantities = new Map<number, number>();
 
