@@ -27,7 +27,8 @@ interface ProductRow {
   cost_paise: number | null;
 }
 
-function productQuery(q: Q, ownerId: number) {
+/** Every member of a product with its group's name, for one owner; the stock lists read it too. */
+export function productQuery(q: Q, ownerId: number) {
   return q
     .selectFrom('products as p')
     .leftJoin('productcategories as c', 'c.id', 'p.category_id')
@@ -72,6 +73,11 @@ function productOut(row: ProductRow, prices: ProductPrice[] | undefined): Produc
   };
   if (!prices) delete (product as Partial<Product>).prices;
   return product;
+}
+
+/** A product row read without its prices. */
+export function productOfRow(row: ProductRow): Product {
+  return productOut(row, undefined);
 }
 
 interface PriceRow {
