@@ -236,11 +236,20 @@ export async function* salePages(db: Q, range: SaleRange, pageSize = 200): Async
   }
 }
 
-/** The credit notes issued on the range's days, in number order. */
-export async function notesInRange(db: Q, range: SaleRange): Promise<ReportNote[]> {
-  const rows = await db
+/** The owner's credit notes issued on the range's days with the sale each credits, in number order. */
+function notesOnDays(db: Q, range: SaleRange) {
+  return db
     .selectFrom('credit_notes')
     .innerJoin('sales', 'sales.id', 'credit_notes.sale_id')
+    .where('credit_notes.user_id', '=', range.userId)
+    .where('credit_notes.local_date', '>=', range.from)
+    .where('credit_notes.local_date', '<=', range.to)
+    .orderBy('credit_notes.note_seq');
+}
+
+/** The credit notes issued on the range's days, in number order. */
+export async function notesInRange(db: Q, range: SaleRange): Promise<ReportNote[]> {
+  const rows = await notesOnDays(db, range)
     .select([
       'credit_notes.note_no as note_no',
       'credit_notes.date as date',
@@ -249,10 +258,6 @@ export async function notesInRange(db: Q, range: SaleRange): Promise<ReportNote[
       'credit_notes.taxes_paise as taxes_paise',
       'credit_notes.grandtotal_paise as grandtotal_paise',
     ])
-    .where('credit_notes.user_id', '=', range.userId)
-    .where('credit_notes.local_date', '>=', range.from)
-    .where('credit_notes.local_date', '<=', range.to)
-    .orderBy('credit_notes.note_seq')
     .execute();
   return rows.map((r) => ({
     ...r,
@@ -415,9 +420,7 @@ export interface ReturnNote {
 
 /** The credit notes issued on the range's days, in number order, with their lines. */
 export async function returnNotes(db: Q, range: SaleRange): Promise<ReturnNote[]> {
-  const notes = await db
-    .selectFrom('credit_notes')
-    .innerJoin('sales', 'sales.id', 'credit_notes.sale_id')
+  const notes = await notesOnDays(db, range)
     .select([
       'credit_notes.id as id',
       'credit_notes.note_no as note_no',
@@ -430,10 +433,6 @@ export async function returnNotes(db: Q, range: SaleRange): Promise<ReturnNote[]
       'sales.interstate as interstate',
       'sales.grandtotal_paise as invoice_grandtotal_paise',
     ])
-    .where('credit_notes.user_id', '=', range.userId)
-    .where('credit_notes.local_date', '>=', range.from)
-    .where('credit_notes.local_date', '<=', range.to)
-    .orderBy('credit_notes.note_seq')
     .execute();
   if (notes.length === 0) return [];
   const lines = await db
